@@ -1,0 +1,5 @@
+export { http, installInterceptors, JSON_HEADER } from './http'
+export { StatusError, STATUS_TEXT } from './client'
+export type { ApiClient, ApiFailure, CallOptions } from './client'
+export * from './common'
+export * from './upload'

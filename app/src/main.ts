@@ -1,0 +1,24 @@
+import { createApp } from 'vue'
+import { createRuntime, push, registerIconFont } from '@/platform'
+import { installInterceptors } from '@/api'
+import { store, storeKey } from '@/store'
+import { settings } from '@/settings'
+import { runtimeConfig } from './pages'
+import App from './App.vue'
+import './styles/base.css'
+
+// The store is made empty at import; the API client is made with its base URL and fixed headers,
+// and its two interceptors are installed before any page runs.
+installInterceptors()
+
+const runtime = createRuntime(runtimeConfig)
+const app = createApp(App)
+app.provide(storeKey, store)
+app.use(runtime)
+app.mount('#app')
+
+// Launch: the control kit's icon glyphs draw once their font is registered.
+registerIconFont(settings.iconFontUrl)
+
+runtime.start()
+void runtime.ready.then(() => push.start())

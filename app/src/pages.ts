@@ -1,0 +1,162 @@
+/**
+ * The page registry: every screen's route with its title bar, pull-down setting and tab, in
+ * registry order (the first is the entry page), and the tab bar.
+ */
+import type { Component } from 'vue'
+import type { PageDef, PageStyle, RuntimeConfig, TabBarDef } from '@/platform'
+import { appConfig } from './config'
+import PendingScreen from './components/PendingScreen.vue'
+
+type Loader = () => Promise<{ default: Component }>
+
+/** Screens that exist as files, loaded lazily: "pages/a/b" is `./pages/a/b.vue`. */
+const screens = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
+/** The entry page is bundled with start-up, so the first screen waits for no other code. */
+const entry = import.meta.glob<{ default: Component }>('./pages/welcome/welcome.vue', { eager: true })
+
+const pending: Loader = () => Promise.resolve({ default: PendingScreen })
+
+function loaderFor(route: string): Loader {
+  const file = `./${route}.vue`
+  const eager = entry[file]
+  if (eager) return () => Promise.resolve(eager)
+  return screens[file] ?? pending
+}
+
+/** Whether the route's screen is built yet (the rest open the pending screen). */
+export function isBuilt(route: string): boolean {
+  const file = `./${route}.vue`
+  return file in entry || file in screens
+}
+
+interface Options {
+  pullDown?: boolean
+  background?: string
+  white?: boolean
+  tab?: number
+  noBounce?: boolean
+  transparent?: boolean
+}
+
+function own(route: string, o: Options = {}): PageDef {
+  return page(route, { navigationStyle: 'custom' }, o)
+}
+
+function bar(route: string, title: string, o: Options = {}): PageDef {
+  return page(route, { navigationStyle: 'default', title }, o)
+}
+
+function page(route: string, base: Pick<PageStyle, 'navigationStyle' | 'title'>, o: Options): PageDef {
+  const style: PageStyle = {
+    ...base,
+    enablePullDownRefresh: o.pullDown ?? appConfig.defaultPullDownRefresh,
+  }
+  if (o.background) style.titleBackground = o.background
+  if (o.white) style.titleColor = '#ffffff'
+  if (o.noBounce) style.disableBounce = true
+  if (o.transparent) style.transparent = true
+  const def: PageDef = { route, style, load: loaderFor(route) }
+  if (o.tab !== undefined) def.tab = o.tab
+  return def
+}
+
+/** Route of the app-upgrade service's own popup page. */
+export const UPGRADE_POPUP_ROUTE = 'pages/upgrade/upgradePopup'
+
+export const pages: PageDef[] = [
+  own('pages/welcome/welcome'),
+  own('pages/index/index', { tab: 0 }),
+  own('pages/mine/mine', { tab: 2 }),
+  own('pages/city/city', { tab: 1 }),
+  own('pages/login/login'),
+  bar('pages/trade-union/index', '工会福利'),
+  bar('pages/trade-union/introduction', '工会福利券简介'),
+  own('pages/trade-union/shopping'),
+  bar('pages/trade-union/usageRecord', '使用记录'),
+  own('pages/trade-union/certification'),
+  own('pages/trade-union/certification-result'),
+  own('pages/trade-union/faceRecognition'),
+  bar('pages/webview/webview', ''),
+  bar('pages/index/strategy/strategy', '资讯列表'),
+  bar('pages/index/strategy/detail', ''),
+  own('pages/trade-union/certification-success'),
+  own('pages/trade-union/certification-failed'),
+  bar('pages/webview/mallview', '工会商城'),
+  bar('pages/city/convenience-info/index', '便民资讯'),
+  own('pages/business/merchantList', { pullDown: false, noBounce: true }),
+  bar('pages/business/index', '商户详情'),
+  bar('pages/business/album', '相册'),
+  bar('pages/business/detail', '详细信息', { background: '#FFFFFF' }),
+  bar('pages/business/groupDetail', '产品详情'),
+  bar('pages/business/evaluate', '评论', { background: '#FFFFFF' }),
+  bar('pages/business/orderConfirm', '确认订单', { background: '#FFFFFF' }),
+  own('pages/business/paySuccess'),
+  bar('pages/business/orderList', '我的订单', { background: '#FFFFFF' }),
+  bar('pages/business/orderDetail', appConfig.defaults.titleText),
+  bar('pages/business/refundApply', '申请退款', { background: '#FFFFFF' }),
+  bar('pages/business/reservationDate', '选择日期'),
+  bar('pages/business/reservationConfirm', '确认信息'),
+  own('pages/business/reservationResult'),
+  bar('pages/business/addEvaluate', '评价'),
+  bar('pages/city/code/index', '城市一码通', { background: '#1677FF', white: true, pullDown: false, noBounce: true }),
+  bar('pages/city/living-expenses/index', '生活缴费'),
+  own('pages/city/ensure-housing/index'),
+  bar('pages/city/domestic-service/index', '家政服务'),
+  bar('pages/city/classic-place/index', '经典地标'),
+  bar('pages/city/classic-place/detail/index', ''),
+  bar('pages/city/nearby-toilet/index', '附近公厕', { pullDown: false }),
+  bar('pages/city/nearby-toilet/go_map/index', '去这里', { pullDown: false }),
+  bar('pages/index/welfare-list', '优惠券列表'),
+  bar('pages/mine/myWelfare', '我的优惠券'),
+  bar('pages/mine/welfareDetail', '优惠券详情'),
+  bar('pages/mine/setting/index', '设置'),
+  bar('pages/mine/setting/feedback', '意见反馈'),
+  own('pages/education/flowGuide'),
+  own('pages/education/signUpGuide'),
+  bar('pages/education/guideDetail', '指南详情'),
+  own('pages/education/signUp'),
+  own('pages/education/signUpList'),
+  own('pages/education/signUpDetail'),
+  own('pages/education/index'),
+  bar('pages/city/medical-service/index', '医疗服务', { background: '#fff' }),
+  bar('pages/mine/setting/personInfoEdit', '个人信息'),
+  bar('pages/mine/setting/cutAvatar', '修改头像'),
+  own(UPGRADE_POPUP_ROUTE, { transparent: true }),
+]
+
+export const tabBar: TabBarDef = {
+  color: '#282828',
+  selectedColor: '#0088FF',
+  backgroundColor: '#ffffff',
+  height: '60px',
+  fontSize: '10px',
+  iconWidth: '24px',
+  spacing: '3px',
+  list: [
+    {
+      pagePath: 'pages/index/index',
+      text: '多彩枫屿',
+      iconPath: '/static/images/tabbar/home_normal.png',
+      selectedIconPath: '/static/images/tabbar/home_selected.png',
+    },
+    {
+      pagePath: 'pages/city/city',
+      text: '城市生活服务',
+      iconPath: '/static/images/tabbar/city_normal.png',
+      selectedIconPath: '/static/images/tabbar/city_selected.png',
+    },
+    {
+      pagePath: 'pages/mine/mine',
+      text: '个人中心',
+      iconPath: '/static/images/tabbar/mine_normal.png',
+      selectedIconPath: '/static/images/tabbar/mine_selected.png',
+    },
+  ],
+}
+
+export const runtimeConfig: RuntimeConfig = {
+  pages,
+  tabBar,
+  defaults: appConfig.defaults,
+  entry: appConfig.entryPage,
+}

@@ -1,0 +1,110 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+
+const platform = vi.hoisted(() => {
+  const hooks: Record<string, ((arg?: unknown) => void)[]> = {}
+  const listeners: Record<string, ((v: unknown) => void)[]> = {}
+  const stored = new Map<string, string>()
+  return {
+    hooks,
+    listeners,
+    stored,
+    reLaunch: vi.fn(() => Promise.resolve()),
+    getRegistrationID: vi.fn((cb: (r: { registerID: string }) => void) => cb({ registerID: 'rid-' + stored.size })),
+    banner: vi.fn(),
+  }
+})
+
+vi.mock('@/platform', () => {
+  const hook = (name: string) => (fn: (arg?: unknown) => void) => {
+    ;(platform.hooks[name] ??= []).push(fn)
+  }
+  return {
+    onLoad: hook('load'),
+    onUnload: hook('unload'),
+    reLaunch: platform.reLaunch,
+    push: { getRegistrationID: platform.getRegistrationID, start: vi.fn() },
+    emit: (name: string, v: unknown) => (platform.listeners[name] ?? []).forEach((fn) => fn(v)),
+    on: (name: string, fn: (v: unknown) => void) => (platform.listeners[name] ??= []).push(fn),
+    once: vi.fn(),
+    storage: {
+      get: (k: string) => platform.stored.get(k) ?? '',
+      set: (k: string, v: string) => platform.stored.set(k, v),
+      remove: (k: string) => platform.stored.delete(k),
+      clear: () => platform.stored.clear(),
+    },
+  }
+})
+vi.mock('@/api', () => ({ getHomeBanner: platform.banner }))
+
+const Welcome = (await import('@/pages/welcome/welcome.vue')).default
+const { appEvents } = await import('@/store')
+
+function open() {
+  const wrapper = mount(Welcome)
+  platform.hooks.load?.forEach((fn) => fn({}))
+  return wrapper
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  for (const k of Object.keys(platform.hooks)) delete platform.hooks[k]
+  for (const k of Object.keys(platform.listeners)) delete platform.listeners[k]
+  platform.stored.clear()
+  platform.reLaunch.mockClear()
+  platform.banner.mockReset()
+  platform.banner.mockResolvedValue({ code: 200, success: true, msg: '', data: [{ imageUrl: '/a.png' }, { imageUrl: '/b.png' }] })
+})
+afterEach(() => vi.useRealTimers())
+
+describe('welcome page', () => {
+  it('counts down from 5 and relaunches at the home tab on the fifth tick', async () => {
+    const w = open()
+    await flushPromises()
+    expect(w.get('button').text()).toBe('跳过 5')
+    expect(w.get('img').attributes('src')).toBe('/a.png')
+    await vi.advanceTimersByTimeAsync(4000)
+    expect(w.get('button').text()).toBe('跳过 1')
+    expect(platform.reLaunch).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(platform.reLaunch).toHaveBeenCalledExactlyOnceWith({ url: '/pages/index/index' })
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(platform.reLaunch).toHaveBeenCalledTimes(1)
+  })
+
+  it('skip relaunches at once and the stopped timer never relaunches again', async () => {
+    const w = open()
+    await vi.advanceTimersByTimeAsync(2000)
+    await w.get('button').trigger('click')
+    await w.get('button').trigger('click')
+    expect(platform.reLaunch).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(platform.reLaunch).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['a failed request', () => platform.banner.mockRejectedValue({ errMsg: 'request:fail' })],
+    ['success not true', () => platform.banner.mockResolvedValue({ code: 200, success: 'true', data: [{ imageUrl: '/a.png' }] })],
+    ['an empty list', () => platform.banner.mockResolvedValue({ code: 200, success: true, data: [] })],
+  ])('with %s shows no picture and still relaunches on time', async (_name, arrange) => {
+    arrange()
+    const w = open()
+    await flushPromises()
+    expect(w.find('img').exists()).toBe(false)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(platform.reLaunch).toHaveBeenCalledTimes(1)
+  })
+
+  it('stores the registration id on every connection report of 1, and only then', async () => {
+    open()
+    appEvents.emit('connectStatusChange', 0)
+    expect(platform.stored.get('registrationID')).toBeUndefined()
+    appEvents.emit('connectStatusChange', 1)
+    const first = platform.stored.get('registrationID')
+    expect(first).toMatch(/^rid-/)
+    platform.stored.set('other', 'x')
+    appEvents.emit('connectStatusChange', 1)
+    expect(platform.getRegistrationID).toHaveBeenCalledTimes(2)
+    expect(platform.stored.get('registrationID')).not.toBe(first)
+  })
+})

@@ -1,0 +1,33 @@
+// Renders every .svg below a source folder to a .png at the same relative path below an output
+// folder, at the size the SVG declares (times `scale`). Text uses the system's fonts
+// (fonts-noto-cjk for Chinese).
+import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { dirname, join, relative } from 'node:path'
+import { Resvg } from '@resvg/resvg-js'
+
+function* svgFiles(dir) {
+  for (const name of readdirSync(dir).sort()) {
+    const path = join(dir, name)
+    if (statSync(path).isDirectory()) yield* svgFiles(path)
+    else if (name.endsWith('.svg')) yield path
+  }
+}
+
+export function renderSvg(svg, scale = 1) {
+  const resvg = new Resvg(svg, {
+    fitTo: scale === 1 ? { mode: 'original' } : { mode: 'zoom', value: scale },
+    font: { loadSystemFonts: true, defaultFontFamily: 'Noto Sans CJK SC' },
+  })
+  return resvg.render().asPng()
+}
+
+export function renderTree(srcDir, outDir, { scale = 1 } = {}) {
+  let count = 0
+  for (const file of svgFiles(srcDir)) {
+    const out = join(outDir, relative(srcDir, file)).replace(/\.svg$/, '.png')
+    mkdirSync(dirname(out), { recursive: true })
+    writeFileSync(out, renderSvg(readFileSync(file, 'utf8'), scale))
+    count++
+  }
+  return count
+}
