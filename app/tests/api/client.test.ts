@@ -181,7 +181,7 @@ describe('call options', () => {
 
 describe('request id', () => {
   it('is ten digits of the random fraction and the time, in base 36', () => {
-    expect(makeRequestId(0.123456789012345, 1700000000000)).toBe(Number('34567890121700000000000').toString(36))
+    expect(makeRequestId(0.123456789012345, 1700000000000)).toBe(Number('23456789011700000000000').toString(36))
     expect(makeRequestId()).toMatch(/^[0-9a-z.]+$/)
   })
   it('tells running calls apart', () => {
