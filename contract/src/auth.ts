@@ -1,0 +1,32 @@
+import { Type, type Static } from '@sinclair/typebox'
+
+/** Headers of the token grant: the client credential and the tenant. */
+export const TokenGrantHeaders = Type.Object({
+  authorization: Type.Optional(Type.String()),
+  'tenant-id': Type.Optional(Type.String()),
+})
+export type TokenGrantHeaders = Static<typeof TokenGrantHeaders>
+
+/** Body of the token grant (form-encoded); which fields matter depends on `grant_type`. */
+export const TokenGrantRequest = Type.Object({
+  grant_type: Type.Optional(Type.String({ title: '授权类型', maxLength: 64 })),
+  scope: Type.Optional(Type.String({ title: '授权范围', maxLength: 64 })),
+  phone: Type.Optional(Type.String({ title: '手机号', maxLength: 256 })),
+  smscode: Type.Optional(Type.String({ title: '验证码', maxLength: 16 })),
+})
+export type TokenGrantRequest = Static<typeof TokenGrantRequest>
+
+/** A granted token (not an envelope); the app stores `token_type` + " " + `access_token`. */
+export const TokenGrant = Type.Object({
+  access_token: Type.String(),
+  token_type: Type.Literal('bearer'),
+  authStatus: Type.Integer({ minimum: 0, maximum: 1 }),
+})
+export type TokenGrant = Static<typeof TokenGrant>
+
+/** A refused token grant (not an envelope). */
+export const OAuthError = Type.Object({
+  error_code: Type.Integer(),
+  error_description: Type.String(),
+})
+export type OAuthError = Static<typeof OAuthError>

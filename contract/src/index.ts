@@ -1,0 +1,12 @@
+/**
+ * The REST contract between the app and its backend: TypeBox schemas of every request and
+ * answer, with their static types. The backend validates with the schemas; the app imports
+ * only the types.
+ */
+export * from './common'
+export * from './menu'
+export * from './user'
+export * from './auth'
+export * from './resource'
+export * from './outside'
+export * from './sandbox'

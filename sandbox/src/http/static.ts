@@ -1,0 +1,92 @@
+import { existsSync, readFileSync } from 'node:fs'
+import { readFile } from 'node:fs/promises'
+import { createRequire } from 'node:module'
+import { join } from 'node:path'
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import { REPO_ROOT, SANDBOX_ROOT } from '../settings.ts'
+import { fail } from './envelope.ts'
+
+/** Rendered seed pictures. */
+export const SEED_DIR = join(SANDBOX_ROOT, 'assets/seed')
+/** Hand-written web pages of the demo city (served beside the seed pictures) and the privacy page. */
+export const WEB_DIR = join(SANDBOX_ROOT, 'assets/web')
+
+const NOT_BUILT = `<!doctype html>
+<html lang="zh-Hans"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>汀澜市民通</title></head>
+<body style="font-family:sans-serif;padding:2em;line-height:1.6">
+<h1>汀澜市民通</h1>
+<p>The app is not built yet. Run <code>npm run build</code> (or <code>npm start</code>) in the repository, then reload this page.</p>
+<p>应用尚未构建，请先在仓库根目录运行 <code>npm run build</code>，然后刷新本页。</p>
+</body></html>`
+
+/**
+ * The control kit's icon font: the woff2 that the kit inlines into its icon stylesheet as a data
+ * address, read once from the installed package. Null when the package is not installed.
+ */
+export function loadIconFont(appPackageJson = join(REPO_ROOT, 'app/package.json')): Buffer | null {
+  try {
+    const require = createRequire(appPackageJson)
+    const css = readFileSync(require.resolve('vant/lib/icon/index.css'), 'utf8')
+    const m = /url\(\s*["']?data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)["']?\s*\)/.exec(css)
+    return m?.[1] ? Buffer.from(m[1], 'base64') : null
+  } catch {
+    return null
+  }
+}
+
+/** Sends the built app's index.html, or a short page saying how to build it. */
+export function appShell(appDist: string) {
+  const index = join(appDist, 'index.html')
+  return async (reply: FastifyReply): Promise<FastifyReply> => {
+    reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8')
+    if (!existsSync(index)) return reply.send(NOT_BUILT)
+    return reply.send(await readFile(index))
+  }
+}
+
+/** Files: the built app at "/", seed pictures and pages, uploads, the icon font, the privacy page. */
+export async function registerFiles(app: FastifyInstance): Promise<void> {
+  const { settings, store } = app
+  const shell = appShell(settings.appDist)
+  const common = { decorateReply: false, index: false as const, list: false as const }
+
+  await app.register(fastifyStatic, {
+    ...common,
+    root: [SEED_DIR, WEB_DIR],
+    prefix: '/files/seed/',
+    maxAge: '1h',
+  })
+  await app.register(fastifyStatic, {
+    ...common,
+    root: store.uploadsDir,
+    prefix: '/files/upload/',
+    maxAge: '7d',
+    immutable: true,
+    setHeaders: (res) => {
+      res.header('x-content-type-options', 'nosniff')
+      res.header('content-security-policy', "default-src 'none'")
+    },
+  })
+  if (existsSync(settings.appDist)) {
+    await app.register(fastifyStatic, { ...common, root: settings.appDist, prefix: '/' })
+  }
+
+  app.get('/', (_req, reply) => shell(reply))
+
+  app.get('/files/privacy.html', async (_req, reply) =>
+    reply
+      .header('cache-control', 'no-cache')
+      .type('text/html; charset=utf-8')
+      .send(await readFile(join(WEB_DIR, 'privacy.html'))),
+  )
+
+  const font = loadIconFont()
+  if (!font) app.log.warn('the icon font of vant was not found; /fonts/vant-icon.woff2 answers 404')
+  app.get('/fonts/vant-icon.woff2', async (_req, reply) => {
+    reply.header('access-control-allow-origin', '*')
+    if (!font) return reply.code(404).send(fail(404, '文件不存在'))
+    return reply.header('cache-control', 'public, max-age=31536000, immutable').type('font/woff2').send(font)
+  })
+}

@@ -1,0 +1,19 @@
+import type { NewUser } from '../db/repositories/users.ts'
+
+/** The demo residents: one certified trade-union member and one newcomer. */
+export const seedUsers: NewUser[] = [
+  {
+    name: '枫小屿',
+    img: '/files/seed/mine/avatar-fengxiaoyu.png',
+    account: '13800138000',
+    authStatus: 1,
+    securityaccount: '3302**********1024',
+  },
+  {
+    name: '林汐',
+    img: '',
+    account: '13900139000',
+    authStatus: 0,
+    securityaccount: '',
+  },
+]

@@ -1,0 +1,84 @@
+import type { Writable } from 'node:stream'
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import './types.ts'
+import { installBodyParsers } from './http/body.ts'
+import { installErrorHandling } from './http/errors.ts'
+import { appShell, registerFiles } from './http/static.ts'
+import { sandboxHelpers } from './helpers/index.ts'
+import { outsideServices } from './outside/index.ts'
+import { appService } from './services/app/index.ts'
+import { authService } from './services/auth/index.ts'
+import { resourceService } from './services/resource/index.ts'
+import { systemService } from './services/system/index.ts'
+import type { Settings } from './settings.ts'
+import { openStore } from './store.ts'
+
+/** Log options: no credentials, cookies, tokens or query texts (which may hold personal data). */
+function loggerOptions(settings: Settings, stream?: Writable): FastifyServerOptions['logger'] {
+  if (settings.logLevel === 'silent') return false
+  return {
+    level: settings.logLevel,
+    ...(stream ? { stream } : {}),
+    redact: {
+      paths: [
+        'req.headers.authorization',
+        'req.headers["blade-auth"]',
+        'req.headers.cookie',
+        'res.headers["set-cookie"]',
+      ],
+      censor: '[redacted]',
+    },
+    serializers: {
+      req: (req: { method: string; url: string; id: string }) => ({
+        id: req.id,
+        method: req.method,
+        path: String(req.url).split('?')[0],
+      }),
+    },
+  }
+}
+
+/** The backend services, each under its service prefix below "/api". */
+async function api(app: FastifyInstance): Promise<void> {
+  await app.register(appService, { prefix: '/blade-app' })
+  await app.register(systemService, { prefix: '/blade-system' })
+  await app.register(resourceService, { prefix: '/blade-resource' })
+  await app.register(authService, { prefix: '/blade-auth' })
+}
+
+/**
+ * Builds the sandbox: opens (and on first use creates and seeds) the data folder, then serves
+ * the API under "/api", the built app at "/", files under "/files", the icon font, the
+ * outside-service stand-ins under "/outside" and, in sandbox mode, the helpers under "/sandbox".
+ * `logStream` sends the log elsewhere than standard output.
+ */
+export async function buildServer(
+  settings: Settings,
+  options: { logStream?: Writable } = {},
+): Promise<FastifyInstance> {
+  const store = openStore(settings.dataDir)
+  const app = Fastify({
+    logger: loggerOptions(settings, options.logStream),
+    bodyLimit: 1024 * 1024,
+    ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, allErrors: false } },
+  })
+  app.decorate('settings', settings)
+  app.decorate('store', store)
+  app.decorateRequest('user', null)
+  app.addHook('onClose', async () => store.close())
+  if (store.created) app.log.info('created and seeded a new database')
+
+  try {
+    installBodyParsers(app)
+    installErrorHandling(app, appShell(settings.appDist))
+    await app.register(api, { prefix: '/api' })
+    await app.register(outsideServices, { prefix: '/outside' })
+    if (settings.sandboxMode) await app.register(sandboxHelpers, { prefix: '/sandbox' })
+    await registerFiles(app)
+    await app.ready()
+  } catch (err) {
+    store.close()
+    throw err
+  }
+  return app
+}

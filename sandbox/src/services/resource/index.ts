@@ -1,0 +1,73 @@
+import { randomBytes } from 'node:crypto'
+import { unlink, writeFile } from 'node:fs/promises'
+import { basename, join } from 'node:path'
+import multipart from '@fastify/multipart'
+import type { FastifyPluginAsync } from 'fastify'
+import { UploadAnswer } from '@tinglan/contract'
+import { currentUser, requireUser } from '../../http/auth.ts'
+import { AppError, envelopeResponses, ok } from '../../http/envelope.ts'
+import { originOf } from '../../http/origin.ts'
+import type { TypeBoxProvider } from '../../http/typebox.ts'
+import { detectImageType } from './image-type.ts'
+
+export const MSG_NOT_IMAGE = '只能上传图片文件'
+export const MSG_NO_FILE = '请在表单字段 file 中选择要上传的文件'
+
+/** The client's file name, kept only as a label: no folders, no control characters, at most 200 characters. */
+export function cleanOriginalName(name: string | undefined): string {
+  const base = basename(String(name ?? '').replaceAll('\\', '/'))
+  const printable = [...base].filter((c) => c.charCodeAt(0) > 0x1f && c.charCodeAt(0) !== 0x7f).join('')
+  return [...printable.trim()].slice(0, 200).join('')
+}
+
+/** "/blade-resource": file storage. */
+export const resourceService: FastifyPluginAsync = async (fastify) => {
+  const app = fastify.withTypeProvider<TypeBoxProvider>()
+  const { settings, store } = app
+
+  await app.register(multipart, {
+    limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10, parts: 12, fieldSize: 4096 },
+  })
+
+  app.post(
+    '/oss/endpoint/put-file',
+    {
+      onRequest: requireUser,
+      schema: { consumes: ['multipart/form-data'], response: envelopeResponses(UploadAnswer) },
+    },
+    async (req) => {
+      const user = currentUser(req)
+      let file: { data: Buffer; filename: string } | null = null
+      for await (const part of req.parts()) {
+        if (part.type !== 'file') continue
+        if (part.fieldname !== 'file') {
+          part.file.resume()
+          throw new AppError(400, MSG_NO_FILE)
+        }
+        file = { data: await part.toBuffer(), filename: part.filename }
+      }
+      if (!file) throw new AppError(400, MSG_NO_FILE)
+      const type = detectImageType(file.data)
+      if (!type) throw new AppError(400, MSG_NOT_IMAGE)
+
+      const name = `${randomBytes(16).toString('hex')}.${type.ext}`
+      const path = join(store.uploadsDir, name)
+      const originalName = cleanOriginalName(file.filename) || name
+      await writeFile(path, file.data, { flag: 'wx' })
+      try {
+        store.repos.uploads.add({
+          name,
+          originalName,
+          mime: type.mime,
+          size: file.data.length,
+          userId: user.id,
+        })
+      } catch (err) {
+        await unlink(path).catch(() => undefined)
+        throw err
+      }
+      const link = `${originOf(req, settings.publicUrl)}/files/upload/${name}`
+      return ok({ link, name, originalName })
+    },
+  )
+}

@@ -1,0 +1,59 @@
+import { mkdirSync, readdirSync, rmSync } from 'node:fs'
+import { join } from 'node:path'
+import { openDatabase, type Db } from './db/connection.ts'
+import { dropEverything, migrate } from './db/migrate.ts'
+import { createRepositories, type Repositories } from './db/repositories/index.ts'
+import { seedDatabase } from './seed/index.ts'
+
+/** The sandbox's data: the database and the folder of uploaded files. */
+export interface Store {
+  db: Db
+  repos: Repositories
+  uploadsDir: string
+  /** Whether this start created (and seeded) the database. */
+  created: boolean
+  /** Drops every table, builds the schema again, seeds it and empties the uploads folder. */
+  reset(): void
+  close(): void
+}
+
+/** Opens the data folder (created when missing); a new database is migrated and seeded. */
+export function openStore(dataDir: string): Store {
+  const uploadsDir = join(dataDir, 'uploads')
+  mkdirSync(uploadsDir, { recursive: true })
+  const db = openDatabase(join(dataDir, 'sandbox.db'))
+  let repos: Repositories
+  let created: boolean
+  try {
+    created = migrate(db).created
+    repos = createRepositories(db)
+    if (created) seedDatabase(db, repos)
+  } catch (err) {
+    db.close()
+    throw err
+  }
+  return {
+    db,
+    repos,
+    uploadsDir,
+    created,
+    reset() {
+      // Foreign keys cannot be switched inside a transaction; they are off only while rebuilding.
+      db.pragma('foreign_keys = OFF')
+      try {
+        db.transaction(() => {
+          dropEverything(db)
+          migrate(db)
+          seedDatabase(db, repos)
+        })()
+      } finally {
+        db.pragma('foreign_keys = ON')
+      }
+      for (const name of readdirSync(uploadsDir))
+        rmSync(join(uploadsDir, name), { recursive: true, force: true })
+    },
+    close() {
+      if (db.open) db.close()
+    },
+  }
+}

@@ -1,0 +1,112 @@
+/**
+ * The one way tests get a sandbox: the real server on a fresh temporary data folder (or on a
+ * given one, to test restarts), driven with `inject` or over real HTTP.
+ */
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { Writable } from 'node:stream'
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify'
+import { buildServer } from '../src/server.ts'
+import { loadSettings, type Settings } from '../src/settings.ts'
+
+export interface TestSandbox {
+  app: FastifyInstance
+  settings: Settings
+  dataDir: string
+  /** Log lines written so far (only when started with `capture: true`). */
+  logs: string[]
+  inject(options: InjectOptions): Promise<LightMyRequestResponse>
+  /** A fresh token of a seeded user, minted by the sandbox helper. */
+  tokenFor(phone?: string): Promise<string>
+  /** Stops the server; the data folder is removed unless it was handed in. */
+  close(): Promise<void>
+}
+
+const open: TestSandbox[] = []
+const temps: string[] = []
+
+/** A new empty temporary folder, removed by `closeAll`. */
+export function tempDir(prefix = 'tl-sandbox-'): string {
+  const dir = mkdtempSync(join(tmpdir(), prefix))
+  temps.push(dir)
+  return dir
+}
+
+export async function startSandbox(
+  env: Record<string, string> = {},
+  options: { dataDir?: string; capture?: boolean } = {},
+): Promise<TestSandbox> {
+  const ownDir = options.dataDir === undefined
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'tl-sandbox-'))
+  const settings = loadSettings({
+    SANDBOX_DATA: dataDir,
+    APP_DIST: join(dataDir, 'no-app-dist'),
+    LOG_LEVEL: options.capture ? 'info' : 'silent',
+    ...env,
+  })
+  const logs: string[] = []
+  const logStream = new Writable({
+    write(chunk, _enc, done) {
+      logs.push(String(chunk))
+      done()
+    },
+  })
+  const app = await buildServer(settings, { logStream })
+  let closed = false
+  const sandbox: TestSandbox = {
+    app,
+    settings,
+    dataDir,
+    logs,
+    inject: (o) => app.inject(o),
+    async tokenFor(phone = '13800138000') {
+      const res = await app.inject({ method: 'POST', url: '/sandbox/token', payload: { phone } })
+      if (res.statusCode !== 200) throw new Error(`token for ${phone}: ${res.statusCode} ${res.body}`)
+      return res.json<{ access_token: string }>().access_token
+    },
+    async close() {
+      if (closed) return
+      closed = true
+      await app.close()
+      if (ownDir) rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+  open.push(sandbox)
+  return sandbox
+}
+
+/** Closes every sandbox a test started and removes the temporary folders; call from `afterEach`. */
+export async function closeAll(): Promise<void> {
+  await Promise.all(open.splice(0).map((s) => s.close()))
+  for (const dir of temps.splice(0)) rmSync(dir, { recursive: true, force: true })
+}
+
+/** The "Blade-Auth" header of a token. */
+export function bearer(token: string): Record<string, string> {
+  return { 'blade-auth': `bearer ${token}` }
+}
+
+/** A multipart/form-data body with the given files (and text fields). */
+export function multipart(
+  parts: { field: string; filename?: string; type?: string; data: Buffer | string }[],
+): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = '----tlsandbox' + Math.random().toString(16).slice(2)
+  const chunks: Buffer[] = []
+  for (const p of parts) {
+    let head = `--${boundary}\r\nContent-Disposition: form-data; name="${p.field}"`
+    if (p.filename !== undefined) head += `; filename="${p.filename}"`
+    head += '\r\n'
+    if (p.type) head += `Content-Type: ${p.type}\r\n`
+    chunks.push(
+      Buffer.from(head + '\r\n'),
+      Buffer.isBuffer(p.data) ? p.data : Buffer.from(p.data),
+      Buffer.from('\r\n'),
+    )
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`))
+  return {
+    payload: Buffer.concat(chunks),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  }
+}

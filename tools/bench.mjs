@@ -1,0 +1,275 @@
+#!/usr/bin/env node
+// The performance figures of the app and the sandbox beside their budgets.
+//
+//   npm run bench [-- --no-build]
+//
+// Builds the app (unless --no-build), starts a sandbox on a free port with a fresh data folder,
+// measures in the system Chromium (phone profile) and with autocannon, prints one table and
+// stops everything it started. It only reports: it always exits 0, and a figure it cannot
+// measure is printed with the reason.
+import { spawn } from 'node:child_process'
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { tsImport } from 'tsx/esm/api'
+import { kb, ms, renderTable, row } from './bench/report.mjs'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+const argv = process.argv.slice(2)
+const log = (text) => console.error(`[bench] ${text}`)
+
+const MENU_PATH = '/api/blade-app/settings/get/menu/1'
+const MERCHANT_PATH = '/api/blade-merchant-product/api/merchant/page?current=1&size=10'
+
+const KB = 1024
+const BUDGET = {
+  firstJs: 45 * KB,
+  firstCss: 10 * KB,
+  firstRequests: 5,
+  lazyChunk: 30 * KB,
+  pushedPage: 100,
+  /** The merchant list's p99, held to at 100 000 merchants. */
+  merchantP99: 10,
+  merchantScale: 100_000,
+}
+
+const files = (n) => `${n} ${n === 1 ? 'file' : 'files'}`
+
+/** Runs `npm run build -w app`; resolves with null or the reason it failed. */
+function buildApp() {
+  return new Promise((done) => {
+    const child = spawn('npm', ['run', 'build', '-w', 'app'], {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
+    const out = []
+    child.stdout.on('data', (c) => out.push(c))
+    child.stderr.on('data', (c) => out.push(c))
+    child.on('error', (err) => done(`npm could not be started: ${err.message}`))
+    child.on('exit', (code) => {
+      if (code === 0) return done(null)
+      const tail = Buffer.concat(out).toString('utf8').trim().split('\n').slice(-15).join('\n')
+      done(`npm run build -w app exited with ${code}:\n${tail}`)
+    })
+  })
+}
+
+const notMeasured = (figure, why, budget, format = String, budgetText) =>
+  row(figure, { measured: null, budget, format, budgetText, note: why })
+
+async function browserFigures(rows, sandboxUrl, distDir) {
+  const { findChromium } = await tsImport('../e2e/support/chromium.ts', import.meta.url)
+  const { phoneProfile, closedNetworkArgs } = await tsImport('../e2e/support/profile.ts', import.meta.url)
+  const bench = await import('./bench/browser.mjs')
+  const figures = [
+    ['first screen JS (gzip)', BUDGET.firstJs, kb],
+    ['first screen CSS (gzip)', BUDGET.firstCss, kb],
+    ['requests before welcome paint', BUDGET.firstRequests, String],
+    ['largest lazy chunk (gzip)', BUDGET.lazyChunk, kb],
+    [`welcome first paint (${bench.THROTTLE}x CPU)`, undefined, ms],
+    [`home tab after 跳过 (${bench.THROTTLE}x CPU)`, undefined, ms],
+    [`pushed page paint (${bench.THROTTLE}x CPU)`, BUDGET.pushedPage, ms],
+  ]
+  const skipAll = (why) => figures.forEach(([f, b, fmt]) => rows.push(notMeasured(f, why, b, fmt)))
+
+  let executablePath
+  try {
+    executablePath = findChromium()
+  } catch (err) {
+    return skipAll(err.message)
+  }
+  if (!existsSync(join(distDir, 'index.html'))) return skipAll(`no built app in ${distDir}`)
+
+  const browser = await bench.launch(executablePath, closedNetworkArgs)
+  try {
+    const contextOptions = { ...phoneProfile, baseURL: sandboxUrl }
+    log('first screen')
+    let first = null
+    try {
+      first = await bench.measureFirstScreen(browser, contextOptions)
+      rows.push(
+        row(figures[0][0], {
+          measured: first.jsBytes,
+          budget: BUDGET.firstJs,
+          format: kb,
+          note: files(first.jsFiles.length),
+        }),
+        row(figures[1][0], {
+          measured: first.cssBytes,
+          budget: BUDGET.firstCss,
+          format: kb,
+          note: files(first.cssFiles),
+        }),
+        row(figures[2][0], {
+          measured: first.requests.length,
+          budget: BUDGET.firstRequests,
+          note: first.requests.join(' '),
+        }),
+      )
+    } catch (err) {
+      figures.slice(0, 3).forEach(([f, b, fmt]) => rows.push(notMeasured(f, err.message, b, fmt)))
+    }
+
+    if (first) {
+      const largest = bench.largestLazyChunk(distDir, first.jsFiles)
+      rows.push(
+        largest
+          ? row(figures[3][0], {
+              measured: largest.bytes,
+              budget: BUDGET.lazyChunk,
+              format: kb,
+              note: largest.name,
+            })
+          : row(figures[3][0], {
+              measured: 0,
+              budget: BUDGET.lazyChunk,
+              format: kb,
+              note: 'every chunk loads at first screen',
+            }),
+      )
+    } else {
+      rows.push(notMeasured(figures[3][0], 'needs the first-screen files', BUDGET.lazyChunk, kb))
+    }
+
+    log(`page timings, ${bench.RUNS} launches at ${bench.THROTTLE}x CPU throttling`)
+    const t = await bench.measureTimings(browser, contextOptions, log)
+    const launchProblem = t.problems.get('launch') ?? 'not measured'
+    rows.push(
+      t.welcome === null
+        ? notMeasured(figures[4][0], launchProblem)
+        : row(figures[4][0], {
+            measured: t.welcome,
+            format: ms,
+            note: `median of ${t.runs.welcome}, from navigation start`,
+          }),
+      t.skip === null
+        ? notMeasured(figures[5][0], launchProblem)
+        : row(figures[5][0], {
+            measured: t.skip,
+            format: ms,
+            note: `median of ${t.runs.skip}, from the tap`,
+          }),
+      t.pushCold === null
+        ? notMeasured(figures[6][0], t.problems.get('push') ?? launchProblem, BUDGET.pushedPage, ms)
+        : row(figures[6][0], {
+            measured: t.pushCold,
+            budget: BUDGET.pushedPage,
+            format: ms,
+            note: `${t.pushed}, median of ${t.runs.push}, first push; again: ${t.pushWarm === null ? '-' : ms(t.pushWarm)}`,
+          }),
+    )
+  } finally {
+    await browser.close()
+  }
+}
+
+async function sandboxFigures(rows, sandboxUrl) {
+  const { measureRoute } = await import('./bench/http.mjs')
+  const routes = [
+    ['menu group 1', MENU_PATH, undefined],
+    ['merchant list', MERCHANT_PATH, BUDGET.merchantP99],
+  ]
+  for (const [name, path, p99Budget] of routes) {
+    const p99Text =
+      p99Budget === undefined ? undefined : `${p99Budget} ms at ${BUDGET.merchantScale} merchants`
+    log(`load on ${name}`)
+    try {
+      const r = await measureRoute(sandboxUrl, path)
+      if (r.skipped) {
+        rows.push(
+          notMeasured(`sandbox ${name} p99`, r.skipped, p99Budget, String, p99Text),
+          notMeasured(`sandbox ${name} req/s`, r.skipped),
+        )
+        continue
+      }
+      const notes = []
+      if (r.status < 200 || r.status > 299) notes.push(`answers ${r.status}`)
+      if (r.non2xx) notes.push(`${r.non2xx} non-2xx`)
+      if (r.errors) notes.push(`${r.errors} errors`)
+      if (r.total !== undefined) notes.push(`at ${r.total} records`)
+      if (p99Budget !== undefined && (r.total ?? 0) < BUDGET.merchantScale) {
+        notes.push(`the budget holds at ${BUDGET.merchantScale} merchants`)
+      }
+      const note = notes.join(', ')
+      rows.push(
+        row(`sandbox ${name} p99`, {
+          measured: r.p99,
+          budget: p99Budget,
+          budgetText: p99Text,
+          format: (v) => `${v} ms`,
+          note,
+        }),
+        row(`sandbox ${name} req/s`, {
+          measured: r.rps,
+          format: (v) => String(Math.round(v)),
+          note: `${r.requests} requests, 20 connections, 5 s`,
+        }),
+      )
+    } catch (err) {
+      rows.push(notMeasured(`sandbox ${name}`, err.message))
+    }
+  }
+}
+
+/** Keeps the last figures in .bench/latest.json (ignored by git) for comparing runs. */
+function saveFigures(rows) {
+  try {
+    const dir = join(root, '.bench')
+    mkdirSync(dir, { recursive: true })
+    writeFileSync(
+      join(dir, 'latest.json'),
+      JSON.stringify({ at: new Date().toISOString(), rows }, null, 2) + '\n',
+    )
+  } catch (err) {
+    log(`figures not saved: ${err.message}`)
+  }
+}
+
+async function main() {
+  if (argv.includes('--help')) {
+    console.log('usage: node tools/bench.mjs [--no-build]')
+    return
+  }
+  const rows = []
+  const distDir = process.env.APP_DIST ? resolve(process.env.APP_DIST) : join(root, 'app/dist')
+
+  if (!argv.includes('--no-build')) {
+    log('building the app')
+    const failed = await buildApp()
+    if (failed) log(`${failed}\n[bench] measuring the app already in ${distDir}, if any`)
+  }
+
+  const { startSandbox } = await tsImport('../e2e/support/sandbox.ts', import.meta.url)
+  let sandbox = null
+  const stopAll = async () => {
+    if (sandbox) await sandbox.stop().catch(() => undefined)
+    sandbox = null
+  }
+  process.once('SIGINT', () => void stopAll().then(() => process.exit(0)))
+  process.once('SIGTERM', () => void stopAll().then(() => process.exit(0)))
+  try {
+    log('starting a sandbox')
+    // Request logging would be measured with the load.
+    sandbox = await startSandbox({ env: { LOG_LEVEL: 'warn' } })
+    log(`sandbox at ${sandbox.url}`)
+    try {
+      await browserFigures(rows, sandbox.url, distDir)
+    } catch (err) {
+      rows.push(notMeasured('browser figures', err.message))
+    }
+    await sandboxFigures(rows, sandbox.url)
+  } catch (err) {
+    rows.push(notMeasured('everything', `the sandbox did not start: ${err.message.split('\n')[0]}`))
+    log(err.message)
+  } finally {
+    await stopAll()
+  }
+  console.log(`\n${renderTable(rows)}\n`)
+  saveFigures(rows)
+}
+
+main()
+  .catch((err) => console.log(`The bench could not measure: ${err?.stack ?? err}`))
+  .finally(() => {
+    process.exitCode = 0
+  })
