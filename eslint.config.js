@@ -5,7 +5,9 @@ import prettier from 'eslint-config-prettier'
 import globals from 'globals'
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', '**/dist/**', '.sandbox-data/**', '**/test-results/**', 'app/public/**'] },
+  {
+    ignores: ['**/node_modules/**', '**/dist/**', '.sandbox-data/**', '**/test-results/**', 'app/public/**'],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],

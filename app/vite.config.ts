@@ -1,12 +1,17 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { dropInlineIconFont, rpx } from './build/postcss-rpx'
+import { dropInlineIconFont, rpx } from './build/postcss-rpx.ts'
 
 const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:5300'
 
 export default defineConfig({
   plugins: [vue()],
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpx(), dropInlineIconFont()] } },
   build: { outDir: 'dist', emptyOutDir: true, target: 'es2020', chunkSizeWarningLimit: 200 },

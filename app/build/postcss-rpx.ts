@@ -10,7 +10,8 @@ export function rpx(): Plugin {
   return {
     postcssPlugin: 'tinglan-rpx',
     Declaration(decl) {
-      if (decl.value.includes('rpx')) decl.value = decl.value.replace(RPX, (_m, n: string) => `calc(${n} * var(--rpx))`)
+      if (decl.value.includes('rpx'))
+        decl.value = decl.value.replace(RPX, (_m, n: string) => `calc(${n} * var(--rpx))`)
     },
   }
 }

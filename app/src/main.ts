@@ -1,6 +1,6 @@
 import { createApp } from 'vue'
-import { createRuntime, push, registerIconFont } from '@/platform'
-import { installInterceptors } from '@/api'
+import { createRuntime, exposeForTests, push, registerIconFont } from '@/platform'
+import { http, installInterceptors } from '@/api'
 import { store, storeKey } from '@/store'
 import { settings } from '@/settings'
 import { runtimeConfig } from './pages'
@@ -21,4 +21,5 @@ app.mount('#app')
 registerIconFont(settings.iconFontUrl)
 
 runtime.start()
+exposeForTests({ api: http, store })
 void runtime.ready.then(() => push.start())

@@ -10,7 +10,7 @@ import PendingScreen from './components/PendingScreen.vue'
 type Loader = () => Promise<{ default: Component }>
 
 /** Screens that exist as files, loaded lazily: "pages/a/b" is `./pages/a/b.vue`. */
-const screens = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
+const screens = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/welcome/welcome.vue'])
 /** The entry page is bundled with start-up, so the first screen waits for no other code. */
 const entry = import.meta.glob<{ default: Component }>('./pages/welcome/welcome.vue', { eager: true })
 
@@ -98,7 +98,12 @@ export const pages: PageDef[] = [
   bar('pages/business/reservationConfirm', '确认信息'),
   own('pages/business/reservationResult'),
   bar('pages/business/addEvaluate', '评价'),
-  bar('pages/city/code/index', '城市一码通', { background: '#1677FF', white: true, pullDown: false, noBounce: true }),
+  bar('pages/city/code/index', '城市一码通', {
+    background: '#1677FF',
+    white: true,
+    pullDown: false,
+    noBounce: true,
+  }),
   bar('pages/city/living-expenses/index', '生活缴费'),
   own('pages/city/ensure-housing/index'),
   bar('pages/city/domestic-service/index', '家政服务'),

@@ -54,10 +54,7 @@ export interface TaskEntry {
 /** The platform services the client needs, passed in so that the client can be tested alone. */
 export interface ClientPlatform {
   request(options: HttpRequestOptions): RequestTask
-  getNetworkType(o: {
-    success?: (r: { networkType: string }) => void
-    fail?: (e: HttpFailure) => void
-  }): void
+  getNetworkType(o: { success?: (r: { networkType: string }) => void; fail?: (e: HttpFailure) => void }): void
   showToast(o: { title: string; icon?: 'none' }): void
   showModal(o: { content: string; showCancel?: boolean }): Promise<unknown>
   removeStored(key: string): void
@@ -100,7 +97,10 @@ export function makeRequestId(random: number = Math.random(), now: number = Date
 }
 
 /** Lays `over` on `base`; a header name given in any case replaces the base's header of that name. */
-export function mergeHeaders(base: Record<string, string>, over: Record<string, string>): Record<string, string> {
+export function mergeHeaders(
+  base: Record<string, string>,
+  over: Record<string, string>,
+): Record<string, string> {
   const out: Record<string, string> = { ...base }
   for (const [name, value] of Object.entries(over)) {
     for (const existing of Object.keys(out)) {
@@ -219,4 +219,3 @@ export type ApiClient = ReturnType<typeof createClient>
 function stripUndefined<T extends object>(o: T): Partial<T> {
   return Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined)) as Partial<T>
 }
-

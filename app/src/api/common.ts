@@ -20,7 +20,9 @@ export function getUserInfo(): Promise<Envelope<UserRecord>> {
 
 /** The customer service phone number, in `data.paramValue` when `code` is 200. */
 export function getCustomerServiceTel(): Promise<Envelope<{ paramValue: string }>> {
-  return http.get<Envelope<{ paramValue: string }>>('/blade-system/param/anon/getInfo?paramKey=customer.service.tel')
+  return http.get<Envelope<{ paramValue: string }>>(
+    '/blade-system/param/anon/getInfo?paramKey=customer.service.tel',
+  )
 }
 
 /** The union mall's address, answered as bare text. */
@@ -35,7 +37,11 @@ export function setPushId(registrationId: string): Promise<unknown> {
 
 /** Asks for an SMS code for an 11-digit mobile number. */
 export function sendSmsCode(phone: string): Promise<Envelope<unknown>> {
-  return http.post<Envelope<unknown>>('/blade-resource/smsregister/endpoint/send-validate', { phone }, { auth: false })
+  return http.post<Envelope<unknown>>(
+    '/blade-resource/smsregister/endpoint/send-validate',
+    { phone },
+    { auth: false },
+  )
 }
 
 /** The entries of a dictionary ("user_feedback_type", "refund_reason", ...). */

@@ -5,7 +5,10 @@ type Handler<K extends keyof AppEvents> = (value: AppEvents[K]) => void
 
 /** The app event bus, typed by the app's events. Listeners are never removed. */
 export const appEvents = {
-  emit<K extends keyof AppEvents>(name: K, ...value: AppEvents[K] extends undefined ? [] : [AppEvents[K]]): void {
+  emit<K extends keyof AppEvents>(
+    name: K,
+    ...value: AppEvents[K] extends undefined ? [] : [AppEvents[K]]
+  ): void {
     emit(name, value[0])
   },
   on<K extends keyof AppEvents>(name: K, handler: Handler<K>): void {

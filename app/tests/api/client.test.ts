@@ -21,7 +21,11 @@ vi.mock('@/platform', () => ({
 
 const { addAccessToken, handleRefusedToken } = await import('@/api/interceptors')
 
-const FIXED = { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: 'Basic abc', 'Tenant-Id': '000000' }
+const FIXED = {
+  'Content-Type': 'application/x-www-form-urlencoded',
+  Authorization: 'Basic abc',
+  'Tenant-Id': '000000',
+}
 
 function setup() {
   mocks.storage = memoryStorage()
@@ -112,9 +116,27 @@ describe('status mapping', () => {
 
 describe('the access token', () => {
   it.each([
-    { name: 'stored token, auth default', token: 'bearer t1', opts: {}, header: 'bearer t1', redirect: false },
-    { name: 'auth false never carries it', token: 'bearer t1', opts: { auth: false }, header: undefined, redirect: false },
-    { name: 'auth false while signed out', token: '', opts: { auth: false }, header: undefined, redirect: false },
+    {
+      name: 'stored token, auth default',
+      token: 'bearer t1',
+      opts: {},
+      header: 'bearer t1',
+      redirect: false,
+    },
+    {
+      name: 'auth false never carries it',
+      token: 'bearer t1',
+      opts: { auth: false },
+      header: undefined,
+      redirect: false,
+    },
+    {
+      name: 'auth false while signed out',
+      token: '',
+      opts: { auth: false },
+      header: undefined,
+      redirect: false,
+    },
     {
       name: 'notRequireAuth while signed out',
       token: '',
@@ -151,7 +173,11 @@ describe('the access token', () => {
 describe('call options', () => {
   it('lays the caller header over the fixed ones and passes the defaults', () => {
     const { client, net } = setup()
-    void client.post('/blade-order/x', { a: 1 }, { header: { 'content-type': 'application/json;charset:utf-8' }, auth: false })
+    void client.post(
+      '/blade-order/x',
+      { a: 1 },
+      { header: { 'content-type': 'application/json;charset:utf-8' }, auth: false },
+    )
     const o = net.calls[0]!.options
     expect(o.url).toBe('https://city.example/api/blade-order/x')
     expect(o.method).toBe('POST')
@@ -161,14 +187,23 @@ describe('call options', () => {
       Authorization: 'Basic abc',
       'Tenant-Id': '000000',
     })
-    expect(o).toMatchObject({ timeout: 30000, dataType: 'json', responseType: 'text', sslVerify: true, withCredentials: false })
+    expect(o).toMatchObject({
+      timeout: 30000,
+      dataType: 'json',
+      responseType: 'text',
+      sslVerify: true,
+      withCredentials: false,
+    })
   })
 
-  it.each(['get', 'post', 'put', 'delete'] as const)('%s sends its own method with empty data by default', (m) => {
-    const { client, net } = setup()
-    void client[m]('/x', undefined, { auth: false })
-    expect(net.calls[0]!.options).toMatchObject({ method: m.toUpperCase(), data: {} })
-  })
+  it.each(['get', 'post', 'put', 'delete'] as const)(
+    '%s sends its own method with empty data by default',
+    (m) => {
+      const { client, net } = setup()
+      void client[m]('/x', undefined, { auth: false })
+      expect(net.calls[0]!.options).toMatchObject({ method: m.toUpperCase(), data: {} })
+    },
+  )
 
   it('an interceptor installed twice replaces the first', () => {
     const { client, net } = setup()
@@ -181,7 +216,9 @@ describe('call options', () => {
 
 describe('request id', () => {
   it('is ten digits of the random fraction and the time, in base 36', () => {
-    expect(makeRequestId(0.123456789012345, 1700000000000)).toBe(Number('23456789011700000000000').toString(36))
+    expect(makeRequestId(0.123456789012345, 1700000000000)).toBe(
+      Number('23456789011700000000000').toString(36),
+    )
     expect(makeRequestId()).toMatch(/^[0-9a-z.]+$/)
   })
   it('tells running calls apart', () => {
@@ -244,6 +281,9 @@ describe('abortAllHttpRequest', () => {
 
 describe('mergeHeaders', () => {
   it('replaces a header whatever the case of its name', () => {
-    expect(mergeHeaders({ 'Content-Type': 'a', X: '1' }, { 'CONTENT-TYPE': 'b' })).toEqual({ X: '1', 'CONTENT-TYPE': 'b' })
+    expect(mergeHeaders({ 'Content-Type': 'a', X: '1' }, { 'CONTENT-TYPE': 'b' })).toEqual({
+      X: '1',
+      'CONTENT-TYPE': 'b',
+    })
   })
 })

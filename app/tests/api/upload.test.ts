@@ -3,7 +3,11 @@ import { uploadedLink } from '@/api/upload'
 
 describe('uploadedLink', () => {
   it.each([
-    ['code 200 with a link', '{"code":200,"success":true,"data":{"link":"http://h/files/upload/a.png"}}', 'http://h/files/upload/a.png'],
+    [
+      'code 200 with a link',
+      '{"code":200,"success":true,"data":{"link":"http://h/files/upload/a.png"}}',
+      'http://h/files/upload/a.png',
+    ],
     ['code not 200', '{"code":400,"success":false,"msg":"只能上传图片文件","data":{"link":"x"}}', ''],
     ['success without code', '{"success":true,"data":{"link":"x"}}', ''],
     ['no data', '{"code":200}', ''],

@@ -10,7 +10,9 @@ const platform = vi.hoisted(() => {
     listeners,
     stored,
     reLaunch: vi.fn(() => Promise.resolve()),
-    getRegistrationID: vi.fn((cb: (r: { registerID: string }) => void) => cb({ registerID: 'rid-' + stored.size })),
+    getRegistrationID: vi.fn((cb: (r: { registerID: string }) => void) =>
+      cb({ registerID: 'rid-' + stored.size }),
+    ),
     banner: vi.fn(),
   }
 })
@@ -53,7 +55,12 @@ beforeEach(() => {
   platform.stored.clear()
   platform.reLaunch.mockClear()
   platform.banner.mockReset()
-  platform.banner.mockResolvedValue({ code: 200, success: true, msg: '', data: [{ imageUrl: '/a.png' }, { imageUrl: '/b.png' }] })
+  platform.banner.mockResolvedValue({
+    code: 200,
+    success: true,
+    msg: '',
+    data: [{ imageUrl: '/a.png' }, { imageUrl: '/b.png' }],
+  })
 })
 afterEach(() => vi.useRealTimers())
 
@@ -84,7 +91,10 @@ describe('welcome page', () => {
 
   it.each([
     ['a failed request', () => platform.banner.mockRejectedValue({ errMsg: 'request:fail' })],
-    ['success not true', () => platform.banner.mockResolvedValue({ code: 200, success: 'true', data: [{ imageUrl: '/a.png' }] })],
+    [
+      'success not true',
+      () => platform.banner.mockResolvedValue({ code: 200, success: 'true', data: [{ imageUrl: '/a.png' }] }),
+    ],
     ['an empty list', () => platform.banner.mockResolvedValue({ code: 200, success: true, data: [] })],
   ])('with %s shows no picture and still relaunches on time', async (_name, arrange) => {
     arrange()

@@ -66,8 +66,18 @@ describe('app state store', () => {
 
     expect(storage.keys()).toEqual([])
     expect(localStorage.getItem('someone-else')).toBe('kept')
-    expect(store.state).toEqual({ accessToken: '', authStatus: '', userInfo: {}, registrationID: '', content: '' })
-    expect([store.getAccessToken(), store.getRegisterID(), storage.get(SCREEN_KEYS.customerTel)]).toEqual(['', '', ''])
+    expect(store.state).toEqual({
+      accessToken: '',
+      authStatus: '',
+      userInfo: {},
+      registrationID: '',
+      content: '',
+    })
+    expect([store.getAccessToken(), store.getRegisterID(), storage.get(SCREEN_KEYS.customerTel)]).toEqual([
+      '',
+      '',
+      '',
+    ])
   })
 })
 

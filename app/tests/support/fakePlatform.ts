@@ -38,8 +38,7 @@ export function fakeHttp() {
       aborted: false,
       answer: (statusCode, data = {}) =>
         end(() => options.success?.({ statusCode, data, header: {} } satisfies HttpResponse)),
-      failTransport: (errMsg = 'request:fail') =>
-        end(() => options.fail?.({ errMsg } satisfies HttpFailure)),
+      failTransport: (errMsg = 'request:fail') => end(() => options.fail?.({ errMsg } satisfies HttpFailure)),
     }
     calls.push(call)
     return {

@@ -1,0 +1,262 @@
+/**
+ * The page stack, free of the DOM: which pages are open, in which order, and which lifecycle
+ * events each one receives as the stack changes. The page host renders what this holds and the
+ * browser history follows it; both live elsewhere.
+ */
+import { PageLifecycle } from './lifecycle'
+import type { LifecycleName, PageDef, PageInstance } from './types'
+
+export class PageRecord implements PageInstance {
+  readonly lifecycle: PageLifecycle<PageRecord>
+
+  constructor(
+    readonly id: number,
+    readonly def: PageDef,
+    readonly options: Record<string, string>,
+    readonly fullPath: string,
+  ) {
+    this.lifecycle = new PageLifecycle(this)
+  }
+
+  get route(): string {
+    return this.def.route
+  }
+
+  get isTab(): boolean {
+    return this.def.tab !== undefined
+  }
+}
+
+export type NavKind = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack'
+
+export interface NavFailure {
+  ok: false
+  kind: NavKind
+  errMsg: string
+}
+
+export type NavResult = { ok: true; kind: NavKind; changed: boolean; closed: number } | NavFailure
+
+export interface ParsedUrl {
+  route: string
+  query: string
+  options: Record<string, string>
+}
+
+function decode(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
+/** Splits '/route?query' into its route and the query as a record of decoded strings. */
+export function parseUrl(url: string): ParsedUrl {
+  const at = url.indexOf('?')
+  const path = at < 0 ? url : url.slice(0, at)
+  const query = at < 0 ? '' : url.slice(at + 1)
+  const options: Record<string, string> = {}
+  for (const pair of query.split('&')) {
+    if (pair === '') continue
+    const eq = pair.indexOf('=')
+    const name = decode(eq < 0 ? pair : pair.slice(0, eq))
+    if (name === '') continue
+    options[name] = eq < 0 ? '' : decode(pair.slice(eq + 1))
+  }
+  return { route: path.replace(/^\/+/, '').replace(/\/+$/, ''), query, options }
+}
+
+export function pathOf(route: string, query: string): string {
+  return '/' + route + (query === '' ? '' : '?' + query)
+}
+
+export interface PageStackConfig {
+  pages: PageDef[]
+  entry: string
+}
+
+export class PageStack {
+  private readonly defs = new Map<string, PageDef>()
+  private stack: PageRecord[] = []
+  private readonly tabs = new Map<string, PageRecord>()
+  private nextId = 1
+  private readonly pending: (() => void)[] = []
+  private flushing = false
+
+  /** A page instance was made (before any of its events is sent). */
+  created: ((page: PageRecord) => void) | null = null
+  /** A page instance was closed for good. */
+  closedPage: ((page: PageRecord) => void) | null = null
+  /** The stack changed (after the change, before its lifecycle events are delivered). */
+  changed: (() => void) | null = null
+
+  constructor(readonly config: PageStackConfig) {
+    for (const def of config.pages) this.defs.set(def.route, def)
+    if (!this.defs.has(config.entry)) throw new Error(`the entry page ${config.entry} is not registered`)
+  }
+
+  /** The open pages, bottom first. */
+  get pages(): readonly PageRecord[] {
+    return this.stack
+  }
+
+  get top(): PageRecord | undefined {
+    return this.stack[this.stack.length - 1]
+  }
+
+  /** Every live page: the stack and the tab pages that wait hidden behind it. */
+  get live(): PageRecord[] {
+    const out = [...this.stack]
+    for (const tab of this.tabs.values()) if (!out.includes(tab)) out.push(tab)
+    return out.sort((a, b) => a.id - b.id)
+  }
+
+  def(route: string): PageDef | undefined {
+    return this.defs.get(route)
+  }
+
+  /** Opens the entry page (or any page) as the only page, at start-up. */
+  open(url: string): NavResult {
+    return this.reLaunch(url)
+  }
+
+  navigateTo(url: string): NavResult {
+    const target = this.resolve('navigateTo', url)
+    if ('errMsg' in target) return target
+    if (target.def.tab !== undefined)
+      return this.refuse('navigateTo', `${target.def.route} is a tab page, open it with switchTab`)
+    const below = this.top
+    const page = this.make(target.def, target.parsed)
+    this.stack.push(page)
+    this.commit(() => {
+      if (below) this.send(below, 'hide')
+      this.sendOpen(page)
+    })
+    return { ok: true, kind: 'navigateTo', changed: true, closed: 0 }
+  }
+
+  redirectTo(url: string): NavResult {
+    const target = this.resolve('redirectTo', url)
+    if ('errMsg' in target) return target
+    if (target.def.tab !== undefined)
+      return this.refuse('redirectTo', `${target.def.route} is a tab page, open it with switchTab`)
+    const old = this.stack.pop()
+    if (old && old.isTab) this.tabs.delete(old.route)
+    const page = this.make(target.def, target.parsed)
+    this.stack.push(page)
+    this.commit(() => {
+      if (old) this.close(old)
+      this.sendOpen(page)
+    })
+    return { ok: true, kind: 'redirectTo', changed: true, closed: old ? 1 : 0 }
+  }
+
+  reLaunch(url: string): NavResult {
+    const target = this.resolve('reLaunch', url)
+    if ('errMsg' in target) return target
+    const closing = [...this.stack].reverse()
+    for (const tab of this.tabs.values()) if (!closing.includes(tab)) closing.push(tab)
+    this.tabs.clear()
+    const page = this.make(target.def, target.parsed)
+    this.stack = [page]
+    if (page.isTab) this.tabs.set(page.route, page)
+    this.commit(() => {
+      for (const p of closing) this.close(p)
+      this.sendOpen(page)
+    })
+    return { ok: true, kind: 'reLaunch', changed: true, closed: closing.length }
+  }
+
+  switchTab(url: string): NavResult {
+    const target = this.resolve('switchTab', url)
+    if ('errMsg' in target) return target
+    if (target.def.tab === undefined) return this.refuse('switchTab', `${target.def.route} is not a tab page`)
+    const current = this.top
+    if (this.stack.length === 1 && current?.route === target.def.route) {
+      return { ok: true, kind: 'switchTab', changed: false, closed: 0 }
+    }
+    const closing = this.stack.filter((p) => !p.isTab).reverse()
+    const oldTab = this.stack.find((p) => p.isTab)
+    let tab = this.tabs.get(target.def.route)
+    const first = tab === undefined
+    if (!tab) {
+      tab = this.make(target.def, target.parsed)
+      this.tabs.set(tab.route, tab)
+    }
+    const shown = tab
+    this.stack = [shown]
+    this.commit(() => {
+      for (const p of closing) this.close(p)
+      if (oldTab && oldTab !== shown) this.send(oldTab, 'hide')
+      if (first) this.sendOpen(shown)
+      else this.send(shown, 'show')
+    })
+    return { ok: true, kind: 'switchTab', changed: true, closed: closing.length }
+  }
+
+  /** Closes `delta` pages (at least one), never the bottom page. */
+  navigateBack(delta = 1): NavResult {
+    const wanted = Number.isFinite(delta) ? Math.max(1, Math.floor(delta)) : 1
+    const count = Math.min(wanted, this.stack.length - 1)
+    if (count <= 0) return { ok: true, kind: 'navigateBack', changed: false, closed: 0 }
+    const closing = this.stack.splice(this.stack.length - count, count).reverse()
+    for (const p of closing) if (p.isTab) this.tabs.delete(p.route)
+    const revealed = this.top
+    this.commit(() => {
+      for (const p of closing) this.close(p)
+      if (revealed) this.send(revealed, 'show')
+    })
+    return { ok: true, kind: 'navigateBack', changed: true, closed: count }
+  }
+
+  private resolve(kind: NavKind, url: unknown): { def: PageDef; parsed: ParsedUrl } | NavFailure {
+    if (typeof url !== 'string' || url.trim() === '') return this.refuse(kind, 'a url is required')
+    const parsed = parseUrl(url.trim())
+    const def = this.defs.get(parsed.route)
+    if (!def) return this.refuse(kind, `page "${parsed.route}" is not found`)
+    return { def, parsed }
+  }
+
+  private refuse(kind: NavKind, reason: string): NavFailure {
+    return { ok: false, kind, errMsg: `${kind}:fail ${reason}` }
+  }
+
+  private make(def: PageDef, parsed: ParsedUrl): PageRecord {
+    const page = new PageRecord(this.nextId++, def, parsed.options, pathOf(def.route, parsed.query))
+    this.created?.(page)
+    return page
+  }
+
+  private sendOpen(page: PageRecord): void {
+    this.send(page, 'load', { ...page.options })
+    this.send(page, 'show')
+    this.send(page, 'ready')
+  }
+
+  private send(page: PageRecord, name: LifecycleName, arg?: unknown): void {
+    page.lifecycle.dispatch(name, arg)
+  }
+
+  private close(page: PageRecord): void {
+    this.send(page, 'unload')
+    this.closedPage?.(page)
+  }
+
+  /**
+   * Delivers the lifecycle events of a change once the stack itself is complete. A hook that
+   * navigates again adds its own events after the ones still waiting, so every page sees its
+   * events in order.
+   */
+  private commit(events: () => void): void {
+    this.changed?.()
+    this.pending.push(events)
+    if (this.flushing) return
+    this.flushing = true
+    try {
+      while (this.pending.length > 0) (this.pending.shift() as () => void)()
+    } finally {
+      this.flushing = false
+    }
+  }
+}

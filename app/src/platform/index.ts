@@ -1,0 +1,65 @@
+/**
+ * The platform layer: the only code of the app that touches browser APIs. Pages, the API
+ * client and the store use what is exported here and nothing else of the browser.
+ */
+export type {
+  AppDefaults,
+  LifecycleName,
+  NavError,
+  PageDef,
+  PageInstance,
+  PageScrollEvent,
+  PageStyle,
+  RuntimeConfig,
+  TabBarDef,
+  TabBarItem,
+} from './types'
+
+export {
+  createRuntime,
+  getCurrentPages,
+  navigateBack,
+  navigateTo,
+  onHide,
+  onLoad,
+  onPageScroll,
+  onPullDownRefresh,
+  onReachBottom,
+  onReady,
+  onShow,
+  onUnload,
+  pageScrollTo,
+  reLaunch,
+  redirectTo,
+  setNavigationBarTitle,
+  stopPullDownRefresh,
+  switchTab,
+  usePage,
+} from './navigation'
+export type { Runtime, RuntimeOptions } from './navigation'
+export { default as PageHost } from './PageHost.vue'
+
+export { hideLoading, hideToast, preloadUi, showActionSheet, showLoading, showModal, showToast } from './ui'
+export type { ActionSheetOptions, ModalOptions, ModalResult, ToastIcon } from './ui'
+
+export { storage, STORAGE_PREFIX } from './storage'
+
+export { getNetworkType, request, uploadFile } from './http'
+export type {
+  HttpFailure,
+  HttpMethod,
+  HttpRequestOptions,
+  HttpResponse,
+  NetworkType,
+  RequestTask,
+  UploadFileOptions,
+} from './http'
+
+export { emit, off, on, once } from './events'
+export type { Listener } from './events'
+
+export { push } from './push'
+export type { PushService } from './push'
+
+export { registerIconFont } from './font'
+export { exposeForTests } from './debug'
