@@ -7,24 +7,28 @@ export const ICON_FONT_FAMILY = 'vant-icon'
 
 let registered: string | null = null
 
-function afterFirstPaint(fn: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0))
-  else setTimeout(fn, 0)
+/** Runs `fn` when the browser is idle, so the fetch never competes with the first paint. */
+function whenIdle(fn: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void })
+    .requestIdleCallback
+  if (typeof idle === 'function') idle(fn, { timeout: 3000 })
+  else setTimeout(fn, 1000)
 }
 
 export function registerIconFont(url: string): void {
   if (!url || registered === url) return
   if (typeof FontFace === 'undefined' || typeof document === 'undefined' || !document.fonts) return
   registered = url
-  afterFirstPaint(() => {
-    try {
-      const face = new FontFace(ICON_FONT_FAMILY, `url(${JSON.stringify(url)})`, { display: 'block' })
-      document.fonts.add(face)
+  try {
+    // Registered now; the browser fetches it when a glyph first needs it, or when idle.
+    const face = new FontFace(ICON_FONT_FAMILY, `url(${JSON.stringify(url)})`, { display: 'block' })
+    document.fonts.add(face)
+    whenIdle(() => {
       face.load().catch((error: unknown) => {
         if (import.meta.env.DEV) console.warn(`the icon font could not be loaded from ${url}`, error)
       })
-    } catch (error) {
-      if (import.meta.env.DEV) console.warn('the icon font could not be registered', error)
-    }
-  })
+    })
+  } catch (error) {
+    if (import.meta.env.DEV) console.warn('the icon font could not be registered', error)
+  }
 }
