@@ -1,6 +1,6 @@
 import { createApp } from 'vue'
 import { createRuntime, exposeForTests, push, registerIconFont } from '@/platform'
-import { http, installInterceptors } from '@/api'
+import { http, installInterceptors, type MenuItem } from '@/api'
 import { store, storeKey } from '@/store'
 import { settings } from '@/settings'
 import { runtimeConfig } from './pages'
@@ -21,5 +21,10 @@ app.mount('#app')
 registerIconFont(settings.iconFontUrl)
 
 runtime.start()
-exposeForTests({ api: http, store })
+exposeForTests({
+  api: http,
+  store,
+  openMenu: (item: MenuItem) => import('@/utils/menu').then((m) => m.openMenu(item)),
+  oneClickLogin: () => import('@/utils/commonFunctions').then((m) => m.oneClickLogin()),
+})
 void runtime.ready.then(() => push.start())

@@ -5,7 +5,6 @@
 import type { Component } from 'vue'
 import type { PageDef, PageStyle, RuntimeConfig, TabBarDef } from '@/platform'
 import { appConfig } from './config'
-import PendingScreen from './components/PendingScreen.vue'
 
 type Loader = () => Promise<{ default: Component }>
 
@@ -14,7 +13,7 @@ const screens = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!
 /** The entry page is bundled with start-up, so the first screen waits for no other code. */
 const entry = import.meta.glob<{ default: Component }>('./pages/welcome/welcome.vue', { eager: true })
 
-const pending: Loader = () => Promise.resolve({ default: PendingScreen })
+const pending: Loader = () => import('./components/PendingScreen.vue')
 
 function loaderFor(route: string): Loader {
   const file = `./${route}.vue`

@@ -15,6 +15,8 @@ export interface TinglanHooks {
   api: {
     get(url: string, data?: Record<string, unknown>, options?: Record<string, unknown>): Promise<unknown>
   }
+  openMenu(item: Record<string, unknown>): Promise<void>
+  oneClickLogin(): Promise<void>
 }
 
 declare global {

@@ -66,7 +66,9 @@ test.describe('start-up and the welcome page', () => {
 })
 
 test.describe('tab bar and navigation', () => {
-  test('the three tabs switch and the address follows', async ({ page }, testInfo) => {
+  test('the three tabs switch and the address follows', async ({ page, signIn }, testInfo) => {
+    // Signed in: the personal center asks for the user's favourites, which needs a token.
+    await signIn(page)
     await page.goto('/')
     await skipWelcome(page)
     await expectHomeTab(page)

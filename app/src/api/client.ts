@@ -32,11 +32,12 @@ export type ResolvedCallOptions = Required<Omit<CallOptions, 'notRequireAuth'>> 
 export type RequestInterceptor = (options: ResolvedCallOptions) => ResolvedCallOptions
 export type ResponseInterceptor = (response: HttpResponse, options: ResolvedCallOptions) => HttpResponse
 
-/** The failure of a call answered with a status outside 200-299. */
+/** The failure of a call answered with a status outside 200-299; `data` is the answer's body. */
 export class StatusError extends Error {
   constructor(
     message: string,
     readonly statusCode: number,
+    readonly data?: unknown,
   ) {
     super(message)
     this.name = 'StatusError'
@@ -156,12 +157,12 @@ export function createClient(config: ClientConfig, platform: ClientPlatform) {
             resolve(response.data as T)
           } else if (status === 401) {
             platform.removeStored('accessToken')
-            reject(new StatusError(STATUS_TEXT.unauthorized, status))
+            reject(new StatusError(STATUS_TEXT.unauthorized, status, response.data))
           } else if (status === 500) {
             platform.removeStored('accessToken')
-            reject(new StatusError(STATUS_TEXT.serverError, status))
+            reject(new StatusError(STATUS_TEXT.serverError, status, response.data))
           } else {
-            reject(new StatusError(STATUS_TEXT.otherStatus + String(status), status))
+            reject(new StatusError(STATUS_TEXT.otherStatus + String(status), status, response.data))
           }
         },
         fail: (failure) => {

@@ -78,6 +78,7 @@ describe('status mapping', () => {
       expect(result.err).toBeInstanceOf(StatusError)
       expect((result.err as Error).message).toBe(message)
       expect(result.err).not.toHaveProperty('msg')
+      expect((result.err as StatusError).data, 'the answer body travels with the failure').toEqual(body)
     }
     expect(storage.get('accessToken')).toBe(tokenKept ? 'bearer t1' : '')
     expect(client.taskList).toHaveLength(0)

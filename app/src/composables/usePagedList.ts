@@ -1,0 +1,95 @@
+/**
+ * A list that the backend hands out page by page (`current` from 1, `size` per page): the loaded
+ * records in order, the page count, and one page in flight at a time.
+ *
+ * - `reload()` starts again at page 1 (a new tab, a new filter); an answer still on its way for
+ *   the old list is dropped when it arrives, so no record shows twice.
+ * - `loadMore()` asks for the page after the last one that loaded, while that one is below the
+ *   page count. A page that failed is asked for again next time: nothing is skipped.
+ */
+import { computed, reactive, shallowRef, type ComputedRef, type ShallowRef } from 'vue'
+
+/** One answered page: its records and the page count; null when the backend refused it. */
+export interface PageAnswer<T> {
+  records: T[] | null | undefined
+  pages: number | null | undefined
+}
+
+export type PageFetcher<T> = (current: number, size: number) => Promise<PageAnswer<T> | null>
+
+export type PagedStatus = 'more' | 'loading' | 'noMore'
+
+export interface PagedList<T> {
+  /** Every loaded record, in page order. */
+  readonly items: ShallowRef<readonly T[]>
+  readonly state: {
+    /** The last page that loaded (0 before the first). */
+    current: number
+    /** The page count of the last answer (1 until one says otherwise). */
+    pages: number
+    loading: boolean
+  }
+  /** For a load-more footer. */
+  readonly status: ComputedRef<PagedStatus>
+  /** Empties the list and loads page 1. */
+  reload(): Promise<void>
+  /** Loads the next page when there is one and nothing is in flight; true when it asked. */
+  loadMore(): Promise<boolean>
+  /** Empties the list without loading (e.g. the user signed out). */
+  clear(): void
+}
+
+export interface PagedListOptions {
+  size?: number
+}
+
+export function usePagedList<T>(fetchPage: PageFetcher<T>, options: PagedListOptions = {}): PagedList<T> {
+  const size = options.size ?? 10
+  const items = shallowRef<readonly T[]>([])
+  const state = reactive({ current: 0, pages: 1, loading: false })
+  /** Bumped on every restart: answers of an older list are dropped. */
+  let generation = 0
+
+  const status = computed<PagedStatus>(() => {
+    if (state.loading) return 'loading'
+    return state.current < state.pages ? 'more' : 'noMore'
+  })
+
+  async function load(page: number): Promise<void> {
+    const mine = generation
+    state.loading = true
+    try {
+      const answer = await fetchPage(page, size)
+      if (mine !== generation || answer === null) return
+      const records = Array.isArray(answer.records) ? answer.records : []
+      items.value = [...items.value, ...records]
+      state.current = page
+      if (typeof answer.pages === 'number' && Number.isFinite(answer.pages)) state.pages = answer.pages
+    } catch {
+      // a failed page adds nothing; the next loadMore asks for it again
+    } finally {
+      if (mine === generation) state.loading = false
+    }
+  }
+
+  function clear(): void {
+    generation += 1
+    items.value = []
+    state.current = 0
+    state.pages = 1
+    state.loading = false
+  }
+
+  function reload(): Promise<void> {
+    clear()
+    return load(1)
+  }
+
+  async function loadMore(): Promise<boolean> {
+    if (state.loading || state.current >= state.pages) return false
+    await load(state.current + 1)
+    return true
+  }
+
+  return { items, state, status, reload, loadMore, clear }
+}

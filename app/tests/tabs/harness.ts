@@ -1,0 +1,145 @@
+/**
+ * A stand-in for the platform layer for the tab pages' component tests: lifecycle hooks the test
+ * fires by hand, an in-memory key-value store, the event bus, and recorded navigation and toasts.
+ * Test files install it with `vi.mock('@/platform', () => import('./harness').then((m) => m.platformModule))`.
+ */
+import { defineComponent, h, type Component } from 'vue'
+import { vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+
+type Hook = (arg?: unknown) => void
+
+const hooks = new Map<string, Hook[]>()
+const listeners = new Map<string, { fn: (v: unknown) => void; once: boolean }[]>()
+const stored = new Map<string, string>()
+
+export const fake = {
+  hooks,
+  listeners,
+  stored,
+  navigateTo: vi.fn((_o: { url: string }) => Promise.resolve()),
+  navigateBack: vi.fn(() => Promise.resolve()),
+  showToast: vi.fn(),
+  stopPullDownRefresh: vi.fn(),
+
+  reset(): void {
+    hooks.clear()
+    listeners.clear()
+    stored.clear()
+    fake.navigateTo.mockClear()
+    fake.navigateBack.mockClear()
+    fake.showToast.mockClear()
+    fake.stopPullDownRefresh.mockClear()
+  },
+
+  /** Delivers a lifecycle event to the page's hooks. */
+  fire(name: string, arg?: unknown): void {
+    for (const fn of [...(hooks.get(name) ?? [])]) fn(arg)
+  },
+
+  signIn(token = 'bearer t-1', user: Record<string, unknown> = { id: 1, name: '枫小屿', img: '' }): void {
+    stored.set('accessToken', token)
+    stored.set('userInfo', JSON.stringify(user))
+  },
+
+  signOut(): void {
+    stored.delete('accessToken')
+    stored.delete('userInfo')
+  },
+
+  listenerCount(name: string): number {
+    return listeners.get(name)?.length ?? 0
+  },
+}
+
+function hook(name: string) {
+  return (fn: Hook) => {
+    const list = hooks.get(name) ?? []
+    list.push(fn)
+    hooks.set(name, list)
+  }
+}
+
+function emit(name: string, value?: unknown): void {
+  const list = listeners.get(name) ?? []
+  listeners.set(
+    name,
+    list.filter((l) => !l.once),
+  )
+  for (const l of list) l.fn(value)
+}
+
+export const platformModule = {
+  onLoad: hook('load'),
+  onShow: hook('show'),
+  onHide: hook('hide'),
+  onReady: hook('ready'),
+  onUnload: hook('unload'),
+  onPageScroll: hook('pageScroll'),
+  onPullDownRefresh: hook('pullDownRefresh'),
+  onReachBottom: hook('reachBottom'),
+  navigateTo: fake.navigateTo,
+  navigateBack: fake.navigateBack,
+  showToast: fake.showToast,
+  stopPullDownRefresh: fake.stopPullDownRefresh,
+  storage: {
+    get: (k: string) => stored.get(k) ?? '',
+    set: (k: string, v: string) => void stored.set(k, v),
+    remove: (k: string) => void stored.delete(k),
+    clear: () => stored.clear(),
+  },
+  emit,
+  on: (name: string, fn: (v: unknown) => void) =>
+    listeners.set(name, [...(listeners.get(name) ?? []), { fn, once: false }]),
+  once: (name: string, fn: (v: unknown) => void) =>
+    listeners.set(name, [...(listeners.get(name) ?? []), { fn, once: true }]),
+}
+
+/** A stand-in widget that shows its props as data attributes and passes its slot through. */
+export function stubWidget(name: string, props: string[]): { default: Component } {
+  return {
+    default: defineComponent({
+      name,
+      props: Object.fromEntries(props.map((p) => [p, { type: null, default: undefined }])),
+      emits: ['confirm', 'click'],
+      setup(p, { slots }) {
+        return () =>
+          h(
+            'div',
+            {
+              class: `stub-${name}`,
+              ...Object.fromEntries(props.map((key) => [`data-${key.toLowerCase()}`, String(p[key] ?? '')])),
+            },
+            slots.default?.(),
+          )
+      },
+    }),
+  }
+}
+
+/** Mounts a page and runs it as the runtime does when it opens: load, then show. */
+export async function openPage(page: Component): Promise<VueWrapper> {
+  const wrapper = mount(page, { attachTo: document.body })
+  fake.fire('load', {})
+  fake.fire('show')
+  await flushPromises()
+  return wrapper
+}
+
+/** A menu item of the home, city or personal center content. */
+export function item(name: string, extra: Record<string, unknown> = {}) {
+  return {
+    name,
+    imageUrl: `/files/${name}.png`,
+    jumpType: 1,
+    linkUrl: `/pages/x/${name}`,
+    richText: '',
+    appid: '',
+    isOpen: 1,
+    ...extra,
+  }
+}
+
+export function envelope<T>(data: T, extra: Record<string, unknown> = {}) {
+  return { code: 200, success: true, msg: '操作成功', data, ...extra }
+}

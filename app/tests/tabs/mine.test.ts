@@ -1,0 +1,299 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { envelope, fake, item, openPage } from './harness'
+
+const mocks = vi.hoisted(() => ({
+  getMenuGroup: vi.fn(),
+  getCollectList: vi.fn(),
+  getFavouriteNews: vi.fn(),
+  openMenu: vi.fn(),
+  oneClickLogin: vi.fn(() => Promise.resolve()),
+}))
+
+vi.mock('@/platform', () => import('./harness').then((m) => m.platformModule))
+vi.mock('@/api', () => ({ getMenuGroup: mocks.getMenuGroup }))
+vi.mock('@/api/mine', () => ({
+  FAVOURITES_PAGE_SIZE: 10,
+  getCollectList: mocks.getCollectList,
+  getFavouriteNews: mocks.getFavouriteNews,
+}))
+vi.mock('@/utils/menu', () => ({ openMenu: mocks.openMenu }))
+vi.mock('@/utils/commonFunctions', () => ({ oneClickLogin: mocks.oneClickLogin }))
+vi.mock('@/components/empty-view.vue', () => import('./harness').then((m) => m.stubWidget('empty-view', [])))
+vi.mock('@/components/load-more.vue', () =>
+  import('./harness').then((m) => m.stubWidget('load-more', ['status'])),
+)
+vi.mock('@/components/placeholder-image.vue', () =>
+  import('./harness').then((m) => m.stubWidget('placeholder-image', ['src', 'width'])),
+)
+
+const Mine = (await import('@/pages/mine/mine.vue')).default
+const { appEvents } = await import('@/store')
+
+interface Card {
+  id: number
+  merchantId: number
+  cover: string
+  merchantName: string
+  collectNum?: number
+  sellNum?: number
+}
+
+/** A favourites list of `total` cards answered page by page, as the backend does. */
+function favourites(total: number, prefix: string, code = 200) {
+  const all: Card[] = Array.from({ length: total }, (_, i) => ({
+    id: i + 1,
+    merchantId: 100 + i + 1,
+    cover: `/files/${prefix}${i + 1}.png`,
+    merchantName: `${prefix}${i + 1}`,
+    collectNum: i,
+    sellNum: 2 * i,
+  }))
+  return async (q: { current: number; size: number }) =>
+    envelope(
+      {
+        records: all.slice((q.current - 1) * q.size, q.current * q.size),
+        total,
+        pages: Math.ceil(total / q.size),
+        size: q.size,
+        current: q.current,
+      },
+      { code },
+    )
+}
+
+function mineContent() {
+  return {
+    carousel: [item('我的枫屿生活'), item('秋色节')],
+    menu: [item('我的订单'), item('我的优惠券'), item('设置')],
+    coreEntry: [{ imageUrl: '/files/core-union.png', name: '工会福利' }],
+    subMenu: [item('领券中心'), item('附近公厕'), item('意见反馈')],
+  }
+}
+
+const column = (w: VueWrapper, n: 0 | 1) =>
+  w
+    .findAll('.mine__column')
+    [n]?.findAll('.card__name')
+    .map((c) => c.text()) ?? []
+const allCards = (w: VueWrapper) => w.findAll('.card__name').map((c) => c.text())
+
+async function reachBottom(): Promise<void> {
+  fake.fire('reachBottom')
+  await flushPromises()
+}
+
+async function chooseTab(w: VueWrapper, title: '商家' | '资讯'): Promise<void> {
+  const tab = w.findAll('.van-tab').find((t) => t.text() === title)
+  await tab?.trigger('click')
+  await flushPromises()
+}
+
+beforeEach(() => {
+  fake.reset()
+  fake.signIn('bearer t-1', { id: 7, name: '林汐', img: '/files/me.png', authStatus: 1 })
+  mocks.getMenuGroup.mockReset().mockResolvedValue(envelope(mineContent()))
+  mocks.getCollectList.mockReset().mockImplementation(favourites(23, '商家'))
+  mocks.getFavouriteNews.mockReset().mockImplementation(favourites(4, '资讯'))
+  mocks.openMenu.mockClear()
+  document.body.innerHTML = ''
+})
+
+describe('personal center favourites', () => {
+  it('loads 23 merchant favourites as 10, 10 and 3 on reaching the bottom, each once in its column', async () => {
+    const w = await openPage(Mine)
+    expect(mocks.getCollectList).toHaveBeenLastCalledWith({ userId: 7, current: 1, size: 10 })
+    expect(allCards(w)).toHaveLength(10)
+
+    await reachBottom()
+    await reachBottom()
+    await reachBottom()
+
+    expect(mocks.getCollectList.mock.calls.map(([q]) => q.current)).toEqual([1, 2, 3])
+    expect(column(w, 0)).toEqual(Array.from({ length: 12 }, (_, i) => `商家${2 * i + 1}`))
+    expect(column(w, 1)).toEqual(Array.from({ length: 11 }, (_, i) => `商家${2 * i + 2}`))
+    expect(w.get('.stub-load-more').attributes('data-status')).toBe('noMore')
+  })
+
+  it('switching to "资讯" and back reloads the first merchant page and shows no card twice', async () => {
+    const w = await openPage(Mine)
+    await reachBottom()
+    expect(allCards(w)).toHaveLength(20)
+
+    await chooseTab(w, '资讯')
+    expect(mocks.getFavouriteNews).toHaveBeenLastCalledWith({ current: 1, size: 10 })
+    expect(allCards(w)).toEqual(['资讯1', '资讯3', '资讯2', '资讯4'])
+
+    await chooseTab(w, '商家')
+    expect(mocks.getCollectList).toHaveBeenLastCalledWith({ userId: 7, current: 1, size: 10 })
+    const cards = allCards(w)
+    expect(cards).toHaveLength(10)
+    expect(new Set(cards).size).toBe(10)
+    expect(cards.every((c) => c.startsWith('商家'))).toBe(true)
+  })
+
+  it('drops a merchant page that arrives after the switch to "资讯"', async () => {
+    let release: () => void = () => undefined
+    const late = favourites(23, '商家')
+    const w = await openPage(Mine)
+    mocks.getCollectList.mockImplementationOnce(
+      (q: { current: number; size: number }) =>
+        new Promise((resolve) => (release = () => void late(q).then(resolve))),
+    )
+    fake.fire('reachBottom')
+    await chooseTab(w, '资讯')
+    release()
+    await flushPromises()
+    expect(allCards(w).sort()).toEqual(['资讯1', '资讯2', '资讯3', '资讯4'])
+  })
+
+  it('adds nothing from a merchant answer with another code, and shows the empty view', async () => {
+    mocks.getCollectList.mockImplementation(favourites(23, '商家', 400))
+    const w = await openPage(Mine)
+    expect(allCards(w)).toEqual([])
+    expect(w.find('.stub-empty-view').exists()).toBe(true)
+    expect(w.find('.stub-load-more').exists()).toBe(false)
+  })
+
+  it("shows a card's picture, name and counts, 0 for absent counts", async () => {
+    mocks.getCollectList.mockResolvedValue(
+      envelope({
+        records: [{ id: 1, merchantId: 9, cover: '/files/c.png', merchantName: '海鲜' }],
+        pages: 1,
+      }),
+    )
+    const w = await openPage(Mine)
+    expect(w.get('.stub-placeholder-image').attributes()).toMatchObject({
+      'data-src': '/files/c.png',
+      'data-width': '330',
+    })
+    expect(w.get('.card__line').text()).toBe('收藏0\u2003\u2003已售0')
+  })
+
+  it('opens the merchant page from a merchant card, and nothing from a news card', async () => {
+    const w = await openPage(Mine)
+    await w
+      .findAll('.card')
+      .find((c) => c.text().includes('商家4'))
+      ?.trigger('click')
+    expect(fake.navigateTo).toHaveBeenLastCalledWith({ url: '/pages/business/index?id=104' })
+
+    await chooseTab(w, '资讯')
+    fake.navigateTo.mockClear()
+    await w.findAll('.card')[0]?.trigger('click')
+    expect(fake.navigateTo).not.toHaveBeenCalled()
+  })
+
+  it('forgets the favourites of a user who signed out, and loads them again after a sign-in', async () => {
+    const w = await openPage(Mine)
+    fake.signOut()
+    fake.fire('show')
+    await flushPromises()
+    expect(allCards(w)).toEqual([])
+    expect(w.find('.signin-strip').exists()).toBe(true)
+
+    fake.signIn('bearer t-2', { id: 8, name: '枫屿用户8000', img: '' })
+    appEvents.emit('updateToken', { msg: '更新token' })
+    await flushPromises()
+    expect(mocks.getCollectList).toHaveBeenLastCalledWith({ userId: 8, current: 1, size: 10 })
+    expect(allCards(w)).toHaveLength(10)
+    expect(w.find('.signin-strip').exists()).toBe(false)
+  })
+})
+
+describe('personal center user box and entries', () => {
+  it.each([
+    [
+      'a user without name and picture',
+      { id: 1, name: '', img: '' },
+      '枫小屿',
+      '/static/images/mine/avatar.png',
+    ],
+    ['no stored user', null, '枫小屿', '/static/images/mine/avatar.png'],
+    ['a named user', { id: 1, name: '林汐', img: '/files/me.png' }, '林汐', '/files/me.png'],
+  ])('shows %s', async (_name, user, name, avatar) => {
+    if (user) fake.stored.set('userInfo', JSON.stringify(user))
+    else fake.stored.delete('userInfo')
+    const w = await openPage(Mine)
+    expect(w.get('.mine__name').text()).toBe(name)
+    expect(w.get('.mine__avatar').attributes('src')).toBe(avatar)
+  })
+
+  it('re-reads the user on "refresh" after the profile editor saved', async () => {
+    const w = await openPage(Mine)
+    fake.stored.set('userInfo', JSON.stringify({ id: 7, name: '新名字', img: '' }))
+    appEvents.emit('refresh')
+    await flushPromises()
+    expect(w.get('.mine__name').text()).toBe('新名字')
+    expect(fake.listenerCount('refresh')).toBe(0)
+
+    // Armed again on the next show.
+    fake.fire('show')
+    expect(fake.listenerCount('refresh')).toBe(1)
+  })
+
+  it('opens the profile editor from the avatar', async () => {
+    const w = await openPage(Mine)
+    await w.get('.mine__avatar-button').trigger('click')
+    expect(fake.navigateTo).toHaveBeenLastCalledWith({ url: '/pages/mine/setting/personInfoEdit' })
+  })
+
+  it.each([
+    ['a certified user', '/pages/trade-union/index', { id: 7, name: '林汐', img: '', authStatus: 1 }],
+    [
+      'an uncertified user',
+      '/pages/trade-union/certification?bTrade=true',
+      { id: 7, name: '林汐', img: '', authStatus: 0 },
+    ],
+    ['no stored user', '/pages/trade-union/certification?bTrade=true', null],
+  ])('the wide entry takes %s to %s', async (_name, url, user) => {
+    const w = await openPage(Mine)
+    if (user) fake.stored.set('userInfo', JSON.stringify(user))
+    else fake.stored.delete('userInfo')
+    await w.get('.mine__core-entry').trigger('click')
+    expect(fake.navigateTo).toHaveBeenLastCalledWith({ url })
+    expect(mocks.openMenu).not.toHaveBeenCalled()
+  })
+
+  it('hands icons, grid pictures and slides to the menu dispatcher', async () => {
+    const w = await openPage(Mine)
+    await w.findAll('.mine__icon-cell')[2]?.trigger('click')
+    await w.findAll('.mine__sub-item')[1]?.trigger('click')
+    await w.findAll('.mine__carousel-picture')[0]?.trigger('click')
+    expect(mocks.openMenu.mock.calls.map(([m]) => (m as { name: string }).name)).toEqual([
+      '设置',
+      '附近公厕',
+      '我的枫屿生活',
+    ])
+  })
+
+  it('shows no icon row when the content has no menu', async () => {
+    mocks.getMenuGroup.mockResolvedValue(envelope({ ...mineContent(), menu: undefined }))
+    const w = await openPage(Mine)
+    expect(w.find('.mine__icons').exists()).toBe(false)
+    expect(w.findAll('.mine__sub-item')).toHaveLength(3)
+  })
+
+  it('shows the title bar "个人中心" once scrolled past 80 px', async () => {
+    const w = await openPage(Mine)
+    for (const [scrollTop, shown] of [
+      [80, false],
+      [81, true],
+      [0, false],
+    ] as const) {
+      fake.fire('pageScroll', { scrollTop })
+      await flushPromises()
+      expect(w.find('.mine__title-bar').exists(), `at ${scrollTop} px`).toBe(shown)
+    }
+  })
+
+  it('reloads menu group 3 on pull-down, keeps it on failure, and ends the indicator each time', async () => {
+    const w = await openPage(Mine)
+    mocks.getMenuGroup.mockRejectedValueOnce({ errMsg: 'request:fail' })
+    fake.fire('pullDownRefresh')
+    await flushPromises()
+    expect(w.findAll('.mine__icon-cell')).toHaveLength(3)
+    expect(fake.stopPullDownRefresh).toHaveBeenCalledTimes(1)
+    expect(mocks.getMenuGroup.mock.calls.map(([code]) => code)).toEqual([3, 3])
+  })
+})
