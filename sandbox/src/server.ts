@@ -1,6 +1,7 @@
 import type { Writable } from 'node:stream'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import './types.ts'
+import { createClock, type Clock } from './clock.ts'
 import { installBodyParsers } from './http/body.ts'
 import { installErrorHandling } from './http/errors.ts'
 import { appShell, registerFiles } from './http/static.ts'
@@ -8,8 +9,10 @@ import { sandboxHelpers } from './helpers/index.ts'
 import { outsideServices } from './outside/index.ts'
 import { appService } from './services/app/index.ts'
 import { authService } from './services/auth/index.ts'
+import { merchantProductService } from './services/merchant-product/index.ts'
 import { resourceService } from './services/resource/index.ts'
 import { systemService } from './services/system/index.ts'
+import { tripPlanService } from './services/trip-plan/index.ts'
 import type { Settings } from './settings.ts'
 import { openStore } from './store.ts'
 
@@ -44,17 +47,19 @@ async function api(app: FastifyInstance): Promise<void> {
   await app.register(systemService, { prefix: '/blade-system' })
   await app.register(resourceService, { prefix: '/blade-resource' })
   await app.register(authService, { prefix: '/blade-auth' })
+  await app.register(merchantProductService, { prefix: '/blade-merchant-product' })
+  await app.register(tripPlanService, { prefix: '/blade-trip-plan' })
 }
 
 /**
  * Builds the sandbox: opens (and on first use creates and seeds) the data folder, then serves
  * the API under "/api", the built app at "/", files under "/files", the icon font, the
  * outside-service stand-ins under "/outside" and, in sandbox mode, the helpers under "/sandbox".
- * `logStream` sends the log elsewhere than standard output.
+ * `logStream` sends the log elsewhere than standard output; `clock` replaces the real clock.
  */
 export async function buildServer(
   settings: Settings,
-  options: { logStream?: Writable } = {},
+  options: { logStream?: Writable; clock?: Clock } = {},
 ): Promise<FastifyInstance> {
   const store = openStore(settings.dataDir)
   const app = Fastify({
@@ -64,6 +69,7 @@ export async function buildServer(
   })
   app.decorate('settings', settings)
   app.decorate('store', store)
+  app.decorate('clock', options.clock ?? createClock())
   app.decorateRequest('user', null)
   app.addHook('onClose', async () => store.close())
   if (store.created) app.log.info('created and seeded a new database')

@@ -35,6 +35,26 @@ export interface Settings {
   publicUrl: string | null
   /** LOG_LEVEL: level of the server log (`silent` switches it off). Default `info`. */
   logLevel: LogLevel
+  /** PHONE_AES_KEY: the phone number cipher key, 32 ASCII letters and digits (a deployment secret, equal to the app's). */
+  phoneAesKey: string
+  /** PHONE_AES_IV: the phone number cipher IV, 16 ASCII letters and digits (a deployment secret, equal to the app's). */
+  phoneAesIv: string
+  /** TOKEN_TTL_SECONDS: lifetime of an access token from the token grant. Default 2592000 (30 days). */
+  tokenTtlSeconds: number
+  /** SMS_CODE_TTL_SECONDS: how long an SMS code can be used. Default 300. */
+  smsCodeTtlSeconds: number
+  /** SMS_RESEND_SECONDS: the least time between two codes sent to one number. Default 60. */
+  smsResendSeconds: number
+  /** SMS_HOURLY_LIMIT_PER_ADDRESS: codes one client address may request per hour. Default 20. */
+  smsHourlyLimitPerAddress: number
+  /** CARRIER_PHONE: the number of the simulated SIM card of the carrier check. Default 13800138000. */
+  carrierPhone: string
+  /** MALL_URL: the union mall's address answered by the store URL request; empty (default) means `<origin>/outside/mall/`. */
+  mallUrl: string | null
+  /** UPGRADE_VERSION: the newest app version offered by the upgrade check, `name:code` such as `1.0.7:107`; empty (default) offers none. */
+  upgradeVersion: { versionName: string; versionCode: number } | null
+  /** UPGRADE_NOTES: what the offered version brings, notes separated by `|`. */
+  upgradeNotes: string[]
 }
 
 const LOG_LEVELS: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
@@ -99,6 +119,53 @@ function logLevel(env: Env): LogLevel {
   return level
 }
 
+/** A secret of exactly `length` ASCII letters and digits; the message never shows the value. */
+function secret(env: Env, key: string, fallback: string, length: number): string {
+  const value = text(env, key, fallback)
+  if (!new RegExp(`^[A-Za-z0-9]{${length}}$`).test(value))
+    throw new SettingsError(`${key} must be exactly ${length} ASCII letters and digits`)
+  return value
+}
+
+function mobile(env: Env, key: string, fallback: string): string {
+  const value = text(env, key, fallback)
+  if (!/^1\d{10}$/.test(value))
+    throw new SettingsError(`${key} must be "1" followed by ten digits, got "${value}"`)
+  return value
+}
+
+function address(env: Env, key: string): string | null {
+  const raw = env[key]?.trim()
+  if (!raw) return null
+  let url: URL
+  try {
+    url = new URL(raw)
+  } catch {
+    throw new SettingsError(
+      `${key} must be an http(s) address such as https://mall.example.cn/, got "${raw}"`,
+    )
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new SettingsError(`${key} must start with http:// or https://, got "${raw}"`)
+  return url.href
+}
+
+function version(env: Env, key: string): { versionName: string; versionCode: number } | null {
+  const raw = env[key]?.trim()
+  if (!raw) return null
+  const m = /^(\d+(?:\.\d+){0,3}):(\d{1,9})$/.exec(raw)
+  if (!m?.[1] || !m[2])
+    throw new SettingsError(`${key} must look like 1.0.7:107 (name and code), got "${raw}"`)
+  return { versionName: m[1], versionCode: Number(m[2]) }
+}
+
+function notes(env: Env, key: string): string[] {
+  return (env[key] ?? '')
+    .split('|')
+    .map((n) => n.trim())
+    .filter(Boolean)
+}
+
 /** Reads every setting from `env` (the process environment by default). */
 export function loadSettings(env: Env = process.env): Settings {
   return {
@@ -113,5 +180,15 @@ export function loadSettings(env: Env = process.env): Settings {
     uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 10485760, 1, 1024 * 1024 * 1024),
     publicUrl: origin(env, 'PUBLIC_URL'),
     logLevel: logLevel(env),
+    phoneAesKey: secret(env, 'PHONE_AES_KEY', '0123456789abcdef0123456789abcdef', 32),
+    phoneAesIv: secret(env, 'PHONE_AES_IV', 'abcdef9876543210', 16),
+    tokenTtlSeconds: integer(env, 'TOKEN_TTL_SECONDS', 2592000, 60, 10 * 365 * 86400),
+    smsCodeTtlSeconds: integer(env, 'SMS_CODE_TTL_SECONDS', 300, 30, 86400),
+    smsResendSeconds: integer(env, 'SMS_RESEND_SECONDS', 60, 0, 3600),
+    smsHourlyLimitPerAddress: integer(env, 'SMS_HOURLY_LIMIT_PER_ADDRESS', 20, 1, 100000),
+    carrierPhone: mobile(env, 'CARRIER_PHONE', '13800138000'),
+    mallUrl: address(env, 'MALL_URL'),
+    upgradeVersion: version(env, 'UPGRADE_VERSION'),
+    upgradeNotes: notes(env, 'UPGRADE_NOTES'),
   }
 }

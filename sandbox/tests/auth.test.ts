@@ -129,7 +129,7 @@ describe('client credential and tenant check', () => {
   })
 
   it.each([
-    ['the right client', right, 400, { error_code: 400, error_description: '不支持的授权类型' }],
+    ['the right client', right, 400, { error_code: 400, error_description: '验证码错误' }],
     ['a wrong secret', { ...right, authorization: basic('tlsmt:wrong') }, 401, CLIENT],
     ['no Authorization header', { 'tenant-id': '000000' }, 401, CLIENT],
     ['a wrong tenant', { ...right, 'tenant-id': '123456' }, 401, TENANT],

@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Writable } from 'node:stream'
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify'
+import { createClock } from '../src/clock.ts'
 import { buildServer } from '../src/server.ts'
 import { loadSettings, type Settings } from '../src/settings.ts'
 
@@ -19,6 +20,16 @@ export interface TestSandbox {
   inject(options: InjectOptions): Promise<LightMyRequestResponse>
   /** A fresh token of a seeded user, minted by the sandbox helper. */
   tokenFor(phone?: string): Promise<string>
+  /** Asks for an SMS code for `phone` (from the client address `ip`). */
+  sendSms(phone: string, ip?: string): Promise<LightMyRequestResponse>
+  /** The last SMS code sent to `phone`, read through the sandbox helper. */
+  lastCode(phone: string): Promise<string>
+  /** The token grant with the app's client credential and the given form fields. */
+  grant(fields: Record<string, string>): Promise<LightMyRequestResponse>
+  /** Signs in (or registers) `phone` with an SMS code, as the login screen does; answers the token. */
+  signIn(phone: string): Promise<string>
+  /** Moves the sandbox's clock `seconds` further ahead (it stands still otherwise). */
+  advance(seconds: number): void
   /** Stops the server; the data folder is removed unless it was handed in. */
   close(): Promise<void>
 }
@@ -52,7 +63,9 @@ export async function startSandbox(
       done()
     },
   })
-  const app = await buildServer(settings, { logStream })
+  // The clock stands still at the start time, so that expiries are exact to the millisecond.
+  const startedAt = Date.now()
+  const app = await buildServer(settings, { logStream, clock: createClock(() => startedAt) })
   let closed = false
   const sandbox: TestSandbox = {
     app,
@@ -64,6 +77,43 @@ export async function startSandbox(
       const res = await app.inject({ method: 'POST', url: '/sandbox/token', payload: { phone } })
       if (res.statusCode !== 200) throw new Error(`token for ${phone}: ${res.statusCode} ${res.body}`)
       return res.json<{ access_token: string }>().access_token
+    },
+    sendSms(phone, ip = '127.0.0.1') {
+      return app.inject({
+        method: 'POST',
+        url: '/api/blade-resource/smsregister/endpoint/send-validate',
+        headers: FORM_TYPE,
+        payload: form({ phone }),
+        remoteAddress: ip,
+      })
+    },
+    async lastCode(phone) {
+      const res = await app.inject({ method: 'GET', url: `/sandbox/sms/last?phone=${phone}` })
+      if (res.statusCode !== 200) throw new Error(`no code for ${phone}: ${res.statusCode} ${res.body}`)
+      return res.json<{ code: string }>().code
+    },
+    grant(fields) {
+      return app.inject({
+        method: 'POST',
+        url: '/api/blade-auth/oauth/token',
+        headers: { ...CLIENT_HEADERS, ...FORM_TYPE },
+        payload: form(fields),
+      })
+    },
+    async signIn(phone) {
+      const sent = await sandbox.sendSms(phone)
+      if (sent.statusCode !== 200) throw new Error(`SMS for ${phone}: ${sent.statusCode} ${sent.body}`)
+      const res = await sandbox.grant({
+        grant_type: 'phone',
+        scope: 'all',
+        phone,
+        smscode: await sandbox.lastCode(phone),
+      })
+      if (res.statusCode !== 200) throw new Error(`sign-in of ${phone}: ${res.statusCode} ${res.body}`)
+      return res.json<{ access_token: string }>().access_token
+    },
+    advance(seconds) {
+      app.clock.setOffsetMs(app.clock.offsetMs() + seconds * 1000)
     },
     async close() {
       if (closed) return
@@ -80,6 +130,15 @@ export async function startSandbox(
 export async function closeAll(): Promise<void> {
   await Promise.all(open.splice(0).map((s) => s.close()))
   for (const dir of temps.splice(0)) rmSync(dir, { recursive: true, force: true })
+}
+
+/** The app's client credential and tenant headers of the token grant. */
+export const CLIENT_HEADERS = { authorization: 'Basic dGxzbXQ6dGwyMDI2c2VjcmV0', 'tenant-id': '000000' }
+export const FORM_TYPE = { 'content-type': 'application/x-www-form-urlencoded' }
+
+/** A form-encoded body. */
+export function form(fields: Record<string, string | number>): string {
+  return new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString()
 }
 
 /** The "Blade-Auth" header of a token. */

@@ -16,6 +16,16 @@ describe('settings', () => {
       uploadMaxBytes: 10485760,
       publicUrl: null,
       logLevel: 'info',
+      phoneAesKey: '0123456789abcdef0123456789abcdef',
+      phoneAesIv: 'abcdef9876543210',
+      tokenTtlSeconds: 2592000,
+      smsCodeTtlSeconds: 300,
+      smsResendSeconds: 60,
+      smsHourlyLimitPerAddress: 20,
+      carrierPhone: '13800138000',
+      mallUrl: null,
+      upgradeVersion: null,
+      upgradeNotes: [],
     })
   })
 
@@ -32,6 +42,11 @@ describe('settings', () => {
     [{ SANDBOX_DATA: 'rel/dir' }, { dataDir: resolve('rel/dir') }],
     [{ UPLOAD_MAX_BYTES: '1024' }, { uploadMaxBytes: 1024 }],
     [{ LOG_LEVEL: 'Silent' }, { logLevel: 'silent' }],
+    [{ UPGRADE_VERSION: '1.0.7:107' }, { upgradeVersion: { versionName: '1.0.7', versionCode: 107 } }],
+    [{ UPGRADE_NOTES: ' 新增入学报名 | 修复已知问题 |' }, { upgradeNotes: ['新增入学报名', '修复已知问题'] }],
+    [{ MALL_URL: 'https://mall.example.cn/h5' }, { mallUrl: 'https://mall.example.cn/h5' }],
+    [{ CARRIER_PHONE: '13900139000' }, { carrierPhone: '13900139000' }],
+    [{ SMS_RESEND_SECONDS: '0' }, { smsResendSeconds: 0 }],
   ])('reads %j', (env, expected) => {
     expect(loadSettings(env)).toMatchObject(expected)
   })
@@ -46,6 +61,14 @@ describe('settings', () => {
     [{ PUBLIC_URL: 'sandbox.example.cn' }, /PUBLIC_URL/],
     [{ PUBLIC_URL: 'ftp://sandbox.example.cn' }, /PUBLIC_URL/],
     [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL/],
+    [{ PHONE_AES_KEY: 'short' }, /PHONE_AES_KEY/],
+    [{ PHONE_AES_KEY: '0123456789abcdef0123456789abcde!' }, /PHONE_AES_KEY/],
+    [{ PHONE_AES_IV: 'abcdef98765432100' }, /PHONE_AES_IV/],
+    [{ UPGRADE_VERSION: '1.0.7' }, /UPGRADE_VERSION/],
+    [{ UPGRADE_VERSION: 'v1:107' }, /UPGRADE_VERSION/],
+    [{ CARRIER_PHONE: '1380013800' }, /CARRIER_PHONE/],
+    [{ MALL_URL: 'mall.example.cn' }, /MALL_URL/],
+    [{ SMS_CODE_TTL_SECONDS: '5' }, /SMS_CODE_TTL_SECONDS/],
   ])('refuses %j with a message naming the setting', (env, name) => {
     expect(() => loadSettings(env)).toThrow(SettingsError)
     expect(() => loadSettings(env)).toThrow(name)
@@ -56,6 +79,18 @@ describe('settings', () => {
       loadSettings({ CLIENT_SECRET: 'topsecret', PORT: 'x' })
     } catch (err) {
       expect(String(err)).not.toContain('topsecret')
+    }
+  })
+
+  it.each([
+    ['PHONE_AES_KEY', 'my-secret-key-that-is-wrong'],
+    ['PHONE_AES_IV', 'my-secret-iv!'],
+  ])('never puts a bad %s itself into its error', (key, value) => {
+    expect(() => loadSettings({ [key]: value })).toThrow(SettingsError)
+    try {
+      loadSettings({ [key]: value })
+    } catch (err) {
+      expect(String(err)).not.toContain(value)
     }
   })
 })

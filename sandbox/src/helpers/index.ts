@@ -1,32 +1,107 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { Type } from '@sinclair/typebox'
 import {
+  CarrierSwitch,
+  CarrierSwitchRequest,
+  ClockRequest,
+  ClockState,
   NoParams,
   SandboxRevokeAnswer,
   SandboxRevokeRequest,
   SandboxToken,
   SandboxTokenRequest,
+  SmsLast,
+  SmsLastQuery,
+  UpgradePublishRequest,
 } from '@tinglan/contract'
 import { hashToken, mintToken, tokenFromHeader } from '../http/auth.ts'
 import { AppError, envelopeResponses, ok, plainResponses } from '../http/envelope.ts'
 import type { TypeBoxProvider } from '../http/typebox.ts'
+import { carrierSwitch, setCarrierSwitch } from '../outside/carrier.ts'
+import { publishVersion, withdrawVersion } from '../outside/upgrade.ts'
 
 export const MSG_NO_USER = '用户不存在'
+export const MSG_NO_SMS = '该手机号没有发送过验证码'
 
 /**
  * Conveniences for development and tests under "/sandbox" (only in sandbox mode): reset the
- * data, mint and revoke tokens without a sign-in.
+ * data, mint and revoke tokens without a sign-in, read SMS codes, move the clock and steer the
+ * outside-service stand-ins.
  */
 export const sandboxHelpers: FastifyPluginAsync = async (fastify) => {
   const app = fastify.withTypeProvider<TypeBoxProvider>()
-  const { store } = app
+  const { store, clock, settings } = app
+
+  const clockState = () => ({
+    offsetSeconds: clock.offsetMs() / 1000,
+    now: new Date(clock.now()).toISOString(),
+  })
 
   app.post(
     '/reset',
     { schema: { querystring: NoParams, response: envelopeResponses(Type.Null()) } },
     async () => {
       store.reset()
+      clock.setOffsetMs(0)
       return ok(null, '沙箱数据已重置')
+    },
+  )
+
+  app.get(
+    '/sms/last',
+    { schema: { querystring: SmsLastQuery, response: plainResponses(SmsLast) } },
+    async (req) => {
+      const code = store.repos.sms.lastSandboxCode(req.query.phone)
+      if (code === null) throw new AppError(404, MSG_NO_SMS)
+      return { phone: req.query.phone, code }
+    },
+  )
+
+  app.get(
+    '/carrier',
+    { schema: { querystring: NoParams, response: envelopeResponses(CarrierSwitch) } },
+    async () => ok(carrierSwitch(store.repos, settings.carrierPhone)),
+  )
+  app.post(
+    '/carrier',
+    { schema: { body: CarrierSwitchRequest, response: envelopeResponses(CarrierSwitch) } },
+    async (req) => {
+      const current = carrierSwitch(store.repos, settings.carrierPhone)
+      const next = { sim: req.body.sim, phone: req.body.phone ?? current.phone }
+      setCarrierSwitch(store.repos, next)
+      return ok(next, next.sim ? '已插入SIM卡' : '已拔出SIM卡')
+    },
+  )
+
+  app.get(
+    '/clock',
+    { schema: { querystring: NoParams, response: envelopeResponses(ClockState) } },
+    async () => ok(clockState()),
+  )
+  app.post(
+    '/clock',
+    { schema: { body: ClockRequest, response: envelopeResponses(ClockState) } },
+    async (req) => {
+      clock.setOffsetMs(Math.round(req.body.offsetSeconds * 1000))
+      return ok(clockState())
+    },
+  )
+
+  app.post(
+    '/upgrade',
+    { schema: { body: UpgradePublishRequest, response: envelopeResponses(Type.Null()) } },
+    async (req) => {
+      const { versionName, versionCode, notes = [], url } = req.body
+      publishVersion(store.repos, { versionName, versionCode, notes, ...(url ? { url } : {}) })
+      return ok(null, `已发布新版本 ${versionName}`)
+    },
+  )
+  app.delete(
+    '/upgrade',
+    { schema: { querystring: NoParams, response: envelopeResponses(Type.Null()) } },
+    async () => {
+      withdrawVersion(store.repos)
+      return ok(null, '已撤回新版本')
     },
   )
 

@@ -12,10 +12,13 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex')
 }
 
-/** Mints a new random token for a user and stores its hash; answers the token text. */
-export function mintToken(repos: Repositories, userId: number): string {
+/**
+ * Mints a new random token for a user and stores its hash; answers the token text. `expiresAt`
+ * (milliseconds since the epoch) null means the token never expires.
+ */
+export function mintToken(repos: Repositories, userId: number, expiresAt: number | null = null): string {
   const token = randomBytes(32).toString('base64url')
-  repos.tokens.add(hashToken(token), userId)
+  repos.tokens.add(hashToken(token), userId, expiresAt)
   return token
 }
 
@@ -27,9 +30,9 @@ export function tokenFromHeader(header: string | string[] | undefined): string |
   return m?.[1] ?? null
 }
 
-/** The open account a token belongs to, or null for an unknown or revoked token. */
-export function userOfToken(repos: Repositories, token: string): UserRecord | null {
-  const id = repos.tokens.userIdOf(hashToken(token))
+/** The open account a token belongs to, or null for an unknown, revoked or expired token. */
+export function userOfToken(repos: Repositories, token: string, now: number = Date.now()): UserRecord | null {
+  const id = repos.tokens.userIdOf(hashToken(token), now)
   return id === null ? null : repos.users.findById(id)
 }
 
@@ -40,7 +43,7 @@ export function userOfToken(repos: Repositories, token: string): UserRecord | nu
 export async function requireUser(request: FastifyRequest, reply: FastifyReply) {
   const token = tokenFromHeader(request.headers['blade-auth'])
   if (!token) return reply.code(401).send(fail(401, MSG_NO_TOKEN))
-  const user = userOfToken(request.server.store.repos, token)
+  const user = userOfToken(request.server.store.repos, token, request.server.clock.now())
   if (!user) return reply.code(401).send(fail(401, MSG_BAD_TOKEN))
   request.user = user
 }

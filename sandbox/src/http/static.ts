@@ -4,6 +4,7 @@ import { createRequire } from 'node:module'
 import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply } from 'fastify'
+import { isMallEntryQuery, sendMallPage } from '../outside/mall.ts'
 import { REPO_ROOT, SANDBOX_ROOT } from '../settings.ts'
 import { fail } from './envelope.ts'
 
@@ -73,7 +74,11 @@ export async function registerFiles(app: FastifyInstance): Promise<void> {
     await app.register(fastifyStatic, { ...common, root: settings.appDist, prefix: '/' })
   }
 
-  app.get('/', (_req, reply) => shell(reply))
+  // The mall entry address is the store address's bare origin with the mall's query: the
+  // sandbox plays the mall on its own origin, so "/" with that query is the mall's page.
+  app.get('/', (req, reply) =>
+    isMallEntryQuery(req.query) ? sendMallPage(app, req.query, reply) : shell(reply),
+  )
 
   app.get('/files/privacy.html', async (_req, reply) =>
     reply

@@ -1,7 +1,15 @@
 import type { FastifyPluginAsync } from 'fastify'
+import { carrierStandIn } from './carrier.ts'
+import { cloudStandIn } from './cloud.ts'
+import { mallStandIn } from './mall.ts'
 import { pushStandIn } from './push.ts'
+import { upgradeStandIn } from './upgrade.ts'
 
-/** Stand-ins of the outside services the app talks to, under "/outside". */
+/** Stand-ins of the outside services the app talks to, under "/outside" (see README.md). */
 export const outsideServices: FastifyPluginAsync = async (app) => {
   await app.register(pushStandIn, { prefix: '/push' })
+  await app.register(carrierStandIn, { prefix: '/carrier' })
+  await app.register(cloudStandIn, { prefix: '/cloud' })
+  await app.register(mallStandIn, { prefix: '/mall' })
+  await app.register(upgradeStandIn, { prefix: '/upgrade' })
 }

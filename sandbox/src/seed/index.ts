@@ -1,8 +1,18 @@
 import type { Db } from '../db/connection.ts'
 import type { Repositories } from '../db/repositories/index.ts'
+import { seedAgreements } from './agreements.ts'
 import { seedBanners } from './banners.ts'
 import { seedMenuGroups } from './menus.ts'
+import { seedMerchantFavourites, seedMerchants } from './merchants.ts'
+import { seedNews, seedNewsFavourites } from './news.ts'
+import { seedDictionaries, seedParams } from './system.ts'
 import { seedUsers } from './users.ts'
+
+/** The resident whose favourites are seeded. */
+const FAVOURITES_OF = '13800138000'
+/** When the newest seeded favourite was saved; each earlier one a day before the next. */
+const NEWEST_FAVOURITE = Date.parse('2026-10-12T12:00:00.000Z')
+const DAY_MS = 86_400_000
 
 /** Fills a new database with the demo city, all in one transaction. */
 export function seedDatabase(db: Db, repos: Repositories): void {
@@ -23,5 +33,25 @@ export function seedDatabase(db: Db, repos: Repositories): void {
         section.tiles?.forEach((tile, i) => repos.menus.addTile(id, i, tile))
       })
     }
+    for (const p of seedParams) repos.system.addParam(p.key, p.value, p.name)
+    for (const a of seedAgreements) repos.system.addAgreement(a.type, a.title, a.content)
+    for (const d of seedDictionaries)
+      d.entries.forEach(([k, v], i) => repos.system.addDictEntry(d.code, k, v, i))
+
+    const merchantIds = seedMerchants.map((m) => repos.favourites.addMerchant(m))
+    const newsIds = seedNews.map((n) => repos.favourites.addNews(n))
+    const fan = repos.users.findByAccount(FAVOURITES_OF)
+    if (!fan) throw new Error(`seed user ${FAVOURITES_OF} is missing`)
+    const savedAt = (i: number) => new Date(NEWEST_FAVOURITE - i * DAY_MS)
+    seedMerchantFavourites.forEach((index, i) => {
+      const id = merchantIds[index]
+      if (id === undefined) throw new Error(`no seed merchant ${index}`)
+      repos.favourites.saveMerchant(fan.id, id, savedAt(i))
+    })
+    seedNewsFavourites.forEach((index, i) => {
+      const id = newsIds[index]
+      if (id === undefined) throw new Error(`no seed news ${index}`)
+      repos.favourites.saveNews(fan.id, id, savedAt(i))
+    })
   })()
 }

@@ -1,7 +1,12 @@
 import type { Db } from '../connection.ts'
 import { bannersRepository } from './banners.ts'
+import { favouritesRepository } from './favourites.ts'
+import { feedbackRepository } from './feedback.ts'
 import { menusRepository } from './menus.ts'
+import { outsideRepository } from './outside.ts'
 import { pushRepository } from './push.ts'
+import { smsRepository } from './sms.ts'
+import { systemRepository } from './system.ts'
 import { tokensRepository } from './tokens.ts'
 import { uploadsRepository } from './uploads.ts'
 import { usersRepository } from './users.ts'
@@ -15,6 +20,11 @@ export function createRepositories(db: Db) {
     banners: bannersRepository(db),
     uploads: uploadsRepository(db),
     push: pushRepository(db),
+    sms: smsRepository(db),
+    system: systemRepository(db),
+    outside: outsideRepository(db),
+    favourites: favouritesRepository(db),
+    feedback: feedbackRepository(db),
   }
 }
 export type Repositories = ReturnType<typeof createRepositories>

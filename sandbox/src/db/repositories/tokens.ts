@@ -1,24 +1,35 @@
 import type { Db } from '../connection.ts'
 
-/** Access tokens, kept only as hashes; a token belongs to one user. */
+/**
+ * Access tokens, kept only as hashes; a token belongs to one user and may carry an expiry
+ * (milliseconds since the epoch).
+ */
 export function tokensRepository(db: Db) {
-  const insert = db.prepare<[string, number]>('INSERT INTO user_token (token_hash, user_id) VALUES (?, ?)')
-  const owner = db.prepare<[string], { user_id: number }>(
+  const insert = db.prepare<[string, number, number | null]>(
+    'INSERT INTO user_token (token_hash, user_id, expires_at) VALUES (?, ?, ?)',
+  )
+  const owner = db.prepare<[string, number], { user_id: number }>(
     `SELECT t.user_id FROM user_token t JOIN user u ON u.id = t.user_id
-     WHERE t.token_hash = ? AND u.closed_at IS NULL`,
+     WHERE t.token_hash = ? AND u.closed_at IS NULL AND (t.expires_at IS NULL OR t.expires_at > ?)`,
   )
   const remove = db.prepare<[string]>('DELETE FROM user_token WHERE token_hash = ?')
+  const removeAll = db.prepare<[number]>('DELETE FROM user_token WHERE user_id = ?')
   return {
-    add(tokenHash: string, userId: number): void {
-      insert.run(tokenHash, userId)
+    /** Stores a token's hash; `expiresAt` null means it never expires. */
+    add(tokenHash: string, userId: number, expiresAt: number | null = null): void {
+      insert.run(tokenHash, userId, expiresAt)
     },
-    /** The id of the open account the token belongs to, or null for an unknown token. */
-    userIdOf(tokenHash: string): number | null {
-      return owner.get(tokenHash)?.user_id ?? null
+    /** The id of the open account the token belongs to, or null for an unknown or expired token. */
+    userIdOf(tokenHash: string, now: number = Date.now()): number | null {
+      return owner.get(tokenHash, now)?.user_id ?? null
     },
     /** Revokes a token; answers whether it existed. */
     revoke(tokenHash: string): boolean {
       return remove.run(tokenHash).changes > 0
+    },
+    /** Revokes every token of a user; answers how many there were. */
+    revokeAllOf(userId: number): number {
+      return removeAll.run(userId).changes
     },
   }
 }

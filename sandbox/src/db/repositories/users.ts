@@ -40,6 +40,21 @@ export function usersRepository(db: Db) {
     `INSERT INTO user (name, img, account, auth_status, securityaccount) VALUES (?, ?, ?, ?, ?)
      RETURNING ${COLUMNS}`,
   )
+  const updateProfile = db.prepare<[string, string, number], UserRow>(
+    `UPDATE user SET name = ?, img = ? WHERE id = ? AND closed_at IS NULL RETURNING ${COLUMNS}`,
+  )
+  const updateAccount = db.prepare<[string, number], UserRow>(
+    `UPDATE user SET account = ? WHERE id = ? AND closed_at IS NULL RETURNING ${COLUMNS}`,
+  )
+  const updatePushId = db.prepare<[string, number]>(
+    'UPDATE user SET push_id = ? WHERE id = ? AND closed_at IS NULL',
+  )
+  const pushIdOf = db.prepare<[number], { push_id: string }>('SELECT push_id FROM user WHERE id = ?')
+  // The number is freed for a new registration; the closed account keeps it in closed_account.
+  const close = db.prepare<[string, number]>(
+    `UPDATE user SET closed_at = ?, closed_account = account, account = 'closed:' || id
+     WHERE id = ? AND closed_at IS NULL`,
+  )
   return {
     /** An open account by id. */
     findById(id: number): UserRecord | null {
@@ -61,6 +76,29 @@ export function usersRepository(db: Db) {
       )
       if (!row) throw new Error('user insert returned no row')
       return toRecord(row)
+    },
+    /** Sets the nickname and the avatar's address of an open account; null when there is none. */
+    updateProfile(id: number, name: string, img: string): UserRecord | null {
+      const row = updateProfile.get(name, img, id)
+      return row ? toRecord(row) : null
+    },
+    /**
+     * Moves an open account to another mobile number; null when there is no such account.
+     * Throws a unique-constraint error when another account holds the number.
+     */
+    updateAccount(id: number, account: string): UserRecord | null {
+      const row = updateAccount.get(account, id)
+      return row ? toRecord(row) : null
+    },
+    setPushId(id: number, pushId: string): boolean {
+      return updatePushId.run(pushId, id).changes > 0
+    },
+    pushIdOf(id: number): string | null {
+      return pushIdOf.get(id)?.push_id ?? null
+    },
+    /** Closes an open account (its number can register again); answers whether it was open. */
+    close(id: number, at: Date): boolean {
+      return close.run(at.toISOString(), id).changes > 0
     },
   }
 }

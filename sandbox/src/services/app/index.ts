@@ -1,14 +1,28 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { Type } from '@sinclair/typebox'
-import { Banner, CityContent, HomeContent, MenuGroupParams, MineContent, NoParams } from '@tinglan/contract'
-import { AppError, envelopeResponses, ok } from '../../http/envelope.ts'
-import { originOf } from '../../http/origin.ts'
+import {
+  AgreementQuery,
+  AgreementRecord,
+  Banner,
+  CityContent,
+  FavouriteCard,
+  HomeContent,
+  MenuGroupParams,
+  MineContent,
+  NoParams,
+  PageQuery,
+  PageRecord,
+} from '@tinglan/contract'
+import { currentUser, requireUser } from '../../http/auth.ts'
+import { AppError, envelopeResponses, ok, page } from '../../http/envelope.ts'
+import { absolute, originOf } from '../../http/origin.ts'
 import type { TypeBoxProvider } from '../../http/typebox.ts'
 import { cityContent, homeContent, mineContent } from './menus.ts'
 
 export const MSG_NO_GROUP = '菜单分组不存在'
+export const MSG_NO_AGREEMENT = '协议不存在'
 
-/** "/blade-app": the app's configurable content (welcome banner, menu groups). */
+/** "/blade-app": the app's configurable content (welcome banner, menu groups, agreements, news favourites). */
 export const appService: FastifyPluginAsync = async (fastify) => {
   const app = fastify.withTypeProvider<TypeBoxProvider>()
   const { repos } = app.store
@@ -41,6 +55,37 @@ export const appService: FastifyPluginAsync = async (fastify) => {
     { schema: { querystring: NoParams, response: envelopeResponses(MineContent) } },
     async (req) => ok(mineContent(group(3), origin(req))),
   )
+  app.get(
+    '/api/agreement/getByType',
+    { schema: { querystring: AgreementQuery, response: envelopeResponses(AgreementRecord) } },
+    async (req) => {
+      const agreement = repos.system.agreement(req.query.type)
+      if (!agreement) throw new AppError(404, MSG_NO_AGREEMENT)
+      return ok(agreement)
+    },
+  )
+
+  app.get(
+    '/api/contentGuide/my/favor',
+    {
+      onRequest: requireUser,
+      schema: { querystring: PageQuery, response: envelopeResponses(PageRecord(FavouriteCard)) },
+    },
+    async (req) => {
+      const { current = 1, size = 10 } = req.query
+      const { records, total } = repos.favourites.newsCards(currentUser(req).id, current, size)
+      const origin = originOf(req, app.settings.publicUrl)
+      return ok(
+        page(
+          records.map((r) => ({ ...r, cover: absolute(r.cover, origin) })),
+          total,
+          current,
+          size,
+        ),
+      )
+    },
+  )
+
   // Any other group code: there is no such group.
   app.get(
     '/settings/get/menu/:code',

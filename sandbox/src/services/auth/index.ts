@@ -1,14 +1,54 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { OAuthError, TokenGrant, TokenGrantHeaders, TokenGrantRequest } from '@tinglan/contract'
+import { mintToken } from '../../http/auth.ts'
 import { clientCheck } from '../../http/client-check.ts'
 import type { TypeBoxProvider } from '../../http/typebox.ts'
+import { checkAndSpendCode, MSG_CODE_EMPTY } from '../resource/sms-codes.ts'
+import { findOrRegister } from './accounts.ts'
+import { decryptPhone } from './phone-cipher.ts'
 
 export const MSG_UNSUPPORTED_GRANT = '不支持的授权类型'
+export const MSG_BAD_PHONE = '手机号格式不正确'
+export const MSG_NO_PHONE = '手机号不能为空'
+export const MSG_BAD_CIPHER = '手机号解密失败'
+
+const MOBILE = /^1\d{10}$/
+
+/** A refusal of the grant, answered with HTTP 400 in the grant's own form. */
+class GrantRefusal extends Error {}
 
 /** "/blade-auth": the token grant. */
 export const authService: FastifyPluginAsync = async (fastify) => {
   const app = fastify.withTypeProvider<TypeBoxProvider>()
-  const { clientId, clientSecret, tenantId } = app.settings
+  const { settings, store, clock } = app
+  const { clientId, clientSecret, tenantId } = settings
+  const cipherKey = { key: settings.phoneAesKey, iv: settings.phoneAesIv }
+
+  /** The mobile number a grant proves, or a refusal. */
+  function provenPhone(body: TokenGrantRequest): string {
+    const phone = (body.phone ?? '').trim()
+    switch (body.grant_type) {
+      case 'phone': {
+        // The number as typed, proven by the SMS code sent to it.
+        if (phone === '') throw new GrantRefusal(MSG_NO_PHONE)
+        if (!MOBILE.test(phone)) throw new GrantRefusal(MSG_BAD_PHONE)
+        const code = body.smscode ?? body.code ?? ''
+        if (code.trim() === '') throw new GrantRefusal(MSG_CODE_EMPTY)
+        const check = checkAndSpendCode(store.repos, phone, code, clock.now())
+        if (!check.ok) throw new GrantRefusal(check.msg)
+        return phone
+      }
+      case 'apponlyphone': {
+        // The number the carrier check proved, as the phone cipher's text.
+        if (phone === '') throw new GrantRefusal(MSG_NO_PHONE)
+        const plain = decryptPhone(phone, cipherKey)
+        if (plain === null || !MOBILE.test(plain)) throw new GrantRefusal(MSG_BAD_CIPHER)
+        return plain
+      }
+      default:
+        throw new GrantRefusal(MSG_UNSUPPORTED_GRANT)
+    }
+  }
 
   app.post(
     '/oauth/token',
@@ -22,9 +62,31 @@ export const authService: FastifyPluginAsync = async (fastify) => {
         response: { 200: TokenGrant, '4xx': OAuthError, '5xx': OAuthError },
       },
     },
-    async (_req, reply) => {
-      // No grant type is served yet: every grant is refused once the client check has passed.
-      return reply.code(400).send({ error_code: 400, error_description: MSG_UNSUPPORTED_GRANT })
+    async (req, reply) => {
+      let phone: string
+      try {
+        phone = provenPhone(req.body)
+      } catch (err) {
+        if (!(err instanceof GrantRefusal)) throw err
+        req.log.info({ grant: req.body.grant_type, reason: err.message }, 'token grant refused')
+        return reply.code(400).send({ error_code: 400, error_description: err.message })
+      }
+      const { user, token } = store.db.transaction(() => {
+        const u = findOrRegister(store.repos, phone)
+        const expiresAt = clock.now() + settings.tokenTtlSeconds * 1000
+        return { user: u, token: mintToken(store.repos, u.id, expiresAt) }
+      })()
+      return {
+        access_token: token,
+        token_type: 'bearer' as const,
+        expires_in: settings.tokenTtlSeconds,
+        authStatus: user.authStatus,
+        user_id: user.id,
+        account: user.account,
+        user_name: user.name,
+        avatar: user.img,
+        tenant_id: tenantId,
+      }
     },
   )
 }

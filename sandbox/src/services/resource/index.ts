@@ -3,12 +3,14 @@ import { unlink, writeFile } from 'node:fs/promises'
 import { basename, join } from 'node:path'
 import multipart from '@fastify/multipart'
 import type { FastifyPluginAsync } from 'fastify'
-import { UploadAnswer } from '@tinglan/contract'
+import { Type } from '@sinclair/typebox'
+import { SmsCodeRequest, UploadAnswer } from '@tinglan/contract'
 import { currentUser, requireUser } from '../../http/auth.ts'
 import { AppError, envelopeResponses, ok } from '../../http/envelope.ts'
 import { originOf } from '../../http/origin.ts'
 import type { TypeBoxProvider } from '../../http/typebox.ts'
 import { detectImageType } from './image-type.ts'
+import { issueCode } from './sms-codes.ts'
 
 export const MSG_NOT_IMAGE = '只能上传图片文件'
 export const MSG_NO_FILE = '请在表单字段 file 中选择要上传的文件'
@@ -20,10 +22,23 @@ export function cleanOriginalName(name: string | undefined): string {
   return [...printable.trim()].slice(0, 200).join('')
 }
 
-/** "/blade-resource": file storage. */
+/** "/blade-resource": file storage and SMS codes. */
 export const resourceService: FastifyPluginAsync = async (fastify) => {
   const app = fastify.withTypeProvider<TypeBoxProvider>()
   const { settings, store } = app
+
+  app.post(
+    '/smsregister/endpoint/send-validate',
+    { schema: { body: SmsCodeRequest, response: envelopeResponses(Type.Null()) } },
+    async (req) => {
+      const { phone } = req.body
+      const code = issueCode(store.repos, settings, { phone, address: req.ip, now: app.clock.now() })
+      // There is no SMS gateway: in sandbox mode the code goes to the log (and /sandbox/sms/last).
+      if (settings.sandboxMode) req.log.info({ phone, smsCode: code }, 'SMS code sent (sandbox)')
+      else req.log.info('SMS code issued')
+      return ok(null, '验证码已发送')
+    },
+  )
 
   await app.register(multipart, {
     limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10, parts: 12, fieldSize: 4096 },

@@ -1,16 +1,151 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { NoParams, UserRecord } from '@tinglan/contract'
-import { currentUser, requireUser } from '../../http/auth.ts'
-import { envelopeResponses, ok } from '../../http/envelope.ts'
+import { Type } from '@sinclair/typebox'
+import {
+  DictEntry,
+  DictQuery,
+  Envelope,
+  FailEnvelope,
+  ImgAndNameRequest,
+  NoParams,
+  ParamQuery,
+  ParamRecord,
+  PhoneChangeRequest,
+  PushIdRequest,
+  UserRecord,
+} from '@tinglan/contract'
+import { isUniqueViolation } from '../../db/errors.ts'
+import { currentUser, MSG_BAD_TOKEN, requireUser } from '../../http/auth.ts'
+import { AppError, envelopeResponses, fail, ok } from '../../http/envelope.ts'
+import { originOf } from '../../http/origin.ts'
 import type { TypeBoxProvider } from '../../http/typebox.ts'
+import { checkAndSpendCode } from '../resource/sms-codes.ts'
+import { checkName, isImageAddress, MSG_BAD_IMG } from './profile.ts'
 
-/** "/blade-system": users and system parameters. */
+export const MSG_NO_PARAM = '参数不存在'
+export const MSG_NO_DICT = '字典不存在'
+export const MSG_OTHER_USER = '无权修改其他用户的信息'
+export const MSG_BAD_PHONE = '请正确填写手机号码'
+export const MSG_SAME_PHONE = '新手机号与当前手机号相同'
+export const MSG_PHONE_TAKEN = '该手机号已被其他账号绑定'
+export const MSG_CLOSED = '注销成功'
+
+/** An envelope with a user record, or a refusal the screen shows (`code` not 200, `data` null). */
+const UserOrRefusal = {
+  200: Type.Union([Envelope(UserRecord), FailEnvelope]),
+  '4xx': FailEnvelope,
+  '5xx': FailEnvelope,
+}
+
+/** "/blade-system": users, system parameters, dictionaries and the store address. */
 export const systemService: FastifyPluginAsync = async (fastify) => {
   const app = fastify.withTypeProvider<TypeBoxProvider>()
+  const { store, settings, clock } = app
+  const { repos } = store
 
   app.get(
     '/user/info',
     { onRequest: requireUser, schema: { querystring: NoParams, response: envelopeResponses(UserRecord) } },
     async (req) => ok(currentUser(req)),
+  )
+
+  // Closing the account: its tokens stop working at once and its number may register again.
+  app.post(
+    '/user/logout',
+    { onRequest: requireUser, schema: { response: envelopeResponses(Type.Null()) } },
+    async (req) => {
+      const user = currentUser(req)
+      store.db.transaction(() => {
+        repos.users.close(user.id, new Date(clock.now()))
+        repos.tokens.revokeAllOf(user.id)
+      })()
+      req.log.info({ userId: user.id }, 'account closed')
+      return ok(null, MSG_CLOSED)
+    },
+  )
+
+  app.get(
+    '/param/anon/getInfo',
+    { schema: { querystring: ParamQuery, response: envelopeResponses(ParamRecord) } },
+    async (req) => {
+      const param = repos.system.param(req.query.paramKey)
+      if (!param) throw new AppError(404, MSG_NO_PARAM)
+      return ok(param)
+    },
+  )
+
+  app.get(
+    '/dict-biz/dictionary',
+    {
+      onRequest: requireUser,
+      schema: { querystring: DictQuery, response: envelopeResponses(Type.Array(DictEntry)) },
+    },
+    async (req) => {
+      const entries = repos.system.dictionary(req.query.code)
+      if (entries.length === 0) throw new AppError(404, MSG_NO_DICT)
+      return ok(entries)
+    },
+  )
+
+  app.post(
+    '/api/setJiguangId',
+    { onRequest: requireUser, schema: { body: PushIdRequest, response: envelopeResponses(Type.Null()) } },
+    async (req) => {
+      repos.users.setPushId(currentUser(req).id, req.body.JIguangId)
+      return ok(null)
+    },
+  )
+
+  // The union mall's address, as bare text (not an envelope, so the route is not typed by one).
+  fastify.get(
+    '/api/storeUrl',
+    {
+      onRequest: requireUser,
+      schema: { querystring: NoParams, response: { '4xx': FailEnvelope, '5xx': FailEnvelope } },
+    },
+    async (req, reply) => {
+      const url = settings.mallUrl ?? `${originOf(req, settings.publicUrl)}/outside/mall/`
+      return reply.type('text/plain; charset=utf-8').send(url)
+    },
+  )
+
+  app.post(
+    '/api/updateImgAndName',
+    { onRequest: requireUser, schema: { body: ImgAndNameRequest, response: UserOrRefusal } },
+    async (req) => {
+      const user = currentUser(req)
+      if (req.body.id !== user.id) throw new AppError(403, MSG_OTHER_USER)
+      const name = checkName(req.body.name)
+      if ('msg' in name) return fail(400, name.msg)
+      const img = (req.body.img ?? '').trim()
+      if (!isImageAddress(img)) return fail(400, MSG_BAD_IMG)
+      const updated = repos.users.updateProfile(user.id, name.name, img)
+      if (!updated) throw new AppError(401, MSG_BAD_TOKEN)
+      return ok(updated, '修改成功')
+    },
+  )
+
+  app.post(
+    '/api/updatePhone',
+    { onRequest: requireUser, schema: { body: PhoneChangeRequest, response: UserOrRefusal } },
+    async (req) => {
+      const user = currentUser(req)
+      if (req.body.id !== user.id) throw new AppError(403, MSG_OTHER_USER)
+      const phone = req.body.phone.trim()
+      if (!/^1\d{10}$/.test(phone)) return fail(400, MSG_BAD_PHONE)
+      if (phone === user.account) return fail(400, MSG_SAME_PHONE)
+      // The number is looked at before the code, so that a taken number does not use the code up.
+      if (repos.users.findByAccount(phone)) return fail(400, MSG_PHONE_TAKEN)
+      const check = checkAndSpendCode(repos, phone, req.body.captcha, clock.now())
+      if (!check.ok) return fail(400, check.msg)
+      try {
+        const updated = repos.users.updateAccount(user.id, phone)
+        if (!updated) throw new AppError(401, MSG_BAD_TOKEN)
+        req.log.info({ userId: user.id }, 'mobile number changed')
+        return ok(updated, '手机号修改成功')
+      } catch (err) {
+        if (isUniqueViolation(err)) return fail(400, MSG_PHONE_TAKEN)
+        throw err
+      }
+    },
   )
 }

@@ -1,0 +1,64 @@
+import type { Db } from '../connection.ts'
+
+/**
+ * State of the outside-service stand-ins: one-time carrier tokens, mall tokens (both kept as
+ * hashes, times in milliseconds since the epoch) and the switches set by the sandbox helpers.
+ */
+export function outsideRepository(db: Db) {
+  const insertGrant = db.prepare<[string, string, string, number]>(
+    'INSERT INTO carrier_grant (token_hash, phone, openid, expires_at) VALUES (?, ?, ?, ?)',
+  )
+  const spendGrant = db.prepare<[number, string, string, number], { phone: string }>(
+    `UPDATE carrier_grant SET spent_at = ?
+     WHERE token_hash = ? AND openid = ? AND spent_at IS NULL AND expires_at > ?
+     RETURNING phone`,
+  )
+  const dropOldGrants = db.prepare<[number]>('DELETE FROM carrier_grant WHERE expires_at <= ?')
+  const insertMall = db.prepare<[string, number]>(
+    'INSERT INTO mall_token (token_hash, expires_at) VALUES (?, ?)',
+  )
+  const mallValid = db.prepare<[string, number], { n: number }>(
+    'SELECT count(*) AS n FROM mall_token WHERE token_hash = ? AND expires_at > ?',
+  )
+  const dropOldMall = db.prepare<[number]>('DELETE FROM mall_token WHERE expires_at <= ?')
+  const getSwitch = db.prepare<[string], { value: string }>('SELECT value FROM sandbox_switch WHERE name = ?')
+  const setSwitch = db.prepare<[string, string]>(
+    'INSERT INTO sandbox_switch (name, value) VALUES (?, ?) ON CONFLICT (name) DO UPDATE SET value = excluded.value',
+  )
+  const clearSwitch = db.prepare<[string]>('DELETE FROM sandbox_switch WHERE name = ?')
+  return {
+    addCarrierGrant(tokenHash: string, phone: string, openid: string, expiresAt: number): void {
+      insertGrant.run(tokenHash, phone, openid, expiresAt)
+    },
+    /**
+     * Spends a carrier token of that openid that is neither used nor expired; answers its phone
+     * number, or null.
+     */
+    spendCarrierGrant(tokenHash: string, openid: string, now: number): string | null {
+      return spendGrant.get(now, tokenHash, openid, now)?.phone ?? null
+    },
+    addMallToken(tokenHash: string, expiresAt: number): void {
+      insertMall.run(tokenHash, expiresAt)
+    },
+    isMallTokenValid(tokenHash: string, now: number): boolean {
+      return (mallValid.get(tokenHash, now)?.n ?? 0) > 0
+    },
+    /** Forgets tokens that expired before `now`. */
+    dropExpired(now: number): void {
+      dropOldGrants.run(now)
+      dropOldMall.run(now)
+    },
+    /** A switch's JSON value, parsed; null when it was never set. */
+    switchValue(name: string): unknown {
+      const row = getSwitch.get(name)
+      return row ? (JSON.parse(row.value) as unknown) : null
+    },
+    setSwitch(name: string, value: unknown): void {
+      setSwitch.run(name, JSON.stringify(value))
+    },
+    clearSwitch(name: string): void {
+      clearSwitch.run(name)
+    },
+  }
+}
+export type OutsideRepository = ReturnType<typeof outsideRepository>
