@@ -16,13 +16,17 @@ export function loadPullRefresh(): Promise<Component> {
   return pullRefresh
 }
 
-/** Fetches the lazily loaded parts when the browser is idle. */
-export function warmUp(parts: (() => unknown)[]): void {
-  const run = () => {
-    for (const part of parts) Promise.resolve(part()).catch(() => undefined)
-  }
+/** Runs `fn` when the browser is idle (at the latest after two seconds). */
+export function whenIdle(fn: () => void): void {
   const idle = (globalThis as { requestIdleCallback?: (fn: () => void, o?: { timeout: number }) => void })
     .requestIdleCallback
-  if (typeof idle === 'function') idle(run, { timeout: 2000 })
-  else setTimeout(run, 300)
+  if (typeof idle === 'function') idle(fn, { timeout: 2000 })
+  else setTimeout(fn, 300)
+}
+
+/** Fetches the lazily loaded parts when the browser is idle. */
+export function warmUp(parts: (() => unknown)[]): void {
+  whenIdle(() => {
+    for (const part of parts) Promise.resolve(part()).catch(() => undefined)
+  })
 }

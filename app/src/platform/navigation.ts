@@ -17,10 +17,10 @@ import { exposeForTests } from './debug'
 import { PageRecord, PageStack, parseUrl, type NavKind, type NavResult } from './core'
 import { deliveringOwner, type Hook } from './lifecycle'
 import { HistorySync, type HistoryHost } from './history'
-import type { LifecycleName, NavError, PageInstance, PageScrollEvent, RuntimeConfig } from './types'
+import type { LifecycleName, NavError, PageDef, PageInstance, PageScrollEvent, RuntimeConfig } from './types'
 import { PAGE_KEY, RUNTIME_KEY, currentRuntime, setCurrentRuntime } from './context'
 import PageHost from './PageHost.vue'
-import { loadPullRefresh, warmUp } from './lazy'
+import { loadPullRefresh, warmUp, whenIdle } from './lazy'
 import { preloadUi } from './ui'
 
 /** What the page host shows of one page beyond the stack itself. */
@@ -179,6 +179,7 @@ export class RuntimeImpl implements Runtime {
         // With the first screen painted, fetch what later pages and dialogs will need.
         this.resolveReady()
         warmUp([loadPullRefresh, preloadUi])
+        this.prefetchPages()
       }),
     )
   }
@@ -237,25 +238,39 @@ export class RuntimeImpl implements Runtime {
       view.component = known
       return
     }
-    let promise = this.loading.get(page.route)
-    if (!promise) {
-      promise = page.def.load().then((mod) => {
-        const component = markRaw(mod.default)
-        this.components.set(page.route, component)
-        return component
-      })
-      this.loading.set(page.route, promise)
-    }
-    promise.then(
+    this.loadComponent(page.def).then(
       (component) => {
         view.component = component
       },
       (error: unknown) => {
-        this.loading.delete(page.route)
         view.loadFailed = true
         if (import.meta.env.DEV) console.warn(`page ${page.route} could not be loaded`, error)
       },
     )
+  }
+
+  /** Fetches a page's code once and keeps it; a failed fetch is tried again next time. */
+  private loadComponent(def: PageDef): Promise<Component> {
+    let promise = this.loading.get(def.route)
+    if (!promise) {
+      promise = def.load().then((mod) => {
+        const component = markRaw(mod.default)
+        this.components.set(def.route, component)
+        return component
+      })
+      promise.catch(() => this.loading.delete(def.route))
+      this.loading.set(def.route, promise)
+    }
+    return promise
+  }
+
+  /** Fetches the other pages' code while the browser is idle, so that a tapped page opens at once. */
+  private prefetchPages(): void {
+    whenIdle(() => {
+      for (const def of this.config.pages) {
+        if (!this.components.has(def.route)) this.loadComponent(def).catch(() => undefined)
+      }
+    })
   }
 }
 
