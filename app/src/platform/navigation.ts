@@ -71,6 +71,7 @@ export class RuntimeImpl implements Runtime {
   private readonly history: HistorySync | null
   private resolveReady: () => void = () => undefined
   private isReady = false
+  private prefetching = false
   private started = false
   /** A page the address named at start, opened over the first tab page a relaunch lands on. */
   private deepLink: string | null = null
@@ -175,11 +176,11 @@ export class RuntimeImpl implements Runtime {
     requestAnimationFrame(() =>
       requestAnimationFrame(() => {
         if (typeof performance?.mark === 'function') performance.mark('page-painted:' + page.route)
+        if (page.route !== this.config.entry) this.prefetchPages()
         if (!first) return
         // With the first screen painted, fetch what later pages and dialogs will need.
         this.resolveReady()
         warmUp([loadPullRefresh, preloadUi])
-        this.prefetchPages()
       }),
     )
   }
@@ -264,13 +265,23 @@ export class RuntimeImpl implements Runtime {
     return promise
   }
 
-  /** Fetches the other pages' code while the browser is idle, so that a tapped page opens at once. */
+  /**
+   * Fetches the other pages' code one page at a time while the browser is idle, so that a tapped
+   * page opens at once. Started once a page after the entry page has painted, so that it never
+   * competes with the way from the welcome page to the home tab.
+   */
   private prefetchPages(): void {
-    whenIdle(() => {
-      for (const def of this.config.pages) {
-        if (!this.components.has(def.route)) this.loadComponent(def).catch(() => undefined)
-      }
-    })
+    if (this.prefetching) return
+    this.prefetching = true
+    const queue = this.config.pages.filter((def) => !this.components.has(def.route))
+    const next = (): void => {
+      const def = queue.shift()
+      if (!def) return
+      this.loadComponent(def)
+        .catch(() => undefined)
+        .finally(() => whenIdle(next))
+    }
+    whenIdle(next)
   }
 }
 
