@@ -55,7 +55,12 @@ export interface Settings {
   upgradeVersion: { versionName: string; versionCode: number } | null
   /** UPGRADE_NOTES: what the offered version brings, notes separated by `|`. */
   upgradeNotes: string[]
+  /** AMAP_KEY: the AMap web-service key the AMap stand-in accepts, 32 lowercase hex characters (equal to the app's). */
+  amapKey: string
 }
+
+/** The sandbox's AMap web-service key (not a secret: the stand-in only checks that it is sent). */
+export const AMAP_KEY_DEFAULT = '7c1e4b9a2f0d48e6b35a9c7d1e2f4a6b'
 
 const LOG_LEVELS: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
 
@@ -127,6 +132,13 @@ function secret(env: Env, key: string, fallback: string, length: number): string
   return value
 }
 
+function amapKey(env: Env, key: string, fallback: string): string {
+  const value = text(env, key, fallback)
+  if (!/^[0-9a-f]{32}$/.test(value))
+    throw new SettingsError(`${key} must be 32 lowercase hexadecimal characters`)
+  return value
+}
+
 function mobile(env: Env, key: string, fallback: string): string {
   const value = text(env, key, fallback)
   if (!/^1\d{10}$/.test(value))
@@ -190,5 +202,6 @@ export function loadSettings(env: Env = process.env): Settings {
     mallUrl: address(env, 'MALL_URL'),
     upgradeVersion: version(env, 'UPGRADE_VERSION'),
     upgradeNotes: notes(env, 'UPGRADE_NOTES'),
+    amapKey: amapKey(env, 'AMAP_KEY', AMAP_KEY_DEFAULT),
   }
 }

@@ -1,8 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify'
+import { amapStandIn } from './amap.ts'
 import { carrierStandIn } from './carrier.ts'
 import { cloudStandIn } from './cloud.ts'
 import { mallStandIn } from './mall.ts'
 import { pushStandIn } from './push.ts'
+import { tilesStandIn } from './tiles.ts'
 import { upgradeStandIn } from './upgrade.ts'
 
 /** Stand-ins of the outside services the app talks to, under "/outside" (see README.md). */
@@ -12,4 +14,6 @@ export const outsideServices: FastifyPluginAsync = async (app) => {
   await app.register(cloudStandIn, { prefix: '/cloud' })
   await app.register(mallStandIn, { prefix: '/mall' })
   await app.register(upgradeStandIn, { prefix: '/upgrade' })
+  await app.register(amapStandIn, { prefix: '/amap' })
+  await app.register(tilesStandIn, { prefix: '/tiles' })
 }

@@ -6,6 +6,7 @@ import { seedMenuGroups } from './menus.ts'
 import { seedMerchantFavourites, seedMerchants } from './merchants.ts'
 import { seedNews, seedNewsFavourites } from './news.ts'
 import { seedDictionaries, seedParams } from './system.ts'
+import { seedToilets } from './toilets.ts'
 import { seedUsers } from './users.ts'
 
 /** The resident whose favourites are seeded. */
@@ -38,6 +39,7 @@ export function seedDatabase(db: Db, repos: Repositories): void {
     for (const d of seedDictionaries)
       d.entries.forEach(([k, v], i) => repos.system.addDictEntry(d.code, k, v, i))
 
+    for (const t of seedToilets) repos.toilets.add(t)
     const merchantIds = seedMerchants.map((m) => repos.favourites.addMerchant(m))
     const newsIds = seedNews.map((n) => repos.favourites.addNews(n))
     const fan = repos.users.findByAccount(FAVOURITES_OF)

@@ -7,6 +7,7 @@ import { outsideRepository } from './outside.ts'
 import { pushRepository } from './push.ts'
 import { smsRepository } from './sms.ts'
 import { systemRepository } from './system.ts'
+import { toiletsRepository } from './toilets.ts'
 import { tokensRepository } from './tokens.ts'
 import { uploadsRepository } from './uploads.ts'
 import { usersRepository } from './users.ts'
@@ -25,6 +26,7 @@ export function createRepositories(db: Db) {
     outside: outsideRepository(db),
     favourites: favouritesRepository(db),
     feedback: feedbackRepository(db),
+    toilets: toiletsRepository(db),
   }
 }
 export type Repositories = ReturnType<typeof createRepositories>
