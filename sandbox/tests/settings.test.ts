@@ -26,6 +26,7 @@ describe('settings', () => {
       mallUrl: null,
       upgradeVersion: null,
       upgradeNotes: [],
+      amapKey: '7c1e4b9a2f0d48e6b35a9c7d1e2f4a6b',
     })
   })
 
@@ -47,6 +48,7 @@ describe('settings', () => {
     [{ MALL_URL: 'https://mall.example.cn/h5' }, { mallUrl: 'https://mall.example.cn/h5' }],
     [{ CARRIER_PHONE: '13900139000' }, { carrierPhone: '13900139000' }],
     [{ SMS_RESEND_SECONDS: '0' }, { smsResendSeconds: 0 }],
+    [{ AMAP_KEY: '0123456789abcdef0123456789abcdef' }, { amapKey: '0123456789abcdef0123456789abcdef' }],
   ])('reads %j', (env, expected) => {
     expect(loadSettings(env)).toMatchObject(expected)
   })
@@ -69,6 +71,8 @@ describe('settings', () => {
     [{ CARRIER_PHONE: '1380013800' }, /CARRIER_PHONE/],
     [{ MALL_URL: 'mall.example.cn' }, /MALL_URL/],
     [{ SMS_CODE_TTL_SECONDS: '5' }, /SMS_CODE_TTL_SECONDS/],
+    [{ AMAP_KEY: '0123456789ABCDEF0123456789ABCDEF' }, /AMAP_KEY/],
+    [{ AMAP_KEY: 'abc' }, /AMAP_KEY/],
   ])('refuses %j with a message naming the setting', (env, name) => {
     expect(() => loadSettings(env)).toThrow(SettingsError)
     expect(() => loadSettings(env)).toThrow(name)

@@ -107,15 +107,15 @@ export const ROADS: readonly Road[] = [
 /**
  * The sea and the bay 枫屿湾, one ring: the shore runs from the north-east coast into the bay
  * east of 环湾路, out past the fishing harbour and along the south coast; beyond the ring's far
- * corners (some 20 km out) the map is land again.
+ * corners (some 50 km out) the map is land again.
  */
 export const SEA: Area = {
   name: '枫屿湾',
   ring: xy(`
-    1700,20000 1600,3000 1500,2000 1350,1200 1200,500 1150,150
+    1700,50000 1600,3000 1500,2000 1350,1200 1200,500 1150,150
     950,120 750,140 560,60 540,-150 580,-380 680,-480 820,-540 1050,-570 1280,-640
     1330,-850 1270,-1120 1150,-1350 900,-1600 500,-1850 0,-2050 -800,-2300 -2000,-2500 -4000,-2700
-    -20000,-3500 -20000,-20000 20000,-20000 20000,20000`),
+    -50000,-3500 -50000,-50000 50000,-50000 50000,50000`),
 }
 
 /** Where the bay lies, for its label on the map. */
