@@ -4,7 +4,7 @@
  * seeded public toilets. Drawn in metres on the local plane of `geometry.ts` (x east, y north of
  * the anchor at 118.0894, 24.4798), so every coordinate that leaves this module is GCJ-02.
  */
-import { toLngLat, type LngLat, type Xy } from './geometry.ts'
+import type { Xy } from './geometry.ts'
 
 /**
  * `main`: the city's arterial roads; `street`: ordinary streets; `walk`: pedestrian streets and
@@ -147,9 +147,4 @@ export function roadNamed(name: string): Road {
   const road = ROADS.find((r) => r.name === name)
   if (!road) throw new Error(`no road named ${name}`)
   return road
-}
-
-/** A road's course as GCJ-02 positions. */
-export function roadLngLats(road: Road): LngLat[] {
-  return road.points.map(toLngLat)
 }
