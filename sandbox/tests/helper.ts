@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Writable } from 'node:stream'
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify'
+import { ApiPath, fillPath } from '@tinglan/contract'
 import { createClock } from '../src/clock.ts'
 import { buildServer } from '../src/server.ts'
 import { loadSettings, type Settings } from '../src/settings.ts'
@@ -81,7 +82,7 @@ export async function startSandbox(
     sendSms(phone, ip = '127.0.0.1') {
       return app.inject({
         method: 'POST',
-        url: '/api/blade-resource/smsregister/endpoint/send-validate',
+        url: apiUrl(ApiPath.smsSend),
         headers: FORM_TYPE,
         payload: form({ phone }),
         remoteAddress: ip,
@@ -95,7 +96,7 @@ export async function startSandbox(
     grant(fields) {
       return app.inject({
         method: 'POST',
-        url: '/api/blade-auth/oauth/token',
+        url: apiUrl(ApiPath.token),
         headers: { ...CLIENT_HEADERS, ...FORM_TYPE },
         payload: form(fields),
       })
@@ -130,6 +131,11 @@ export async function startSandbox(
 export async function closeAll(): Promise<void> {
   await Promise.all(open.splice(0).map((s) => s.close()))
   for (const dir of temps.splice(0)) rmSync(dir, { recursive: true, force: true })
+}
+
+/** The sandbox address of a backend path (with its `:name` parameters filled in when given). */
+export function apiUrl(path: string, params?: Record<string, string | number>): string {
+  return '/api' + (params ? fillPath(path, params) : path)
 }
 
 /** The app's client credential and tenant headers of the token grant. */

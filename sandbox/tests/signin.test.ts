@@ -1,12 +1,13 @@
+import { ApiPath } from '@tinglan/contract'
 import { afterEach, describe, expect, it } from 'vitest'
 import { Value } from '@sinclair/typebox/value'
 import { TokenGrant } from '@tinglan/contract'
 import { decryptPhone, encryptPhone } from '../src/services/auth/phone-cipher.ts'
-import { bearer, closeAll, startSandbox, type TestSandbox } from './helper.ts'
+import { bearer, closeAll, startSandbox, type TestSandbox, apiUrl } from './helper.ts'
 
 afterEach(closeAll)
 
-const USER_INFO = '/api/blade-system/user/info'
+const USER_INFO = apiUrl(ApiPath.userInfo)
 const KEY = { key: '0123456789abcdef0123456789abcdef', iv: 'abcdef9876543210' }
 /** 13800138000 under the default key and IV, as `openssl enc -aes-256-cbc -base64` writes it. */
 const CIPHER_13800138000 = 'n19knwaDcxMH9tAng3Owlg=='
@@ -189,7 +190,7 @@ describe('token grant with the one-click cipher text', () => {
     while (!cipher.includes('+')) cipher = encryptPhone(String(n++), KEY)
     const res = await sb.inject({
       method: 'POST',
-      url: '/api/blade-auth/oauth/token',
+      url: apiUrl(ApiPath.token),
       headers: {
         authorization: 'Basic dGxzbXQ6dGwyMDI2c2VjcmV0',
         'tenant-id': '000000',
@@ -255,7 +256,7 @@ describe('granted tokens', () => {
 })
 
 describe('closing an account', () => {
-  const CLOSE = '/api/blade-system/user/logout'
+  const CLOSE = apiUrl(ApiPath.closeAccount)
 
   it('revokes every token of the account; the number then registers afresh', async () => {
     const sb = await startSandbox()

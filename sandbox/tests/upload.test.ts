@@ -1,3 +1,4 @@
+import { ApiPath } from '@tinglan/contract'
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -5,9 +6,9 @@ import { Value } from '@sinclair/typebox/value'
 import { Envelope, UploadAnswer } from '@tinglan/contract'
 import { detectImageType } from '../src/services/resource/image-type.ts'
 import { cleanOriginalName } from '../src/services/resource/index.ts'
-import { bearer, multipart, startSandbox, type TestSandbox } from './helper.ts'
+import { bearer, multipart, startSandbox, type TestSandbox, apiUrl } from './helper.ts'
 
-const UPLOAD = '/api/blade-resource/oss/endpoint/put-file'
+const UPLOAD = apiUrl(ApiPath.upload)
 const SEED_PNG = readFileSync(new URL('../assets/seed/icons/food.png', import.meta.url))
 
 /** Small files that start like each accepted format. */

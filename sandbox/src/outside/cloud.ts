@@ -2,14 +2,14 @@ import type { FastifyPluginAsync } from 'fastify'
 import { CloudLoginAnswer, CloudLoginRequest } from '@tinglan/contract'
 import { hashToken } from '../http/auth.ts'
 import { plainResponses } from '../http/envelope.ts'
-import type { TypeBoxProvider } from '../http/typebox.ts'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 
 export const CODE_BAD_CARRIER_TOKEN = 40001
 export const MSG_BAD_CARRIER_TOKEN = '号码认证失败，请重试'
 
 /** Stand-in of the platform's cloud functions: POST "/<name>" with the function's data. */
 export const cloudStandIn: FastifyPluginAsync = async (fastify) => {
-  const app = fastify.withTypeProvider<TypeBoxProvider>()
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const { store, clock } = app
 
   // "login": turns the carrier check's one-time token into the phone number it proves.

@@ -1,8 +1,15 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { OAuthError, TokenGrant, TokenGrantHeaders, TokenGrantRequest } from '@tinglan/contract'
+import {
+  OAuthError,
+  TokenGrant,
+  TokenGrantHeaders,
+  TokenGrantRequest,
+  ApiPath,
+  withinService,
+} from '@tinglan/contract'
 import { mintToken } from '../../http/auth.ts'
 import { clientCheck } from '../../http/client-check.ts'
-import type { TypeBoxProvider } from '../../http/typebox.ts'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { checkAndSpendCode, MSG_CODE_EMPTY } from '../resource/sms-codes.ts'
 import { findOrRegister } from './accounts.ts'
 import { decryptPhone } from './phone-cipher.ts'
@@ -17,9 +24,12 @@ const MOBILE = /^1\d{10}$/
 /** A refusal of the grant, answered with HTTP 400 in the grant's own form. */
 class GrantRefusal extends Error {}
 
+/** The service prefix these routes are registered under. */
+const P = '/blade-auth'
+
 /** "/blade-auth": the token grant. */
 export const authService: FastifyPluginAsync = async (fastify) => {
-  const app = fastify.withTypeProvider<TypeBoxProvider>()
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const { settings, store, clock } = app
   const { clientId, clientSecret, tenantId } = settings
   const cipherKey = { key: settings.phoneAesKey, iv: settings.phoneAesIv }
@@ -51,7 +61,7 @@ export const authService: FastifyPluginAsync = async (fastify) => {
   }
 
   app.post(
-    '/oauth/token',
+    withinService(P, ApiPath.token),
     {
       config: { oauthErrors: true },
       // The client is checked before the body is even read.

@@ -1,22 +1,25 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { CollectListQuery, FavouriteCard, PageRecord } from '@tinglan/contract'
+import { CollectListQuery, FavouriteCard, PageRecord, ApiPath, withinService } from '@tinglan/contract'
 import { currentUser, requireUser } from '../../http/auth.ts'
 import { AppError, envelopeResponses, ok, page } from '../../http/envelope.ts'
 import { absolute, originOf } from '../../http/origin.ts'
-import type { TypeBoxProvider } from '../../http/typebox.ts'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 
 export const MSG_NO_USER_ID = '用户ID不能为空'
 export const MSG_BAD_USER_ID = '用户ID格式不正确'
 export const MSG_OTHER_USERS_FAVOURITES = '无权查看其他用户的收藏'
 
+/** The service prefix these routes are registered under. */
+const P = '/blade-merchant-product'
+
 /** "/blade-merchant-product": merchants and their group-buy products. */
 export const merchantProductService: FastifyPluginAsync = async (fastify) => {
-  const app = fastify.withTypeProvider<TypeBoxProvider>()
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const { repos } = app.store
 
   // The signed-in user's saved merchants; `userId` names that user and nobody else.
   app.get(
-    '/api/merchant/getCollectList',
+    withinService(P, ApiPath.merchantFavourites),
     {
       onRequest: requireUser,
       schema: { querystring: CollectListQuery, response: envelopeResponses(PageRecord(FavouriteCard)) },

@@ -4,11 +4,11 @@ import { basename, join } from 'node:path'
 import multipart from '@fastify/multipart'
 import type { FastifyPluginAsync } from 'fastify'
 import { Type } from '@sinclair/typebox'
-import { SmsCodeRequest, UploadAnswer } from '@tinglan/contract'
+import { SmsCodeRequest, UploadAnswer, ApiPath, withinService } from '@tinglan/contract'
 import { currentUser, requireUser } from '../../http/auth.ts'
 import { AppError, envelopeResponses, ok } from '../../http/envelope.ts'
 import { originOf } from '../../http/origin.ts'
-import type { TypeBoxProvider } from '../../http/typebox.ts'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { detectImageType } from './image-type.ts'
 import { issueCode } from './sms-codes.ts'
 
@@ -22,13 +22,16 @@ export function cleanOriginalName(name: string | undefined): string {
   return [...printable.trim()].slice(0, 200).join('')
 }
 
+/** The service prefix these routes are registered under. */
+const P = '/blade-resource'
+
 /** "/blade-resource": file storage and SMS codes. */
 export const resourceService: FastifyPluginAsync = async (fastify) => {
-  const app = fastify.withTypeProvider<TypeBoxProvider>()
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const { settings, store } = app
 
   app.post(
-    '/smsregister/endpoint/send-validate',
+    withinService(P, ApiPath.smsSend),
     { schema: { body: SmsCodeRequest, response: envelopeResponses(Type.Null()) } },
     async (req) => {
       const { phone } = req.body
@@ -45,7 +48,7 @@ export const resourceService: FastifyPluginAsync = async (fastify) => {
   })
 
   app.post(
-    '/oss/endpoint/put-file',
+    withinService(P, ApiPath.upload),
     {
       onRequest: requireUser,
       schema: { consumes: ['multipart/form-data'], response: envelopeResponses(UploadAnswer) },
