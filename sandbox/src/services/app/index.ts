@@ -17,7 +17,8 @@ import {
   fillPath,
 } from '@tinglan/contract'
 import { currentUser, requireUser } from '../../http/auth.ts'
-import { AppError, envelopeResponses, ok, page } from '../../http/envelope.ts'
+import { mapPage } from '../../db/repositories/paging.ts'
+import { AppError, envelopeResponses, ok } from '../../http/envelope.ts'
 import { absolute, originOf } from '../../http/origin.ts'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { cityContent, homeContent, mineContent } from './menus.ts'
@@ -79,16 +80,8 @@ export const appService: FastifyPluginAsync = async (fastify) => {
     },
     async (req) => {
       const { current = 1, size = 10 } = req.query
-      const { records, total } = repos.favourites.newsCards(currentUser(req).id, current, size)
-      const origin = originOf(req, app.settings.publicUrl)
-      return ok(
-        page(
-          records.map((r) => ({ ...r, cover: absolute(r.cover, origin) })),
-          total,
-          current,
-          size,
-        ),
-      )
+      const saved = repos.news.favourites(currentUser(req).id, { current, size })
+      return ok(mapPage(saved, (r) => ({ ...r, cover: absolute(r.cover, origin(req)) })))
     },
   )
 

@@ -1,7 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { CollectListQuery, FavouriteCard, PageRecord, ApiPath, withinService } from '@tinglan/contract'
 import { currentUser, requireUser } from '../../http/auth.ts'
-import { AppError, envelopeResponses, ok, page } from '../../http/envelope.ts'
+import { mapPage } from '../../db/repositories/paging.ts'
+import { AppError, envelopeResponses, ok } from '../../http/envelope.ts'
 import { absolute, originOf } from '../../http/origin.ts'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 
@@ -31,16 +32,9 @@ export const merchantProductService: FastifyPluginAsync = async (fastify) => {
       if (!/^\d{1,15}$/.test(raw)) throw new AppError(400, MSG_BAD_USER_ID)
       if (Number(raw) !== user.id) throw new AppError(403, MSG_OTHER_USERS_FAVOURITES)
       const { current = 1, size = 10 } = req.query
-      const { records, total } = repos.favourites.merchantCards(user.id, current, size)
+      const saved = repos.merchants.favourites(user.id, { current, size })
       const origin = originOf(req, app.settings.publicUrl)
-      return ok(
-        page(
-          records.map((r) => ({ ...r, cover: absolute(r.cover, origin) })),
-          total,
-          current,
-          size,
-        ),
-      )
+      return ok(mapPage(saved, (r) => ({ ...r, cover: absolute(r.cover, origin) })))
     },
   )
 }
