@@ -1,9 +1,11 @@
 import type { Writable } from 'node:stream'
+import rateLimit from '@fastify/rate-limit'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import './types.ts'
 import { createClock, type Clock } from './clock.ts'
 import { installBodyParsers } from './http/body.ts'
 import { installErrorHandling } from './http/errors.ts'
+import { installFiniteCheck } from './http/finite.ts'
 import { appShell, registerFiles } from './http/static.ts'
 import { sandboxHelpers } from './helpers/index.ts'
 import { outsideServices } from './outside/index.ts'
@@ -77,6 +79,14 @@ export async function buildServer(
   try {
     installBodyParsers(app)
     installErrorHandling(app, appShell(settings.appDist))
+    installFiniteCheck(app)
+    // Limits only the routes that ask for one (config.rateLimit), per client address; a request
+    // over the limit is refused with 429 in the route's own failure form.
+    await app.register(rateLimit, {
+      global: false,
+      errorResponseBuilder: (_req, context) =>
+        Object.assign(new Error(`rate limit of ${context.max} reached`), { statusCode: context.statusCode }),
+    })
     await app.register(api, { prefix: '/api' })
     await app.register(outsideServices, { prefix: '/outside' })
     if (settings.sandboxMode) await app.register(sandboxHelpers, { prefix: '/sandbox' })

@@ -47,6 +47,16 @@ export interface Settings {
   smsResendSeconds: number
   /** SMS_HOURLY_LIMIT_PER_ADDRESS: codes one client address may request per hour. Default 20. */
   smsHourlyLimitPerAddress: number
+  /** TOKEN_GRANT_RATE_LIMIT: token grants one client address may ask for per minute. Default 30. */
+  tokenGrantRateLimit: number
+  /** SMS_SEND_RATE_LIMIT: SMS code requests one client address may make per minute. Default 10. */
+  smsSendRateLimit: number
+  /** UPLOAD_PARALLEL_PER_USER: uploads one user may have under way at once. Default 2. */
+  uploadParallelPerUser: number
+  /** ONE_CLICK_PROOF_SECONDS: how long a number proven by the carrier check may be signed in with the one-click grant. Default 300. */
+  oneClickProofSeconds: number
+  /** TILE_HOST: https origin of the map tiles that pages may show. Empty (default) allows none beyond the sandbox's own. */
+  tileHost: string | null
   /** CARRIER_PHONE: the number of the simulated SIM card of the carrier check. Default 13800138000. */
   carrierPhone: string
   /** MALL_URL: the union mall's address answered by the store URL request; empty (default) means `<origin>/outside/mall/`. */
@@ -110,6 +120,13 @@ function origin(env: Env, key: string): string | null {
     throw new SettingsError(`${key} must start with http:// or https://, got "${raw}"`)
   }
   return url.origin
+}
+
+function httpsOrigin(env: Env, key: string): string | null {
+  const value = origin(env, key)
+  if (value && !value.startsWith('https://'))
+    throw new SettingsError(`${key} must start with https://, got "${value}"`)
+  return value
 }
 
 function logLevel(env: Env): LogLevel {
@@ -186,6 +203,11 @@ export function loadSettings(env: Env = process.env): Settings {
     smsCodeTtlSeconds: integer(env, 'SMS_CODE_TTL_SECONDS', 300, 30, 86400),
     smsResendSeconds: integer(env, 'SMS_RESEND_SECONDS', 60, 0, 3600),
     smsHourlyLimitPerAddress: integer(env, 'SMS_HOURLY_LIMIT_PER_ADDRESS', 20, 1, 100000),
+    tokenGrantRateLimit: integer(env, 'TOKEN_GRANT_RATE_LIMIT', 30, 1, 1000000),
+    smsSendRateLimit: integer(env, 'SMS_SEND_RATE_LIMIT', 10, 1, 1000000),
+    uploadParallelPerUser: integer(env, 'UPLOAD_PARALLEL_PER_USER', 2, 1, 100),
+    oneClickProofSeconds: integer(env, 'ONE_CLICK_PROOF_SECONDS', 300, 10, 3600),
+    tileHost: httpsOrigin(env, 'TILE_HOST'),
     carrierPhone: mobile(env, 'CARRIER_PHONE', '13800138000'),
     mallUrl: address(env, 'MALL_URL'),
     upgradeVersion: version(env, 'UPGRADE_VERSION'),

@@ -149,8 +149,8 @@ describe('union mall', () => {
     const { store, storeUrl, tokenAnswer, mallToken } = await mallEntry(sb, token)
     expect(store.statusCode).toBe(200)
     expect(store.headers['content-type']).toMatch(/^text\/plain/)
-    // inject's requests reach the server as localhost:80.
-    expect(storeUrl).toBe('http://localhost:80/outside/mall/')
+    // inject's requests name the host localhost:80, where the sandbox does not listen.
+    expect(storeUrl).toBe('http://127.0.0.1:5300/outside/mall/')
     expect(tokenAnswer.json()).toEqual({
       code: 200,
       success: true,
@@ -263,7 +263,7 @@ describe('upgrade check', () => {
       versionName: '1.0.7',
       versionCode: 107,
       notes: ['新增入学报名', '优化首页加载速度'],
-      url: 'http://localhost:80/outside/upgrade/download?versionCode=107',
+      url: 'http://127.0.0.1:5300/outside/upgrade/download?versionCode=107',
     })
     expect((await check(sb, '107')).json()).toEqual({ hasUpdate: false })
     expect((await check(sb, '200')).json()).toEqual({ hasUpdate: false })

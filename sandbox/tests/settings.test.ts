@@ -22,6 +22,11 @@ describe('settings', () => {
       smsCodeTtlSeconds: 300,
       smsResendSeconds: 60,
       smsHourlyLimitPerAddress: 20,
+      tokenGrantRateLimit: 30,
+      smsSendRateLimit: 10,
+      uploadParallelPerUser: 2,
+      oneClickProofSeconds: 300,
+      tileHost: null,
       carrierPhone: '13800138000',
       mallUrl: null,
       upgradeVersion: null,
@@ -38,6 +43,8 @@ describe('settings', () => {
     [{ SANDBOX_MODE: '' }, { sandboxMode: true }],
     [{ PUBLIC_URL: 'https://sandbox.example.cn/some/path/' }, { publicUrl: 'https://sandbox.example.cn' }],
     [{ PUBLIC_URL: 'http://127.0.0.1:5400' }, { publicUrl: 'http://127.0.0.1:5400' }],
+    [{ TILE_HOST: 'https://tiles.example.cn/{z}/' }, { tileHost: 'https://tiles.example.cn' }],
+    [{ UPLOAD_PARALLEL_PER_USER: '5' }, { uploadParallelPerUser: 5 }],
     [{ SANDBOX_DATA: '/tmp/x' }, { dataDir: '/tmp/x' }],
     [{ SANDBOX_DATA: 'rel/dir' }, { dataDir: resolve('rel/dir') }],
     [{ UPLOAD_MAX_BYTES: '1024' }, { uploadMaxBytes: 1024 }],
@@ -69,6 +76,8 @@ describe('settings', () => {
     [{ CARRIER_PHONE: '1380013800' }, /CARRIER_PHONE/],
     [{ MALL_URL: 'mall.example.cn' }, /MALL_URL/],
     [{ SMS_CODE_TTL_SECONDS: '5' }, /SMS_CODE_TTL_SECONDS/],
+    [{ TILE_HOST: 'http://tiles.example.cn' }, /TILE_HOST/],
+    [{ TOKEN_GRANT_RATE_LIMIT: '0' }, /TOKEN_GRANT_RATE_LIMIT/],
   ])('refuses %j with a message naming the setting', (env, name) => {
     expect(() => loadSettings(env)).toThrow(SettingsError)
     expect(() => loadSettings(env)).toThrow(name)

@@ -53,7 +53,7 @@ describe('image upload', () => {
         [{ field: 'file', filename: `我的照片.${ext}`, type: 'image/whatever', data }],
         {
           ...bearer(token),
-          host: 'sandbox.test:5400',
+          host: 'localhost:5300',
         },
       )
       expect(res.statusCode, res.body).toBe(200)
@@ -61,7 +61,7 @@ describe('image upload', () => {
       expect(Value.Check(Envelope(UploadAnswer), body)).toBe(true)
       expect(body.data.name).toMatch(new RegExp(`^[0-9a-f]{32}\\.${ext}$`))
       expect(body.data.originalName).toBe(`我的照片.${ext}`)
-      expect(body.data.link).toBe(`http://sandbox.test:5400/files/upload/${body.data.name}`)
+      expect(body.data.link).toBe(`http://localhost:5300/files/upload/${body.data.name}`)
       expect(readFileSync(join(uploadsDir(), body.data.name))).toEqual(data)
 
       const back = await sb.inject({ method: 'GET', url: new URL(body.data.link).pathname })

@@ -22,7 +22,7 @@ const CONTEXT_LABEL: Record<string, string> = {
   headers: '请求头',
 }
 
-function nodeAt(root: SchemaNode | undefined, path: string[]): SchemaNode | undefined {
+export function nodeAt(root: SchemaNode | undefined, path: string[]): SchemaNode | undefined {
   let node = root
   for (const seg of path) {
     if (!node) return undefined
@@ -31,7 +31,7 @@ function nodeAt(root: SchemaNode | undefined, path: string[]): SchemaNode | unde
   return node
 }
 
-function labelOf(node: SchemaNode | undefined, name: string | undefined, context: string): string {
+export function labelOf(node: SchemaNode | undefined, name: string | undefined, context: string): string {
   if (node?.title) return node.title
   if (name) return `参数 ${name} `
   return CONTEXT_LABEL[context] ?? '请求参数'

@@ -40,7 +40,7 @@ export const upgradeStandIn: FastifyPluginAsync = async (fastify) => {
   const { store, settings } = app
 
   const downloadPage = (req: FastifyRequest, code: number) =>
-    `${originOf(req, settings.publicUrl)}/outside/upgrade/download?versionCode=${code}`
+    `${originOf(req)}/outside/upgrade/download?versionCode=${code}`
 
   app.get(
     '/check',

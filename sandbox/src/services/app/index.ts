@@ -33,7 +33,6 @@ const P = '/blade-app'
 export const appService: FastifyPluginAsync = async (fastify) => {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const { repos } = app.store
-  const origin = (req: Parameters<typeof originOf>[0]) => originOf(req, app.settings.publicUrl)
 
   const group = (code: number) => {
     const g = repos.menus.findGroup(code)
@@ -50,17 +49,17 @@ export const appService: FastifyPluginAsync = async (fastify) => {
   app.get(
     withinService(P, fillPath(ApiPath.menuGroup, { code: 1 })),
     { schema: { querystring: NoParams, response: envelopeResponses(HomeContent) } },
-    async (req) => ok(homeContent(group(1), origin(req))),
+    async (req) => ok(homeContent(group(1), originOf(req))),
   )
   app.get(
     withinService(P, fillPath(ApiPath.menuGroup, { code: 2 })),
     { schema: { querystring: NoParams, response: envelopeResponses(CityContent) } },
-    async (req) => ok(cityContent(group(2), origin(req))),
+    async (req) => ok(cityContent(group(2), originOf(req))),
   )
   app.get(
     withinService(P, fillPath(ApiPath.menuGroup, { code: 3 })),
     { schema: { querystring: NoParams, response: envelopeResponses(MineContent) } },
-    async (req) => ok(mineContent(group(3), origin(req))),
+    async (req) => ok(mineContent(group(3), originOf(req))),
   )
   app.get(
     withinService(P, ApiPath.agreement),
@@ -81,7 +80,7 @@ export const appService: FastifyPluginAsync = async (fastify) => {
     async (req) => {
       const { current = 1, size = 10 } = req.query
       const saved = repos.news.favourites(currentUser(req).id, { current, size })
-      return ok(mapPage(saved, (r) => ({ ...r, cover: absolute(r.cover, origin(req)) })))
+      return ok(mapPage(saved, (r) => ({ ...r, cover: absolute(r.cover, originOf(req)) })))
     },
   )
 

@@ -63,7 +63,7 @@ export const authService: FastifyPluginAsync = async (fastify) => {
   app.post(
     withinService(P, ApiPath.token),
     {
-      config: { oauthErrors: true },
+      config: { oauthErrors: true, rateLimit: { max: settings.tokenGrantRateLimit, timeWindow: 60_000 } },
       // The client is checked before the body is even read.
       onRequest: clientCheck({ clientId, clientSecret, tenantId }),
       schema: {

@@ -33,7 +33,7 @@ export const merchantProductService: FastifyPluginAsync = async (fastify) => {
       if (Number(raw) !== user.id) throw new AppError(403, MSG_OTHER_USERS_FAVOURITES)
       const { current = 1, size = 10 } = req.query
       const saved = repos.merchants.favourites(user.id, { current, size })
-      const origin = originOf(req, app.settings.publicUrl)
+      const origin = originOf(req)
       return ok(mapPage(saved, (r) => ({ ...r, cover: absolute(r.cover, origin) })))
     },
   )

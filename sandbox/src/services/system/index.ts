@@ -108,7 +108,7 @@ export const systemService: FastifyPluginAsync = async (fastify) => {
       schema: { querystring: NoParams, response: { '4xx': FailEnvelope, '5xx': FailEnvelope } },
     },
     async (req, reply) => {
-      const url = settings.mallUrl ?? `${originOf(req, settings.publicUrl)}/outside/mall/`
+      const url = settings.mallUrl ?? `${originOf(req)}/outside/mall/`
       return reply.type('text/plain; charset=utf-8').send(url)
     },
   )
