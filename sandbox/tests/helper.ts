@@ -29,6 +29,11 @@ export interface TestSandbox {
   grant(fields: Record<string, string>): Promise<LightMyRequestResponse>
   /** Signs in (or registers) `phone` with an SMS code, as the login screen does; answers the token. */
   signIn(phone: string): Promise<string>
+  /**
+   * Has the carrier check and the cloud function "login" prove `phone` (as the SIM's number),
+   * so that one one-click grant for it is taken.
+   */
+  proveNumber(phone: string): Promise<void>
   /** Moves the sandbox's clock `seconds` further ahead (it stands still otherwise). */
   advance(seconds: number): void
   /** Stops the server; the data folder is removed unless it was handed in. */
@@ -112,6 +117,16 @@ export async function startSandbox(
       })
       if (res.statusCode !== 200) throw new Error(`sign-in of ${phone}: ${res.statusCode} ${res.body}`)
       return res.json<{ access_token: string }>().access_token
+    },
+    async proveNumber(phone) {
+      const post = (url: string, payload?: object) =>
+        app.inject({ method: 'POST', url, ...(payload ? { payload } : {}) })
+      await post('/sandbox/carrier', { sim: true, phone })
+      const auth = (await post('/outside/carrier/authorize')).json<{ authResult?: object }>().authResult
+      if (!auth) throw new Error(`the carrier check refused ${phone}`)
+      const login = await post('/outside/cloud/login', auth)
+      if (!login.json<{ success: boolean }>().success)
+        throw new Error(`cloud login of ${phone}: ${login.body}`)
     },
     advance(seconds) {
       app.clock.setOffsetMs(app.clock.offsetMs() + seconds * 1000)

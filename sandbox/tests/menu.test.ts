@@ -156,8 +156,7 @@ describe('menu group contents', () => {
   })
 
   it('writes web addresses on the origin the request came to (one the sandbox listens at)', async () => {
-    const home: HomeContent = (await getJson(apiUrl(ApiPath.menuGroup, { code: 1 }), 'localhost:5300'))
-      .data
+    const home: HomeContent = (await getJson(apiUrl(ApiPath.menuGroup, { code: 1 }), 'localhost:5300')).data
     const web = itemsOf(home).filter((i) => i.jumpType === 2)
     expect(web.length).toBeGreaterThan(0)
     for (const i of web) expect(i.linkUrl).toMatch(/^http:\/\/localhost:5300\/files\//)

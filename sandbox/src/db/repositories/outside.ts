@@ -21,6 +21,14 @@ export function outsideRepository(db: Db) {
     'SELECT count(*) AS n FROM mall_token WHERE token_hash = ? AND expires_at > ?',
   )
   const dropOldMall = db.prepare<[number]>('DELETE FROM mall_token WHERE expires_at <= ?')
+  const addProof = db.prepare<[{ phone: string; expiresAt: number }]>(
+    `INSERT INTO one_click_proof (phone, expires_at) VALUES (@phone, @expiresAt)
+     ON CONFLICT (phone) DO UPDATE SET expires_at = excluded.expires_at`,
+  )
+  const spendProof = db.prepare<[{ phone: string; now: number }], { phone: string }>(
+    'DELETE FROM one_click_proof WHERE phone = @phone AND expires_at > @now RETURNING phone',
+  )
+  const dropOldProofs = db.prepare<[{ now: number }]>('DELETE FROM one_click_proof WHERE expires_at <= @now')
   const getSwitch = db.prepare<[string], { value: string }>('SELECT value FROM sandbox_switch WHERE name = ?')
   const setSwitch = db.prepare<[string, string]>(
     'INSERT INTO sandbox_switch (name, value) VALUES (?, ?) ON CONFLICT (name) DO UPDATE SET value = excluded.value',
@@ -37,6 +45,14 @@ export function outsideRepository(db: Db) {
     spendCarrierGrant(tokenHash: string, openid: string, now: number): string | null {
       return spendGrant.get(now, tokenHash, openid, now)?.phone ?? null
     },
+    /** Records that the carrier check proved `phone`, for one one-click grant until `expiresAt`. */
+    addOneClickProof(phone: string, expiresAt: number): void {
+      addProof.run({ phone, expiresAt })
+    },
+    /** Spends the unexpired proof of `phone`; answers whether there was one. */
+    spendOneClickProof(phone: string, now: number): boolean {
+      return spendProof.get({ phone, now }) !== undefined
+    },
     addMallToken(tokenHash: string, expiresAt: number): void {
       insertMall.run(tokenHash, expiresAt)
     },
@@ -47,6 +63,7 @@ export function outsideRepository(db: Db) {
     dropExpired(now: number): void {
       dropOldGrants.run(now)
       dropOldMall.run(now)
+      dropOldProofs.run({ now })
     },
     /** A switch's JSON value, parsed; null when it was never set. */
     switchValue(name: string): unknown {
