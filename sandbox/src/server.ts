@@ -6,6 +6,7 @@ import { createClock, type Clock } from './clock.ts'
 import { installBodyParsers } from './http/body.ts'
 import { installErrorHandling } from './http/errors.ts'
 import { installFiniteCheck } from './http/finite.ts'
+import { installSecurityHeaders } from './http/headers.ts'
 import { appShell, registerFiles } from './http/static.ts'
 import { sandboxHelpers } from './helpers/index.ts'
 import { outsideServices } from './outside/index.ts'
@@ -79,6 +80,7 @@ export async function buildServer(
   try {
     installBodyParsers(app)
     installErrorHandling(app, appShell(settings.appDist))
+    await installSecurityHeaders(app)
     installFiniteCheck(app)
     // Limits only the routes that ask for one (config.rateLimit), per client address; a request
     // over the limit is refused with 429 in the route's own failure form.

@@ -55,8 +55,6 @@ export interface Settings {
   uploadParallelPerUser: number
   /** ONE_CLICK_PROOF_SECONDS: how long a number proven by the carrier check may be signed in with the one-click grant. Default 300. */
   oneClickProofSeconds: number
-  /** TILE_HOST: https origin of the map tiles that pages may show. Empty (default) allows none beyond the sandbox's own. */
-  tileHost: string | null
   /** CARRIER_PHONE: the number of the simulated SIM card of the carrier check. Default 13800138000. */
   carrierPhone: string
   /** MALL_URL: the union mall's address answered by the store URL request; empty (default) means `<origin>/outside/mall/`. */
@@ -120,13 +118,6 @@ function origin(env: Env, key: string): string | null {
     throw new SettingsError(`${key} must start with http:// or https://, got "${raw}"`)
   }
   return url.origin
-}
-
-function httpsOrigin(env: Env, key: string): string | null {
-  const value = origin(env, key)
-  if (value && !value.startsWith('https://'))
-    throw new SettingsError(`${key} must start with https://, got "${value}"`)
-  return value
 }
 
 function logLevel(env: Env): LogLevel {
@@ -207,7 +198,6 @@ export function loadSettings(env: Env = process.env): Settings {
     smsSendRateLimit: integer(env, 'SMS_SEND_RATE_LIMIT', 10, 1, 1000000),
     uploadParallelPerUser: integer(env, 'UPLOAD_PARALLEL_PER_USER', 2, 1, 100),
     oneClickProofSeconds: integer(env, 'ONE_CLICK_PROOF_SECONDS', 300, 10, 3600),
-    tileHost: httpsOrigin(env, 'TILE_HOST'),
     carrierPhone: mobile(env, 'CARRIER_PHONE', '13800138000'),
     mallUrl: address(env, 'MALL_URL'),
     upgradeVersion: version(env, 'UPGRADE_VERSION'),

@@ -26,7 +26,6 @@ describe('settings', () => {
       smsSendRateLimit: 10,
       uploadParallelPerUser: 2,
       oneClickProofSeconds: 300,
-      tileHost: null,
       carrierPhone: '13800138000',
       mallUrl: null,
       upgradeVersion: null,
@@ -43,7 +42,6 @@ describe('settings', () => {
     [{ SANDBOX_MODE: '' }, { sandboxMode: true }],
     [{ PUBLIC_URL: 'https://sandbox.example.cn/some/path/' }, { publicUrl: 'https://sandbox.example.cn' }],
     [{ PUBLIC_URL: 'http://127.0.0.1:5400' }, { publicUrl: 'http://127.0.0.1:5400' }],
-    [{ TILE_HOST: 'https://tiles.example.cn/{z}/' }, { tileHost: 'https://tiles.example.cn' }],
     [{ UPLOAD_PARALLEL_PER_USER: '5' }, { uploadParallelPerUser: 5 }],
     [{ SANDBOX_DATA: '/tmp/x' }, { dataDir: '/tmp/x' }],
     [{ SANDBOX_DATA: 'rel/dir' }, { dataDir: resolve('rel/dir') }],
@@ -76,7 +74,6 @@ describe('settings', () => {
     [{ CARRIER_PHONE: '1380013800' }, /CARRIER_PHONE/],
     [{ MALL_URL: 'mall.example.cn' }, /MALL_URL/],
     [{ SMS_CODE_TTL_SECONDS: '5' }, /SMS_CODE_TTL_SECONDS/],
-    [{ TILE_HOST: 'http://tiles.example.cn' }, /TILE_HOST/],
     [{ TOKEN_GRANT_RATE_LIMIT: '0' }, /TOKEN_GRANT_RATE_LIMIT/],
   ])('refuses %j with a message naming the setting', (env, name) => {
     expect(() => loadSettings(env)).toThrow(SettingsError)
