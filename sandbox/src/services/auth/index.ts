@@ -70,9 +70,13 @@ export const authService: FastifyPluginAsync = async (fastify) => {
   app.post(
     withinService(P, ApiPath.token),
     {
-      config: { oauthErrors: true, rateLimit: { max: settings.tokenGrantRateLimit, timeWindow: 60_000 } },
-      // The client is checked before the body is even read.
-      onRequest: clientCheck({ clientId, clientSecret, tenantId }),
+      config: { oauthErrors: true },
+      // Every try counts against the client address's rate, then the client is checked before
+      // the body is even read.
+      onRequest: [
+        app.rateLimit({ max: settings.tokenGrantRateLimit, timeWindow: 60_000 }),
+        clientCheck({ clientId, clientSecret, tenantId }),
+      ],
       schema: {
         headers: TokenGrantHeaders,
         body: TokenGrantRequest,
