@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Writable } from 'node:stream'
-import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify'
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse, RouteOptions } from 'fastify'
 import { ApiPath, fillPath } from '@tinglan/contract'
 import { createClock } from '../src/clock.ts'
 import { buildServer } from '../src/server.ts'
@@ -16,6 +16,8 @@ export interface TestSandbox {
   app: FastifyInstance
   settings: Settings
   dataDir: string
+  /** Every route of the server, as Fastify registered it (with its schema). */
+  routes: RouteOptions[]
   /** Log lines written so far (only when started with `capture: true`). */
   logs: string[]
   inject(options: InjectOptions): Promise<LightMyRequestResponse>
@@ -71,12 +73,18 @@ export async function startSandbox(
   })
   // The clock stands still at the start time, so that expiries are exact to the millisecond.
   const startedAt = Date.now()
-  const app = await buildServer(settings, { logStream, clock: createClock(() => startedAt) })
+  const routes: RouteOptions[] = []
+  const app = await buildServer(settings, {
+    logStream,
+    clock: createClock(() => startedAt),
+    onRoute: (route) => routes.push(route),
+  })
   let closed = false
   const sandbox: TestSandbox = {
     app,
     settings,
     dataDir,
+    routes,
     logs,
     inject: (o) => app.inject(o),
     async tokenFor(phone = '13800138000') {
