@@ -5,8 +5,8 @@ import type { Settings } from '../settings.ts'
 /**
  * The content security policy of every answer. The app loads its scripts, styles and font from
  * its own origin (the control kit sets inline style attributes); pictures come from the origin,
- * from data and blob addresses (photos picked for upload) and from any https host (rich text
- * pictures, map tiles); its web view frames the sandbox's pages, the mall and http(s) pages of
+ * from data and blob addresses (photos picked for upload, which it also reads back to send them)
+ * and from any https host (rich text pictures, map tiles); its web view frames the sandbox's pages, the mall and http(s) pages of
  * the menus; nobody else may frame it. Answers that set their own policy (the sandbox's HTML
  * pages, uploads) keep theirs.
  */
@@ -18,7 +18,7 @@ export function contentSecurityPolicy(settings: Pick<Settings, 'mallUrl'>): Reco
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'data:', 'blob:', 'https:'],
     'font-src': ["'self'", 'data:'],
-    'connect-src': ["'self'", ...mall],
+    'connect-src': ["'self'", 'blob:', ...mall],
     'frame-src': ["'self'", 'http:', 'https:'],
     'object-src': ["'none'"],
     'base-uri': ["'self'"],

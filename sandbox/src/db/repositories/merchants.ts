@@ -66,13 +66,13 @@ export function merchantsRepository(db: Db) {
   return {
     add(m: NewMerchant): number {
       const row = insert.get({
-        businessStartTime: '09:00',
-        businessEndTime: '21:00',
-        businessStartDay: '周一',
-        businessEndDay: '周日',
         ...m,
         cover: m.cover.join(','),
         tags: m.tags.join(','),
+        businessStartTime: m.businessStartTime ?? '09:00',
+        businessEndTime: m.businessEndTime ?? '21:00',
+        businessStartDay: m.businessStartDay ?? '周一',
+        businessEndDay: m.businessEndDay ?? '周日',
       })
       if (!row) throw new Error('merchant insert returned no row')
       return row.id

@@ -5,12 +5,13 @@ import type { Db } from '../connection.ts'
  * hashes, times in milliseconds since the epoch) and the switches set by the sandbox helpers.
  */
 export function outsideRepository(db: Db) {
-  const insertGrant = db.prepare<[string, string, string, number]>(
-    'INSERT INTO carrier_grant (token_hash, phone, openid, expires_at) VALUES (?, ?, ?, ?)',
+  const insertGrant = db.prepare<[{ tokenHash: string; phone: string; openid: string; expiresAt: number }]>(
+    `INSERT INTO carrier_grant (token_hash, phone, openid, expires_at)
+     VALUES (@tokenHash, @phone, @openid, @expiresAt)`,
   )
-  const spendGrant = db.prepare<[number, string, string, number], { phone: string }>(
-    `UPDATE carrier_grant SET spent_at = ?
-     WHERE token_hash = ? AND openid = ? AND spent_at IS NULL AND expires_at > ?
+  const spendGrant = db.prepare<[{ tokenHash: string; openid: string; now: number }], { phone: string }>(
+    `UPDATE carrier_grant SET spent_at = @now
+     WHERE token_hash = @tokenHash AND openid = @openid AND spent_at IS NULL AND expires_at > @now
      RETURNING phone`,
   )
   const dropOldGrants = db.prepare<[number]>('DELETE FROM carrier_grant WHERE expires_at <= ?')
@@ -36,14 +37,14 @@ export function outsideRepository(db: Db) {
   const clearSwitch = db.prepare<[string]>('DELETE FROM sandbox_switch WHERE name = ?')
   return {
     addCarrierGrant(tokenHash: string, phone: string, openid: string, expiresAt: number): void {
-      insertGrant.run(tokenHash, phone, openid, expiresAt)
+      insertGrant.run({ tokenHash, phone, openid, expiresAt })
     },
     /**
      * Spends a carrier token of that openid that is neither used nor expired; answers its phone
      * number, or null.
      */
     spendCarrierGrant(tokenHash: string, openid: string, now: number): string | null {
-      return spendGrant.get(now, tokenHash, openid, now)?.phone ?? null
+      return spendGrant.get({ tokenHash, openid, now })?.phone ?? null
     },
     /** Records that the carrier check proved `phone`, for one one-click grant until `expiresAt`. */
     addOneClickProof(phone: string, expiresAt: number): void {

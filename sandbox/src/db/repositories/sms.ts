@@ -32,9 +32,9 @@ interface Row {
 
 /** SMS codes sent to mobile numbers (times in milliseconds since the epoch). */
 export function smsRepository(db: Db) {
-  const insert = db.prepare<[string, string, string | null, string, number, number]>(
+  const insert = db.prepare<[NewSmsCode]>(
     `INSERT INTO sms_code (phone, code_hash, sandbox_code, address_hash, sent_at, expires_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
+     VALUES (@phone, @codeHash, @sandboxCode, @addressHash, @sentAt, @expiresAt)`,
   )
   const latest = db.prepare<[string], Row>(
     `SELECT id, phone, code_hash, sent_at, expires_at, failed_attempts, spent_at
@@ -55,7 +55,7 @@ export function smsRepository(db: Db) {
   )
   return {
     add(c: NewSmsCode): void {
-      insert.run(c.phone, c.codeHash, c.sandboxCode, c.addressHash, c.sentAt, c.expiresAt)
+      insert.run(c)
     },
     /** The newest code sent to a number (spent or not), or null. */
     latest(phone: string): SmsCodeRow | null {

@@ -36,12 +36,12 @@ export function usersRepository(db: Db) {
   const byAccount = db.prepare<[string], UserRow>(
     `SELECT ${COLUMNS} FROM user WHERE account = ? AND closed_at IS NULL`,
   )
-  const insert = db.prepare<[string, string, string, number, string], UserRow>(
-    `INSERT INTO user (name, img, account, auth_status, securityaccount) VALUES (?, ?, ?, ?, ?)
-     RETURNING ${COLUMNS}`,
+  const insert = db.prepare<[Required<NewUser>], UserRow>(
+    `INSERT INTO user (name, img, account, auth_status, securityaccount)
+     VALUES (@name, @img, @account, @authStatus, @securityaccount) RETURNING ${COLUMNS}`,
   )
-  const updateProfile = db.prepare<[string, string, number], UserRow>(
-    `UPDATE user SET name = ?, img = ? WHERE id = ? AND closed_at IS NULL RETURNING ${COLUMNS}`,
+  const updateProfile = db.prepare<[{ id: number; name: string; img: string }], UserRow>(
+    `UPDATE user SET name = @name, img = @img WHERE id = @id AND closed_at IS NULL RETURNING ${COLUMNS}`,
   )
   const updateAccount = db.prepare<[string, number], UserRow>(
     `UPDATE user SET account = ? WHERE id = ? AND closed_at IS NULL RETURNING ${COLUMNS}`,
@@ -67,19 +67,18 @@ export function usersRepository(db: Db) {
       return row ? toRecord(row) : null
     },
     create(user: NewUser): UserRecord {
-      const row = insert.get(
-        user.name,
-        user.img ?? '',
-        user.account,
-        user.authStatus ?? 0,
-        user.securityaccount ?? '',
-      )
+      const row = insert.get({
+        ...user,
+        img: user.img ?? '',
+        authStatus: user.authStatus ?? 0,
+        securityaccount: user.securityaccount ?? '',
+      })
       if (!row) throw new Error('user insert returned no row')
       return toRecord(row)
     },
     /** Sets the nickname and the avatar's address of an open account; null when there is none. */
     updateProfile(id: number, name: string, img: string): UserRecord | null {
-      const row = updateProfile.get(name, img, id)
+      const row = updateProfile.get({ id, name, img })
       return row ? toRecord(row) : null
     },
     /**
