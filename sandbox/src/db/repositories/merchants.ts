@@ -1,6 +1,6 @@
 import type { FavouriteCard } from '@tinglan/contract'
 import type { Db } from '../connection.ts'
-import { pagedQuery, type PageRequest } from './paging.ts'
+import { countedSave, pagedQuery, type PageRequest } from './paging.ts'
 
 export interface NewMerchant {
   theme: 1 | 2 | 3
@@ -40,11 +40,10 @@ export function merchantsRepository(db: Db) {
        @businessStartTime, @businessEndTime, @businessStartDay, @businessEndDay, @salesCount, @collectCount)
      RETURNING id`,
   )
-  const save = db.prepare<[{ userId: number; merchantId: number; at: string }]>(
+  const save = countedSave<{ userId: number; merchantId: number; at: string }>(
+    db,
     `INSERT INTO merchant_favourite (user_id, merchant_id, created_at) VALUES (@userId, @merchantId, @at)
      ON CONFLICT DO NOTHING`,
-  )
-  const countSaved = db.prepare<[{ merchantId: number }]>(
     'UPDATE merchant SET collect_count = collect_count + 1 WHERE id = @merchantId',
   )
   const favourites = pagedQuery<{ userId: number }, FavouriteRow, FavouriteCard>(
@@ -79,9 +78,7 @@ export function merchantsRepository(db: Db) {
     },
     /** Saves a merchant among a user's favourites (once) and counts the user. */
     saveFavourite(userId: number, merchantId: number, at: Date): void {
-      db.transaction(() => {
-        if (save.run({ userId, merchantId, at: at.toISOString() }).changes > 0) countSaved.run({ merchantId })
-      })()
+      save({ userId, merchantId, at: at.toISOString() })
     },
     /** One page of a user's saved merchants. */
     favourites(userId: number, page: PageRequest) {

@@ -1,6 +1,6 @@
 import type { FavouriteCard } from '@tinglan/contract'
 import type { Db } from '../connection.ts'
-import { pagedQuery, type PageRequest } from './paging.ts'
+import { countedSave, pagedQuery, type PageRequest } from './paging.ts'
 
 export interface NewNews {
   title: string
@@ -27,11 +27,10 @@ export function newsRepository(db: Db) {
     `INSERT INTO news (title, cover, summary, rich_text, view_count, favor_count, published_at)
      VALUES (@title, @cover, @summary, @richText, @viewCount, @favorCount, @publishedAt) RETURNING id`,
   )
-  const save = db.prepare<[{ userId: number; newsId: number; at: string }]>(
+  const save = countedSave<{ userId: number; newsId: number; at: string }>(
+    db,
     `INSERT INTO news_favourite (user_id, news_id, created_at) VALUES (@userId, @newsId, @at)
      ON CONFLICT DO NOTHING`,
-  )
-  const countSaved = db.prepare<[{ newsId: number }]>(
     'UPDATE news SET favor_count = favor_count + 1 WHERE id = @newsId',
   )
   // Saved news are answered as cards of the saved merchants' shape, with the news fields beside.
@@ -62,9 +61,7 @@ export function newsRepository(db: Db) {
     },
     /** Saves a news item among a user's favourites (once) and counts the user. */
     saveFavourite(userId: number, newsId: number, at: Date): void {
-      db.transaction(() => {
-        if (save.run({ userId, newsId, at: at.toISOString() }).changes > 0) countSaved.run({ newsId })
-      })()
+      save({ userId, newsId, at: at.toISOString() })
     },
     /** One page of a user's saved news. */
     favourites(userId: number, page: PageRequest) {

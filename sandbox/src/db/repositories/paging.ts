@@ -34,3 +34,15 @@ export function pagedQuery<P extends Record<string, unknown>, Row, T>(
 export function mapPage<T, U>(page: PageRecord<T>, fn: (record: T) => U): PageRecord<U> {
   return { ...page, records: page.records.map(fn) }
 }
+
+/**
+ * A save a user makes at most once (`insertSql` does nothing on a repeat), counted on the saved
+ * record by `countSql` in the same transaction; both take the same named parameters.
+ */
+export function countedSave<P extends Record<string, unknown>>(db: Db, insertSql: string, countSql: string) {
+  const insert = db.prepare<[P]>(insertSql)
+  const count = db.prepare<[P]>(countSql)
+  return db.transaction((params: P) => {
+    if (insert.run(params).changes > 0) count.run(params)
+  })
+}
