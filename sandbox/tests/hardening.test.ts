@@ -297,6 +297,15 @@ describe('limits', () => {
   })
 })
 
+it('a start removes uploads that a stop cut off, and keeps the stored ones', async () => {
+  const dir = tempDir()
+  await (await startSandbox({}, { dataDir: dir })).close()
+  writeFileSync(join(dir, 'uploads/.incoming-0123'), 'half a picture')
+  writeFileSync(join(dir, 'uploads/kept.png'), PNG)
+  const sb = await startSandbox({}, { dataDir: dir })
+  expect(readdirSync(join(sb.dataDir, 'uploads'))).toEqual(['kept.png'])
+})
+
 describe('links', () => {
   const storeUrl = (sb: TestSandbox, token: string, host: string) =>
     sb.inject({ method: 'GET', url: apiUrl(ApiPath.storeUrl), headers: { ...bearer(token), host } })

@@ -12,6 +12,7 @@ import { currentUser, requireUser } from '../../http/auth.ts'
 import { AppError, envelopeResponses, ok } from '../../http/envelope.ts'
 import { originOf } from '../../http/origin.ts'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { INCOMING } from '../../store.ts'
 import { detectImageType } from './image-type.ts'
 import { issueCode } from './sms-codes.ts'
 
@@ -79,7 +80,7 @@ export const resourceService: FastifyPluginAsync = async (fastify) => {
 
   /** Streams a file part to a hidden file of the uploads folder, keeping its first bytes. */
   async function receive(part: MultipartFile): Promise<Received> {
-    const tmp = join(store.uploadsDir, `.incoming-${randomBytes(12).toString('hex')}`)
+    const tmp = join(store.uploadsDir, INCOMING + randomBytes(12).toString('hex'))
     const chunks: Buffer[] = []
     let size = 0
     const measure = new Transform({
