@@ -70,7 +70,9 @@ export function menusRepository(db: Db) {
      FROM guide_tile t JOIN menu_section s ON s.id = t.section_id
      WHERE s.group_code = ? ORDER BY t.section_id, t.sort, t.id`,
   )
-  const insertGroup = db.prepare<[number, string]>('INSERT INTO menu_group (code, name) VALUES (?, ?)')
+  const insertGroup = db.prepare<[{ code: number; name: string }]>(
+    'INSERT INTO menu_group (code, name) VALUES (@code, @name)',
+  )
   const insertSection = db.prepare<[Omit<NewSection, 'bgUrl'> & { bgUrl: string | null }], { id: number }>(
     `INSERT INTO menu_section (group_code, key, kind, bg_url, sort)
      VALUES (@groupCode, @key, @kind, @bgUrl, @sort) RETURNING id`,
@@ -120,7 +122,7 @@ export function menusRepository(db: Db) {
       return { code: g.code, name: g.name, sections: byKey }
     },
     addGroup(code: number, name: string): void {
-      insertGroup.run(code, name)
+      insertGroup.run({ code, name })
     },
     addSection(s: NewSection): number {
       const row = insertSection.get({ ...s, bgUrl: s.bgUrl ?? null })

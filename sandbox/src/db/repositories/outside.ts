@@ -15,11 +15,11 @@ export function outsideRepository(db: Db) {
      RETURNING phone`,
   )
   const dropOldGrants = db.prepare<[number]>('DELETE FROM carrier_grant WHERE expires_at <= ?')
-  const insertMall = db.prepare<[string, number]>(
-    'INSERT INTO mall_token (token_hash, expires_at) VALUES (?, ?)',
+  const insertMall = db.prepare<[{ tokenHash: string; expiresAt: number }]>(
+    'INSERT INTO mall_token (token_hash, expires_at) VALUES (@tokenHash, @expiresAt)',
   )
-  const mallValid = db.prepare<[string, number], { n: number }>(
-    'SELECT count(*) AS n FROM mall_token WHERE token_hash = ? AND expires_at > ?',
+  const mallValid = db.prepare<[{ tokenHash: string; now: number }], { n: number }>(
+    'SELECT count(*) AS n FROM mall_token WHERE token_hash = @tokenHash AND expires_at > @now',
   )
   const dropOldMall = db.prepare<[number]>('DELETE FROM mall_token WHERE expires_at <= ?')
   const addProof = db.prepare<[{ phone: string; expiresAt: number }]>(
@@ -31,8 +31,9 @@ export function outsideRepository(db: Db) {
   )
   const dropOldProofs = db.prepare<[{ now: number }]>('DELETE FROM one_click_proof WHERE expires_at <= @now')
   const getSwitch = db.prepare<[string], { value: string }>('SELECT value FROM sandbox_switch WHERE name = ?')
-  const setSwitch = db.prepare<[string, string]>(
-    'INSERT INTO sandbox_switch (name, value) VALUES (?, ?) ON CONFLICT (name) DO UPDATE SET value = excluded.value',
+  const setSwitch = db.prepare<[{ name: string; value: string }]>(
+    `INSERT INTO sandbox_switch (name, value) VALUES (@name, @value)
+     ON CONFLICT (name) DO UPDATE SET value = excluded.value`,
   )
   const clearSwitch = db.prepare<[string]>('DELETE FROM sandbox_switch WHERE name = ?')
   return {
@@ -55,10 +56,10 @@ export function outsideRepository(db: Db) {
       return spendProof.get({ phone, now }) !== undefined
     },
     addMallToken(tokenHash: string, expiresAt: number): void {
-      insertMall.run(tokenHash, expiresAt)
+      insertMall.run({ tokenHash, expiresAt })
     },
     isMallTokenValid(tokenHash: string, now: number): boolean {
-      return (mallValid.get(tokenHash, now)?.n ?? 0) > 0
+      return (mallValid.get({ tokenHash, now })?.n ?? 0) > 0
     },
     /** Forgets tokens that expired before `now`. */
     dropExpired(now: number): void {
@@ -72,7 +73,7 @@ export function outsideRepository(db: Db) {
       return row ? (JSON.parse(row.value) as unknown) : null
     },
     setSwitch(name: string, value: unknown): void {
-      setSwitch.run(name, JSON.stringify(value))
+      setSwitch.run({ name, value: JSON.stringify(value) })
     },
     clearSwitch(name: string): void {
       clearSwitch.run(name)
