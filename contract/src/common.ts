@@ -39,12 +39,19 @@ export interface PageRecord<T> {
   current: number
 }
 
+/** The highest page number a paged call takes. */
+export const MAX_PAGE = 100000
+
 /** The query of a paged call: `current` counts from 1. */
 export const PageQuery = Type.Object({
-  current: Type.Optional(Type.Integer({ minimum: 1, default: 1, title: '页码' })),
+  current: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_PAGE, default: 1, title: '页码' })),
   size: Type.Optional(Type.Integer({ minimum: 1, maximum: 100, default: 10, title: '每页条数' })),
 })
 export type PageQuery = Static<typeof PageQuery>
+
+/** A record id in a request: a whole number that JavaScript holds exactly. */
+export const RecordId = (title: string) =>
+  Type.Integer({ title, minimum: 1, maximum: Number.MAX_SAFE_INTEGER })
 
 /** A request without parameters (extra parameters are ignored). */
 export const NoParams = Type.Object({})

@@ -1,4 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox'
+import { RecordId } from './common'
 import { Phone } from './user'
 
 /** Query of the public system parameter request. */
@@ -28,7 +29,7 @@ export type DictQuery = Static<typeof DictQuery>
 
 /** The nickname and avatar of the signed-in user (form-encoded); `id` must be that user's. */
 export const ImgAndNameRequest = Type.Object({
-  id: Type.Integer({ title: '用户ID' }),
+  id: RecordId('用户ID'),
   name: Type.String({ title: '昵称', maxLength: 200 }),
   img: Type.Optional(Type.String({ title: '头像地址', maxLength: 1000 })),
 })
@@ -36,7 +37,7 @@ export type ImgAndNameRequest = Static<typeof ImgAndNameRequest>
 
 /** The signed-in user's new mobile number with the SMS code sent to it (form-encoded). */
 export const PhoneChangeRequest = Type.Object({
-  id: Type.Integer({ title: '用户ID' }),
+  id: RecordId('用户ID'),
   phone: Type.String({ title: '手机号', maxLength: 32 }),
   captcha: Type.String({ title: '验证码', maxLength: 16 }),
 })

@@ -5,6 +5,7 @@
  */
 import { test as base, expect, type Page } from '@playwright/test'
 import type { SandboxToken, UserRecord } from '@tinglan/contract'
+import { watchPolicyViolations } from './csp'
 import { startSandbox, type RunningSandbox } from './sandbox'
 
 /** The seeded resident every sandbox knows. */
@@ -48,6 +49,8 @@ interface TestFixtures {
   signIn: (page: Page, phone?: string) => Promise<SandboxToken>
   /** Stores a given sign-in (any token, known to the sandbox or not) before the app starts. */
   storeSignIn: (page: Page, state: SignedInState) => Promise<void>
+  /** Fails every journey in which the browser reports a content security policy violation. */
+  policyViolations: string[]
 }
 
 function sandboxApi(origin: string): Api {
@@ -99,6 +102,15 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       }
     },
     { scope: 'worker', timeout: 60_000 },
+  ],
+
+  policyViolations: [
+    async ({ context }, use) => {
+      const seen = await watchPolicyViolations(context)
+      await use(seen)
+      expect(seen, 'content security policy violations').toEqual([])
+    },
+    { auto: true },
   ],
 
   baseURL: async ({ sandbox }, use) => {

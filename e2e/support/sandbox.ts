@@ -70,7 +70,16 @@ export async function startSandbox(options: StartOptions = {}): Promise<RunningS
 
   const child = spawn(program, args, {
     cwd: REPO_ROOT,
-    env: { ...process.env, ...options.env, HOST: '127.0.0.1', PORT: '0', SANDBOX_DATA: dataDir },
+    env: {
+      ...process.env,
+      // The journeys sign many residents in from one address within a minute.
+      TOKEN_GRANT_RATE_LIMIT: '600',
+      SMS_SEND_RATE_LIMIT: '600',
+      ...options.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      SANDBOX_DATA: dataDir,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   })

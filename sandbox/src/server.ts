@@ -1,9 +1,18 @@
 import type { Writable } from 'node:stream'
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import rateLimit from '@fastify/rate-limit'
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyServerOptions,
+  type RouteOptions,
+} from 'fastify'
 import './types.ts'
 import { createClock, type Clock } from './clock.ts'
 import { installBodyParsers } from './http/body.ts'
-import { installErrorHandling } from './http/errors.ts'
+import { installErrorHandling, MSG_BAD_URL, MSG_URL_TOO_LONG } from './http/errors.ts'
+import { fail } from './http/envelope.ts'
+import { installFiniteCheck } from './http/finite.ts'
+import { installSecurityHeaders } from './http/headers.ts'
 import { appShell, registerFiles } from './http/static.ts'
 import { sandboxHelpers } from './helpers/index.ts'
 import { outsideServices } from './outside/index.ts'
@@ -55,28 +64,44 @@ async function api(app: FastifyInstance): Promise<void> {
  * Builds the sandbox: opens (and on first use creates and seeds) the data folder, then serves
  * the API under "/api", the built app at "/", files under "/files", the icon font, the
  * outside-service stand-ins under "/outside" and, in sandbox mode, the helpers under "/sandbox".
- * `logStream` sends the log elsewhere than standard output; `clock` replaces the real clock.
+ * `logStream` sends the log elsewhere than standard output; `clock` replaces the real clock;
+ * `onRoute` is told of every route as it is registered.
  */
 export async function buildServer(
   settings: Settings,
-  options: { logStream?: Writable; clock?: Clock } = {},
+  options: { logStream?: Writable; clock?: Clock; onRoute?: (route: RouteOptions) => void } = {},
 ): Promise<FastifyInstance> {
   const store = openStore(settings.dataDir)
   const app = Fastify({
     logger: loggerOptions(settings, options.logStream),
     bodyLimit: 1024 * 1024,
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, allErrors: false } },
+    // Addresses the router refuses (broken percent-encoding, a path parameter too long).
+    frameworkErrors: (err, _request, reply: FastifyReply) => {
+      const status = err.statusCode === 414 ? 414 : 400
+      return reply.code(status).send(fail(status, status === 414 ? MSG_URL_TOO_LONG : MSG_BAD_URL))
+    },
   })
   app.decorate('settings', settings)
   app.decorate('store', store)
   app.decorate('clock', options.clock ?? createClock())
   app.decorateRequest('user', null)
   app.addHook('onClose', async () => store.close())
+  if (options.onRoute) app.addHook('onRoute', options.onRoute)
   if (store.created) app.log.info('created and seeded a new database')
 
   try {
     installBodyParsers(app)
     installErrorHandling(app, appShell(settings.appDist))
+    await installSecurityHeaders(app)
+    installFiniteCheck(app)
+    // Limits only the routes that ask for one (config.rateLimit), per client address; a request
+    // over the limit is refused with 429 in the route's own failure form.
+    await app.register(rateLimit, {
+      global: false,
+      errorResponseBuilder: (_req, context) =>
+        Object.assign(new Error(`rate limit of ${context.max} reached`), { statusCode: context.statusCode }),
+    })
     await app.register(api, { prefix: '/api' })
     await app.register(outsideServices, { prefix: '/outside' })
     if (settings.sandboxMode) await app.register(sandboxHelpers, { prefix: '/sandbox' })

@@ -47,6 +47,14 @@ export interface Settings {
   smsResendSeconds: number
   /** SMS_HOURLY_LIMIT_PER_ADDRESS: codes one client address may request per hour. Default 20. */
   smsHourlyLimitPerAddress: number
+  /** TOKEN_GRANT_RATE_LIMIT: token grants one client address may ask for per minute. Default 30. */
+  tokenGrantRateLimit: number
+  /** SMS_SEND_RATE_LIMIT: SMS code requests one client address may make per minute. Default 10. */
+  smsSendRateLimit: number
+  /** UPLOAD_PARALLEL_PER_USER: uploads one user may have under way at once. Default 2. */
+  uploadParallelPerUser: number
+  /** ONE_CLICK_PROOF_SECONDS: how long a number proven by the carrier check may be signed in with the one-click grant. Default 300. */
+  oneClickProofSeconds: number
   /** CARRIER_PHONE: the number of the simulated SIM card of the carrier check. Default 13800138000. */
   carrierPhone: string
   /** MALL_URL: the union mall's address answered by the store URL request; empty (default) means `<origin>/outside/mall/`. */
@@ -198,6 +206,10 @@ export function loadSettings(env: Env = process.env): Settings {
     smsCodeTtlSeconds: integer(env, 'SMS_CODE_TTL_SECONDS', 300, 30, 86400),
     smsResendSeconds: integer(env, 'SMS_RESEND_SECONDS', 60, 0, 3600),
     smsHourlyLimitPerAddress: integer(env, 'SMS_HOURLY_LIMIT_PER_ADDRESS', 20, 1, 100000),
+    tokenGrantRateLimit: integer(env, 'TOKEN_GRANT_RATE_LIMIT', 30, 1, 1000000),
+    smsSendRateLimit: integer(env, 'SMS_SEND_RATE_LIMIT', 10, 1, 1000000),
+    uploadParallelPerUser: integer(env, 'UPLOAD_PARALLEL_PER_USER', 2, 1, 100),
+    oneClickProofSeconds: integer(env, 'ONE_CLICK_PROOF_SECONDS', 300, 10, 3600),
     carrierPhone: mobile(env, 'CARRIER_PHONE', '13800138000'),
     mallUrl: address(env, 'MALL_URL'),
     upgradeVersion: version(env, 'UPGRADE_VERSION'),

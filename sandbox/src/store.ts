@@ -5,6 +5,9 @@ import { dropEverything, migrate } from './db/migrate.ts'
 import { createRepositories, type Repositories } from './db/repositories/index.ts'
 import { seedDatabase } from './seed/index.ts'
 
+/** The name prefix of an upload still being received. */
+export const INCOMING = '.incoming-'
+
 /** The sandbox's data: the database and the folder of uploaded files. */
 export interface Store {
   db: Db
@@ -21,6 +24,9 @@ export interface Store {
 export function openStore(dataDir: string): Store {
   const uploadsDir = join(dataDir, 'uploads')
   mkdirSync(uploadsDir, { recursive: true })
+  // Uploads cut off by a stop are hidden files that were never taken in.
+  for (const name of readdirSync(uploadsDir))
+    if (name.startsWith(INCOMING)) rmSync(join(uploadsDir, name), { force: true })
   const db = openDatabase(join(dataDir, 'sandbox.db'))
   let repos: Repositories
   let created: boolean

@@ -1,8 +1,9 @@
+import { ApiPath } from '@tinglan/contract'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { FORM_TYPE, bearer, closeAll, form, startSandbox, type TestSandbox } from './helper.ts'
+import { FORM_TYPE, bearer, closeAll, form, startSandbox, type TestSandbox, apiUrl } from './helper.ts'
 
 const JSON_TYPE = { 'content-type': 'application/json;charset:utf-8' }
-const USER_INFO = '/api/blade-system/user/info'
+const USER_INFO = apiUrl(ApiPath.userInfo)
 
 describe('public system data', () => {
   let sb: TestSandbox
@@ -14,7 +15,7 @@ describe('public system data', () => {
   it('answers the customer service number without a token', async () => {
     const res = await sb.inject({
       method: 'GET',
-      url: '/api/blade-system/param/anon/getInfo?paramKey=customer.service.tel',
+      url: `${apiUrl(ApiPath.systemParam)}?paramKey=customer.service.tel`,
     })
     expect(res.json()).toEqual({
       code: 200,
@@ -29,7 +30,7 @@ describe('public system data', () => {
     ['no key', '', 400, '参数名不能为空'],
     ['an empty key', '?paramKey=', 400, '参数名不能为空'],
   ])('refuses %s', async (_case, query, status, msg) => {
-    const res = await sb.inject({ method: 'GET', url: `/api/blade-system/param/anon/getInfo${query}` })
+    const res = await sb.inject({ method: 'GET', url: `${apiUrl(ApiPath.systemParam)}${query}` })
     expect(res.statusCode).toBe(status)
     expect(res.json()).toEqual({ code: status, success: false, msg, data: null })
   })
@@ -38,7 +39,7 @@ describe('public system data', () => {
     [11, '汀澜市民通用户服务协议', '账号注销'],
     [12, '汀澜市民通隐私政策', '位置信息'],
   ])('answers the agreement of type %i as HTML', async (type, title, part) => {
-    const res = await sb.inject({ method: 'GET', url: `/api/blade-app/api/agreement/getByType?type=${type}` })
+    const res = await sb.inject({ method: 'GET', url: `${apiUrl(ApiPath.agreement)}?type=${type}` })
     expect(res.statusCode).toBe(200)
     const { data } = res.json()
     expect(data).toMatchObject({ type, title })
@@ -53,7 +54,7 @@ describe('public system data', () => {
     ['?type=abc', 400, '协议类型必须是整数'],
     ['', 400, '协议类型不能为空'],
   ])('refuses the agreement query %j', async (query, status, msg) => {
-    const res = await sb.inject({ method: 'GET', url: `/api/blade-app/api/agreement/getByType${query}` })
+    const res = await sb.inject({ method: 'GET', url: `${apiUrl(ApiPath.agreement)}${query}` })
     expect(res.statusCode).toBe(status)
     expect(res.json().msg).toBe(msg)
   })
@@ -76,7 +77,7 @@ describe('public system data', () => {
     const token = await sb.tokenFor()
     const res = await sb.inject({
       method: 'GET',
-      url: `/api/blade-system/dict-biz/dictionary?code=${code}`,
+      url: `${apiUrl(ApiPath.dictionary)}?code=${code}`,
       headers: bearer(token),
     })
     expect(res.statusCode).toBe(200)
@@ -89,14 +90,14 @@ describe('public system data', () => {
     const token = await sb.tokenFor()
     const unknown = await sb.inject({
       method: 'GET',
-      url: '/api/blade-system/dict-biz/dictionary?code=nothing',
+      url: `${apiUrl(ApiPath.dictionary)}?code=nothing`,
       headers: bearer(token),
     })
     expect(unknown.statusCode).toBe(404)
     expect(unknown.json().msg).toBe('字典不存在')
     const anonymous = await sb.inject({
       method: 'GET',
-      url: '/api/blade-system/dict-biz/dictionary?code=refund_reason',
+      url: `${apiUrl(ApiPath.dictionary)}?code=refund_reason`,
     })
     expect(anonymous.statusCode).toBe(401)
   })
@@ -105,7 +106,7 @@ describe('public system data', () => {
     const token = await sb.tokenFor('13900139000')
     const res = await sb.inject({
       method: 'POST',
-      url: '/api/blade-system/api/setJiguangId',
+      url: apiUrl(ApiPath.setPushId),
       headers: { ...bearer(token), ...FORM_TYPE },
       payload: form({ JIguangId: '1a0018970aa5b4c6f2e' }),
     })
@@ -122,7 +123,7 @@ describe('public system data', () => {
     const token = await sb.tokenFor()
     const res = await sb.inject({
       method: 'POST',
-      url: '/api/blade-system/api/setJiguangId',
+      url: apiUrl(ApiPath.setPushId),
       headers: { ...bearer(token), ...FORM_TYPE },
       payload: form({ JIguangId: id }),
     })
@@ -140,7 +141,7 @@ describe('feedback', () => {
   })
   afterAll(() => sb.close())
 
-  const SAVE = '/api/blade-trip-plan/app-api/userFeedback/save'
+  const SAVE = apiUrl(ApiPath.feedbackSave)
   const valid = {
     feedbackType: '功能建议',
     feedbackText: '希望增加公交到站提醒',
@@ -217,8 +218,8 @@ describe('feedback', () => {
 describe('profile changes', () => {
   afterEach(closeAll)
 
-  const IMG_AND_NAME = '/api/blade-system/api/updateImgAndName'
-  const PHONE = '/api/blade-system/api/updatePhone'
+  const IMG_AND_NAME = apiUrl(ApiPath.updateImgAndName)
+  const PHONE = apiUrl(ApiPath.updatePhone)
 
   async function signedIn(phone = '13800138000') {
     const sb = await startSandbox()

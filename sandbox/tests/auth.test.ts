@@ -1,10 +1,11 @@
+import { ApiPath } from '@tinglan/contract'
 import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Value } from '@sinclair/typebox/value'
 import { Envelope, UserRecord } from '@tinglan/contract'
 import { checkClient } from '../src/http/client-check.ts'
 import { tokenFromHeader } from '../src/http/auth.ts'
-import { bearer, startSandbox, type TestSandbox } from './helper.ts'
+import { bearer, startSandbox, type TestSandbox, apiUrl } from './helper.ts'
 
 let sb: TestSandbox
 beforeAll(async () => {
@@ -12,8 +13,8 @@ beforeAll(async () => {
 })
 afterAll(() => sb.close())
 
-const USER_INFO = '/api/blade-system/user/info'
-const UPLOAD = '/api/blade-resource/oss/endpoint/put-file'
+const USER_INFO = apiUrl(ApiPath.userInfo)
+const UPLOAD = apiUrl(ApiPath.upload)
 const NO_TOKEN = { code: 401, success: false, msg: '请求未授权，请先登录', data: null }
 const BAD_TOKEN = { code: 401, success: false, msg: '登录已过期，请重新登录', data: null }
 
@@ -136,7 +137,7 @@ describe('client credential and tenant check', () => {
   ])('guards the token grant: %s gets HTTP %i', async (_case, headers, status, body) => {
     const res = await sb.inject({
       method: 'POST',
-      url: '/api/blade-auth/oauth/token',
+      url: apiUrl(ApiPath.token),
       headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' },
       payload: 'phone=13800138000&smscode=123456&grant_type=phone&scope=all',
     })
@@ -147,7 +148,7 @@ describe('client credential and tenant check', () => {
   it('checks the client before it looks at the body', async () => {
     const res = await sb.inject({
       method: 'POST',
-      url: '/api/blade-auth/oauth/token',
+      url: apiUrl(ApiPath.token),
       headers: { 'content-type': 'application/json' },
       payload: '{not json',
     })
@@ -158,7 +159,7 @@ describe('client credential and tenant check', () => {
   it("answers a bad body of the token grant in the grant's own error form", async () => {
     const res = await sb.inject({
       method: 'POST',
-      url: '/api/blade-auth/oauth/token',
+      url: apiUrl(ApiPath.token),
       headers: { ...right, 'content-type': 'application/x-www-form-urlencoded' },
       payload: 'grant_type=' + 'x'.repeat(65),
     })
@@ -172,7 +173,7 @@ describe('client credential and tenant check', () => {
       const send = (authorization: string, tenant: string) =>
         other.inject({
           method: 'POST',
-          url: '/api/blade-auth/oauth/token',
+          url: apiUrl(ApiPath.token),
           headers: {
             authorization,
             'tenant-id': tenant,

@@ -1,19 +1,20 @@
+import { ApiPath } from '@tinglan/contract'
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { bearer, closeAll, multipart, startSandbox, tempDir } from './helper.ts'
+import { bearer, closeAll, multipart, startSandbox, tempDir, apiUrl } from './helper.ts'
 
 afterEach(closeAll)
 
 const PNG = readFileSync(new URL('../assets/seed/icons/bus.png', import.meta.url))
-const USER_INFO = '/api/blade-system/user/info'
+const USER_INFO = apiUrl(ApiPath.userInfo)
 const JSON_TYPE = { 'content-type': 'application/json' }
 
 async function uploadPng(sb: Awaited<ReturnType<typeof startSandbox>>, token: string): Promise<string> {
   const body = multipart([{ field: 'file', filename: 'a.png', data: PNG }])
   const res = await sb.inject({
     method: 'POST',
-    url: '/api/blade-resource/oss/endpoint/put-file',
+    url: apiUrl(ApiPath.upload),
     headers: { ...body.headers, ...bearer(token) },
     payload: body.payload,
   })
@@ -54,13 +55,13 @@ describe('database lifetime', () => {
     expect(await register(second, 'install-0001')).toBe(registerId)
     // Seeding ran once: the demo users and menus are not doubled.
     expect(second.app.store.db.prepare('SELECT count(*) FROM user').pluck().get()).toBe(2)
-    const menu = await second.inject({ method: 'GET', url: '/api/blade-app/settings/get/menu/1' })
+    const menu = await second.inject({ method: 'GET', url: apiUrl(ApiPath.menuGroup, { code: 1 }) })
     expect(menu.json().data.menu.length).toBe(12)
     const versions = second.app.store.db
       .prepare('SELECT version FROM schema_migration ORDER BY version')
       .pluck()
       .all()
-    expect(versions).toEqual([1, 2, 3, 4, 5, 6, 7])
+    expect(versions).toEqual([1, 2, 3, 4, 5, 6, 7, 8])
     await second.close()
   })
 
@@ -79,7 +80,7 @@ describe('database lifetime', () => {
     expect((await sb.inject({ method: 'GET', url: file })).statusCode).toBe(404)
     expect(readdirSync(join(sb.dataDir, 'uploads'))).toEqual([])
     expect(sb.app.store.db.prepare('SELECT count(*) FROM push_registration').pluck().get()).toBe(0)
-    const menu = await sb.inject({ method: 'GET', url: '/api/blade-app/settings/get/menu/1' })
+    const menu = await sb.inject({ method: 'GET', url: apiUrl(ApiPath.menuGroup, { code: 1 }) })
     expect(menu.json().data.menu[0].name).toBe('美食')
     // The server goes on working after the reset: new tokens, uploads and foreign keys.
     const fresh = await sb.tokenFor()
@@ -111,7 +112,7 @@ describe('sandbox mode', () => {
 
   it('off: the API and the stand-ins still answer', async () => {
     const sb = await startSandbox({ SANDBOX_MODE: 'off' })
-    expect((await sb.inject({ method: 'GET', url: '/api/blade-app/settings/get/menu/2' })).statusCode).toBe(
+    expect((await sb.inject({ method: 'GET', url: apiUrl(ApiPath.menuGroup, { code: 2 }) })).statusCode).toBe(
       200,
     )
     expect(await register(sb, 'install-0003')).toMatch(/^[0-9a-f]{19}$/)
@@ -152,12 +153,12 @@ describe('logging', () => {
     const token = await sb.tokenFor()
     await sb.inject({
       method: 'GET',
-      url: '/api/blade-system/user/info?phone=13800138000',
+      url: `${apiUrl(ApiPath.userInfo)}?phone=13800138000`,
       headers: bearer(token),
     })
     await sb.inject({
       method: 'POST',
-      url: '/api/blade-auth/oauth/token',
+      url: apiUrl(ApiPath.token),
       headers: {
         authorization: 'Basic dGxzbXQ6dGwyMDI2c2VjcmV0',
         'tenant-id': '000000',
@@ -166,7 +167,7 @@ describe('logging', () => {
       payload: { grant_type: 'phone', phone: '13800138000', smscode: '123456' },
     })
     const log = sb.logs.join('')
-    expect(log).toContain('/api/blade-system/user/info')
+    expect(log).toContain(apiUrl(ApiPath.userInfo))
     for (const secret of [
       token,
       'dGxzbXQ6dGwyMDI2c2VjcmV0',

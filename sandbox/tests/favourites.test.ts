@@ -1,7 +1,8 @@
+import { ApiPath } from '@tinglan/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Value } from '@sinclair/typebox/value'
 import { Envelope, FavouriteCard, PageRecord } from '@tinglan/contract'
-import { bearer, startSandbox, type TestSandbox } from './helper.ts'
+import { bearer, startSandbox, type TestSandbox, apiUrl } from './helper.ts'
 
 let sb: TestSandbox
 let token: string
@@ -13,8 +14,8 @@ beforeAll(async () => {
 })
 afterAll(() => sb.close())
 
-const MERCHANTS = '/api/blade-merchant-product/api/merchant/getCollectList'
-const NEWS = '/api/blade-app/api/contentGuide/my/favor'
+const MERCHANTS = apiUrl(ApiPath.merchantFavourites)
+const NEWS = apiUrl(ApiPath.newsFavourites)
 
 const get = (url: string, t: string | null = token) =>
   sb.inject({ method: 'GET', url, headers: t === null ? {} : bearer(t) })

@@ -6,7 +6,8 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Writable } from 'node:stream'
-import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify'
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse, RouteOptions } from 'fastify'
+import { ApiPath, fillPath } from '@tinglan/contract'
 import { createClock } from '../src/clock.ts'
 import { buildServer } from '../src/server.ts'
 import { loadSettings, type Settings } from '../src/settings.ts'
@@ -15,6 +16,8 @@ export interface TestSandbox {
   app: FastifyInstance
   settings: Settings
   dataDir: string
+  /** Every route of the server, as Fastify registered it (with its schema). */
+  routes: RouteOptions[]
   /** Log lines written so far (only when started with `capture: true`). */
   logs: string[]
   inject(options: InjectOptions): Promise<LightMyRequestResponse>
@@ -28,6 +31,11 @@ export interface TestSandbox {
   grant(fields: Record<string, string>): Promise<LightMyRequestResponse>
   /** Signs in (or registers) `phone` with an SMS code, as the login screen does; answers the token. */
   signIn(phone: string): Promise<string>
+  /**
+   * Has the carrier check and the cloud function "login" prove `phone` (as the SIM's number),
+   * so that one one-click grant for it is taken.
+   */
+  proveNumber(phone: string): Promise<void>
   /** Moves the sandbox's clock `seconds` further ahead (it stands still otherwise). */
   advance(seconds: number): void
   /** Stops the server; the data folder is removed unless it was handed in. */
@@ -65,12 +73,18 @@ export async function startSandbox(
   })
   // The clock stands still at the start time, so that expiries are exact to the millisecond.
   const startedAt = Date.now()
-  const app = await buildServer(settings, { logStream, clock: createClock(() => startedAt) })
+  const routes: RouteOptions[] = []
+  const app = await buildServer(settings, {
+    logStream,
+    clock: createClock(() => startedAt),
+    onRoute: (route) => routes.push(route),
+  })
   let closed = false
   const sandbox: TestSandbox = {
     app,
     settings,
     dataDir,
+    routes,
     logs,
     inject: (o) => app.inject(o),
     async tokenFor(phone = '13800138000') {
@@ -81,7 +95,7 @@ export async function startSandbox(
     sendSms(phone, ip = '127.0.0.1') {
       return app.inject({
         method: 'POST',
-        url: '/api/blade-resource/smsregister/endpoint/send-validate',
+        url: apiUrl(ApiPath.smsSend),
         headers: FORM_TYPE,
         payload: form({ phone }),
         remoteAddress: ip,
@@ -95,7 +109,7 @@ export async function startSandbox(
     grant(fields) {
       return app.inject({
         method: 'POST',
-        url: '/api/blade-auth/oauth/token',
+        url: apiUrl(ApiPath.token),
         headers: { ...CLIENT_HEADERS, ...FORM_TYPE },
         payload: form(fields),
       })
@@ -111,6 +125,16 @@ export async function startSandbox(
       })
       if (res.statusCode !== 200) throw new Error(`sign-in of ${phone}: ${res.statusCode} ${res.body}`)
       return res.json<{ access_token: string }>().access_token
+    },
+    async proveNumber(phone) {
+      const post = (url: string, payload?: object) =>
+        app.inject({ method: 'POST', url, ...(payload ? { payload } : {}) })
+      await post('/sandbox/carrier', { sim: true, phone })
+      const auth = (await post('/outside/carrier/authorize')).json<{ authResult?: object }>().authResult
+      if (!auth) throw new Error(`the carrier check refused ${phone}`)
+      const login = await post('/outside/cloud/login', auth)
+      if (!login.json<{ success: boolean }>().success)
+        throw new Error(`cloud login of ${phone}: ${login.body}`)
     },
     advance(seconds) {
       app.clock.setOffsetMs(app.clock.offsetMs() + seconds * 1000)
@@ -130,6 +154,11 @@ export async function startSandbox(
 export async function closeAll(): Promise<void> {
   await Promise.all(open.splice(0).map((s) => s.close()))
   for (const dir of temps.splice(0)) rmSync(dir, { recursive: true, force: true })
+}
+
+/** The sandbox address of a backend path (with its `:name` parameters filled in when given). */
+export function apiUrl(path: string, params?: Record<string, string | number>): string {
+  return '/api' + (params ? fillPath(path, params) : path)
 }
 
 /** The app's client credential and tenant headers of the token grant. */

@@ -1,3 +1,4 @@
+import { ApiPath } from '@tinglan/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Type, type TSchema } from '@sinclair/typebox'
 import { Value } from '@sinclair/typebox/value'
@@ -11,7 +12,7 @@ import {
   type GuideTile,
 } from '@tinglan/contract'
 import { APP_ROUTES, REQUIRED_QUERY, TAB_ROUTES } from './fixtures/app-routes.ts'
-import { startSandbox, type TestSandbox } from './helper.ts'
+import { startSandbox, type TestSandbox, apiUrl } from './helper.ts'
 
 let sb: TestSandbox
 beforeAll(async () => {
@@ -66,7 +67,7 @@ function picturesOf(content: Content): string[] {
 
 describe('welcome banner', () => {
   it('answers an envelope whose first picture is a portrait served by the sandbox', async () => {
-    const body = await getJson('/api/blade-app/settings/get/home/banner')
+    const body = await getJson(apiUrl(ApiPath.homeBanner))
     expectShape(Envelope(Type.Array(Banner)), body)
     expect(body).toMatchObject({ code: 200, success: true, msg: '操作成功' })
     expect(body.data.length).toBeGreaterThan(0)
@@ -84,7 +85,7 @@ describe('welcome banner', () => {
 describe.each(groups)('menu group $code', ({ code, schema }) => {
   let content: Content
   beforeAll(async () => {
-    const body = await getJson(`/api/blade-app/settings/get/menu/${code}`)
+    const body = await getJson(apiUrl(ApiPath.menuGroup, { code }))
     expectShape(Envelope(schema), body)
     expect(body).toMatchObject({ code: 200, success: true })
     content = body.data
@@ -136,35 +137,35 @@ describe.each(groups)('menu group $code', ({ code, schema }) => {
 
 describe('menu group contents', () => {
   it('fills the home tab with 8 to 12 icons, three guide tiles and every kind of entrance', async () => {
-    const home: HomeContent = (await getJson('/api/blade-app/settings/get/menu/1')).data
+    const home: HomeContent = (await getJson(apiUrl(ApiPath.menuGroup, { code: 1 }))).data
     expect(home.menu.length).toBeGreaterThanOrEqual(8)
     expect(home.menu.length).toBeLessThanOrEqual(12)
     expect(home.strategy?.map((t: GuideTile) => t.tag)).toHaveLength(3)
     expect(home.city?.data.length).toBeGreaterThan(0)
     expect(home.hot?.length).toBeGreaterThan(0)
-    const all = [home, (await getJson('/api/blade-app/settings/get/menu/2')).data].flatMap(itemsOf)
+    const all = [home, (await getJson(apiUrl(ApiPath.menuGroup, { code: 2 }))).data].flatMap(itemsOf)
     expect(new Set(all.map((i) => i.jumpType))).toEqual(new Set([1, 2, 3, 4, 5]))
     expect(all.filter((i) => i.isOpen === 0).length).toBeGreaterThanOrEqual(2)
   })
 
   it('gives the city tab a finance block and three wealth tiles', async () => {
-    const city: CityContent = (await getJson('/api/blade-app/settings/get/menu/2')).data
+    const city: CityContent = (await getJson(apiUrl(ApiPath.menuGroup, { code: 2 }))).data
     expect(city.menu.length).toBeGreaterThan(4)
     expect(city.finance?.bgUrl).toMatch(/^\/files\/seed\//)
     expect(city.wealth).toHaveLength(3)
   })
 
-  it('writes web addresses on the origin the request came to', async () => {
-    const home: HomeContent = (await getJson('/api/blade-app/settings/get/menu/1', 'city.example:8080')).data
+  it('writes web addresses on the origin the request came to (one the sandbox listens at)', async () => {
+    const home: HomeContent = (await getJson(apiUrl(ApiPath.menuGroup, { code: 1 }), 'localhost:5300')).data
     const web = itemsOf(home).filter((i) => i.jumpType === 2)
     expect(web.length).toBeGreaterThan(0)
-    for (const i of web) expect(i.linkUrl).toMatch(/^http:\/\/city\.example:8080\/files\//)
+    for (const i of web) expect(i.linkUrl).toMatch(/^http:\/\/localhost:5300\/files\//)
   })
 
   it.each(['0', '4', '99', 'abc', '1.0', '01'])(
     'refuses the unknown group code %s with a 404 envelope',
     async (code) => {
-      const res = await sb.inject({ method: 'GET', url: `/api/blade-app/settings/get/menu/${code}` })
+      const res = await sb.inject({ method: 'GET', url: apiUrl(ApiPath.menuGroup, { code }) })
       expect(res.statusCode).toBe(404)
       expect(res.json()).toEqual({ code: 404, success: false, msg: '菜单分组不存在', data: null })
     },
@@ -175,7 +176,7 @@ describe('public origin setting', () => {
   it('writes web addresses on PUBLIC_URL instead of the request origin', async () => {
     const other = await startSandbox({ PUBLIC_URL: 'https://fy.tinglan.example/' })
     try {
-      const res = await other.inject({ method: 'GET', url: '/api/blade-app/settings/get/menu/2' })
+      const res = await other.inject({ method: 'GET', url: apiUrl(ApiPath.menuGroup, { code: 2 }) })
       const web = itemsOf(res.json().data).filter((i) => i.jumpType === 2)
       expect(web.length).toBeGreaterThan(0)
       for (const i of web) expect(i.linkUrl).toMatch(/^https:\/\/fy\.tinglan\.example\/files\//)

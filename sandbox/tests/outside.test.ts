@@ -1,8 +1,9 @@
+import { ApiPath } from '@tinglan/contract'
 import { afterEach, describe, expect, it } from 'vitest'
 import { encryptPhone } from '../src/services/auth/phone-cipher.ts'
 import { carrierOf, maskPhone } from '../src/outside/carrier.ts'
 import { renderMallPage } from '../src/outside/mall.ts'
-import { bearer, closeAll, startSandbox, type TestSandbox } from './helper.ts'
+import { bearer, closeAll, startSandbox, type TestSandbox, apiUrl } from './helper.ts'
 
 afterEach(closeAll)
 
@@ -134,7 +135,7 @@ describe('union mall', () => {
   async function mallEntry(sb: TestSandbox, token: string) {
     const store = await sb.inject({
       method: 'GET',
-      url: '/api/blade-system/api/storeUrl',
+      url: apiUrl(ApiPath.storeUrl),
       headers: bearer(token),
     })
     const storeUrl = store.body
@@ -148,8 +149,8 @@ describe('union mall', () => {
     const { store, storeUrl, tokenAnswer, mallToken } = await mallEntry(sb, token)
     expect(store.statusCode).toBe(200)
     expect(store.headers['content-type']).toMatch(/^text\/plain/)
-    // inject's requests reach the server as localhost:80.
-    expect(storeUrl).toBe('http://localhost:80/outside/mall/')
+    // inject's requests name the host localhost:80, where the sandbox does not listen.
+    expect(storeUrl).toBe('http://127.0.0.1:5300/outside/mall/')
     expect(tokenAnswer.json()).toEqual({
       code: 200,
       success: true,
@@ -164,11 +165,11 @@ describe('union mall', () => {
     const sb = await startSandbox({ MALL_URL: 'https://mall.example.cn/h5/' })
     const res = await sb.inject({
       method: 'GET',
-      url: '/api/blade-system/api/storeUrl',
+      url: apiUrl(ApiPath.storeUrl),
       headers: bearer(await sb.tokenFor()),
     })
     expect(res.body).toBe('https://mall.example.cn/h5/')
-    expect((await sb.inject({ method: 'GET', url: '/api/blade-system/api/storeUrl' })).statusCode).toBe(401)
+    expect((await sb.inject({ method: 'GET', url: apiUrl(ApiPath.storeUrl) })).statusCode).toBe(401)
   })
 
   it.each(['/outside/mall/', '/'])('opens signed in at %s with both tokens', async (path) => {
@@ -215,7 +216,7 @@ describe('union mall', () => {
     const sb = await startSandbox()
     const token = await sb.tokenFor('13900139000')
     const { mallToken } = await mallEntry(sb, token)
-    await sb.inject({ method: 'POST', url: '/api/blade-system/user/logout', headers: bearer(token) })
+    await sb.inject({ method: 'POST', url: apiUrl(ApiPath.closeAccount), headers: bearer(token) })
     const page = await sb.inject({ method: 'GET', url: `/?accessToken=${mallToken}&bladeToken=${token}` })
     expect(page.body).toContain('未登录')
   })
@@ -262,7 +263,7 @@ describe('upgrade check', () => {
       versionName: '1.0.7',
       versionCode: 107,
       notes: ['新增入学报名', '优化首页加载速度'],
-      url: 'http://localhost:80/outside/upgrade/download?versionCode=107',
+      url: 'http://127.0.0.1:5300/outside/upgrade/download?versionCode=107',
     })
     expect((await check(sb, '107')).json()).toEqual({ hasUpdate: false })
     expect((await check(sb, '200')).json()).toEqual({ hasUpdate: false })

@@ -22,6 +22,10 @@ describe('settings', () => {
       smsCodeTtlSeconds: 300,
       smsResendSeconds: 60,
       smsHourlyLimitPerAddress: 20,
+      tokenGrantRateLimit: 30,
+      smsSendRateLimit: 10,
+      uploadParallelPerUser: 2,
+      oneClickProofSeconds: 300,
       carrierPhone: '13800138000',
       mallUrl: null,
       upgradeVersion: null,
@@ -39,6 +43,7 @@ describe('settings', () => {
     [{ SANDBOX_MODE: '' }, { sandboxMode: true }],
     [{ PUBLIC_URL: 'https://sandbox.example.cn/some/path/' }, { publicUrl: 'https://sandbox.example.cn' }],
     [{ PUBLIC_URL: 'http://127.0.0.1:5400' }, { publicUrl: 'http://127.0.0.1:5400' }],
+    [{ UPLOAD_PARALLEL_PER_USER: '5' }, { uploadParallelPerUser: 5 }],
     [{ SANDBOX_DATA: '/tmp/x' }, { dataDir: '/tmp/x' }],
     [{ SANDBOX_DATA: 'rel/dir' }, { dataDir: resolve('rel/dir') }],
     [{ UPLOAD_MAX_BYTES: '1024' }, { uploadMaxBytes: 1024 }],
@@ -73,6 +78,7 @@ describe('settings', () => {
     [{ SMS_CODE_TTL_SECONDS: '5' }, /SMS_CODE_TTL_SECONDS/],
     [{ AMAP_KEY: '0123456789ABCDEF0123456789ABCDEF' }, /AMAP_KEY/],
     [{ AMAP_KEY: 'abc' }, /AMAP_KEY/],
+    [{ TOKEN_GRANT_RATE_LIMIT: '0' }, /TOKEN_GRANT_RATE_LIMIT/],
   ])('refuses %j with a message naming the setting', (env, name) => {
     expect(() => loadSettings(env)).toThrow(SettingsError)
     expect(() => loadSettings(env)).toThrow(name)

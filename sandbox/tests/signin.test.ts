@@ -1,12 +1,13 @@
+import { ApiPath } from '@tinglan/contract'
 import { afterEach, describe, expect, it } from 'vitest'
 import { Value } from '@sinclair/typebox/value'
 import { TokenGrant } from '@tinglan/contract'
 import { decryptPhone, encryptPhone } from '../src/services/auth/phone-cipher.ts'
-import { bearer, closeAll, startSandbox, type TestSandbox } from './helper.ts'
+import { bearer, closeAll, startSandbox, type TestSandbox, apiUrl } from './helper.ts'
 
 afterEach(closeAll)
 
-const USER_INFO = '/api/blade-system/user/info'
+const USER_INFO = apiUrl(ApiPath.userInfo)
 const KEY = { key: '0123456789abcdef0123456789abcdef', iv: 'abcdef9876543210' }
 /** 13800138000 under the default key and IV, as `openssl enc -aes-256-cbc -base64` writes it. */
 const CIPHER_13800138000 = 'n19knwaDcxMH9tAng3Owlg=='
@@ -170,6 +171,7 @@ describe('token grant with an SMS code', () => {
 describe('token grant with the one-click cipher text', () => {
   it('decrypts the number the app encrypted', async () => {
     const sb = await startSandbox()
+    await sb.proveNumber('13800138000')
     const res = await sb.grant({ grant_type: 'apponlyphone', scope: 'all', phone: CIPHER_13800138000 })
     expect(res.statusCode).toBe(200)
     expect(res.json()).toMatchObject({ token_type: 'bearer', authStatus: 1, account: '13800138000' })
@@ -177,6 +179,7 @@ describe('token grant with the one-click cipher text', () => {
 
   it('registers a new number', async () => {
     const sb = await startSandbox()
+    await sb.proveNumber('19912340000')
     const res = await sb.grant({ grant_type: 'apponlyphone', phone: encryptPhone('19912340000', KEY) })
     expect(res.statusCode).toBe(200)
     expect(res.json()).toMatchObject({ authStatus: 0, account: '19912340000', user_name: '枫屿用户0000' })
@@ -187,9 +190,10 @@ describe('token grant with the one-click cipher text', () => {
     let cipher = ''
     let n = 13700000000
     while (!cipher.includes('+')) cipher = encryptPhone(String(n++), KEY)
+    await sb.proveNumber(String(n - 1))
     const res = await sb.inject({
       method: 'POST',
-      url: '/api/blade-auth/oauth/token',
+      url: apiUrl(ApiPath.token),
       headers: {
         authorization: 'Basic dGxzbXQ6dGwyMDI2c2VjcmV0',
         'tenant-id': '000000',
@@ -215,6 +219,7 @@ describe('token grant with the one-click cipher text', () => {
     ['a cipher text of a ten-digit number', encryptPhone('1380013800', KEY), '手机号解密失败'],
   ])('refuses %s', async (_case, phone, description) => {
     const sb = await startSandbox()
+    await sb.proveNumber('13800138000')
     const res = await sb.grant({ grant_type: 'apponlyphone', scope: 'all', phone })
     expect(res.statusCode).toBe(400)
     expect(res.json()).toEqual(refused(description))
@@ -223,9 +228,11 @@ describe('token grant with the one-click cipher text', () => {
   it('uses the configured key and IV', async () => {
     const key = { key: 'Zy9Q1w2e3r4t5y6u7i8o9p0a1s2d3f4g', iv: 'Hj7k6l5m4n3b2v1c' }
     const sb = await startSandbox({ PHONE_AES_KEY: key.key, PHONE_AES_IV: key.iv })
+    await sb.proveNumber('13800138000')
     expect(
       (await sb.grant({ grant_type: 'apponlyphone', phone: encryptPhone('13800138000', key) })).statusCode,
     ).toBe(200)
+    await sb.proveNumber('13800138000')
     expect((await sb.grant({ grant_type: 'apponlyphone', phone: CIPHER_13800138000 })).statusCode).toBe(400)
   })
 
@@ -255,7 +262,7 @@ describe('granted tokens', () => {
 })
 
 describe('closing an account', () => {
-  const CLOSE = '/api/blade-system/user/logout'
+  const CLOSE = apiUrl(ApiPath.closeAccount)
 
   it('revokes every token of the account; the number then registers afresh', async () => {
     const sb = await startSandbox()

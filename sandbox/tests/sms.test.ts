@@ -1,9 +1,10 @@
+import { ApiPath } from '@tinglan/contract'
 import { afterEach, describe, expect, it } from 'vitest'
-import { FORM_TYPE, closeAll, startSandbox } from './helper.ts'
+import { FORM_TYPE, closeAll, startSandbox, apiUrl } from './helper.ts'
 
 afterEach(closeAll)
 
-const SEND = '/api/blade-resource/smsregister/endpoint/send-validate'
+const SEND = apiUrl(ApiPath.smsSend)
 
 describe('SMS code request', () => {
   it('sends a six-digit code that only the sandbox helper and the log show', async () => {

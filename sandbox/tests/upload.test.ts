@@ -1,3 +1,4 @@
+import { ApiPath } from '@tinglan/contract'
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -5,9 +6,9 @@ import { Value } from '@sinclair/typebox/value'
 import { Envelope, UploadAnswer } from '@tinglan/contract'
 import { detectImageType } from '../src/services/resource/image-type.ts'
 import { cleanOriginalName } from '../src/services/resource/index.ts'
-import { bearer, multipart, startSandbox, type TestSandbox } from './helper.ts'
+import { bearer, multipart, startSandbox, type TestSandbox, apiUrl } from './helper.ts'
 
-const UPLOAD = '/api/blade-resource/oss/endpoint/put-file'
+const UPLOAD = apiUrl(ApiPath.upload)
 const SEED_PNG = readFileSync(new URL('../assets/seed/icons/food.png', import.meta.url))
 
 /** Small files that start like each accepted format. */
@@ -52,7 +53,7 @@ describe('image upload', () => {
         [{ field: 'file', filename: `我的照片.${ext}`, type: 'image/whatever', data }],
         {
           ...bearer(token),
-          host: 'sandbox.test:5400',
+          host: 'localhost:5300',
         },
       )
       expect(res.statusCode, res.body).toBe(200)
@@ -60,7 +61,7 @@ describe('image upload', () => {
       expect(Value.Check(Envelope(UploadAnswer), body)).toBe(true)
       expect(body.data.name).toMatch(new RegExp(`^[0-9a-f]{32}\\.${ext}$`))
       expect(body.data.originalName).toBe(`我的照片.${ext}`)
-      expect(body.data.link).toBe(`http://sandbox.test:5400/files/upload/${body.data.name}`)
+      expect(body.data.link).toBe(`http://localhost:5300/files/upload/${body.data.name}`)
       expect(readFileSync(join(uploadsDir(), body.data.name))).toEqual(data)
 
       const back = await sb.inject({ method: 'GET', url: new URL(body.data.link).pathname })

@@ -1,8 +1,9 @@
+import { ApiPath } from '@tinglan/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { InjectOptions } from 'fastify'
 import { validationMessage } from '../src/http/errors.ts'
 import { parseForm } from '../src/http/body.ts'
-import { startSandbox, type TestSandbox } from './helper.ts'
+import { startSandbox, type TestSandbox, apiUrl } from './helper.ts'
 
 let sb: TestSandbox
 beforeAll(async () => {
@@ -174,7 +175,7 @@ describe('bad input gets a 4xx envelope with a clear message', () => {
   it.each([
     ['GET', '/api/blade-app/settings/get/nothing', '接口不存在'],
     ['GET', '/api', '接口不存在'],
-    ['POST', '/api/blade-app/settings/get/home/banner', '接口不存在'],
+    ['POST', apiUrl(ApiPath.homeBanner), '接口不存在'],
     ['GET', '/outside/push/register', '接口不存在'],
     ['GET', '/files/seed/icons/none.png', '文件不存在'],
     ['GET', '/files/upload/0123456789abcdef0123456789abcdef.png', '文件不存在'],
@@ -205,7 +206,7 @@ describe('unexpected errors', () => {
     const broken = await startSandbox({}, { capture: true })
     try {
       broken.app.store.db.close()
-      const res = await broken.inject({ method: 'GET', url: '/api/blade-app/settings/get/menu/1' })
+      const res = await broken.inject({ method: 'GET', url: apiUrl(ApiPath.menuGroup, { code: 1 }) })
       expect(res.statusCode).toBe(500)
       expect(res.json()).toEqual({ code: 500, success: false, msg: '服务器繁忙，请稍后再试', data: null })
       expect(res.body).not.toMatch(/database|sqlite/i)

@@ -16,7 +16,7 @@ import {
 } from '@tinglan/contract'
 import { hashToken, mintToken, tokenFromHeader } from '../http/auth.ts'
 import { AppError, envelopeResponses, ok, plainResponses } from '../http/envelope.ts'
-import type { TypeBoxProvider } from '../http/typebox.ts'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { carrierSwitch, setCarrierSwitch } from '../outside/carrier.ts'
 import { publishVersion, withdrawVersion } from '../outside/upgrade.ts'
 
@@ -29,7 +29,7 @@ export const MSG_NO_SMS = '该手机号没有发送过验证码'
  * outside-service stand-ins.
  */
 export const sandboxHelpers: FastifyPluginAsync = async (fastify) => {
-  const app = fastify.withTypeProvider<TypeBoxProvider>()
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const { store, clock, settings } = app
 
   const clockState = () => ({

@@ -1,5 +1,5 @@
 import { Type, type TSchema } from '@sinclair/typebox'
-import { Envelope, FailEnvelope, PageRecord } from '@tinglan/contract'
+import { Envelope, FailEnvelope } from '@tinglan/contract'
 
 /** A successful envelope. */
 export function ok<T>(data: T, msg = '操作成功'): Envelope<T> {
@@ -9,11 +9,6 @@ export function ok<T>(data: T, msg = '操作成功'): Envelope<T> {
 /** A failed envelope; `code` is usually the HTTP status it is sent with. */
 export function fail(code: number, msg: string): Envelope<null> {
   return { code, success: false, msg, data: null }
-}
-
-/** Page data from one page of records and the count of all matching records. */
-export function page<T>(records: T[], total: number, current: number, size: number): PageRecord<T> {
-  return { records, total, pages: Math.ceil(total / size), size, current }
 }
 
 /** A failure a handler raises on purpose: sent as an envelope with this status and message. */

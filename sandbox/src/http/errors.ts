@@ -22,7 +22,7 @@ const CONTEXT_LABEL: Record<string, string> = {
   headers: '请求头',
 }
 
-function nodeAt(root: SchemaNode | undefined, path: string[]): SchemaNode | undefined {
+export function nodeAt(root: SchemaNode | undefined, path: string[]): SchemaNode | undefined {
   let node = root
   for (const seg of path) {
     if (!node) return undefined
@@ -31,7 +31,7 @@ function nodeAt(root: SchemaNode | undefined, path: string[]): SchemaNode | unde
   return node
 }
 
-function labelOf(node: SchemaNode | undefined, name: string | undefined, context: string): string {
+export function labelOf(node: SchemaNode | undefined, name: string | undefined, context: string): string {
   if (node?.title) return node.title
   if (name) return `参数 ${name} `
   return CONTEXT_LABEL[context] ?? '请求参数'
@@ -98,9 +98,13 @@ const STATUS_TEXT: Record<number, string> = {
   406: '无法提供请求的内容格式',
   408: '请求超时',
   413: '请求内容过大',
+  414: '请求地址过长',
   415: '不支持的请求内容类型',
   429: '请求过于频繁，请稍后再试',
 }
+
+export const MSG_BAD_URL = '请求地址不正确'
+export const MSG_URL_TOO_LONG = '请求地址过长'
 
 /** The generic message of a server error; details go only to the log. */
 export const SERVER_ERROR_MSG = '服务器繁忙，请稍后再试'

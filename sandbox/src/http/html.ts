@@ -10,4 +10,4 @@ export function escapeHtml(text: string): string {
 
 /** Security headers of the sandbox's own HTML pages: no scripts, no outside resources. */
 export const PAGE_CSP =
-  "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; base-uri 'none'; form-action 'none'"
+  "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; base-uri 'none'; form-action 'none'; frame-ancestors 'self'"

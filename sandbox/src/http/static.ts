@@ -4,6 +4,7 @@ import { createRequire } from 'node:module'
 import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply } from 'fastify'
+import { MallPageQuery } from '@tinglan/contract'
 import { isMallEntryQuery, sendMallPage } from '../outside/mall.ts'
 import { REPO_ROOT, SANDBOX_ROOT } from '../settings.ts'
 import { fail } from './envelope.ts'
@@ -76,7 +77,7 @@ export async function registerFiles(app: FastifyInstance): Promise<void> {
 
   // The mall entry address is the store address's bare origin with the mall's query: the
   // sandbox plays the mall on its own origin, so "/" with that query is the mall's page.
-  app.get('/', (req, reply) =>
+  app.get('/', { schema: { querystring: MallPageQuery } }, (req, reply) =>
     isMallEntryQuery(req.query) ? sendMallPage(app, req.query, reply) : shell(reply),
   )
 

@@ -13,7 +13,7 @@ import { CITY_NAME, DISTRICT_NAME } from '../geo/city.ts'
 import { EARTH_RADIUS_M, formatLngLat, haversine, parseLngLat, type LngLat } from '../geo/geometry.ts'
 import { planRoute, type RoutePlan, type TravelMode } from '../geo/streets.ts'
 import { plainResponses } from '../http/envelope.ts'
-import type { TypeBoxProvider } from '../http/typebox.ts'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 
 /** The one kind of place the city's search knows. */
 export const TOILET_TYPE = '生活服务;公共厕所;公共厕所'
@@ -82,7 +82,7 @@ type Planned =
 
 /** Stand-in of the AMap web services: place search around a point and directions in the demo city. */
 export const amapStandIn: FastifyPluginAsync = async (fastify) => {
-  const app = fastify.withTypeProvider<TypeBoxProvider>()
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const { store, settings } = app
 
   /** Every call carries the key; a wrong, missing or repeated one is refused first. */

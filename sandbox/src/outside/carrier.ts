@@ -4,7 +4,7 @@ import { CarrierAuthorization, CarrierCheck, type CarrierSwitch } from '@tinglan
 import type { Repositories } from '../db/repositories/index.ts'
 import { hashToken } from '../http/auth.ts'
 import { plainResponses } from '../http/envelope.ts'
-import type { TypeBoxProvider } from '../http/typebox.ts'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 
 export const CODE_NO_SIM = 30005
 export const MSG_NO_SIM = '未检测到SIM卡'
@@ -51,7 +51,7 @@ export function setCarrierSwitch(repos: Repositories, value: CarrierSwitch): voi
 
 /** Stand-in of the carrier's one-click number check on the simulated phone. */
 export const carrierStandIn: FastifyPluginAsync = async (fastify) => {
-  const app = fastify.withTypeProvider<TypeBoxProvider>()
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const { store, settings, clock } = app
 
   /** What keeps the check from running on this phone, or null. */

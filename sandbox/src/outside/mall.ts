@@ -4,7 +4,7 @@ import { Envelope, MallPageQuery, MallToken, type UserRecord } from '@tinglan/co
 import { hashToken, tokenFromHeader, userOfToken } from '../http/auth.ts'
 import { ok, plainResponses } from '../http/envelope.ts'
 import { escapeHtml, PAGE_CSP } from '../http/html.ts'
-import type { TypeBoxProvider } from '../http/typebox.ts'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { maskPhone } from './carrier.ts'
 
 /** How long a mall token opens the mall signed in. */
@@ -89,7 +89,7 @@ export function sendMallPage(app: FastifyInstance, query: MallPageQuery, reply: 
  * origin, no credentials); with the mall entry query it shows the mall signed in or not.
  */
 export const mallStandIn: FastifyPluginAsync = async (fastify) => {
-  const app = fastify.withTypeProvider<TypeBoxProvider>()
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
 
   app.get(
     '/',

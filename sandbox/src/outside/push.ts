@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyPluginAsync } from 'fastify'
 import { PushRegisterRequest, PushRegistration } from '@tinglan/contract'
 import { plainResponses } from '../http/envelope.ts'
-import type { TypeBoxProvider } from '../http/typebox.ts'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 
 /** A new registration id: 19 lowercase hex digits, like "1a0018970aa5b4c6f2e". */
 export function newRegisterId(): string {
@@ -11,7 +11,7 @@ export function newRegisterId(): string {
 
 /** Stand-in of the push service: registers installations and hands out their registration ids. */
 export const pushStandIn: FastifyPluginAsync = async (fastify) => {
-  const app = fastify.withTypeProvider<TypeBoxProvider>()
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const { push } = app.store.repos
 
   app.post(

@@ -3,7 +3,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { Type } from '@sinclair/typebox'
 import { createTileRenderer, MAX_ZOOM, MIN_ZOOM } from '../geo/tiles.ts'
 import { AppError } from '../http/envelope.ts'
-import type { TypeBoxProvider } from '../http/typebox.ts'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 
 export const MSG_NO_TILE = '瓦片不存在'
 /** Tiles change only with the city's geography. */
@@ -21,7 +21,7 @@ const TileParams = Type.Object({
  * tile was rendered now or came from a cache.
  */
 export const tilesStandIn: FastifyPluginAsync = async (fastify) => {
-  const app = fastify.withTypeProvider<TypeBoxProvider>()
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const tiles = createTileRenderer({ cacheDir: join(app.settings.dataDir, 'tiles') })
 
   app.get('/:z/:x/:y', { schema: { params: TileParams } }, async (req, reply) => {

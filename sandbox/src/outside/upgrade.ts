@@ -4,7 +4,7 @@ import type { Repositories } from '../db/repositories/index.ts'
 import { AppError, plainResponses } from '../http/envelope.ts'
 import { escapeHtml, PAGE_CSP } from '../http/html.ts'
 import { originOf } from '../http/origin.ts'
-import type { TypeBoxProvider } from '../http/typebox.ts'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { Settings } from '../settings.ts'
 
 const SWITCH = 'upgrade'
@@ -36,11 +36,11 @@ export function publishedVersion(
 
 /** Stand-in of the app-upgrade service. */
 export const upgradeStandIn: FastifyPluginAsync = async (fastify) => {
-  const app = fastify.withTypeProvider<TypeBoxProvider>()
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const { store, settings } = app
 
   const downloadPage = (req: FastifyRequest, code: number) =>
-    `${originOf(req, settings.publicUrl)}/outside/upgrade/download?versionCode=${code}`
+    `${originOf(req)}/outside/upgrade/download?versionCode=${code}`
 
   app.get(
     '/check',

@@ -40,20 +40,20 @@ export function seedDatabase(db: Db, repos: Repositories): void {
       d.entries.forEach(([k, v], i) => repos.system.addDictEntry(d.code, k, v, i))
 
     for (const t of seedToilets) repos.toilets.add(t)
-    const merchantIds = seedMerchants.map((m) => repos.favourites.addMerchant(m))
-    const newsIds = seedNews.map((n) => repos.favourites.addNews(n))
+    const merchantIds = seedMerchants.map((m) => repos.merchants.add(m))
+    const newsIds = seedNews.map((n) => repos.news.add(n))
     const fan = repos.users.findByAccount(FAVOURITES_OF)
     if (!fan) throw new Error(`seed user ${FAVOURITES_OF} is missing`)
     const savedAt = (i: number) => new Date(NEWEST_FAVOURITE - i * DAY_MS)
     seedMerchantFavourites.forEach((index, i) => {
       const id = merchantIds[index]
       if (id === undefined) throw new Error(`no seed merchant ${index}`)
-      repos.favourites.saveMerchant(fan.id, id, savedAt(i))
+      repos.merchants.saveFavourite(fan.id, id, savedAt(i))
     })
     seedNewsFavourites.forEach((index, i) => {
       const id = newsIds[index]
       if (id === undefined) throw new Error(`no seed news ${index}`)
-      repos.favourites.saveNews(fan.id, id, savedAt(i))
+      repos.news.saveFavourite(fan.id, id, savedAt(i))
     })
   })()
 }

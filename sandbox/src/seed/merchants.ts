@@ -1,4 +1,4 @@
-import type { NewMerchant } from '../db/repositories/favourites.ts'
+import type { NewMerchant } from '../db/repositories/merchants.ts'
 
 const pic = (n: number) => `/files/seed/merchants/m${String(n).padStart(2, '0')}.png`
 

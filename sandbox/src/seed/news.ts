@@ -1,4 +1,4 @@
-import type { NewNews } from '../db/repositories/favourites.ts'
+import type { NewNews } from '../db/repositories/news.ts'
 
 const pic = (n: number) => `/files/seed/news/n${String(n).padStart(2, '0')}.png`
 

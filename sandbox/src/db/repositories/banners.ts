@@ -6,8 +6,8 @@ export function bannersRepository(db: Db) {
   const list = db.prepare<[], Banner>(
     'SELECT id, name, image_url AS imageUrl FROM home_banner WHERE enabled = 1 ORDER BY sort, id',
   )
-  const insert = db.prepare<[number, string, string]>(
-    'INSERT INTO home_banner (sort, name, image_url) VALUES (?, ?, ?)',
+  const insert = db.prepare<[{ sort: number; name: string; imageUrl: string }]>(
+    'INSERT INTO home_banner (sort, name, image_url) VALUES (@sort, @name, @imageUrl)',
   )
   return {
     /** The enabled banners in order; the first is the welcome picture. */
@@ -15,7 +15,7 @@ export function bannersRepository(db: Db) {
       return list.all()
     },
     add(sort: number, name: string, imageUrl: string): void {
-      insert.run(sort, name, imageUrl)
+      insert.run({ sort, name, imageUrl })
     },
   }
 }

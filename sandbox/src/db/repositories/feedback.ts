@@ -21,9 +21,9 @@ interface Row {
 
 /** Feedback sent by users. */
 export function feedbackRepository(db: Db) {
-  const insert = db.prepare<[number, string, string, string, string, string], Row>(
+  const insert = db.prepare<[Omit<NewFeedback, 'imageUrls'> & { imageUrls: string }], Row>(
     `INSERT INTO user_feedback (user_id, type_key, type_value, text, image_urls, contact)
-     VALUES (?, ?, ?, ?, ?, ?) RETURNING id, type_value, text, image_urls, contact, created_at`,
+     VALUES (@userId, @typeKey, @typeValue, @text, @imageUrls, @contact) RETURNING id, type_value, text, image_urls, contact, created_at`,
   )
   const ofUser = db.prepare<[number], Row>(
     `SELECT id, type_value, text, image_urls, contact, created_at FROM user_feedback
@@ -39,7 +39,7 @@ export function feedbackRepository(db: Db) {
   })
   return {
     add(f: NewFeedback): FeedbackRecord {
-      const row = insert.get(f.userId, f.typeKey, f.typeValue, f.text, f.imageUrls.join(','), f.contact)
+      const row = insert.get({ ...f, imageUrls: f.imageUrls.join(',') })
       if (!row) throw new Error('feedback insert returned no row')
       return toRecord(row)
     },

@@ -1,6 +1,7 @@
 import type { Db } from '../connection.ts'
 import { bannersRepository } from './banners.ts'
-import { favouritesRepository } from './favourites.ts'
+import { merchantsRepository } from './merchants.ts'
+import { newsRepository } from './news.ts'
 import { feedbackRepository } from './feedback.ts'
 import { menusRepository } from './menus.ts'
 import { outsideRepository } from './outside.ts'
@@ -24,7 +25,8 @@ export function createRepositories(db: Db) {
     sms: smsRepository(db),
     system: systemRepository(db),
     outside: outsideRepository(db),
-    favourites: favouritesRepository(db),
+    merchants: merchantsRepository(db),
+    news: newsRepository(db),
     feedback: feedbackRepository(db),
     toilets: toiletsRepository(db),
   }

@@ -70,17 +70,20 @@ export function menusRepository(db: Db) {
      FROM guide_tile t JOIN menu_section s ON s.id = t.section_id
      WHERE s.group_code = ? ORDER BY t.section_id, t.sort, t.id`,
   )
-  const insertGroup = db.prepare<[number, string]>('INSERT INTO menu_group (code, name) VALUES (?, ?)')
-  const insertSection = db.prepare<[number, string, string, string | null, number], { id: number }>(
-    'INSERT INTO menu_section (group_code, key, kind, bg_url, sort) VALUES (?, ?, ?, ?, ?) RETURNING id',
+  const insertGroup = db.prepare<[{ code: number; name: string }]>(
+    'INSERT INTO menu_group (code, name) VALUES (@code, @name)',
   )
-  const insertItem = db.prepare<[number, number, string, string, number, string, string, string, number]>(
+  const insertSection = db.prepare<[Omit<NewSection, 'bgUrl'> & { bgUrl: string | null }], { id: number }>(
+    `INSERT INTO menu_section (group_code, key, kind, bg_url, sort)
+     VALUES (@groupCode, @key, @kind, @bgUrl, @sort) RETURNING id`,
+  )
+  const insertItem = db.prepare<[MenuItem & { sectionId: number; sort: number }]>(
     `INSERT INTO menu_item (section_id, sort, name, image_url, jump_type, link_url, rich_text, appid, is_open)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+     VALUES (@sectionId, @sort, @name, @imageUrl, @jumpType, @linkUrl, @richText, @appid, @isOpen)`,
   )
-  const insertTile = db.prepare<[number, number, string, string, string, string, string, string]>(
+  const insertTile = db.prepare<[GuideTile & { sectionId: number; sort: number }]>(
     `INSERT INTO guide_tile (section_id, sort, bg_url, tag, tag_name, image_url, name, btn_name)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+     VALUES (@sectionId, @sort, @bgUrl, @tag, @tagName, @imageUrl, @name, @btnName)`,
   )
 
   return {
@@ -119,37 +122,18 @@ export function menusRepository(db: Db) {
       return { code: g.code, name: g.name, sections: byKey }
     },
     addGroup(code: number, name: string): void {
-      insertGroup.run(code, name)
+      insertGroup.run({ code, name })
     },
     addSection(s: NewSection): number {
-      const row = insertSection.get(s.groupCode, s.key, s.kind, s.bgUrl ?? null, s.sort)
+      const row = insertSection.get({ ...s, bgUrl: s.bgUrl ?? null })
       if (!row) throw new Error('menu section insert returned no row')
       return row.id
     },
     addItem(sectionId: number, sort: number, item: MenuItem): void {
-      insertItem.run(
-        sectionId,
-        sort,
-        item.name,
-        item.imageUrl,
-        item.jumpType,
-        item.linkUrl,
-        item.richText,
-        item.appid,
-        item.isOpen,
-      )
+      insertItem.run({ ...item, sectionId, sort })
     },
     addTile(sectionId: number, sort: number, tile: GuideTile): void {
-      insertTile.run(
-        sectionId,
-        sort,
-        tile.bgUrl,
-        tile.tag,
-        tile.tagName,
-        tile.imageUrl,
-        tile.name,
-        tile.btnName,
-      )
+      insertTile.run({ ...tile, sectionId, sort })
     },
   }
 }

@@ -5,8 +5,9 @@ export function pushRepository(db: Db) {
   const find = db.prepare<[string], { register_id: string }>(
     'SELECT register_id FROM push_registration WHERE installation_id = ?',
   )
-  const insert = db.prepare<[string, string]>(
-    'INSERT INTO push_registration (installation_id, register_id) VALUES (?, ?) ON CONFLICT (installation_id) DO NOTHING',
+  const insert = db.prepare<[{ installationId: string; registerId: string }]>(
+    `INSERT INTO push_registration (installation_id, register_id) VALUES (@installationId, @registerId)
+     ON CONFLICT (installation_id) DO NOTHING`,
   )
   return {
     registerIdOf(installationId: string): string | null {
@@ -18,7 +19,7 @@ export function pushRepository(db: Db) {
      */
     register(installationId: string, registerId: string): string {
       return db.transaction(() => {
-        insert.run(installationId, registerId)
+        insert.run({ installationId, registerId })
         const id = find.get(installationId)?.register_id
         if (!id) throw new Error('push registration was not stored')
         return id

@@ -10,8 +10,9 @@ export interface NewUpload {
 
 /** The record of every stored upload. */
 export function uploadsRepository(db: Db) {
-  const insert = db.prepare<[string, string, string, number, number]>(
-    'INSERT INTO upload_file (name, original_name, mime, size, user_id) VALUES (?, ?, ?, ?, ?)',
+  const insert = db.prepare<[NewUpload]>(
+    `INSERT INTO upload_file (name, original_name, mime, size, user_id)
+     VALUES (@name, @originalName, @mime, @size, @userId)`,
   )
   const byName = db.prepare<
     [string],
@@ -19,7 +20,7 @@ export function uploadsRepository(db: Db) {
   >('SELECT name, original_name, mime, size, user_id FROM upload_file WHERE name = ?')
   return {
     add(u: NewUpload): void {
-      insert.run(u.name, u.originalName, u.mime, u.size, u.userId)
+      insert.run(u)
     },
     find(name: string) {
       const row = byName.get(name)

@@ -1,8 +1,17 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { OAuthError, TokenGrant, TokenGrantHeaders, TokenGrantRequest } from '@tinglan/contract'
-import { mintToken } from '../../http/auth.ts'
+import { Type } from '@sinclair/typebox'
+import {
+  OAuthError,
+  TokenGrant,
+  TokenGrantHeaders,
+  TokenGrantRequest,
+  ApiPath,
+  withinService,
+} from '@tinglan/contract'
+import { hashToken, mintToken, requireUser, tokenFromHeader } from '../../http/auth.ts'
+import { envelopeResponses, ok } from '../../http/envelope.ts'
 import { clientCheck } from '../../http/client-check.ts'
-import type { TypeBoxProvider } from '../../http/typebox.ts'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { checkAndSpendCode, MSG_CODE_EMPTY } from '../resource/sms-codes.ts'
 import { findOrRegister } from './accounts.ts'
 import { decryptPhone } from './phone-cipher.ts'
@@ -11,15 +20,19 @@ export const MSG_UNSUPPORTED_GRANT = '不支持的授权类型'
 export const MSG_BAD_PHONE = '手机号格式不正确'
 export const MSG_NO_PHONE = '手机号不能为空'
 export const MSG_BAD_CIPHER = '手机号解密失败'
+export const MSG_SIGNED_OUT = '已退出登录'
 
 const MOBILE = /^1\d{10}$/
 
 /** A refusal of the grant, answered with HTTP 400 in the grant's own form. */
 class GrantRefusal extends Error {}
 
-/** "/blade-auth": the token grant. */
+/** The service prefix these routes are registered under. */
+const P = '/blade-auth'
+
+/** "/blade-auth": the token grant and the sign-out. */
 export const authService: FastifyPluginAsync = async (fastify) => {
-  const app = fastify.withTypeProvider<TypeBoxProvider>()
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const { settings, store, clock } = app
   const { clientId, clientSecret, tenantId } = settings
   const cipherKey = { key: settings.phoneAesKey, iv: settings.phoneAesIv }
@@ -41,8 +54,12 @@ export const authService: FastifyPluginAsync = async (fastify) => {
       case 'apponlyphone': {
         // The number the carrier check proved, as the phone cipher's text.
         if (phone === '') throw new GrantRefusal(MSG_NO_PHONE)
+        // The cipher's key ships with the app, so the text alone proves nothing: the number must
+        // have been proven by the carrier check (cloud function "login") a moment ago.
         const plain = decryptPhone(phone, cipherKey)
         if (plain === null || !MOBILE.test(plain)) throw new GrantRefusal(MSG_BAD_CIPHER)
+        if (!store.repos.outside.spendOneClickProof(plain, clock.now()))
+          throw new GrantRefusal(MSG_BAD_CIPHER)
         return plain
       }
       default:
@@ -51,11 +68,15 @@ export const authService: FastifyPluginAsync = async (fastify) => {
   }
 
   app.post(
-    '/oauth/token',
+    withinService(P, ApiPath.token),
     {
       config: { oauthErrors: true },
-      // The client is checked before the body is even read.
-      onRequest: clientCheck({ clientId, clientSecret, tenantId }),
+      // Every try counts against the client address's rate, then the client is checked before
+      // the body is even read.
+      onRequest: [
+        app.rateLimit({ max: settings.tokenGrantRateLimit, timeWindow: 60_000 }),
+        clientCheck({ clientId, clientSecret, tenantId }),
+      ],
       schema: {
         headers: TokenGrantHeaders,
         body: TokenGrantRequest,
@@ -87,6 +108,18 @@ export const authService: FastifyPluginAsync = async (fastify) => {
         avatar: user.img,
         tenant_id: tenantId,
       }
+    },
+  )
+
+  // Sign-out: the token sent ends at once; the account's other tokens stay valid.
+  app.post(
+    withinService(P, ApiPath.signOut),
+    { onRequest: requireUser, schema: { response: envelopeResponses(Type.Null()) } },
+    async (req) => {
+      const token = tokenFromHeader(req.headers['blade-auth'])
+      if (token) store.repos.tokens.revoke(hashToken(token))
+      req.log.info({ userId: req.user?.id }, 'signed out')
+      return ok(null, MSG_SIGNED_OUT)
     },
   )
 }

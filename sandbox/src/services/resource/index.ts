@@ -1,19 +1,47 @@
 import { randomBytes } from 'node:crypto'
-import { unlink, writeFile } from 'node:fs/promises'
+import { createWriteStream } from 'node:fs'
+import { rename, unlink } from 'node:fs/promises'
 import { basename, join } from 'node:path'
-import multipart from '@fastify/multipart'
+import { Transform } from 'node:stream'
+import { pipeline } from 'node:stream/promises'
+import multipart, { type MultipartFile } from '@fastify/multipart'
 import type { FastifyPluginAsync } from 'fastify'
 import { Type } from '@sinclair/typebox'
-import { SmsCodeRequest, UploadAnswer } from '@tinglan/contract'
+import { SmsCodeRequest, UploadAnswer, ApiPath, withinService } from '@tinglan/contract'
 import { currentUser, requireUser } from '../../http/auth.ts'
 import { AppError, envelopeResponses, ok } from '../../http/envelope.ts'
 import { originOf } from '../../http/origin.ts'
-import type { TypeBoxProvider } from '../../http/typebox.ts'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { INCOMING } from '../../store.ts'
 import { detectImageType } from './image-type.ts'
 import { issueCode } from './sms-codes.ts'
 
 export const MSG_NOT_IMAGE = '只能上传图片文件'
 export const MSG_NO_FILE = '请在表单字段 file 中选择要上传的文件'
+export const MSG_BAD_MULTIPART = '上传内容格式不正确'
+export const MSG_TOO_MANY_UPLOADS = '上传的文件过多，请稍后再试'
+
+/** The first bytes of a file, enough to tell its image format. */
+const HEAD_BYTES = 16
+
+/** A file part written to a hidden file of the uploads folder, not yet taken in. */
+interface Received {
+  tmp: string
+  head: Buffer
+  size: number
+  filename: string
+}
+
+/**
+ * Whether an error met while reading a multipart body is the multipart parser's complaint about
+ * the body (no boundary, cut off, broken part headers): those carry neither an HTTP status nor a
+ * system call, unlike the upload limits (which have their status) and a failing disk.
+ */
+function isMalformedBody(err: unknown): boolean {
+  if (err instanceof AppError) return false
+  const e = err as { statusCode?: unknown; syscall?: unknown }
+  return typeof e.statusCode !== 'number' && typeof e.syscall !== 'string'
+}
 
 /** The client's file name, kept only as a label: no folders, no control characters, at most 200 characters. */
 export function cleanOriginalName(name: string | undefined): string {
@@ -22,14 +50,20 @@ export function cleanOriginalName(name: string | undefined): string {
   return [...printable.trim()].slice(0, 200).join('')
 }
 
+/** The service prefix these routes are registered under. */
+const P = '/blade-resource'
+
 /** "/blade-resource": file storage and SMS codes. */
 export const resourceService: FastifyPluginAsync = async (fastify) => {
-  const app = fastify.withTypeProvider<TypeBoxProvider>()
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const { settings, store } = app
 
   app.post(
-    '/smsregister/endpoint/send-validate',
-    { schema: { body: SmsCodeRequest, response: envelopeResponses(Type.Null()) } },
+    withinService(P, ApiPath.smsSend),
+    {
+      config: { rateLimit: { max: settings.smsSendRateLimit, timeWindow: 60_000 } },
+      schema: { body: SmsCodeRequest, response: envelopeResponses(Type.Null()) },
+    },
     async (req) => {
       const { phone } = req.body
       const code = issueCode(store.repos, settings, { phone, address: req.ip, now: app.clock.now() })
@@ -44,45 +78,86 @@ export const resourceService: FastifyPluginAsync = async (fastify) => {
     limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10, parts: 12, fieldSize: 4096 },
   })
 
-  app.post(
-    '/oss/endpoint/put-file',
-    {
-      onRequest: requireUser,
-      schema: { consumes: ['multipart/form-data'], response: envelopeResponses(UploadAnswer) },
-    },
-    async (req) => {
-      const user = currentUser(req)
-      let file: { data: Buffer; filename: string } | null = null
+  /** Streams a file part to a hidden file of the uploads folder, keeping its first bytes. */
+  async function receive(part: MultipartFile): Promise<Received> {
+    const tmp = join(store.uploadsDir, INCOMING + randomBytes(12).toString('hex'))
+    const chunks: Buffer[] = []
+    let size = 0
+    const measure = new Transform({
+      transform(chunk: Buffer, _enc, done) {
+        if (size < HEAD_BYTES) chunks.push(chunk.subarray(0, HEAD_BYTES - size))
+        size += chunk.length
+        done(null, chunk)
+      },
+    })
+    try {
+      await pipeline(part.file, measure, createWriteStream(tmp, { flags: 'wx' }))
+    } catch (err) {
+      await unlink(tmp).catch(() => undefined)
+      throw err
+    }
+    return { tmp, head: Buffer.concat(chunks), size, filename: part.filename }
+  }
+
+  /** Reads the body's one file field to disk; any other file field is refused. */
+  async function receiveFile(req: Parameters<typeof currentUser>[0]): Promise<Received> {
+    let file: Received | null = null
+    try {
       for await (const part of req.parts()) {
         if (part.type !== 'file') continue
         if (part.fieldname !== 'file') {
           part.file.resume()
           throw new AppError(400, MSG_NO_FILE)
         }
-        file = { data: await part.toBuffer(), filename: part.filename }
+        file = await receive(part)
       }
-      if (!file) throw new AppError(400, MSG_NO_FILE)
-      const type = detectImageType(file.data)
-      if (!type) throw new AppError(400, MSG_NOT_IMAGE)
+    } catch (err) {
+      if (file) await unlink(file.tmp).catch(() => undefined)
+      if (!isMalformedBody(err)) throw err
+      req.log.info({ reason: (err as Error).message }, 'malformed multipart body')
+      throw new AppError(400, MSG_BAD_MULTIPART)
+    }
+    if (!file) throw new AppError(400, MSG_NO_FILE)
+    return file
+  }
 
-      const name = `${randomBytes(16).toString('hex')}.${type.ext}`
-      const path = join(store.uploadsDir, name)
-      const originalName = cleanOriginalName(file.filename) || name
-      await writeFile(path, file.data, { flag: 'wx' })
+  /** Uploads under way, per user. */
+  const running = new Map<number, number>()
+
+  app.post(
+    withinService(P, ApiPath.upload),
+    {
+      onRequest: requireUser,
+      schema: { consumes: ['multipart/form-data'], response: envelopeResponses(UploadAnswer) },
+    },
+    async (req) => {
+      const user = currentUser(req)
+      const under = running.get(user.id) ?? 0
+      if (under >= settings.uploadParallelPerUser) throw new AppError(429, MSG_TOO_MANY_UPLOADS)
+      running.set(user.id, under + 1)
       try {
-        store.repos.uploads.add({
-          name,
-          originalName,
-          mime: type.mime,
-          size: file.data.length,
-          userId: user.id,
-        })
-      } catch (err) {
-        await unlink(path).catch(() => undefined)
-        throw err
+        const file = await receiveFile(req)
+        const type = detectImageType(file.head)
+        if (!type) {
+          await unlink(file.tmp).catch(() => undefined)
+          throw new AppError(400, MSG_NOT_IMAGE)
+        }
+        const name = `${randomBytes(16).toString('hex')}.${type.ext}`
+        const path = join(store.uploadsDir, name)
+        const originalName = cleanOriginalName(file.filename) || name
+        await rename(file.tmp, path)
+        try {
+          store.repos.uploads.add({ name, originalName, mime: type.mime, size: file.size, userId: user.id })
+        } catch (err) {
+          await unlink(path).catch(() => undefined)
+          throw err
+        }
+        return ok({ link: `${originOf(req)}/files/upload/${name}`, name, originalName })
+      } finally {
+        const left = (running.get(user.id) ?? 1) - 1
+        if (left > 0) running.set(user.id, left)
+        else running.delete(user.id)
       }
-      const link = `${originOf(req, settings.publicUrl)}/files/upload/${name}`
-      return ok({ link, name, originalName })
     },
   )
 }

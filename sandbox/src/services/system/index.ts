@@ -12,12 +12,14 @@ import {
   PhoneChangeRequest,
   PushIdRequest,
   UserRecord,
+  ApiPath,
+  withinService,
 } from '@tinglan/contract'
 import { isUniqueViolation } from '../../db/errors.ts'
 import { currentUser, MSG_BAD_TOKEN, requireUser } from '../../http/auth.ts'
 import { AppError, envelopeResponses, fail, ok } from '../../http/envelope.ts'
 import { originOf } from '../../http/origin.ts'
-import type { TypeBoxProvider } from '../../http/typebox.ts'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { checkAndSpendCode } from '../resource/sms-codes.ts'
 import { checkName, isImageAddress, MSG_BAD_IMG } from './profile.ts'
 
@@ -36,21 +38,24 @@ const UserOrRefusal = {
   '5xx': FailEnvelope,
 }
 
+/** The service prefix these routes are registered under. */
+const P = '/blade-system'
+
 /** "/blade-system": users, system parameters, dictionaries and the store address. */
 export const systemService: FastifyPluginAsync = async (fastify) => {
-  const app = fastify.withTypeProvider<TypeBoxProvider>()
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const { store, settings, clock } = app
   const { repos } = store
 
   app.get(
-    '/user/info',
+    withinService(P, ApiPath.userInfo),
     { onRequest: requireUser, schema: { querystring: NoParams, response: envelopeResponses(UserRecord) } },
     async (req) => ok(currentUser(req)),
   )
 
   // Closing the account: its tokens stop working at once and its number may register again.
   app.post(
-    '/user/logout',
+    withinService(P, ApiPath.closeAccount),
     { onRequest: requireUser, schema: { response: envelopeResponses(Type.Null()) } },
     async (req) => {
       const user = currentUser(req)
@@ -64,7 +69,7 @@ export const systemService: FastifyPluginAsync = async (fastify) => {
   )
 
   app.get(
-    '/param/anon/getInfo',
+    withinService(P, ApiPath.systemParam),
     { schema: { querystring: ParamQuery, response: envelopeResponses(ParamRecord) } },
     async (req) => {
       const param = repos.system.param(req.query.paramKey)
@@ -74,7 +79,7 @@ export const systemService: FastifyPluginAsync = async (fastify) => {
   )
 
   app.get(
-    '/dict-biz/dictionary',
+    withinService(P, ApiPath.dictionary),
     {
       onRequest: requireUser,
       schema: { querystring: DictQuery, response: envelopeResponses(Type.Array(DictEntry)) },
@@ -87,7 +92,7 @@ export const systemService: FastifyPluginAsync = async (fastify) => {
   )
 
   app.post(
-    '/api/setJiguangId',
+    withinService(P, ApiPath.setPushId),
     { onRequest: requireUser, schema: { body: PushIdRequest, response: envelopeResponses(Type.Null()) } },
     async (req) => {
       repos.users.setPushId(currentUser(req).id, req.body.JIguangId)
@@ -97,19 +102,19 @@ export const systemService: FastifyPluginAsync = async (fastify) => {
 
   // The union mall's address, as bare text (not an envelope, so the route is not typed by one).
   fastify.get(
-    '/api/storeUrl',
+    withinService(P, ApiPath.storeUrl),
     {
       onRequest: requireUser,
       schema: { querystring: NoParams, response: { '4xx': FailEnvelope, '5xx': FailEnvelope } },
     },
     async (req, reply) => {
-      const url = settings.mallUrl ?? `${originOf(req, settings.publicUrl)}/outside/mall/`
+      const url = settings.mallUrl ?? `${originOf(req)}/outside/mall/`
       return reply.type('text/plain; charset=utf-8').send(url)
     },
   )
 
   app.post(
-    '/api/updateImgAndName',
+    withinService(P, ApiPath.updateImgAndName),
     { onRequest: requireUser, schema: { body: ImgAndNameRequest, response: UserOrRefusal } },
     async (req) => {
       const user = currentUser(req)
@@ -125,7 +130,7 @@ export const systemService: FastifyPluginAsync = async (fastify) => {
   )
 
   app.post(
-    '/api/updatePhone',
+    withinService(P, ApiPath.updatePhone),
     { onRequest: requireUser, schema: { body: PhoneChangeRequest, response: UserOrRefusal } },
     async (req) => {
       const user = currentUser(req)

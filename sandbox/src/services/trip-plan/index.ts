@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { FeedbackRecord, FeedbackRequest } from '@tinglan/contract'
+import { FeedbackRecord, FeedbackRequest, ApiPath, withinService } from '@tinglan/contract'
 import { currentUser, requireUser } from '../../http/auth.ts'
 import { AppError, envelopeResponses, ok } from '../../http/envelope.ts'
-import type { TypeBoxProvider } from '../../http/typebox.ts'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { isImageAddress } from '../system/profile.ts'
 
 export const FEEDBACK_TYPE_DICT = 'user_feedback_type'
@@ -26,13 +26,16 @@ export function feedbackImages(joined: string): { urls: string[] } | { msg: stri
   return { urls }
 }
 
+/** The service prefix these routes are registered under. */
+const P = '/blade-trip-plan'
+
 /** "/blade-trip-plan": the app's feedback. */
 export const tripPlanService: FastifyPluginAsync = async (fastify) => {
-  const app = fastify.withTypeProvider<TypeBoxProvider>()
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const { repos } = app.store
 
   app.post(
-    '/app-api/userFeedback/save',
+    withinService(P, ApiPath.feedbackSave),
     {
       onRequest: requireUser,
       schema: { body: FeedbackRequest, response: envelopeResponses(FeedbackRecord) },
