@@ -1,5 +1,5 @@
 // Makes every picture of the app and of the sandbox's demo city from the SVG sources.
-// Run with `npm run pictures`; the PNGs are committed, so builds and tests never need this step.
+// Run with `npm run pictures`; the pictures are committed, so builds and tests never need this step.
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { join } from 'node:path'
@@ -14,6 +14,6 @@ const jobs = [
 ]
 for (const job of jobs) {
   if (!existsSync(job.src)) continue
-  const n = renderTree(job.src, job.out)
+  const n = await renderTree(job.src, job.out)
   console.log(`${n} pictures: ${job.out.slice(root.length)}`)
 }

@@ -1,9 +1,14 @@
 // Renders every .svg below a source folder to a .png at the same relative path below an output
-// folder, at the size the SVG declares (times `scale`). Text uses the system's fonts
-// (fonts-noto-cjk for Chinese).
+// folder, at the size the SVG declares (times `scale`); a source named "*.jpg.svg" (a drawing
+// without transparency: photos, covers) becomes a JPEG "*.jpg" instead. Text uses the system's
+// fonts (fonts-noto-cjk for Chinese).
 import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
 import { Resvg } from '@resvg/resvg-js'
+import sharp from 'sharp'
+
+/** JPEG quality of the drawings stored as JPEG: small files, no visible blocks on flat colours. */
+const JPEG_QUALITY = 82
 
 function* svgFiles(dir) {
   for (const name of readdirSync(dir).sort()) {
@@ -21,12 +26,14 @@ export function renderSvg(svg, scale = 1) {
   return resvg.render().asPng()
 }
 
-export function renderTree(srcDir, outDir, { scale = 1 } = {}) {
+export async function renderTree(srcDir, outDir, { scale = 1 } = {}) {
   let count = 0
   for (const file of svgFiles(srcDir)) {
-    const out = join(outDir, relative(srcDir, file)).replace(/\.svg$/, '.png')
+    const png = renderSvg(readFileSync(file, 'utf8'), scale)
+    const asJpeg = file.endsWith('.jpg.svg')
+    const out = join(outDir, relative(srcDir, file)).replace(asJpeg ? /\.jpg\.svg$/ : /\.svg$/, asJpeg ? '.jpg' : '.png')
     mkdirSync(dirname(out), { recursive: true })
-    writeFileSync(out, renderSvg(readFileSync(file, 'utf8'), scale))
+    writeFileSync(out, asJpeg ? await sharp(png).jpeg({ quality: JPEG_QUALITY, mozjpeg: true }).toBuffer() : png)
     count++
   }
   return count
