@@ -12,6 +12,10 @@ export const ApiPath = {
   menuGroup: '/blade-app/settings/get/menu/:code',
   agreement: '/blade-app/api/agreement/getByType',
   newsFavourites: '/blade-app/api/contentGuide/my/favor',
+  newsCategories: '/blade-app/strategy/category',
+  newsPage: '/blade-app/strategy/page',
+  newsDetail: '/blade-app/strategy/detail',
+  convenienceList: '/blade-app/api/convenienceInfo/list',
   // "/blade-system"
   userInfo: '/blade-system/user/info',
   closeAccount: '/blade-system/user/logout',
@@ -26,6 +30,12 @@ export const ApiPath = {
   upload: '/blade-resource/oss/endpoint/put-file',
   // "/blade-merchant-product"
   merchantFavourites: '/blade-merchant-product/api/merchant/getCollectList',
+  // "/blade-city"
+  housekeepCategories: '/blade-city/housekeepCategory/list',
+  housekeepProviders: '/blade-city/housekeepInfo/typelist',
+  landmarkList: '/blade-city/Landmark/list',
+  landmarkDetail: '/blade-city/api/landmark/detail',
+  landmarkFavor: '/blade-city/api/landmark/favor',
   // "/blade-trip-plan"
   feedbackSave: '/blade-trip-plan/app-api/userFeedback/save',
 } as const

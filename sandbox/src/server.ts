@@ -18,6 +18,7 @@ import { sandboxHelpers } from './helpers/index.ts'
 import { outsideServices } from './outside/index.ts'
 import { appService } from './services/app/index.ts'
 import { authService } from './services/auth/index.ts'
+import { cityService } from './services/city/index.ts'
 import { merchantProductService } from './services/merchant-product/index.ts'
 import { resourceService } from './services/resource/index.ts'
 import { systemService } from './services/system/index.ts'
@@ -57,6 +58,7 @@ async function api(app: FastifyInstance): Promise<void> {
   await app.register(resourceService, { prefix: '/blade-resource' })
   await app.register(authService, { prefix: '/blade-auth' })
   await app.register(merchantProductService, { prefix: '/blade-merchant-product' })
+  await app.register(cityService, { prefix: '/blade-city' })
   await app.register(tripPlanService, { prefix: '/blade-trip-plan' })
 }
 

@@ -31,9 +31,15 @@ export async function renderTree(srcDir, outDir, { scale = 1 } = {}) {
   for (const file of svgFiles(srcDir)) {
     const png = renderSvg(readFileSync(file, 'utf8'), scale)
     const asJpeg = file.endsWith('.jpg.svg')
-    const out = join(outDir, relative(srcDir, file)).replace(asJpeg ? /\.jpg\.svg$/ : /\.svg$/, asJpeg ? '.jpg' : '.png')
+    const out = join(outDir, relative(srcDir, file)).replace(
+      asJpeg ? /\.jpg\.svg$/ : /\.svg$/,
+      asJpeg ? '.jpg' : '.png',
+    )
     mkdirSync(dirname(out), { recursive: true })
-    writeFileSync(out, asJpeg ? await sharp(png).jpeg({ quality: JPEG_QUALITY, mozjpeg: true }).toBuffer() : png)
+    writeFileSync(
+      out,
+      asJpeg ? await sharp(png).jpeg({ quality: JPEG_QUALITY, mozjpeg: true }).toBuffer() : png,
+    )
     count++
   }
   return count

@@ -38,3 +38,8 @@ export function originOf(request: FastifyRequest): string {
 export function absolute(url: string, origin: string): string {
   return url.startsWith('/') && !url.startsWith('//') ? origin + url : url
 }
+
+/** Rich text whose pictures and links on this server ("/files/...") are made absolute. */
+export function absoluteInHtml(html: string, origin: string): string {
+  return html.replace(/(\s(?:src|href)=")(\/(?!\/))/g, `$1${origin}$2`)
+}

@@ -2,10 +2,12 @@ import type { Db } from '../db/connection.ts'
 import type { Repositories } from '../db/repositories/index.ts'
 import { seedAgreements } from './agreements.ts'
 import { seedBanners } from './banners.ts'
+import { seedConvenience, seedHousekeeping, seedLandmarks } from './city.ts'
 import { seedMenuGroups } from './menus.ts'
 import { seedMerchantFavourites, seedMerchants } from './merchants.ts'
 import { seedNews, seedNewsFavourites } from './news.ts'
 import { seedDictionaries, seedParams } from './system.ts'
+import { seedGuides, seedNewsCategories } from './strategy.ts'
 import { seedToilets } from './toilets.ts'
 import { seedUsers } from './users.ts'
 
@@ -41,7 +43,23 @@ export function seedDatabase(db: Db, repos: Repositories): void {
 
     for (const t of seedToilets) repos.toilets.add(t)
     const merchantIds = seedMerchants.map((m) => repos.merchants.add(m))
-    const newsIds = seedNews.map((n) => repos.news.add(n))
+    const categoryIds = new Map<string, number>()
+    for (const { tag, names } of seedNewsCategories)
+      names.forEach((name, sort) => categoryIds.set(name, repos.news.addCategory(tag, name, sort)))
+    const newsIds = [...seedNews, ...seedGuides].map(({ category, ...n }) => {
+      const categoryId = categoryIds.get(category)
+      if (categoryId === undefined) throw new Error(`no news category ${category}`)
+      return repos.news.add({ ...n, categoryId })
+    })
+    seedConvenience.forEach((topic, sort) => {
+      const id = repos.convenience.add(null, topic.name, topic.link, sort)
+      topic.children.forEach(([name, link], i) => repos.convenience.add(id, name, link, i))
+    })
+    seedHousekeeping.forEach((c, sort) => {
+      const id = repos.housekeep.addCategory(c.name, c.image, sort)
+      c.providers.forEach((p, i) => repos.housekeep.addInfo(id, i, p))
+    })
+    seedLandmarks.forEach((l, sort) => repos.landmarks.add(l, sort))
     const fan = repos.users.findByAccount(FAVOURITES_OF)
     if (!fan) throw new Error(`seed user ${FAVOURITES_OF} is missing`)
     const savedAt = (i: number) => new Date(NEWEST_FAVOURITE - i * DAY_MS)

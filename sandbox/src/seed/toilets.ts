@@ -1,9 +1,6 @@
 import type { NewToilet } from '../db/repositories/toilets.ts'
-import { roadNamed } from '../geo/city.ts'
-import { nearestOnSegment, planeDistance, toLngLat, type Xy } from '../geo/geometry.ts'
-
-/** How far from the middle of its street a toilet stands (metres). */
-const SET_BACK_M = 12
+import type { Xy } from '../geo/geometry.ts'
+import { placeOnRoad } from '../geo/places.ts'
 
 /**
  * A public toilet: its name, address and street, and roughly where it is on the city's plane
@@ -43,29 +40,9 @@ const seeds: Seed[] = [
   ['枫屿大道西段公共厕所', '枫屿区枫屿大道 120 号', '枫屿大道', [-1200, 190]],
 ]
 
-/** The point beside `road` nearest to `near`, set back from the street's middle towards it. */
-function besideRoad(road: string, near: Xy): Xy {
-  const points = roadNamed(road).points
-  let best: { point: Xy; distance: number } | null = null
-  for (let i = 0; i + 1 < points.length; i++) {
-    const hit = nearestOnSegment(near, points[i] as Xy, points[i + 1] as Xy)
-    if (!best || hit.distance < best.distance) best = hit
-  }
-  if (!best) throw new Error(`road ${road} has no course`)
-  if (best.distance < 1e-6) return best.point
-  const k = Math.min(SET_BACK_M, planeDistance(near, best.point)) / best.distance
-  return [best.point[0] + (near[0] - best.point[0]) * k, best.point[1] + (near[1] - best.point[1]) * k]
-}
-
-const round6 = (n: number) => Math.round(n * 1e6) / 1e6
-
-export const seedToilets: NewToilet[] = seeds.map(([name, address, road, near], i) => {
-  const [longitude, latitude] = toLngLat(besideRoad(road, near))
-  return {
-    poiId: `B0FFTL${String(i + 1).padStart(4, '0')}`,
-    name,
-    address,
-    longitude: round6(longitude),
-    latitude: round6(latitude),
-  }
-})
+export const seedToilets: NewToilet[] = seeds.map(([name, address, road, near], i) => ({
+  poiId: `B0FFTL${String(i + 1).padStart(4, '0')}`,
+  name,
+  address,
+  ...placeOnRoad(road, near),
+}))

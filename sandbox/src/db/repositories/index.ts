@@ -1,5 +1,8 @@
 import type { Db } from '../connection.ts'
 import { bannersRepository } from './banners.ts'
+import { convenienceRepository } from './convenience.ts'
+import { housekeepRepository } from './housekeep.ts'
+import { landmarksRepository } from './landmarks.ts'
 import { merchantsRepository } from './merchants.ts'
 import { newsRepository } from './news.ts'
 import { feedbackRepository } from './feedback.ts'
@@ -29,6 +32,9 @@ export function createRepositories(db: Db) {
     news: newsRepository(db),
     feedback: feedbackRepository(db),
     toilets: toiletsRepository(db),
+    convenience: convenienceRepository(db),
+    housekeep: housekeepRepository(db),
+    landmarks: landmarksRepository(db),
   }
 }
 export type Repositories = ReturnType<typeof createRepositories>
