@@ -1,4 +1,4 @@
-import { ApiPath, type NewsItem } from '@tinglan/contract'
+import { ApiPath, type LandmarkDetail, type NewsItem } from '@tinglan/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { CITY_BOUNDS } from '../src/geo/city.ts'
 import { toXy } from '../src/geo/geometry.ts'
@@ -194,17 +194,7 @@ describe('domestic service', () => {
 })
 
 describe('landmarks', () => {
-  type Detail = {
-    jumpType: number
-    richText: string
-    linkUrl: string
-    viewsNum: number
-    likeNum: number
-    collectNum: number
-    likeStatus: boolean
-    collectStatus: boolean
-  }
-  const detail = (id: number, who = mine) => data<Detail>(ApiPath.landmarkDetail, { id }, who)
+  const detail = (id: number, who = mine) => data<LandmarkDetail>(ApiPath.landmarkDetail, { id }, who)
   const favor = (fields: Record<string, string | number>, who = mine) =>
     sb.inject({
       method: 'POST',
@@ -288,5 +278,13 @@ describe('landmarks', () => {
 
   it('refuses an unknown detail', async () => {
     expect((await get(ApiPath.landmarkDetail, { id: 999999 }, mine)).statusCode).toBe(404)
+  })
+})
+
+describe('medical service pictures', () => {
+  it.each(['h1-logo.png', 'h2-logo.png', 'h1-bg.jpg', 'h2-bg.jpg'])('serves %s', async (name) => {
+    const res = await sb.inject({ method: 'GET', url: `/files/seed/medical/${name}` })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe(name.endsWith('.png') ? 'image/png' : 'image/jpeg')
   })
 })

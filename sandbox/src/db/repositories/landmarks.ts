@@ -1,4 +1,4 @@
-import type { Landmark, LandmarkAction, LandmarkJumpType } from '@tinglan/contract'
+import type { Landmark, LandmarkAction, LandmarkDetail, LandmarkJumpType } from '@tinglan/contract'
 import type { Db } from '../connection.ts'
 import { pagedQuery, type PageRequest } from './paging.ts'
 
@@ -13,20 +13,6 @@ export interface NewLandmark {
   viewsNum: number
   likeNum: number
   collectNum: number
-}
-
-/** A landmark as one user sees it; `richText` is HTML. */
-export interface LandmarkView {
-  id: number
-  name: string
-  jumpType: LandmarkJumpType
-  richText: string
-  linkUrl: string
-  viewsNum: number
-  likeNum: number
-  collectNum: number
-  likeStatus: boolean
-  collectStatus: boolean
 }
 
 interface DetailRow {
@@ -65,7 +51,7 @@ export function landmarksRepository(db: Db) {
        EXISTS (SELECT 1 FROM landmark_favor f WHERE f.landmark_id = l.id AND f.user_id = @userId AND f.action = 2) AS saved
      FROM landmark l WHERE l.id = @id`,
   )
-  const read = db.transaction((id: number, userId: number): LandmarkView | null => {
+  const read = db.transaction((id: number, userId: number): LandmarkDetail | null => {
     if (viewed.run({ id }).changes === 0) return null
     const r = detail.get({ id, userId })
     if (!r) return null
@@ -92,19 +78,14 @@ export function landmarksRepository(db: Db) {
   const remove = db.prepare<[Omit<Favor, 'at'>]>(
     'DELETE FROM landmark_favor WHERE user_id = @userId AND landmark_id = @id AND action = @action',
   )
+  // The count of each action moves by @delta (1 or -1), never below 0.
   const counters = {
-    1: {
-      up: db.prepare<[{ id: number }]>('UPDATE landmark SET like_num = like_num + 1 WHERE id = @id'),
-      down: db.prepare<[{ id: number }]>(
-        'UPDATE landmark SET like_num = max(like_num - 1, 0) WHERE id = @id',
-      ),
-    },
-    2: {
-      up: db.prepare<[{ id: number }]>('UPDATE landmark SET collect_num = collect_num + 1 WHERE id = @id'),
-      down: db.prepare<[{ id: number }]>(
-        'UPDATE landmark SET collect_num = max(collect_num - 1, 0) WHERE id = @id',
-      ),
-    },
+    1: db.prepare<[{ id: number; delta: number }]>(
+      'UPDATE landmark SET like_num = max(like_num + @delta, 0) WHERE id = @id',
+    ),
+    2: db.prepare<[{ id: number; delta: number }]>(
+      'UPDATE landmark SET collect_num = max(collect_num + @delta, 0) WHERE id = @id',
+    ),
   }
   const counts = db.prepare<[{ id: number }], { like_num: number; collect_num: number }>(
     'SELECT like_num, collect_num FROM landmark WHERE id = @id',
@@ -114,7 +95,7 @@ export function landmarksRepository(db: Db) {
     const key = { userId: f.userId, id: f.id, action: f.action }
     const status = remove.run(key).changes === 0
     if (status) add.run(f)
-    counters[f.action][status ? 'up' : 'down'].run({ id: f.id })
+    counters[f.action].run({ id: f.id, delta: status ? 1 : -1 })
     const now = counts.get({ id: f.id })
     return { status, num: now ? now[COUNT_OF[f.action]] : 0 }
   })
@@ -128,8 +109,8 @@ export function landmarksRepository(db: Db) {
     list(page: PageRequest) {
       return list({}, page)
     },
-    /** A landmark as `userId` sees it, counted as one more view; null when there is none. */
-    read(id: number, userId: number): LandmarkView | null {
+    /** A landmark as `userId` sees it (`richText` plain HTML), counted as one more view; null when there is none. */
+    read(id: number, userId: number): LandmarkDetail | null {
       return read(id, userId)
     },
     /**
