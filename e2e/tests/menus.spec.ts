@@ -143,6 +143,37 @@ test.describe('web view page', () => {
   })
 })
 
+test.describe('web view addresses from outside the app', () => {
+  test('a deep link opens only on an allowed host; the same address from inside the app opens', async ({
+    page,
+    baseURL,
+  }, testInfo) => {
+    const path = '/files/seed/pages/autumn-festival.html'
+    // The same page, but on a host name that is not on the allow-list ("localhost", not the app's 127.0.0.1).
+    const other = new URL(path, baseURL).href.replace('//127.0.0.1:', '//localhost:')
+    const heading = '2026 枫屿秋色节今日开幕'
+
+    await page.goto(`/#/${WEBVIEW_ROUTE}?type=0&url=${encodeURIComponent(other)}`)
+    await skipWelcome(page)
+    await expectTopRoute(page, WEBVIEW_ROUTE)
+    await expect(pageOf(page, WEBVIEW_ROUTE).getByText('该地址无法在应用内打开')).toBeVisible()
+    await expect(pageOf(page, WEBVIEW_ROUTE).locator('iframe')).toHaveCount(0)
+    await page.screenshot({ path: testInfo.outputPath('deep-link-refused.png') })
+
+    // An address typed by hand is from outside too; the app's own host is allowed.
+    await page.evaluate(
+      (hash) => (location.hash = hash),
+      `#/${WEBVIEW_ROUTE}?type=0&url=${encodeURIComponent(path)}`,
+    )
+    await expect(webFrame(page).getByRole('heading', { name: heading })).toBeVisible()
+
+    // Opened by the app (as the menu dispatcher does), the other host is framed as before.
+    await push(page, `/${WEBVIEW_ROUTE}?type=0&url=${encodeURIComponent(other)}`)
+    await expect(pageOf(page, WEBVIEW_ROUTE).locator('iframe')).toHaveAttribute('src', other)
+    await expect(webFrame(page).getByRole('heading', { name: heading })).toBeVisible()
+  })
+})
+
 test.describe('union mall', () => {
   test('opens the mall signed in, with the mall token and the access token', async ({
     page,

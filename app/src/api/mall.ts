@@ -2,7 +2,7 @@
  * The union mall's entry address: the mall's origin with the mall token and the user's access
  * token in its query, so that the mall's web site opens signed in as the current user.
  */
-import { request, type HttpRequestOptions, type RequestTask } from '@/platform'
+import { appAddress, request, type HttpRequestOptions, type RequestTask } from '@/platform'
 import { appConfig } from '@/config'
 import { getStoreUrl } from './common'
 
@@ -68,10 +68,6 @@ const defaultDeps: MallDeps = {
 function failureText(failure: unknown): string {
   const msg = (failure as { msg?: unknown } | null)?.msg
   return typeof msg === 'string' && msg !== '' ? msg : MALL_URL_FAILED_TEXT
-}
-
-function appAddress(): string | undefined {
-  return typeof location === 'undefined' ? undefined : location.href
 }
 
 /**

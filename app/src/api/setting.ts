@@ -52,11 +52,7 @@ export function getFeedbackTypes(): Promise<Envelope<DictEntry[]>> {
 }
 
 export function saveFeedback(record: FeedbackRecord): Promise<Envelope<unknown>> {
-  return http.post<Envelope<unknown>>(
-    ApiPath.feedbackSave,
-    { ...record },
-    { header: { ...JSON_HEADER } },
-  )
+  return http.post<Envelope<unknown>>(ApiPath.feedbackSave, { ...record }, { header: { ...JSON_HEADER } })
 }
 
 /** Saves the nickname and the avatar's address. */

@@ -61,5 +61,6 @@ export type { Listener } from './events'
 export { push } from './push'
 export type { PushService } from './push'
 
+export { appAddress } from './address'
 export { registerIconFont } from './font'
 export { exposeForTests } from './debug'

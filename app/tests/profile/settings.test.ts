@@ -133,7 +133,7 @@ describe('settings screen', () => {
       const w = open()
       await signOutButton(w).trigger('click')
       expect(calls.request).toHaveBeenCalledTimes(1)
-      const sent = calls.request.mock.calls[0][0]
+      const sent = calls.request.mock.calls[0]![0]
       expect(sent).toMatchObject({ url: '/api' + ApiPath.signOut, method: 'POST' })
       expect(sent.header?.['Blade-Auth']).toBe(APP_KEYS.accessToken)
       // The sign-out did not wait for the answer.
