@@ -10,6 +10,8 @@ import type { StoreKey } from './keys'
 export { STORE_KEYS, SCREEN_KEYS } from './keys'
 export type { AppEvents, StoreKey } from './keys'
 export { appEvents } from './events'
+export { mergeUserRecord, parseUserRecord } from './userRecord'
+export type { StoredUser } from './userRecord'
 
 export type AuthStatus = number | ''
 

@@ -98,19 +98,6 @@ export function newsListUrl(tag: string): string {
   return `${NEWS_LIST_ROUTE}?tag=${tag}`
 }
 
-/** The stored user record, parsed; an empty record when none (or no readable one) is stored. */
-export function parseUserRecord(text: string): Partial<UserRecord> {
-  if (text === '') return {}
-  try {
-    const value: unknown = JSON.parse(text)
-    return value !== null && typeof value === 'object' && !Array.isArray(value)
-      ? (value as Partial<UserRecord>)
-      : {}
-  } catch {
-    return {}
-  }
-}
-
 export const DEFAULT_USER_NAME = '枫小屿'
 export const DEFAULT_AVATAR = '/static/images/mine/avatar.png'
 
