@@ -9,6 +9,7 @@ import { appConfig } from '@/config'
 import { http } from './http'
 import { getCustomerServiceTel, getUserInfo, setPushId } from './common'
 import type { Envelope } from './types'
+import { messageOf } from './answer'
 
 export const TOKEN_PATH = '/blade-auth/oauth/token'
 export const AGREEMENT_PATH = '/blade-app/api/agreement/getByType'
@@ -85,11 +86,6 @@ function authStatusOf(value: unknown): AuthStatus {
   return ''
 }
 
-function failureMsg(failure: unknown): string {
-  const msg = failure && typeof failure === 'object' ? (failure as { msg?: unknown }).msg : undefined
-  return typeof msg === 'string' && msg !== '' ? msg : SIGN_IN_TEXT.userInfoFailed
-}
-
 function storeCustomerTel(): void {
   getCustomerServiceTel().then(
     (res) => {
@@ -106,7 +102,7 @@ async function storeUserAndGoHome(): Promise<boolean> {
   try {
     data = (await getUserInfo())?.data
   } catch (failure) {
-    showToast({ title: failureMsg(failure), icon: 'none' })
+    showToast({ title: messageOf(failure, SIGN_IN_TEXT.userInfoFailed), icon: 'none' })
     return false
   }
   // Only a record is kept: the screens take "" for "no record", never a stored "null".

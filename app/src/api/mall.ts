@@ -5,6 +5,7 @@
 import { appAddress, request, type HttpRequestOptions, type RequestTask } from '@/platform'
 import { appConfig } from '@/config'
 import { getStoreUrl } from './common'
+import { messageOf } from './answer'
 
 export const MALL_URL_FAILED_TEXT = '商城地址获取失败'
 /** The token type that the access token text begins with, and that the mall does not want. */
@@ -65,11 +66,6 @@ const defaultDeps: MallDeps = {
   request,
 }
 
-function failureText(failure: unknown): string {
-  const msg = (failure as { msg?: unknown } | null)?.msg
-  return typeof msg === 'string' && msg !== '' ? msg : MALL_URL_FAILED_TEXT
-}
-
 /**
  * Asks the mall for its token with one plain GET of the store address: no fixed headers, no
  * access token, the platform's own time-out. Resolves with the token, or '' without one.
@@ -99,7 +95,7 @@ export async function getMallEntry(accessToken: string, deps: MallDeps = default
   try {
     storeUrl = await deps.getStoreUrl()
   } catch (failure) {
-    return { kind: 'noStoreUrl', message: failureText(failure) }
+    return { kind: 'noStoreUrl', message: messageOf(failure, MALL_URL_FAILED_TEXT) }
   }
   const text = typeof storeUrl === 'string' ? storeUrl.trim() : ''
   const base = deps.base ?? appAddress()

@@ -64,9 +64,3 @@ export function updateImgAndName(o: ImgAndName): Promise<Envelope<unknown>> {
 export function updatePhone(o: PhoneChange): Promise<Envelope<unknown>> {
   return http.post<Envelope<unknown>>(ApiPath.updatePhone, { ...o })
 }
-
-/** The `msg` a failed call carries, if it carries one, otherwise the fallback text. */
-export function failureMessage(error: unknown, fallback: string): string {
-  const msg = error && typeof error === 'object' ? (error as { msg?: unknown }).msg : undefined
-  return typeof msg === 'string' && msg !== '' ? msg : fallback
-}
