@@ -2,6 +2,7 @@
  * Signing in: the token grant, the agreement texts of the login screen and the completion that
  * both ways of signing in (SMS code, one-click number check) run once the grant has answered.
  */
+import { ApiPath } from '@tinglan/contract/paths'
 import { showToast, storage, switchTab } from '@/platform'
 import { appEvents, SCREEN_KEYS, store } from '@/store'
 import type { AuthStatus } from '@/store'
@@ -11,8 +12,8 @@ import { getCustomerServiceTel, getUserInfo, setPushId } from './common'
 import type { Envelope } from './types'
 import { messageOf } from './answer'
 
-export const TOKEN_PATH = '/blade-auth/oauth/token'
-export const AGREEMENT_PATH = '/blade-app/api/agreement/getByType'
+export const TOKEN_PATH = ApiPath.token
+export const AGREEMENT_PATH = ApiPath.agreement
 
 /** SMS code sign-in, or the carrier's one-click number check. */
 export type SignInWay = 'sms' | 'oneClick'

@@ -1,4 +1,5 @@
 /** The personal center's favourites: merchants the user saved, and saved news. */
+import { ApiPath } from '@tinglan/contract/paths'
 import { http } from './http'
 import type { Envelope, PageRecord } from './types'
 
@@ -27,20 +28,17 @@ export function getCollectList(
   query: FavouritesQuery & { userId: number | string | undefined },
 ): Promise<Envelope<PageRecord<FavouriteCard>>> {
   const { userId, current, size = FAVOURITES_PAGE_SIZE } = query
-  return http.get<Envelope<PageRecord<FavouriteCard>>>(
-    '/blade-merchant-product/api/merchant/getCollectList',
-    {
-      userId: userId ?? '',
-      current,
-      size,
-    },
-  )
+  return http.get<Envelope<PageRecord<FavouriteCard>>>(ApiPath.merchantFavourites, {
+    userId: userId ?? '',
+    current,
+    size,
+  })
 }
 
 /** The signed-in user's saved news. */
 export function getFavouriteNews(query: FavouritesQuery): Promise<Envelope<PageRecord<FavouriteCard>>> {
   const { current, size = FAVOURITES_PAGE_SIZE } = query
-  return http.get<Envelope<PageRecord<FavouriteCard>>>('/blade-app/api/contentGuide/my/favor', {
+  return http.get<Envelope<PageRecord<FavouriteCard>>>(ApiPath.newsFavourites, {
     current,
     size,
   })

@@ -1,3 +1,4 @@
+import { ApiPath } from '@tinglan/contract/paths'
 import { test, expect, SEEDED_PHONE, STORAGE_PREFIX } from '../support/fixtures'
 import {
   brokenPictures,
@@ -115,7 +116,7 @@ test.describe('signed-in calls', () => {
     mintToken,
   }, testInfo) => {
     const refused = 'bearer nope'
-    const answer = await api<{ msg?: string }>('/api/blade-system/user/info', {
+    const answer = await api<{ msg?: string }>('/api' + ApiPath.userInfo, {
       headers: { 'Blade-Auth': refused },
     })
     expect(answer.status).toBe(401)
@@ -127,14 +128,14 @@ test.describe('signed-in calls', () => {
     await skipWelcome(page)
     await expectHomeTab(page)
 
-    const failure = await page.evaluate(async () => {
+    const failure = await page.evaluate(async (path) => {
       const api = window.__tinglan?.api
       if (!api) return 'the sandbox build exposes no API client at window.__tinglan.api'
-      return api.get('/blade-system/user/info').then(
+      return api.get(path).then(
         () => 'answered',
         (err: unknown) => (err instanceof Error ? err.message : String(err)),
       )
-    })
+    }, ApiPath.userInfo)
     expect(failure).toBe('未授权')
     await expect(page.getByText('登录已过期，请重新登录')).toBeVisible()
     await expect(page).toHaveURL(routeAddress('pages/login/login'))
