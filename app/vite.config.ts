@@ -1,12 +1,13 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { vantComponents } from './build/vant-components.ts'
 import { dropInlineIconFont, rpx } from './build/postcss-rpx.ts'
 
 const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:5300'
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), vantComponents()],
   define: {
     __VUE_OPTIONS_API__: 'false',
     __VUE_PROD_DEVTOOLS__: 'false',
