@@ -15,6 +15,7 @@ import {
   tabBar,
   TABS,
 } from '../support/app'
+import type { Route } from '../support/routes'
 
 test.describe('start-up and the welcome page', () => {
   test('shows the banner with a counting "跳过" and opens the home tab after five seconds', async ({
@@ -90,7 +91,7 @@ test.describe('tab bar and navigation', () => {
   test('a deep link opens its page over the home tab after the welcome page, and back returns home', async ({
     page,
   }, testInfo) => {
-    const route = 'pages/mine/setting/index'
+    const route: Route = 'pages/mine/setting/index'
     await page.goto(`/#/${route}`)
     await expect(skipButton(page, 5)).toBeVisible()
     await skipWelcome(page)

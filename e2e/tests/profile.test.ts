@@ -16,13 +16,14 @@ import {
   storeKeyBeforeStart,
   touchGesture,
 } from '../support/profile-helpers'
+import { routeUrl, type Route } from '../support/routes'
 
-const MINE = 'pages/mine/mine'
-const EDITOR = 'pages/mine/setting/personInfoEdit'
-const CROPPER = 'pages/mine/setting/cutAvatar'
-const SETTINGS = 'pages/mine/setting/index'
-const FEEDBACK = 'pages/mine/setting/feedback'
-const LOGIN = 'pages/login/login'
+const MINE: Route = 'pages/mine/mine'
+const EDITOR: Route = 'pages/mine/setting/personInfoEdit'
+const CROPPER: Route = 'pages/mine/setting/cutAvatar'
+const SETTINGS: Route = 'pages/mine/setting/index'
+const FEEDBACK: Route = 'pages/mine/setting/feedback'
+const LOGIN: Route = 'pages/login/login'
 
 // The avatar cropper asks for the camera before it opens the picture chooser.
 test.use({ permissions: ['geolocation', 'camera'] })
@@ -337,7 +338,7 @@ test.describe('settings, closing the account and signing out', () => {
     await expect(page).toHaveURL(routeAddress(LOGIN))
     expect(await appKeys(page)).toEqual([])
 
-    await page.evaluate(() => window.__tinglan?.navigateTo({ url: '/pages/mine/setting/index' }))
+    await page.evaluate((url) => window.__tinglan?.navigateTo({ url }), routeUrl(SETTINGS))
     await expect(page).toHaveURL(routeAddress(SETTINGS))
     await expect(screen(page, SETTINGS).getByText('客服电话')).toBeVisible()
     await expect(screen(page, SETTINGS).getByRole('button', { name: /^拨打客服电话/ })).toHaveCount(0)

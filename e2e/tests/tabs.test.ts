@@ -9,10 +9,11 @@ import {
   pageOf,
   scrollPageTo,
 } from '../support/tabs'
+import type { Route } from '../support/routes'
 
-const HOME = 'pages/index/index'
-const CITY = 'pages/city/city'
-const MINE = 'pages/mine/mine'
+const HOME: Route = 'pages/index/index'
+const CITY: Route = 'pages/city/city'
+const MINE: Route = 'pages/mine/mine'
 
 const TRANSLUCENT_WHITE = 'rgba(255, 255, 255, 0.498)'
 const GREY = 'rgb(237, 237, 237)'

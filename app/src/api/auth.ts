@@ -11,6 +11,7 @@ import { http } from './http'
 import { getCustomerServiceTel, getUserInfo, setPushId } from './common'
 import type { Envelope } from './types'
 import { messageOf } from './answer'
+import { routeUrl } from '@/routes'
 
 export const TOKEN_PATH = ApiPath.token
 export const AGREEMENT_PATH = ApiPath.agreement
@@ -108,7 +109,7 @@ async function storeUserAndGoHome(): Promise<boolean> {
   }
   // Only a record is kept: the screens take "" for "no record", never a stored "null".
   if (data && typeof data === 'object') store.saveUserInfo(JSON.stringify(data))
-  await switchTab({ url: '/' + appConfig.homePage }).catch(() => undefined)
+  await switchTab({ url: routeUrl(appConfig.homePage) }).catch(() => undefined)
   return true
 }
 
