@@ -2,31 +2,7 @@
 import { ApiPath } from '@tinglan/contract/paths'
 import { http, JSON_HEADER } from './http'
 import type { DictEntry, Envelope } from './types'
-
-/** The feedback record as it is sent. */
-export interface FeedbackRecord {
-  /** The chosen type's shown text (`dictValue`), not its key. */
-  feedbackType: string
-  feedbackText: string
-  /** The uploaded pictures' addresses joined with ","; "" without pictures. */
-  attachedImageUrls: string
-  contactInfo: string
-}
-
-export interface ImgAndName {
-  id: number
-  name: string
-  /** The avatar's address. */
-  img: string
-}
-
-export interface PhoneChange {
-  id: number
-  /** The new mobile number. */
-  phone: string
-  /** The SMS code sent to the new number. */
-  captcha: string
-}
+import type { FeedbackRequest, ImgAndNameRequest, PhoneChangeRequest } from '@tinglan/contract'
 
 export const FEEDBACK_TYPE_DICT = 'user_feedback_type'
 
@@ -51,16 +27,17 @@ export function getFeedbackTypes(): Promise<Envelope<DictEntry[]>> {
   return http.get<Envelope<DictEntry[]>>(ApiPath.dictionary + '?code=' + FEEDBACK_TYPE_DICT)
 }
 
-export function saveFeedback(record: FeedbackRecord): Promise<Envelope<unknown>> {
+/** Sends a feedback; `attachedImageUrls` is the pictures' addresses joined with ",", "" without any. */
+export function saveFeedback(record: FeedbackRequest): Promise<Envelope<unknown>> {
   return http.post<Envelope<unknown>>(ApiPath.feedbackSave, { ...record }, { header: { ...JSON_HEADER } })
 }
 
 /** Saves the nickname and the avatar's address. */
-export function updateImgAndName(o: ImgAndName): Promise<Envelope<unknown>> {
+export function updateImgAndName(o: ImgAndNameRequest): Promise<Envelope<unknown>> {
   return http.post<Envelope<unknown>>(ApiPath.updateImgAndName, { ...o })
 }
 
 /** Moves the account to a new mobile number, proven by the SMS code sent to it. */
-export function updatePhone(o: PhoneChange): Promise<Envelope<unknown>> {
+export function updatePhone(o: PhoneChangeRequest): Promise<Envelope<unknown>> {
   return http.post<Envelope<unknown>>(ApiPath.updatePhone, { ...o })
 }
