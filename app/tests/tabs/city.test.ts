@@ -91,7 +91,7 @@ describe('city tab content', () => {
   it('hands every tapped picture and cell to the menu dispatcher', async () => {
     const w = await openPage(City)
     await w.findAll('.city__grid--small .menu-grid__cell')[0]?.trigger('click')
-    await w.findAll('.city__banner')[1]?.trigger('click')
+    await w.findAll('.city__banners .menu-pictures__item')[1]?.trigger('click')
     await w.findAll('.city__finance-item')[1]?.trigger('click')
     await w.findAll('.city__wealth-side .city__wealth-tile')[1]?.trigger('click')
     await w.findAll('.tab-header__picture')[0]?.trigger('click')

@@ -84,7 +84,7 @@ describe('home tab content', () => {
     expect(w.get('.home__city').text()).toContain('绚丽多彩温馨枫屿')
 
     await w.findAll('.home__grid .menu-grid__cell')[4]?.trigger('click')
-    await w.findAll('.home__hot-item')[1]?.trigger('click')
+    await w.findAll('.home__block .menu-pictures__item')[1]?.trigger('click')
     await w.findAll('.home__city-item')[0]?.trigger('click')
     expect(mocks.openMenu.mock.calls.map(([m]) => (m as { name: string }).name)).toEqual([
       '公厕',
