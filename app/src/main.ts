@@ -17,8 +17,9 @@ app.provide(storeKey, store)
 app.use(runtime)
 app.mount('#app')
 
-// Launch: the control kit's icon glyphs draw once their font is registered.
-registerIconFont(settings.iconFontUrl)
+// Launch: the control kit's icon glyphs draw once their font is registered (fetched once the
+// first page has painted).
+registerIconFont(settings.iconFontUrl, runtime.ready)
 
 runtime.start()
 exposeForTests({
