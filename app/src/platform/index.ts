@@ -63,4 +63,5 @@ export type { PushService } from './push'
 
 export { appAddress } from './address'
 export { registerIconFont } from './font'
+export { showAppIcon } from './appIcon'
 export { exposeForTests } from './debug'
