@@ -22,5 +22,36 @@ export default tseslint.config(
       'vue/multi-word-component-names': 'off',
     },
   },
+  {
+    // Only the platform layer touches browser APIs.
+    files: ['app/src/**/*.{ts,vue}'],
+    ignores: ['app/src/platform/**'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...['window', 'document', 'location', 'localStorage', 'fetch', 'navigator'].map((name) => ({
+          name,
+          message: `${name} is reached through app/src/platform only.`,
+        })),
+      ],
+    },
+  },
+  {
+    // The platform layer stands below everything else of the app.
+    files: ['app/src/platform/**/*.{ts,vue}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(@/|(\\.\\./)+)(api|store|pages|utils)(/|$)',
+              message: 'platform/ imports nothing from api/, store/, pages/ or utils/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   prettier,
 )

@@ -11,6 +11,7 @@ interface ImportMetaEnv {
   readonly VITE_STATIC_HOST?: string
   readonly VITE_PLATFORM?: string
   readonly VITE_OUTSIDE_URL?: string
+  readonly VITE_WEBVIEW_HOSTS?: string
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv

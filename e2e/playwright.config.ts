@@ -5,6 +5,7 @@ import { launchOptions, phoneProfile } from './support/profile'
 // Each worker starts its own sandbox (support/fixtures.ts), which becomes the tests' baseURL.
 export default defineConfig({
   testDir: 'tests',
+  testMatch: '**/*.test.ts',
   outputDir: 'test-results',
   fullyParallel: true,
   workers: 4,

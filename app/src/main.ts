@@ -1,5 +1,5 @@
 import { createApp } from 'vue'
-import { createRuntime, exposeForTests, push, registerIconFont } from '@/platform'
+import { createRuntime, exposeForTests, push, registerIconFont, showAppIcon } from '@/platform'
 import { http, installInterceptors, type MenuItem } from '@/api'
 import { store, storeKey } from '@/store'
 import { settings } from '@/settings'
@@ -17,8 +17,10 @@ app.provide(storeKey, store)
 app.use(runtime)
 app.mount('#app')
 
-// Launch: the control kit's icon glyphs draw once their font is registered.
-registerIconFont(settings.iconFontUrl)
+// Launch: the control kit's icon glyphs draw once their font is registered (fetched once the
+// first page has painted).
+registerIconFont(settings.iconFontUrl, runtime.ready)
+showAppIcon(runtime.ready)
 
 runtime.start()
 exposeForTests({

@@ -37,15 +37,22 @@ interface Options {
   transparent?: boolean
 }
 
-function own(route: string, o: Options = {}): PageDef {
+/** A registry entry that keeps its route as a literal type, for the `Route` union below. */
+type Entry<R extends string> = PageDef & { route: R }
+
+function own<R extends string>(route: R, o: Options = {}): Entry<R> {
   return page(route, { navigationStyle: 'custom' }, o)
 }
 
-function bar(route: string, title: string, o: Options = {}): PageDef {
+function bar<R extends string>(route: R, title: string, o: Options = {}): Entry<R> {
   return page(route, { navigationStyle: 'default', title }, o)
 }
 
-function page(route: string, base: Pick<PageStyle, 'navigationStyle' | 'title'>, o: Options): PageDef {
+function page<R extends string>(
+  route: R,
+  base: Pick<PageStyle, 'navigationStyle' | 'title'>,
+  o: Options,
+): Entry<R> {
   const style: PageStyle = {
     ...base,
     enablePullDownRefresh: o.pullDown ?? appConfig.defaultPullDownRefresh,
@@ -54,15 +61,15 @@ function page(route: string, base: Pick<PageStyle, 'navigationStyle' | 'title'>,
   if (o.white) style.titleColor = '#ffffff'
   if (o.noBounce) style.disableBounce = true
   if (o.transparent) style.transparent = true
-  const def: PageDef = { route, style, load: loaderFor(route) }
+  const def: Entry<R> = { route, style, load: loaderFor(route) }
   if (o.tab !== undefined) def.tab = o.tab
   return def
 }
 
 /** Route of the app-upgrade service's own popup page. */
-export const UPGRADE_POPUP_ROUTE = 'pages/upgrade/upgradePopup'
+export const UPGRADE_POPUP_ROUTE = 'pages/upgrade/upgradePopup' as const
 
-export const pages: PageDef[] = [
+const registry = [
   own('pages/welcome/welcome'),
   own('pages/index/index', { tab: 0 }),
   own('pages/mine/mine', { tab: 2 }),
@@ -128,6 +135,11 @@ export const pages: PageDef[] = [
   own(UPGRADE_POPUP_ROUTE, { transparent: true }),
 ]
 
+export const pages: PageDef[] = registry
+
+/** Every registered route, as the registry above names it: a route with a typo is a type error. */
+export type Route = (typeof registry)[number]['route']
+
 export const tabBar: TabBarDef = {
   color: '#282828',
   selectedColor: '#0088FF',
@@ -138,19 +150,19 @@ export const tabBar: TabBarDef = {
   spacing: '3px',
   list: [
     {
-      pagePath: 'pages/index/index',
+      pagePath: 'pages/index/index' satisfies Route,
       text: '多彩枫屿',
       iconPath: '/static/images/tabbar/home_normal.png',
       selectedIconPath: '/static/images/tabbar/home_selected.png',
     },
     {
-      pagePath: 'pages/city/city',
+      pagePath: 'pages/city/city' satisfies Route,
       text: '城市生活服务',
       iconPath: '/static/images/tabbar/city_normal.png',
       selectedIconPath: '/static/images/tabbar/city_selected.png',
     },
     {
-      pagePath: 'pages/mine/mine',
+      pagePath: 'pages/mine/mine' satisfies Route,
       text: '个人中心',
       iconPath: '/static/images/tabbar/mine_normal.png',
       selectedIconPath: '/static/images/tabbar/mine_selected.png',

@@ -9,6 +9,14 @@ function pick(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback
 }
 
+/** A comma-separated list of host names, lowercased, without empty entries. */
+function hostList(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((h) => h.trim().toLowerCase())
+    .filter((h) => h !== '')
+}
+
 export type PlatformKind = 'sandbox' | 'browser'
 
 export const settings = {
@@ -29,6 +37,12 @@ export const settings = {
   platform: (env.VITE_PLATFORM === 'browser' ? 'browser' : 'sandbox') as PlatformKind,
   /** Base address of the sandbox's stand-ins for the outside services. */
   outsideUrl: pick(env.VITE_OUTSIDE_URL, '/outside'),
+  /**
+   * Hosts ("host" or "host:port") on which the web view opens an address that came from outside
+   * the app; empty means the app's own host and the hosts of the base URL, the static host and
+   * the outside services (the union mall's).
+   */
+  webviewHosts: hostList(env.VITE_WEBVIEW_HOSTS),
 } as const
 
 export type Settings = typeof settings

@@ -1,45 +1,12 @@
 /**
  * Every backend path the app calls, below the base URL ("/api" in the sandbox). The app, the
- * sandbox and the tests name a route by its key here instead of typing the address again.
+ * sandbox and the tests name a route by its key here instead of typing the address again. The
+ * table is a namespace of single exports, so the app's first screen carries only the paths it
+ * calls and each lazily loaded page brings its own.
  */
-export const ApiPath = {
-  // "/blade-auth"
-  token: '/blade-auth/oauth/token',
-  /** Ends the access token sent in "Blade-Auth" (sign-out). */
-  signOut: '/blade-auth/oauth/logout',
-  // "/blade-app"
-  homeBanner: '/blade-app/settings/get/home/banner',
-  menuGroup: '/blade-app/settings/get/menu/:code',
-  agreement: '/blade-app/api/agreement/getByType',
-  newsFavourites: '/blade-app/api/contentGuide/my/favor',
-  newsCategories: '/blade-app/strategy/category',
-  newsPage: '/blade-app/strategy/page',
-  newsDetail: '/blade-app/strategy/detail',
-  convenienceList: '/blade-app/api/convenienceInfo/list',
-  // "/blade-system"
-  userInfo: '/blade-system/user/info',
-  closeAccount: '/blade-system/user/logout',
-  systemParam: '/blade-system/param/anon/getInfo',
-  dictionary: '/blade-system/dict-biz/dictionary',
-  setPushId: '/blade-system/api/setJiguangId',
-  storeUrl: '/blade-system/api/storeUrl',
-  updateImgAndName: '/blade-system/api/updateImgAndName',
-  updatePhone: '/blade-system/api/updatePhone',
-  // "/blade-resource"
-  smsSend: '/blade-resource/smsregister/endpoint/send-validate',
-  upload: '/blade-resource/oss/endpoint/put-file',
-  // "/blade-merchant-product"
-  merchantFavourites: '/blade-merchant-product/api/merchant/getCollectList',
-  // "/blade-city"
-  housekeepCategories: '/blade-city/housekeepCategory/list',
-  housekeepProviders: '/blade-city/housekeepInfo/typelist',
-  landmarkList: '/blade-city/Landmark/list',
-  landmarkDetail: '/blade-city/api/landmark/detail',
-  landmarkFavor: '/blade-city/api/landmark/favor',
-  // "/blade-trip-plan"
-  feedbackSave: '/blade-trip-plan/app-api/userFeedback/save',
-} as const
-export type ApiPathKey = keyof typeof ApiPath
+export * as ApiPath from './apiPaths'
+import type * as ApiPathTable from './apiPaths'
+export type ApiPathKey = keyof typeof ApiPathTable
 
 /** The backend's service prefixes: each path above begins with one of them. */
 export const SERVICE_PREFIXES = [

@@ -3,6 +3,7 @@
  * hooks the app exposes on `window.__tinglan` in sandbox builds.
  */
 import { expect, type Locator, type Page } from '@playwright/test'
+import type { Route } from './routes'
 
 export interface AppPageInfo {
   route: string
@@ -25,7 +26,7 @@ declare global {
   }
 }
 
-export const HOME_ROUTE = 'pages/index/index'
+export const HOME_ROUTE: Route = 'pages/index/index'
 export const TABS = [
   { text: '多彩枫屿', route: 'pages/index/index' },
   { text: '城市生活服务', route: 'pages/city/city' },
@@ -33,7 +34,7 @@ export const TABS = [
 ] as const
 
 /** Matches the address of a route: ".../#/pages/index/index" (an optional query after it). */
-export function routeAddress(route: string): RegExp {
+export function routeAddress(route: Route): RegExp {
   const escaped = route.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
   return new RegExp(`#/${escaped}(\\?.*)?$`)
 }
@@ -65,7 +66,7 @@ export async function openRoutes(page: Page): Promise<string[]> {
 }
 
 /** How many times a page of this route has been painted (the host marks every paint of a new page). */
-export function paintCount(page: Page, route: string): Promise<number> {
+export function paintCount(page: Page, route: Route): Promise<number> {
   return page.evaluate((name) => performance.getEntriesByName(name).length, `page-painted:${route}`)
 }
 

@@ -1,10 +1,11 @@
 /** Helpers of the menu journeys: the home tab's entries, the web views and the simulated sheet. */
 import { expect, type FrameLocator, type Locator, type Page } from '@playwright/test'
 import { appHooksReady, expectHomeTab, openRoutes, routeAddress, skipWelcome } from './app'
+import { routeUrl, type Route, type RouteQuery } from './routes'
 
-export const WEBVIEW_ROUTE = 'pages/webview/webview'
-export const MALLVIEW_ROUTE = 'pages/webview/mallview'
-export const LOGIN_ROUTE = 'pages/login/login'
+export const WEBVIEW_ROUTE: Route = 'pages/webview/webview'
+export const MALLVIEW_ROUTE: Route = 'pages/webview/mallview'
+export const LOGIN_ROUTE: Route = 'pages/login/login'
 
 /** Starts the app and waits on the home tab. */
 export async function openHome(page: Page): Promise<void> {
@@ -14,7 +15,7 @@ export async function openHome(page: Page): Promise<void> {
 }
 
 /** The open page of a route (hidden pages stay in the document). */
-export function pageOf(page: Page, route: string): Locator {
+export function pageOf(page: Page, route: Route): Locator {
   return page.locator(`section.tl-page[data-route="${route}"]`).last()
 }
 
@@ -30,7 +31,7 @@ export async function tapEntry(page: Page, name: string): Promise<void> {
   await entry.tap()
 }
 
-export function titleBar(page: Page, route: string): Locator {
+export function titleBar(page: Page, route: Route): Locator {
   return pageOf(page, route).locator('header h1')
 }
 
@@ -44,12 +45,12 @@ export function simulatedSheet(page: Page): Locator {
 }
 
 /** Pushes a page the way a screen does, through the app's own navigation. */
-export async function push(page: Page, url: string): Promise<void> {
+export async function push(page: Page, route: Route, query: RouteQuery = {}): Promise<void> {
   await appHooksReady(page)
-  await page.evaluate((u) => window.__tinglan?.navigateTo({ url: u }), url)
+  await page.evaluate((u) => window.__tinglan?.navigateTo({ url: u }), routeUrl(route, query))
 }
 
-export async function expectTopRoute(page: Page, route: string): Promise<void> {
+export async function expectTopRoute(page: Page, route: Route): Promise<void> {
   await expect(page).toHaveURL(routeAddress(route))
   await expect.poll(async () => (await openRoutes(page)).at(-1)).toBe(route)
 }

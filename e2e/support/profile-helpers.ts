@@ -6,6 +6,7 @@ import { deflateSync } from 'node:zlib'
 import { expect, type Locator, type Page } from '@playwright/test'
 import { routeAddress, skipWelcome } from './app'
 import { STORAGE_PREFIX } from './fixtures'
+import type { Route } from './routes'
 
 export type Rgb = readonly [number, number, number]
 
@@ -63,14 +64,14 @@ export function pngFile(name: string, width: number, height: number, paint: (x: 
 }
 
 /** Opens a screen by its address: start-up and the welcome page run, then the screen is pushed. */
-export async function openScreen(page: Page, route: string): Promise<void> {
+export async function openScreen(page: Page, route: Route): Promise<void> {
   await page.goto('/#/' + route)
   await skipWelcome(page)
   await expect(page).toHaveURL(routeAddress(route))
 }
 
 /** The shown page of a route (hidden pages below it stay in the document). */
-export function screen(page: Page, route: string): Locator {
+export function screen(page: Page, route: Route): Locator {
   return page.locator(`section[data-route="${route}"]`).and(page.locator(':visible'))
 }
 

@@ -6,11 +6,12 @@
 import { expect, type Locator, type Page } from '@playwright/test'
 import type { Api } from './fixtures'
 import { STORAGE_PREFIX } from './fixtures'
+import type { Route } from './routes'
 
-export const LOGIN_ROUTE = 'pages/login/login'
+export const LOGIN_ROUTE: Route = 'pages/login/login'
 
 /** The open page of a route (hidden pages stay in the document). */
-export function pageOf(page: Page, route: string): Locator {
+export function pageOf(page: Page, route: Route): Locator {
   return page.locator(`section.tl-page[data-route="${route}"]`).last()
 }
 

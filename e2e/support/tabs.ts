@@ -3,9 +3,10 @@
  * it shows, and the favourite cards of the personal center.
  */
 import { expect, type Locator, type Page } from '@playwright/test'
+import type { Route } from './routes'
 
 /** The open page of a route (the host keeps hidden pages in the document). */
-export function pageOf(page: Page, route: string): Locator {
+export function pageOf(page: Page, route: Route): Locator {
   return page.locator(`section[data-route="${route}"]`)
 }
 
@@ -13,7 +14,7 @@ export function pageOf(page: Page, route: string): Locator {
  * Scrolls a page's own scroll area (the first element of the page that scrolls vertically) to
  * `top` px, or to its end, and waits until the page has seen the scroll.
  */
-export async function scrollPageTo(page: Page, route: string, top: number | 'end'): Promise<void> {
+export async function scrollPageTo(page: Page, route: Route, top: number | 'end'): Promise<void> {
   await pageOf(page, route).evaluate(
     (root, y) =>
       new Promise<void>((resolve, reject) => {
@@ -38,7 +39,7 @@ export interface PictureReport {
 }
 
 /** Every picture of a page, whether shown on screen now or further down, by its load state. */
-export function picturesOf(page: Page, route: string): Promise<PictureReport> {
+export function picturesOf(page: Page, route: Route): Promise<PictureReport> {
   return pageOf(page, route).evaluate((root) => {
     const report = { loaded: 0, broken: [] as string[], pending: [] as string[] }
     for (const img of Array.from(root.querySelectorAll('img'))) {
@@ -52,7 +53,7 @@ export function picturesOf(page: Page, route: string): Promise<PictureReport> {
 }
 
 /** Waits until every picture of the page has loaded, and fails on any that broke. */
-export async function expectPicturesLoaded(page: Page, route: string, atLeast: number): Promise<void> {
+export async function expectPicturesLoaded(page: Page, route: Route, atLeast: number): Promise<void> {
   await expect
     .poll(async () => (await picturesOf(page, route)).pending.length, {
       message: `pictures of ${route} still loading`,

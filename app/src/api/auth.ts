@@ -2,6 +2,7 @@
  * Signing in: the token grant, the agreement texts of the login screen and the completion that
  * both ways of signing in (SMS code, one-click number check) run once the grant has answered.
  */
+import { ApiPath } from '@tinglan/contract/paths'
 import { showToast, storage, switchTab } from '@/platform'
 import { appEvents, SCREEN_KEYS, store } from '@/store'
 import type { AuthStatus } from '@/store'
@@ -9,9 +10,11 @@ import { appConfig } from '@/config'
 import { http } from './http'
 import { getCustomerServiceTel, getUserInfo, setPushId } from './common'
 import type { Envelope } from './types'
+import { messageOf } from './answer'
+import { routeUrl } from '@/routes'
 
-export const TOKEN_PATH = '/blade-auth/oauth/token'
-export const AGREEMENT_PATH = '/blade-app/api/agreement/getByType'
+export const TOKEN_PATH = ApiPath.token
+export const AGREEMENT_PATH = ApiPath.agreement
 
 /** SMS code sign-in, or the carrier's one-click number check. */
 export type SignInWay = 'sms' | 'oneClick'
@@ -85,11 +88,6 @@ function authStatusOf(value: unknown): AuthStatus {
   return ''
 }
 
-function failureMsg(failure: unknown): string {
-  const msg = failure && typeof failure === 'object' ? (failure as { msg?: unknown }).msg : undefined
-  return typeof msg === 'string' && msg !== '' ? msg : SIGN_IN_TEXT.userInfoFailed
-}
-
 function storeCustomerTel(): void {
   getCustomerServiceTel().then(
     (res) => {
@@ -106,12 +104,12 @@ async function storeUserAndGoHome(): Promise<boolean> {
   try {
     data = (await getUserInfo())?.data
   } catch (failure) {
-    showToast({ title: failureMsg(failure), icon: 'none' })
+    showToast({ title: messageOf(failure, SIGN_IN_TEXT.userInfoFailed), icon: 'none' })
     return false
   }
   // Only a record is kept: the screens take "" for "no record", never a stored "null".
   if (data && typeof data === 'object') store.saveUserInfo(JSON.stringify(data))
-  await switchTab({ url: '/' + appConfig.homePage }).catch(() => undefined)
+  await switchTab({ url: routeUrl(appConfig.homePage) }).catch(() => undefined)
   return true
 }
 

@@ -25,9 +25,17 @@ export interface CallOptions {
   auth?: boolean
   /** With `auth`, a call that finds no token goes out without it and without the login redirect. */
   notRequireAuth?: boolean
+  /**
+   * The answer is nobody's business but the caller's: the response interceptor does not run and
+   * no status removes the stored token (a call made on the way out, such as ending the session).
+   */
+  quiet?: boolean
 }
 
-export type ResolvedCallOptions = Required<Omit<CallOptions, 'notRequireAuth'>> & { notRequireAuth?: boolean }
+export type ResolvedCallOptions = Required<Omit<CallOptions, 'notRequireAuth' | 'quiet'>> & {
+  notRequireAuth?: boolean
+  quiet?: boolean
+}
 
 export type RequestInterceptor = (options: ResolvedCallOptions) => ResolvedCallOptions
 export type ResponseInterceptor = (response: HttpResponse, options: ResolvedCallOptions) => HttpResponse
@@ -151,15 +159,15 @@ export function createClient(config: ClientConfig, platform: ClientPlatform) {
         sslVerify: options.sslVerify,
         withCredentials: options.withCredentials,
         success: (answer) => {
-          const response = responseInterceptor(answer, options)
+          const response = options.quiet === true ? answer : responseInterceptor(answer, options)
           const status = response.statusCode
           if (status >= 200 && status < 300) {
             resolve(response.data as T)
           } else if (status === 401) {
-            platform.removeStored('accessToken')
+            if (options.quiet !== true) platform.removeStored('accessToken')
             reject(new StatusError(STATUS_TEXT.unauthorized, status, response.data))
           } else if (status === 500) {
-            platform.removeStored('accessToken')
+            if (options.quiet !== true) platform.removeStored('accessToken')
             reject(new StatusError(STATUS_TEXT.serverError, status, response.data))
           } else {
             reject(new StatusError(STATUS_TEXT.otherStatus + String(status), status, response.data))
@@ -170,7 +178,8 @@ export function createClient(config: ClientConfig, platform: ClientPlatform) {
             success: ({ networkType }) => {
               // Without a network the user is told so; the call still ends, so that a caller
               // waiting on it (a send button, a loading indicator) is never left waiting.
-              if (networkType === 'none') platform.showToast({ title: STATUS_TEXT.noNetwork, icon: 'none' })
+              if (networkType === 'none' && options.quiet !== true)
+                platform.showToast({ title: STATUS_TEXT.noNetwork, icon: 'none' })
               reject(failure)
             },
             fail: () => reject(failure),

@@ -3,8 +3,9 @@ import type { HttpResponse } from '@/platform'
 import { store } from '@/store'
 import { appConfig } from '@/config'
 import type { ResolvedCallOptions } from './client'
+import { routeUrl } from '@/routes'
 
-const LOGIN_URL = '/' + appConfig.loginPage
+const LOGIN_URL = routeUrl(appConfig.loginPage)
 
 function openLogin(): void {
   redirectTo({ url: LOGIN_URL }).catch(() => undefined)

@@ -2,9 +2,10 @@
  * The union mall's entry address: the mall's origin with the mall token and the user's access
  * token in its query, so that the mall's web site opens signed in as the current user.
  */
-import { request, type HttpRequestOptions, type RequestTask } from '@/platform'
+import { appAddress, request, type HttpRequestOptions, type RequestTask } from '@/platform'
 import { appConfig } from '@/config'
 import { getStoreUrl } from './common'
+import { messageOf } from './answer'
 
 export const MALL_URL_FAILED_TEXT = '商城地址获取失败'
 /** The token type that the access token text begins with, and that the mall does not want. */
@@ -65,15 +66,6 @@ const defaultDeps: MallDeps = {
   request,
 }
 
-function failureText(failure: unknown): string {
-  const msg = (failure as { msg?: unknown } | null)?.msg
-  return typeof msg === 'string' && msg !== '' ? msg : MALL_URL_FAILED_TEXT
-}
-
-function appAddress(): string | undefined {
-  return typeof location === 'undefined' ? undefined : location.href
-}
-
 /**
  * Asks the mall for its token with one plain GET of the store address: no fixed headers, no
  * access token, the platform's own time-out. Resolves with the token, or '' without one.
@@ -103,7 +95,7 @@ export async function getMallEntry(accessToken: string, deps: MallDeps = default
   try {
     storeUrl = await deps.getStoreUrl()
   } catch (failure) {
-    return { kind: 'noStoreUrl', message: failureText(failure) }
+    return { kind: 'noStoreUrl', message: messageOf(failure, MALL_URL_FAILED_TEXT) }
   }
   const text = typeof storeUrl === 'string' ? storeUrl.trim() : ''
   const base = deps.base ?? appAddress()

@@ -1,64 +1,43 @@
 /** The calls of the settings, feedback and profile screens. */
+import { ApiPath } from '@tinglan/contract/paths'
 import { http, JSON_HEADER } from './http'
 import type { DictEntry, Envelope } from './types'
-
-/** The feedback record as it is sent. */
-export interface FeedbackRecord {
-  /** The chosen type's shown text (`dictValue`), not its key. */
-  feedbackType: string
-  feedbackText: string
-  /** The uploaded pictures' addresses joined with ","; "" without pictures. */
-  attachedImageUrls: string
-  contactInfo: string
-}
-
-export interface ImgAndName {
-  id: number
-  name: string
-  /** The avatar's address. */
-  img: string
-}
-
-export interface PhoneChange {
-  id: number
-  /** The new mobile number. */
-  phone: string
-  /** The SMS code sent to the new number. */
-  captcha: string
-}
+import type { FeedbackRequest, ImgAndNameRequest, PhoneChangeRequest } from '@tinglan/contract'
 
 export const FEEDBACK_TYPE_DICT = 'user_feedback_type'
 
 /** Closes the signed-in user's account. */
 export function closeAccount(): Promise<Envelope<unknown>> {
-  return http.post<Envelope<unknown>>('/blade-system/user/logout')
+  return http.post<Envelope<unknown>>(ApiPath.closeAccount)
+}
+
+/**
+ * Asks the backend to end the session of `token` (the stored "Blade-Auth" text) on sign-out. Nobody
+ * waits for it and its outcome is never shown: no toast, no login screen, no stored key touched.
+ */
+export function endSession(token: string): void {
+  if (token === '') return
+  http
+    .post(ApiPath.signOut, {}, { auth: false, quiet: true, header: { 'Blade-Auth': token } })
+    .catch(() => undefined)
 }
 
 /** The feedback types (dictionary "user_feedback_type"). */
 export function getFeedbackTypes(): Promise<Envelope<DictEntry[]>> {
-  return http.get<Envelope<DictEntry[]>>('/blade-system/dict-biz/dictionary?code=' + FEEDBACK_TYPE_DICT)
+  return http.get<Envelope<DictEntry[]>>(ApiPath.dictionary + '?code=' + FEEDBACK_TYPE_DICT)
 }
 
-export function saveFeedback(record: FeedbackRecord): Promise<Envelope<unknown>> {
-  return http.post<Envelope<unknown>>(
-    '/blade-trip-plan/app-api/userFeedback/save',
-    { ...record },
-    { header: { ...JSON_HEADER } },
-  )
+/** Sends a feedback; `attachedImageUrls` is the pictures' addresses joined with ",", "" without any. */
+export function saveFeedback(record: FeedbackRequest): Promise<Envelope<unknown>> {
+  return http.post<Envelope<unknown>>(ApiPath.feedbackSave, { ...record }, { header: { ...JSON_HEADER } })
 }
 
 /** Saves the nickname and the avatar's address. */
-export function updateImgAndName(o: ImgAndName): Promise<Envelope<unknown>> {
-  return http.post<Envelope<unknown>>('/blade-system/api/updateImgAndName', { ...o })
+export function updateImgAndName(o: ImgAndNameRequest): Promise<Envelope<unknown>> {
+  return http.post<Envelope<unknown>>(ApiPath.updateImgAndName, { ...o })
 }
 
 /** Moves the account to a new mobile number, proven by the SMS code sent to it. */
-export function updatePhone(o: PhoneChange): Promise<Envelope<unknown>> {
-  return http.post<Envelope<unknown>>('/blade-system/api/updatePhone', { ...o })
-}
-
-/** The `msg` a failed call carries, if it carries one, otherwise the fallback text. */
-export function failureMessage(error: unknown, fallback: string): string {
-  const msg = error && typeof error === 'object' ? (error as { msg?: unknown }).msg : undefined
-  return typeof msg === 'string' && msg !== '' ? msg : fallback
+export function updatePhone(o: PhoneChangeRequest): Promise<Envelope<unknown>> {
+  return http.post<Envelope<unknown>>(ApiPath.updatePhone, { ...o })
 }

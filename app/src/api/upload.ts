@@ -1,10 +1,11 @@
+import { ApiPath } from '@tinglan/contract/paths'
 import { uploadFile } from '@/platform'
 import type { HttpFailure } from '@/platform'
 import { settings } from '@/settings'
 import { appConfig } from '@/config'
 import { store } from '@/store'
 
-export const UPLOAD_PATH = '/blade-resource/oss/endpoint/put-file'
+export const UPLOAD_PATH = ApiPath.upload
 
 export interface UploadAnswer {
   statusCode: number

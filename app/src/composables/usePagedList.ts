@@ -6,13 +6,46 @@
  *   the old list is dropped when it arrives, so no record shows twice.
  * - `loadMore()` asks for the page after the last one that loaded, while that one is below the
  *   page count. A page that failed is asked for again next time: nothing is skipped.
+ *
+ * With `components/paged-list.vue` (items, empty view, load-more footer, next page at the bottom)
+ * the smallest list screen is a route file, its registry line, an API function and the item's
+ * template, e.g. a news list:
+ *
+ *     // api/news.ts
+ *     export function getNewsPage(current: number, size: number) {
+ *       return http.get<Envelope<PageRecord<NewsRecord>>>(ApiPath.newsPage, { current, size })
+ *     }
+ *
+ *     // pages.ts, in the page table (a route whose file exists is loaded; others show the pending screen)
+ *     bar('pages/index/strategy/strategy', '资讯列表'),
+ *
+ *     <!-- pages/index/strategy/strategy.vue -->
+ *     <script setup lang="ts">
+ *     import { getNewsPage } from '@/api/news'
+ *     import { pageAnswer, usePagedList } from '@/composables/usePagedList'
+ *     import PagedList from '@/components/paged-list.vue'
+ *     const news = usePagedList(async (current, size) => pageAnswer(await getNewsPage(current, size)))
+ *     </script>
+ *     <template>
+ *       <PagedList :list="news" :item-key="(n) => n.id">
+ *         <template #item="{ item }"><h3>{{ item.title }}</h3></template>
+ *       </PagedList>
+ *     </template>
  */
 import { computed, reactive, shallowRef, type ComputedRef, type ShallowRef } from 'vue'
+import type { Envelope, PageRecord } from '@tinglan/contract'
+import { readEnvelope } from '@/api/answer'
 
 /** One answered page: its records and the page count; null when the backend refused it. */
 export interface PageAnswer<T> {
   records: T[] | null | undefined
   pages: number | null | undefined
+}
+
+/** The page of a paged envelope: its records and page count on `code` 200, else null. */
+export function pageAnswer<T>(body: Envelope<PageRecord<T>> | null | undefined): PageAnswer<T> | null {
+  const answer = readEnvelope(body)
+  return answer.ok ? { records: answer.data?.records, pages: answer.data?.pages } : null
 }
 
 export type PageFetcher<T> = (current: number, size: number) => Promise<PageAnswer<T> | null>

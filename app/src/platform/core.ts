@@ -14,6 +14,7 @@ export class PageRecord implements PageInstance {
     readonly def: PageDef,
     readonly options: Record<string, string>,
     readonly fullPath: string,
+    readonly fromAddress = false,
   ) {
     this.lifecycle = new PageLifecycle(this)
   }
@@ -121,13 +122,14 @@ export class PageStack {
     return this.reLaunch(url)
   }
 
-  navigateTo(url: string): NavResult {
+  /** `fromAddress`: the url came from the browser's address, not from the app. */
+  navigateTo(url: string, fromAddress = false): NavResult {
     const target = this.resolve('navigateTo', url)
     if ('errMsg' in target) return target
     if (target.def.tab !== undefined)
       return this.refuse('navigateTo', `${target.def.route} is a tab page, open it with switchTab`)
     const below = this.top
-    const page = this.make(target.def, target.parsed)
+    const page = this.make(target.def, target.parsed, fromAddress)
     this.stack.push(page)
     this.commit(() => {
       if (below) this.send(below, 'hide')
@@ -222,8 +224,14 @@ export class PageStack {
     return { ok: false, kind, errMsg: `${kind}:fail ${reason}` }
   }
 
-  private make(def: PageDef, parsed: ParsedUrl): PageRecord {
-    const page = new PageRecord(this.nextId++, def, parsed.options, pathOf(def.route, parsed.query))
+  private make(def: PageDef, parsed: ParsedUrl, fromAddress = false): PageRecord {
+    const page = new PageRecord(
+      this.nextId++,
+      def,
+      parsed.options,
+      pathOf(def.route, parsed.query),
+      fromAddress,
+    )
     this.created?.(page)
     return page
   }

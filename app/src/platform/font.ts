@@ -15,7 +15,11 @@ function whenIdle(fn: () => void): void {
   else setTimeout(fn, 1000)
 }
 
-export function registerIconFont(url: string): void {
+/**
+ * `painted` resolves once the first page has painted: the fetch waits for it and then for an idle
+ * moment, so it is never among the requests of the first screen.
+ */
+export function registerIconFont(url: string, painted: Promise<unknown> = Promise.resolve()): void {
   if (!url || registered === url) return
   if (typeof FontFace === 'undefined' || typeof document === 'undefined' || !document.fonts) return
   registered = url
@@ -23,11 +27,13 @@ export function registerIconFont(url: string): void {
     // Registered now; the browser fetches it when a glyph first needs it, or when idle.
     const face = new FontFace(ICON_FONT_FAMILY, `url(${JSON.stringify(url)})`, { display: 'block' })
     document.fonts.add(face)
-    whenIdle(() => {
-      face.load().catch((error: unknown) => {
-        if (import.meta.env.DEV) console.warn(`the icon font could not be loaded from ${url}`, error)
-      })
-    })
+    void painted.then(() =>
+      whenIdle(() => {
+        face.load().catch((error: unknown) => {
+          if (import.meta.env.DEV) console.warn(`the icon font could not be loaded from ${url}`, error)
+        })
+      }),
+    )
   } catch (error) {
     if (import.meta.env.DEV) console.warn('the icon font could not be registered', error)
   }

@@ -61,5 +61,7 @@ export type { Listener } from './events'
 export { push } from './push'
 export type { PushService } from './push'
 
+export { appAddress } from './address'
 export { registerIconFont } from './font'
+export { showAppIcon } from './appIcon'
 export { exposeForTests } from './debug'

@@ -121,8 +121,9 @@ export class RuntimeImpl implements Runtime {
   }
 
   /** Runs one navigation and brings the browser history in step with it. */
-  navigate(kind: Exclude<NavKind, 'navigateBack'>, url: string): Promise<void> {
-    const result: NavResult = this.core[kind](url)
+  navigate(kind: Exclude<NavKind, 'navigateBack'>, url: string, fromAddress = false): Promise<void> {
+    const result: NavResult =
+      kind === 'navigateTo' ? this.core.navigateTo(url, fromAddress) : this.core[kind](url)
     if (!result.ok) return Promise.reject<void>({ errMsg: result.errMsg } satisfies NavError)
     if (result.changed && this.history) {
       const top = this.topPath()
@@ -203,13 +204,13 @@ export class RuntimeImpl implements Runtime {
     this.deepLink = null
     if (this.history) this.history.pendingLink = null
     const def = this.core.def(parseUrl(link).route)
-    void this.navigate(def?.tab !== undefined ? 'switchTab' : 'navigateTo', link).catch(() => undefined)
+    void this.navigate(def?.tab !== undefined ? 'switchTab' : 'navigateTo', link, true).catch(() => undefined)
   }
 
   private adopt(path: string): { result: 'pushed' | 'reset' | 'refused'; top: string } {
     const def = this.core.def(parseUrl(path).route)
     if (!def || def.route === this.config.entry) return { result: 'refused', top: this.topPath() }
-    const result = def.tab !== undefined ? this.core.switchTab(path) : this.core.navigateTo(path)
+    const result = def.tab !== undefined ? this.core.switchTab(path) : this.core.navigateTo(path, true)
     if (!result.ok || !result.changed) return { result: 'refused', top: this.topPath() }
     return { result: def.tab !== undefined ? 'reset' : 'pushed', top: this.topPath() }
   }

@@ -4,8 +4,9 @@
  * painted) and never holds up the first screen.
  */
 import { PullRefresh } from 'vant'
-// The styles file by file as the kit's style entry lists them (the style entry itself is a
-// script that only a bundler can run, which unit tests do not).
+// Used from a render function in a plain module, which the kit's resolver (template names only)
+// does not reach. The styles file by file as the kit's style entry lists them (the style entry
+// itself is a script that only a bundler can run, which unit tests do not).
 import 'vant/es/style/base.css'
 import 'vant/es/loading/index.css'
 import 'vant/es/pull-refresh/index.css'

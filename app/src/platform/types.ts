@@ -65,6 +65,11 @@ export interface PageInstance {
   readonly options: Record<string, string>
   /** '/' + route + the query as it was given. */
   readonly fullPath: string
+  /**
+   * Opened from the browser's address (a deep link, a shared link, a reload or an address typed
+   * by hand) rather than by the app itself.
+   */
+  readonly fromAddress: boolean
 }
 
 export interface NavError {

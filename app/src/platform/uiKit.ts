@@ -6,8 +6,10 @@
 import { createApp, h, ref } from 'vue'
 import { ActionSheet, closeToast, showDialog, showLoadingToast, showToast as showKitToast } from 'vant'
 import type { ToastType } from 'vant'
-// The styles of the toast, the dialog and the action sheet, file by file as their style entries
-// list them (a style entry is a script that only a bundler can run, which unit tests do not).
+// Imported by hand: the kit's resolver only resolves component names in templates, and these are
+// function calls (and a component made in a render function) in a plain module. The styles of
+// the toast, the dialog and the action sheet, file by file as their style entries list them (a
+// style entry is a script that only a bundler can run, which unit tests do not).
 import 'vant/es/style/base.css'
 import 'vant/es/badge/index.css'
 import 'vant/es/icon/index.css'

@@ -1,9 +1,9 @@
-import { emit, on, once } from '@/platform'
+import { emit, off, on, once } from '@/platform'
 import type { AppEvents } from './keys'
 
 type Handler<K extends keyof AppEvents> = (value: AppEvents[K]) => void
 
-/** The app event bus, typed by the app's events. Listeners are never removed. */
+/** The app event bus, typed by the app's events. */
 export const appEvents = {
   emit<K extends keyof AppEvents>(
     name: K,
@@ -16,5 +16,8 @@ export const appEvents = {
   },
   once<K extends keyof AppEvents>(name: K, handler: Handler<K>): void {
     once(name, handler as (value: unknown) => void)
+  },
+  off<K extends keyof AppEvents>(name: K, handler: Handler<K>): void {
+    off(name, handler as (value: unknown) => void)
   },
 }

@@ -3,13 +3,15 @@
  * through to the key-value store; every read takes the value back from it, so a key that someone
  * else removed (the API client drops "accessToken" on a refused token) is seen at the next read.
  */
-import { reactive } from 'vue'
+import { reactive, readonly, ref } from 'vue'
 import { storage } from '@/platform'
 import type { StoreKey } from './keys'
 
 export { STORE_KEYS, SCREEN_KEYS } from './keys'
 export type { AppEvents, StoreKey } from './keys'
 export { appEvents } from './events'
+export { mergeUserRecord, parseUserRecord } from './userRecord'
+export type { StoredUser } from './userRecord'
 
 export type AuthStatus = number | ''
 
@@ -34,9 +36,12 @@ function readAuthStatus(text: string): AuthStatus {
 
 export function createStore() {
   const state = reactive<StoreState>(emptyState())
+  /** Counts the writes (and wipes), so that what screens read from the store can follow them. */
+  const writes = ref(0)
 
   function write(key: StoreKey, value: string): void {
     storage.set(key, value)
+    writes.value++
   }
 
   const mutations = {
@@ -64,6 +69,7 @@ export function createStore() {
     init() {
       Object.assign(state, emptyState())
       storage.clear()
+      writes.value++
     },
   }
 
@@ -101,7 +107,7 @@ export function createStore() {
     clearCache: () => mutations.init(),
   }
 
-  return { state, mutations, ...getters, ...actions }
+  return { state, writes: readonly(writes), mutations, ...getters, ...actions }
 }
 
 export type AppStore = ReturnType<typeof createStore>

@@ -12,8 +12,9 @@ import { completeSignIn, requestOneClickToken, SIGN_IN_TEXT } from '@/api/auth'
 import type { TokenGrantAnswer } from '@/api/auth'
 import { appConfig } from '@/config'
 import { settings } from '@/settings'
+import { routeUrl } from '@/routes'
 
-const LOGIN_URL = '/' + appConfig.loginPage
+const LOGIN_URL = routeUrl(appConfig.loginPage)
 
 /** How the carrier's authorization page looks. */
 export const AUTH_PAGE_SETTINGS: AuthPageSettings = {

@@ -7,9 +7,9 @@ import { navigateTo, showToast } from '@/platform'
 import { share } from '@/platform/share'
 import { store } from '@/store'
 import type { MenuItem } from '@/api/types'
+import { routeUrl } from '@/routes'
 
-export const LOGIN_URL = '/pages/login/login'
-export const WEBVIEW_URL = '/pages/webview/webview'
+export const LOGIN_URL = routeUrl('pages/login/login')
 export const NOT_OPEN_TEXT = '该功能近期开放'
 export const NO_WEIXIN_TEXT = '请安装微信'
 /** The messaging app's sharing service, which launches mini programs. */
@@ -57,14 +57,15 @@ export function openMenu(item: MenuItem): void {
       break
     case 2:
     case 3:
-      open(`${WEBVIEW_URL}?type=0&url=${encodeURIComponent(item.linkUrl)}`)
+      open(routeUrl('pages/webview/webview', { type: 0, url: item.linkUrl }))
       break
     case 4:
       void launchMiniProgram(item)
       break
     case 5:
       store.saveContent(typeof item.richText === 'string' ? item.richText : '')
-      open(`${WEBVIEW_URL}?type=1&title=${item.name}`)
+      // The title goes into the address as the backend wrote it, not encoded.
+      open(`${routeUrl('pages/webview/webview', { type: 1 })}&title=${item.name}`)
       break
     default:
       break

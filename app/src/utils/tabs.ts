@@ -4,6 +4,7 @@
  */
 import type { GuideTile, UserRecord } from '@/api'
 import { settings } from '@/settings'
+import { routeUrl } from '@/routes'
 
 /** The address of a picture the app names by path ("/static/images/..."), on the static host. */
 export function picture(path: string): string {
@@ -92,23 +93,8 @@ export function guideTiles(
   return [first, second, third]
 }
 
-export const NEWS_LIST_ROUTE = '/pages/index/strategy/strategy'
-
 export function newsListUrl(tag: string): string {
-  return `${NEWS_LIST_ROUTE}?tag=${tag}`
-}
-
-/** The stored user record, parsed; an empty record when none (or no readable one) is stored. */
-export function parseUserRecord(text: string): Partial<UserRecord> {
-  if (text === '') return {}
-  try {
-    const value: unknown = JSON.parse(text)
-    return value !== null && typeof value === 'object' && !Array.isArray(value)
-      ? (value as Partial<UserRecord>)
-      : {}
-  } catch {
-    return {}
-  }
+  return routeUrl('pages/index/strategy/strategy', { tag })
 }
 
 export const DEFAULT_USER_NAME = '枫小屿'
@@ -122,8 +108,8 @@ export function avatarOf(user: Partial<UserRecord>): string {
   return typeof user.img === 'string' && user.img !== '' ? user.img : picture(DEFAULT_AVATAR)
 }
 
-export const WELFARE_HOME_URL = '/pages/trade-union/index'
-export const CERTIFICATION_URL = '/pages/trade-union/certification?bTrade=true'
+export const WELFARE_HOME_URL = routeUrl('pages/trade-union/index')
+export const CERTIFICATION_URL = routeUrl('pages/trade-union/certification', { bTrade: true })
 
 /** A certified user (authStatus 1) goes to the welfare home; anyone else certifies first. */
 export function welfareEntryUrl(user: Partial<UserRecord>): string {

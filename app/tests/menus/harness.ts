@@ -17,6 +17,10 @@ export const fake = {
   showToast: vi.fn(),
   setNavigationBarTitle: vi.fn((_o: { title: string }) => Promise.resolve()),
   request: vi.fn(),
+  /** The app's own address. */
+  appHref: 'http://127.0.0.1:5400/#/pages/webview/webview',
+  /** The page mounted next was opened from the browser's address (a deep link). */
+  fromAddress: false,
   /** Fires a lifecycle hook of the page mounted last. */
   fire(name: string, arg?: unknown) {
     for (const fn of hooks[name] ?? []) fn(arg)
@@ -31,6 +35,7 @@ export const fake = {
     fake.showToast.mockClear()
     fake.setNavigationBarTitle.mockClear()
     fake.request.mockReset()
+    fake.fromAddress = false
   },
 }
 
@@ -43,6 +48,8 @@ export const platformModule = {
   showToast: fake.showToast,
   setNavigationBarTitle: fake.setNavigationBarTitle,
   request: fake.request,
+  appAddress: () => fake.appHref,
+  usePage: () => ({ fromAddress: fake.fromAddress }),
   onLoad: hook('load'),
   onShow: hook('show'),
   onUnload: hook('unload'),

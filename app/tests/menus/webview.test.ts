@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { fake } from './harness'
-import { webAddress } from '@/pages/webview/webAddress'
+import { onAllowedHost, webAddress, webviewHosts } from '@/utils/webAddress'
 
 const mall = vi.hoisted(() => ({ getMallEntry: vi.fn() }))
 // DOMPurify does not run correctly in this test document: the sanitizing itself is checked in
@@ -13,7 +13,7 @@ const purify = vi.hoisted(() => ({
 
 vi.mock('@/platform', () => import('./harness').then((m) => m.platformModule))
 vi.mock('@/api/mall', () => ({ getMallEntry: mall.getMallEntry }))
-vi.mock('@/pages/webview/richText', () => ({ sanitizeRichText: vi.fn(purify.sanitizeRichText) }))
+vi.mock('@/platform/richText', () => ({ sanitizeRichText: vi.fn(purify.sanitizeRichText) }))
 
 const Webview = (await import('@/pages/webview/webview.vue')).default
 const Mallview = (await import('@/pages/webview/mallview.vue')).default
@@ -48,6 +48,29 @@ describe('web addresses the web view opens', () => {
   })
 })
 
+describe('hosts an address from outside the app may open on', () => {
+  const app = 'http://127.0.0.1:5400/#/pages/webview/webview'
+  it("by default: the app's own host (any path) and no other", () => {
+    const hosts = webviewHosts(app, [])
+    expect(hosts).toContain('127.0.0.1:5400')
+    expect(onAllowedHost('http://127.0.0.1:5400/files/a.html', hosts)).toBe(true)
+    expect(onAllowedHost('http://127.0.0.1:5401/files/a.html', hosts)).toBe(false)
+    expect(onAllowedHost('https://evil.example/login', hosts)).toBe(false)
+  })
+
+  it.each<[string, string[], boolean]>([
+    ['https://mall.example.cn/entry', ['mall.example.cn'], true],
+    ['https://MALL.example.cn:8443/entry', ['mall.example.cn'], true],
+    ['https://mall.example.cn:8443/entry', ['mall.example.cn:443'], false],
+    ['https://mall.example.cn.evil.example/', ['mall.example.cn'], false],
+    ['https://evil.example/?next=mall.example.cn', ['mall.example.cn'], false],
+    ['https://user@mall.example.cn/', ['mall.example.cn'], true],
+    ['http://127.0.0.1:5400/files/a.html', ['mall.example.cn'], false],
+  ])('listed hosts: %s on %j is %s', (address, listed, allowed) => {
+    expect(onAllowedHost(address, webviewHosts(app, listed))).toBe(allowed)
+  })
+})
+
 describe('web view page', () => {
   it('type "0": the whole page is a frame loading the address, titled when a title is given', async () => {
     const address = 'https://news.example.cn/list?tag=1&page=2'
@@ -64,6 +87,22 @@ describe('web view page', () => {
     await flushPromises()
     expect(w.find('iframe').exists()).toBe(false)
     expect(w.text()).toContain('该地址无法在应用内打开')
+  })
+
+  it.each<[string, boolean, string, boolean]>([
+    ['a menu entry', false, 'https://evil.example/look-alike', true],
+    ['a menu entry', false, '/files/seed/pages/a.html', true],
+    ['a deep link', true, 'https://evil.example/look-alike', false],
+    ['a deep link', true, 'http://127.0.0.1:5401/other-port', false],
+    ['a deep link', true, '/files/seed/pages/a.html', true],
+    ['a deep link', true, 'http://127.0.0.1:5400/files/seed/pages/b.html', true],
+  ])('%s to %s: framed %s', async (_way, fromAddress, url, framed) => {
+    fake.fromAddress = fromAddress
+    const w = open(Webview, { type: '0', url })
+    await flushPromises()
+    expect(w.find('iframe').exists()).toBe(framed)
+    if (framed) expect(w.get('iframe').attributes('src')).toBe(new URL(url, fake.appHref).href)
+    else expect(w.text()).toContain('该地址无法在应用内打开')
   })
 
   it.each([

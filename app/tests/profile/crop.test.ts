@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cropArea, cropFrame, initialPlacement, nextZoomRatio } from '@/utils/crop'
+import { cropArea, cropFrame, initialPlacement, nextZoomRatio } from '@/platform/media/crop'
 
 describe('crop frame', () => {
   it.each([

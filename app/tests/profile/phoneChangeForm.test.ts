@@ -10,7 +10,7 @@ vi.mock('@/platform', async (importOriginal) => {
 })
 vi.mock('@/api', async (importOriginal) => ({ ...(await importOriginal<object>()), sendSmsCode: sms.send }))
 
-const PhoneChangeForm = (await import('@/pages/mine/setting/components/phone-change-form.vue')).default
+const PhoneChangeForm = (await import('@/components/phone-change-form.vue')).default
 
 function open() {
   return mount(PhoneChangeForm, { props: { btnText: '确定', btnType: 'orange' } })

@@ -15,7 +15,7 @@ vi.mock('@/api/setting', async (importOriginal) => ({
 }))
 
 const Editor = (await import('@/pages/mine/setting/personInfoEdit.vue')).default
-const PhoneChangeForm = (await import('@/pages/mine/setting/components/phone-change-form.vue')).default
+const PhoneChangeForm = (await import('@/components/phone-change-form.vue')).default
 const { storage } = await import('@/platform')
 const { appEvents } = await import('@/store')
 

@@ -1,17 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
+import type { HttpRequestOptions } from '@/platform'
+import { ApiPath } from '@tinglan/contract/paths'
 import { fire, nav, resetHarness, toasts, ui } from './pageHarness'
 
 const calls = vi.hoisted(() => ({
   closeAccount: vi.fn(),
   makePhoneCall: vi.fn(() => Promise.resolve()),
   openDialog: vi.fn(),
+  /** The HTTP requests the screen sends, answered by each test. */
+  request: vi.fn((_o: HttpRequestOptions) => ({ abort: () => undefined })),
 }))
 
 vi.mock('@/platform', async (importOriginal) => {
   const { platformWithHarness } = await import('./pageHarness')
-  return platformWithHarness(await importOriginal<object>())
+  return {
+    ...platformWithHarness(await importOriginal<object>()),
+    request: calls.request,
+    getNetworkType: (o: { success?: (r: { networkType: string }) => void }) =>
+      o.success?.({ networkType: 'wifi' }),
+  }
 })
 vi.mock('@/platform/phone', () => ({ makePhoneCall: calls.makePhoneCall }))
 vi.mock('@/api/setting', async (importOriginal) => ({
@@ -29,6 +38,8 @@ vi.mock('@/components/agreement-dialog.vue', () => ({
 
 const Settings = (await import('@/pages/mine/setting/index.vue')).default
 const { storage, STORAGE_PREFIX } = await import('@/platform')
+// The interceptors of the app's start-up: a 401 would toast and open the login screen.
+;(await import('@/api')).installInterceptors()
 
 /** Every key the app keeps, the screens' own included. */
 const APP_KEYS = {
@@ -68,6 +79,7 @@ beforeEach(() => {
   calls.closeAccount.mockReset()
   calls.makePhoneCall.mockClear()
   calls.openDialog.mockClear()
+  calls.request.mockClear()
 })
 afterEach(() => vi.useRealTimers())
 
@@ -108,6 +120,37 @@ describe('settings screen', () => {
     await flushPromises()
     expect(row(w, '客服电话').text()).toBe('客服电话')
   })
+
+  it.each<[string, (o: HttpRequestOptions) => void]>([
+    ['answered 200', (o) => o.success?.({ statusCode: 200, data: { code: 200, success: true }, header: {} })],
+    ['refused with 401', (o) => o.success?.({ statusCode: 401, data: { msg: '请求未授权' }, header: {} })],
+    ['unknown to the backend (404)', (o) => o.success?.({ statusCode: 404, data: '', header: {} })],
+    ['failing with 500', (o) => o.success?.({ statusCode: 500, data: { msg: '服务器异常' }, header: {} })],
+    ['without any answer', (o) => o.fail?.({ errMsg: 'request:fail' })],
+  ])(
+    '"退出登录" asks the backend to end the token before the wipe; %s, nothing more is shown',
+    async (_c, answer) => {
+      const w = open()
+      await signOutButton(w).trigger('click')
+      expect(calls.request).toHaveBeenCalledTimes(1)
+      const sent = calls.request.mock.calls[0]![0]
+      expect(sent).toMatchObject({ url: '/api' + ApiPath.signOut, method: 'POST' })
+      expect(sent.header?.['Blade-Auth']).toBe(APP_KEYS.accessToken)
+      // The sign-out did not wait for the answer.
+      expect(storage.keys()).toEqual([])
+      expect(nav.reLaunch).toHaveBeenCalledExactlyOnceWith({ url: '/pages/login/login' })
+
+      // A new sign-in happens before the answer arrives: the answer touches none of it.
+      storage.set('accessToken', 'bearer t-2')
+      answer(sent)
+      sent.complete?.()
+      await flushPromises()
+      expect(toasts()).toEqual([])
+      expect(nav.redirectTo).not.toHaveBeenCalled()
+      expect(nav.reLaunch).toHaveBeenCalledTimes(1)
+      expect(storage.get('accessToken')).toBe('bearer t-2')
+    },
+  )
 })
 
 describe('account closing', () => {

@@ -1,3 +1,4 @@
+import { ApiPath } from '@tinglan/contract/paths'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { callsTo, header, nav, net, pending, posted, resetPlatform, stored, toasts } from './platformMock'
@@ -10,10 +11,10 @@ const { appEvents, store } = await import('@/store')
 
 installInterceptors()
 
-const TOKEN = '/blade-auth/oauth/token'
-const TEL = '/blade-system/param/anon/getInfo'
-const USER = '/blade-system/user/info'
-const PUSH = '/blade-system/api/setJiguangId'
+const TOKEN = ApiPath.token
+const TEL = ApiPath.systemParam
+const USER = ApiPath.userInfo
+const PUSH = ApiPath.setPushId
 const HOME = { url: '/pages/index/index' }
 const USER_RECORD = { id: '7', name: '枫屿用户8000', img: '', account: '13800138000', authStatus: 0 }
 

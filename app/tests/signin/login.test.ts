@@ -1,3 +1,4 @@
+import { ApiPath } from '@tinglan/contract/paths'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { callsTo, fire, header, nav, net, pending, resetPlatform, stored, toasts, ui } from './platformMock'
@@ -26,10 +27,10 @@ const { installInterceptors } = await import('@/api')
 
 installInterceptors()
 
-const SMS = '/blade-resource/smsregister/endpoint/send-validate'
-const TOKEN = '/blade-auth/oauth/token'
-const AGREEMENT = '/blade-app/api/agreement/getByType'
-const USER = '/blade-system/user/info'
+const SMS = ApiPath.smsSend
+const TOKEN = ApiPath.token
+const AGREEMENT = ApiPath.agreement
+const USER = ApiPath.userInfo
 
 let wrapper: VueWrapper | null = null
 

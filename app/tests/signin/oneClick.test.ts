@@ -1,3 +1,4 @@
+import { ApiPath } from '@tinglan/contract/paths'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { callsTo, header, nav, net, pending, posted, resetPlatform, stored, toasts } from './platformMock'
@@ -22,8 +23,8 @@ const { settings } = await import('@/settings')
 
 installInterceptors()
 
-const TOKEN = '/blade-auth/oauth/token'
-const USER = '/blade-system/user/info'
+const TOKEN = ApiPath.token
+const USER = ApiPath.userInfo
 const LOGIN = { url: '/pages/login/login' }
 const AUTH = { access_token: 'carrier-once', openid: 'open-8000' }
 

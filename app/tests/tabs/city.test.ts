@@ -34,7 +34,7 @@ function cityContent(extra: Record<string, unknown> = {}) {
 }
 
 const grid = (w: VueWrapper, size: 'large' | 'small') =>
-  w.findAll(`.city__grid--${size} .city__cell-name`).map((c) => c.text())
+  w.findAll(`.city__grid--${size} .menu-grid__name`).map((c) => c.text())
 
 beforeEach(() => {
   fake.reset()
@@ -50,8 +50,10 @@ describe('city tab content', () => {
     expect(mocks.getMenuGroup).toHaveBeenCalledExactlyOnceWith(2)
     expect(grid(w, 'large')).toEqual(['一码通', '缴费', '住房', '家政'])
     expect(grid(w, 'small')).toEqual(['地标', '医疗', '公厕'])
-    expect(w.findAll('.city__icon--large')).toHaveLength(4)
-    expect(w.findAll('.city__icon--small')).toHaveLength(3)
+    const widths = (size: string) =>
+      w.findAll(`.city__grid--${size} .menu-grid__icon`).map((i) => (i.element as HTMLElement).style.width)
+    expect(widths('large')).toEqual(Array(4).fill('calc(96 * var(--rpx))'))
+    expect(widths('small')).toEqual(Array(3).fill('calc(64 * var(--rpx))'))
   })
 
   it.each([
@@ -88,11 +90,11 @@ describe('city tab content', () => {
 
   it('hands every tapped picture and cell to the menu dispatcher', async () => {
     const w = await openPage(City)
-    await w.findAll('.city__grid--small .city__cell')[0]?.trigger('click')
-    await w.findAll('.city__banner')[1]?.trigger('click')
+    await w.findAll('.city__grid--small .menu-grid__cell')[0]?.trigger('click')
+    await w.findAll('.city__banners .menu-pictures__item')[1]?.trigger('click')
     await w.findAll('.city__finance-item')[1]?.trigger('click')
     await w.findAll('.city__wealth-side .city__wealth-tile')[1]?.trigger('click')
-    await w.findAll('.city__carousel-picture')[0]?.trigger('click')
+    await w.findAll('.tab-header__picture')[0]?.trigger('click')
     expect(mocks.openMenu.mock.calls.map(([m]) => (m as { name: string }).name)).toEqual([
       '地标',
       '美食节',
@@ -122,7 +124,7 @@ describe('city tab header and sign-in strip', () => {
   it('turns solid past 44 px and transparent again at 44 px or less', async () => {
     const w = await openPage(City)
     const look = () => [
-      (w.get('.city__header').element as HTMLElement).style.background,
+      (w.get('.tab-header').element as HTMLElement).style.background,
       w.get('.stub-search-bar').attributes('data-bgcolor'),
       w.get('.stub-search-bar').attributes('data-icon'),
     ]

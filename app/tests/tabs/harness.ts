@@ -93,6 +93,11 @@ export const platformModule = {
     listeners.set(name, [...(listeners.get(name) ?? []), { fn, once: false }]),
   once: (name: string, fn: (v: unknown) => void) =>
     listeners.set(name, [...(listeners.get(name) ?? []), { fn, once: true }]),
+  off: (name: string, fn: (v: unknown) => void) =>
+    listeners.set(
+      name,
+      (listeners.get(name) ?? []).filter((l) => l.fn !== fn),
+    ),
 }
 
 /** A stand-in widget that shows its props as data attributes and passes its slot through. */

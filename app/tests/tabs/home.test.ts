@@ -71,8 +71,8 @@ describe('home tab content', () => {
 
   it('shows every section and hands tapped pictures to the menu dispatcher', async () => {
     const w = await openPage(Home)
-    expect(w.findAll('.home__carousel-picture').map((i) => i.attributes('alt'))).toEqual(['秋色节', '一码通'])
-    expect(w.findAll('.home__cell-name').map((c) => c.text())).toEqual([
+    expect(w.findAll('.tab-header__picture').map((i) => i.attributes('alt'))).toEqual(['秋色节', '一码通'])
+    expect(w.findAll('.home__grid .menu-grid__name').map((c) => c.text())).toEqual([
       '美食',
       '住宿',
       '游玩',
@@ -83,8 +83,8 @@ describe('home tab content', () => {
     expect(w.get('.home__block').text()).toContain('热门专区')
     expect(w.get('.home__city').text()).toContain('绚丽多彩温馨枫屿')
 
-    await w.findAll('.home__cell')[4]?.trigger('click')
-    await w.findAll('.home__hot-item')[1]?.trigger('click')
+    await w.findAll('.home__grid .menu-grid__cell')[4]?.trigger('click')
+    await w.findAll('.home__block .menu-pictures__item')[1]?.trigger('click')
     await w.findAll('.home__city-item')[0]?.trigger('click')
     expect(mocks.openMenu.mock.calls.map(([m]) => (m as { name: string }).name)).toEqual([
       '公厕',
@@ -95,7 +95,9 @@ describe('home tab content', () => {
 
   it('draws the first four grid pictures twice as large as the fifth and later', async () => {
     const w = await openPage(Home)
-    const widths = w.findAll('.home__cell-icon').map((i) => (i.element as HTMLElement).style.width)
+    const widths = w
+      .findAll('.home__grid .menu-grid__icon')
+      .map((i) => (i.element as HTMLElement).style.width)
     expect(widths.slice(0, 4)).toEqual(Array(4).fill('calc(96 * var(--rpx))'))
     expect(widths.slice(4)).toEqual(Array(2).fill('calc(48 * var(--rpx))'))
   })
@@ -121,7 +123,7 @@ describe('home tab content', () => {
     mocks.getMenuGroup.mockResolvedValue(envelope({ carousel: [], menu: [], coreEntry: [] }))
     const w = await openPage(Home)
     for (const part of [
-      '.home__carousel-picture',
+      '.tab-header__picture',
       '.home__grid',
       '.home__core',
       '.home__block',
@@ -141,7 +143,7 @@ describe('home tab header', () => {
       search: searchBar(w).attributes('data-icon'),
       message: messageIcon(w),
       text: (w.get('.home__message-text').element as HTMLElement).style.color,
-      background: (w.get('.home__header').element as HTMLElement).style.background,
+      background: (w.get('.tab-header').element as HTMLElement).style.background,
     })
     const transparent = {
       field: '#FFFFFF7F',
@@ -234,13 +236,13 @@ describe('home tab loading and pull-down', () => {
     mocks.getMenuGroup.mockResolvedValueOnce(envelope(renamed))
     fake.fire('pullDownRefresh')
     await flushPromises()
-    expect(w.findAll('.home__cell-name').map((c) => c.text())).toEqual(['新服务'])
+    expect(w.findAll('.home__grid .menu-grid__name').map((c) => c.text())).toEqual(['新服务'])
     expect(fake.stopPullDownRefresh).toHaveBeenCalledTimes(1)
 
     mocks.getMenuGroup.mockRejectedValueOnce({ errMsg: 'request:fail' })
     fake.fire('pullDownRefresh')
     await flushPromises()
-    expect(w.findAll('.home__cell-name').map((c) => c.text())).toEqual(['新服务'])
+    expect(w.findAll('.home__grid .menu-grid__name').map((c) => c.text())).toEqual(['新服务'])
     expect(fake.stopPullDownRefresh).toHaveBeenCalledTimes(2)
   })
 })

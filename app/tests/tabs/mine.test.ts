@@ -250,16 +250,16 @@ describe('personal center user box and entries', () => {
     const w = await openPage(Mine)
     if (user) fake.stored.set('userInfo', JSON.stringify(user))
     else fake.stored.delete('userInfo')
-    await w.get('.mine__core-entry').trigger('click')
+    await w.get('.mine__core .menu-pictures__item').trigger('click')
     expect(fake.navigateTo).toHaveBeenLastCalledWith({ url })
     expect(mocks.openMenu).not.toHaveBeenCalled()
   })
 
   it('hands icons, grid pictures and slides to the menu dispatcher', async () => {
     const w = await openPage(Mine)
-    await w.findAll('.mine__icon-cell')[2]?.trigger('click')
-    await w.findAll('.mine__sub-item')[1]?.trigger('click')
-    await w.findAll('.mine__carousel-picture')[0]?.trigger('click')
+    await w.findAll('.mine__icons .menu-grid__cell')[2]?.trigger('click')
+    await w.findAll('.mine__sub .menu-pictures__item')[1]?.trigger('click')
+    await w.findAll('.tab-header__picture')[0]?.trigger('click')
     expect(mocks.openMenu.mock.calls.map(([m]) => (m as { name: string }).name)).toEqual([
       '设置',
       '附近公厕',
@@ -271,7 +271,7 @@ describe('personal center user box and entries', () => {
     mocks.getMenuGroup.mockResolvedValue(envelope({ ...mineContent(), menu: undefined }))
     const w = await openPage(Mine)
     expect(w.find('.mine__icons').exists()).toBe(false)
-    expect(w.findAll('.mine__sub-item')).toHaveLength(3)
+    expect(w.findAll('.mine__sub .menu-pictures__item')).toHaveLength(3)
   })
 
   it('shows the title bar "个人中心" once scrolled past 80 px', async () => {
@@ -283,7 +283,7 @@ describe('personal center user box and entries', () => {
     ] as const) {
       fake.fire('pageScroll', { scrollTop })
       await flushPromises()
-      expect(w.find('.mine__title-bar').exists(), `at ${scrollTop} px`).toBe(shown)
+      expect(w.find('.tab-header__title-bar').exists(), `at ${scrollTop} px`).toBe(shown)
     }
   })
 
@@ -292,7 +292,7 @@ describe('personal center user box and entries', () => {
     mocks.getMenuGroup.mockRejectedValueOnce({ errMsg: 'request:fail' })
     fake.fire('pullDownRefresh')
     await flushPromises()
-    expect(w.findAll('.mine__icon-cell')).toHaveLength(3)
+    expect(w.findAll('.mine__icons .menu-grid__cell')).toHaveLength(3)
     expect(fake.stopPullDownRefresh).toHaveBeenCalledTimes(1)
     expect(mocks.getMenuGroup.mock.calls.map(([code]) => code)).toEqual([3, 3])
   })

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { parseUserRecord } from '@/store/userRecord'
 import type { GuideTile } from '@/api'
 import {
   avatarOf,
@@ -9,7 +10,6 @@ import {
   guideTiles,
   headerLook,
   headerState,
-  parseUserRecord,
   showsTitleBar,
   splitColumns,
   splitMenu,
@@ -118,7 +118,7 @@ describe('the user box and the welfare entry', () => {
     ['JSON null', 'null', {}],
     ['a user record', '{"id":7,"name":"林汐","img":""}', { id: 7, name: '林汐', img: '' }],
   ])('parses %s', (_name, text, expected) => {
-    expect(parseUserRecord(text)).toEqual(expected)
+    expect(parseUserRecord(text) ?? {}).toEqual(expected)
   })
 
   it.each([

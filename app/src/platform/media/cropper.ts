@@ -5,7 +5,7 @@
  */
 import Cropper from 'cropperjs'
 import 'cropperjs/dist/cropper.css'
-import { initialPlacement, nextZoomRatio, type Rect, type Size } from '@/utils/crop'
+import { initialPlacement, nextZoomRatio, type Rect, type Size } from './crop'
 
 export interface CropperSetup {
   /** The picture element the cropper takes over; its parent is the cropping area. */

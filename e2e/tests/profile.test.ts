@@ -1,3 +1,4 @@
+import { ApiPath } from '@tinglan/contract/paths'
 import { test, expect } from '../support/fixtures'
 import { brokenPictures, routeAddress, skipWelcome, tab } from '../support/app'
 import {
@@ -15,13 +16,14 @@ import {
   storeKeyBeforeStart,
   touchGesture,
 } from '../support/profile-helpers'
+import { routeUrl, type Route } from '../support/routes'
 
-const MINE = 'pages/mine/mine'
-const EDITOR = 'pages/mine/setting/personInfoEdit'
-const CROPPER = 'pages/mine/setting/cutAvatar'
-const SETTINGS = 'pages/mine/setting/index'
-const FEEDBACK = 'pages/mine/setting/feedback'
-const LOGIN = 'pages/login/login'
+const MINE: Route = 'pages/mine/mine'
+const EDITOR: Route = 'pages/mine/setting/personInfoEdit'
+const CROPPER: Route = 'pages/mine/setting/cutAvatar'
+const SETTINGS: Route = 'pages/mine/setting/index'
+const FEEDBACK: Route = 'pages/mine/setting/feedback'
+const LOGIN: Route = 'pages/login/login'
 
 // The avatar cropper asks for the camera before it opens the picture chooser.
 test.use({ permissions: ['geolocation', 'camera'] })
@@ -119,9 +121,7 @@ test.describe('profile and avatar', () => {
     await expect.poll(async () => Math.round((await canvas.boundingBox())?.height ?? 0)).toBe(200)
     await page.screenshot({ path: testInfo.outputPath('cropper-zoomed-out.png') })
 
-    const uploaded = page.waitForResponse((r) =>
-      r.url().endsWith('/api/blade-resource/oss/endpoint/put-file'),
-    )
+    const uploaded = page.waitForResponse((r) => r.url().endsWith('/api' + ApiPath.upload))
     await cropper.getByRole('button', { name: '保存头像' }).tap()
     const upload = (await (await uploaded).json()) as { code: number; data: { link: string } }
     expect(upload.code).toBe(200)
@@ -130,7 +130,7 @@ test.describe('profile and avatar', () => {
     // Back on the editor with the new avatar, which is not saved yet.
     await expect(page).toHaveURL(routeAddress(EDITOR))
     await expect(editor.getByRole('img', { name: '头像' })).toHaveAttribute('src', link)
-    expect((await api<UserInfoAnswer>('/api/blade-system/user/info', { headers: blade })).body.data.img).toBe(
+    expect((await api<UserInfoAnswer>('/api' + ApiPath.userInfo, { headers: blade })).body.data.img).toBe(
       token.user.img,
     )
     // Zoomed out, the frame holds the picture's whole height around its centre: the green band
@@ -156,7 +156,7 @@ test.describe('profile and avatar', () => {
     await page.screenshot({ path: testInfo.outputPath('personal-center-after-save.png') })
 
     expect(await storedUser(page)).toMatchObject({ ...token.user, name: '枫屿小助手', img: link })
-    const info = await api<UserInfoAnswer>('/api/blade-system/user/info', { headers: blade })
+    const info = await api<UserInfoAnswer>('/api' + ApiPath.userInfo, { headers: blade })
     expect(info.body.data).toMatchObject({ id: token.user.id, name: '枫屿小助手', img: link })
   })
 
@@ -193,7 +193,7 @@ test.describe('profile and avatar', () => {
     await expect(editor.getByText(newPhone)).toBeVisible()
     expect(await storedUser(page)).toMatchObject({ id: token.user.id, account: newPhone })
 
-    const info = await api<UserInfoAnswer>('/api/blade-system/user/info', {
+    const info = await api<UserInfoAnswer>('/api' + ApiPath.userInfo, {
       headers: { 'Blade-Auth': `${token.token_type} ${token.access_token}` },
     })
     expect(info.body.data.account).toBe(newPhone)
@@ -245,9 +245,7 @@ test.describe('feedback', () => {
     await form.getByPlaceholder('请输入手机号').fill('13800138000')
     await page.screenshot({ path: testInfo.outputPath('feedback-filled.png') })
 
-    const saved = page.waitForResponse((r) =>
-      r.url().endsWith('/api/blade-trip-plan/app-api/userFeedback/save'),
-    )
+    const saved = page.waitForResponse((r) => r.url().endsWith('/api' + ApiPath.feedbackSave))
     await form.getByRole('button', { name: '提交' }).tap()
     const answer = await saved
     expect(((await answer.json()) as { code: number }).code).toBe(200)
@@ -291,7 +289,7 @@ test.describe('settings, closing the account and signing out', () => {
     // Cancelling keeps everything.
     await dialog.getByRole('button', { name: '取消' }).tap()
     await expect(dialog).toBeHidden()
-    expect((await api('/api/blade-system/user/info', { headers: blade })).status).toBe(200)
+    expect((await api('/api' + ApiPath.userInfo, { headers: blade })).status).toBe(200)
 
     await screen(page, SETTINGS).getByText('注销账户').tap()
     await dialog.getByRole('button', { name: '确定' }).tap()
@@ -299,7 +297,7 @@ test.describe('settings, closing the account and signing out', () => {
     await expect(page).toHaveURL(routeAddress(LOGIN))
     expect(await appKeys(page)).toEqual([])
 
-    expect((await api('/api/blade-system/user/info', { headers: blade })).status).toBe(401)
+    expect((await api('/api' + ApiPath.userInfo, { headers: blade })).status).toBe(401)
   })
 
   test('signing out wipes every key, and the settings page then shows no service number', async ({
@@ -309,7 +307,7 @@ test.describe('settings, closing the account and signing out', () => {
   }, testInfo) => {
     const token = await signIn(page)
     const param = await api<{ code: number; data: { paramValue: string } }>(
-      '/api/blade-system/param/anon/getInfo?paramKey=customer.service.tel',
+      '/api' + ApiPath.systemParam + '?paramKey=customer.service.tel',
       { headers: { 'Blade-Auth': `${token.token_type} ${token.access_token}` } },
     )
     const serviceTel = param.body.data.paramValue
@@ -328,9 +326,7 @@ test.describe('settings, closing the account and signing out', () => {
       ['服务协议', 11],
       ['隐私协议', 12],
     ] as const) {
-      const agreement = await api<{ data: { title: string } }>(
-        `/api/blade-app/api/agreement/getByType?type=${type}`,
-      )
+      const agreement = await api<{ data: { title: string } }>(`/api${ApiPath.agreement}?type=${type}`)
       await settings.getByText(row, { exact: true }).tap()
       const dialog = page.getByRole('dialog').filter({ has: page.getByRole('button', { name: '已阅' }) })
       await expect(dialog.getByText(agreement.body.data.title, { exact: true })).toBeVisible()
@@ -342,7 +338,7 @@ test.describe('settings, closing the account and signing out', () => {
     await expect(page).toHaveURL(routeAddress(LOGIN))
     expect(await appKeys(page)).toEqual([])
 
-    await page.evaluate(() => window.__tinglan?.navigateTo({ url: '/pages/mine/setting/index' }))
+    await page.evaluate((url) => window.__tinglan?.navigateTo({ url }), routeUrl(SETTINGS))
     await expect(page).toHaveURL(routeAddress(SETTINGS))
     await expect(screen(page, SETTINGS).getByText('客服电话')).toBeVisible()
     await expect(screen(page, SETTINGS).getByRole('button', { name: /^拨打客服电话/ })).toHaveCount(0)

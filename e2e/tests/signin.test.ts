@@ -11,8 +11,9 @@ import {
   storedValue,
   toast,
 } from '../support/signin'
+import type { Route } from '../support/routes'
 
-const CITY_ROUTE = 'pages/city/city'
+const CITY_ROUTE: Route = 'pages/city/city'
 const STRIP_TEXT = '登录后可享受更多服务'
 
 test.describe('sign-in by SMS code', () => {

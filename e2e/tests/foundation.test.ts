@@ -1,3 +1,4 @@
+import { ApiPath } from '@tinglan/contract/paths'
 import { test, expect, SEEDED_PHONE, STORAGE_PREFIX } from '../support/fixtures'
 import {
   brokenPictures,
@@ -14,6 +15,7 @@ import {
   tabBar,
   TABS,
 } from '../support/app'
+import type { Route } from '../support/routes'
 
 test.describe('start-up and the welcome page', () => {
   test('shows the banner with a counting "跳过" and opens the home tab after five seconds', async ({
@@ -89,7 +91,7 @@ test.describe('tab bar and navigation', () => {
   test('a deep link opens its page over the home tab after the welcome page, and back returns home', async ({
     page,
   }, testInfo) => {
-    const route = 'pages/mine/setting/index'
+    const route: Route = 'pages/mine/setting/index'
     await page.goto(`/#/${route}`)
     await expect(skipButton(page, 5)).toBeVisible()
     await skipWelcome(page)
@@ -115,7 +117,7 @@ test.describe('signed-in calls', () => {
     mintToken,
   }, testInfo) => {
     const refused = 'bearer nope'
-    const answer = await api<{ msg?: string }>('/api/blade-system/user/info', {
+    const answer = await api<{ msg?: string }>('/api' + ApiPath.userInfo, {
       headers: { 'Blade-Auth': refused },
     })
     expect(answer.status).toBe(401)
@@ -127,14 +129,14 @@ test.describe('signed-in calls', () => {
     await skipWelcome(page)
     await expectHomeTab(page)
 
-    const failure = await page.evaluate(async () => {
+    const failure = await page.evaluate(async (path) => {
       const api = window.__tinglan?.api
       if (!api) return 'the sandbox build exposes no API client at window.__tinglan.api'
-      return api.get('/blade-system/user/info').then(
+      return api.get(path).then(
         () => 'answered',
         (err: unknown) => (err instanceof Error ? err.message : String(err)),
       )
-    })
+    }, ApiPath.userInfo)
     expect(failure).toBe('未授权')
     await expect(page.getByText('登录已过期，请重新登录')).toBeVisible()
     await expect(page).toHaveURL(routeAddress('pages/login/login'))

@@ -1,3 +1,4 @@
+import { ApiPath } from '@tinglan/contract/paths'
 import { test, expect, SEEDED_PHONE } from '../support/fixtures'
 import { expectHomeTab, routeAddress, skipWelcome, tab } from '../support/app'
 import {
@@ -8,10 +9,11 @@ import {
   pageOf,
   scrollPageTo,
 } from '../support/tabs'
+import type { Route } from '../support/routes'
 
-const HOME = 'pages/index/index'
-const CITY = 'pages/city/city'
-const MINE = 'pages/mine/mine'
+const HOME: Route = 'pages/index/index'
+const CITY: Route = 'pages/city/city'
+const MINE: Route = 'pages/mine/mine'
 
 const TRANSLUCENT_WHITE = 'rgba(255, 255, 255, 0.498)'
 const GREY = 'rgb(237, 237, 237)'
@@ -174,7 +176,7 @@ test.describe('personal center', () => {
     const expected: string[] = []
     for (let current = 1; ; current++) {
       const res = await api<{ data: { records: { merchantName: string }[]; pages: number } }>(
-        `/api/blade-merchant-product/api/merchant/getCollectList?userId=${token.user.id}&current=${current}&size=10`,
+        `/api${ApiPath.merchantFavourites}?userId=${token.user.id}&current=${current}&size=10`,
         { headers: { 'Blade-Auth': `${token.token_type} ${token.access_token}` } },
       )
       expect(res.status).toBe(200)

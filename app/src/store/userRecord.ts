@@ -1,5 +1,5 @@
 /** The stored user record (JSON text under "userInfo"), read and merged field by field. */
-import type { UserRecord } from '@/api'
+import type { UserRecord } from '@tinglan/contract'
 
 export type StoredUser = Partial<UserRecord> & Record<string, unknown>
 

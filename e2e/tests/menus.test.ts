@@ -1,4 +1,5 @@
 import { test, expect, STORAGE_PREFIX } from '../support/fixtures'
+import { routeUrl } from '../support/routes'
 import { brokenPictures, HOME_ROUTE, openRoutes, skipWelcome } from '../support/app'
 import {
   expectTopRoute,
@@ -110,7 +111,7 @@ test.describe('web view page', () => {
       hostile,
     ] as const)
     await openHome(page)
-    await push(page, '/pages/webview/webview?type=1&title=公告')
+    await push(page, WEBVIEW_ROUTE, { type: 1, title: '公告' })
 
     const article = pageOf(page, WEBVIEW_ROUTE).locator('article')
     await expect(article.getByRole('heading', { name: '公告' })).toBeVisible()
@@ -126,13 +127,13 @@ test.describe('web view page', () => {
 
   test('opens only web addresses, and an address with "?" and "&" whole', async ({ page }) => {
     await openHome(page)
-    await push(page, '/pages/webview/webview?type=0&url=' + encodeURIComponent('javascript:alert(1)'))
+    await push(page, WEBVIEW_ROUTE, { type: 0, url: 'javascript:alert(1)' })
     await expect(pageOf(page, WEBVIEW_ROUTE).getByText('该地址无法在应用内打开')).toBeVisible()
     await expect(pageOf(page, WEBVIEW_ROUTE).locator('iframe')).toHaveCount(0)
     await expect(titleBar(page, WEBVIEW_ROUTE)).toHaveText('')
 
     const address = '/files/seed/pages/autumn-festival.html?from=app&tag=1'
-    await push(page, '/pages/webview/webview?type=0&title=秋色节&url=' + encodeURIComponent(address))
+    await push(page, WEBVIEW_ROUTE, { type: 0, title: '秋色节', url: address })
     const frame = pageOf(page, WEBVIEW_ROUTE).locator('iframe')
     await expect(frame).toHaveAttribute(
       'src',
@@ -140,6 +141,37 @@ test.describe('web view page', () => {
     )
     await expect(webFrame(page).getByRole('heading', { name: '2026 枫屿秋色节今日开幕' })).toBeVisible()
     await expect(titleBar(page, WEBVIEW_ROUTE)).toHaveText('秋色节')
+  })
+})
+
+test.describe('web view addresses from outside the app', () => {
+  test('a deep link opens only on an allowed host; the same address from inside the app opens', async ({
+    page,
+    baseURL,
+  }, testInfo) => {
+    const path = '/files/seed/pages/autumn-festival.html'
+    // The same page, but on a host name that is not on the allow-list ("localhost", not the app's 127.0.0.1).
+    const other = new URL(path, baseURL).href.replace('//127.0.0.1:', '//localhost:')
+    const heading = '2026 枫屿秋色节今日开幕'
+
+    await page.goto(`/#/${WEBVIEW_ROUTE}?type=0&url=${encodeURIComponent(other)}`)
+    await skipWelcome(page)
+    await expectTopRoute(page, WEBVIEW_ROUTE)
+    await expect(pageOf(page, WEBVIEW_ROUTE).getByText('该地址无法在应用内打开')).toBeVisible()
+    await expect(pageOf(page, WEBVIEW_ROUTE).locator('iframe')).toHaveCount(0)
+    await page.screenshot({ path: testInfo.outputPath('deep-link-refused.png') })
+
+    // An address typed by hand is from outside too; the app's own host is allowed.
+    await page.evaluate(
+      (hash) => (location.hash = hash),
+      '#' + routeUrl(WEBVIEW_ROUTE, { type: 0, url: path }),
+    )
+    await expect(webFrame(page).getByRole('heading', { name: heading })).toBeVisible()
+
+    // Opened by the app (as the menu dispatcher does), the other host is framed as before.
+    await push(page, WEBVIEW_ROUTE, { type: 0, url: other })
+    await expect(pageOf(page, WEBVIEW_ROUTE).locator('iframe')).toHaveAttribute('src', other)
+    await expect(webFrame(page).getByRole('heading', { name: heading })).toBeVisible()
   })
 })
 

@@ -1,0 +1,54 @@
+/**
+ * Reading answers. The client hands a screen the whole body of a 2xx answer (an envelope whose
+ * `code` says the operation failed still arrives as a success); these read it one way everywhere.
+ */
+import type { Envelope } from './types'
+
+/** An envelope that reports a failure (or a body that is no envelope at all). */
+export interface EnvelopeFailure {
+  code: number | undefined
+  msg: string
+}
+
+export type EnvelopeAnswer<T> = { ok: true; data: T } | { ok: false; failure: EnvelopeFailure }
+
+/**
+ * `data` when the envelope says the operation succeeded (`code` 200, or `success` true for the
+ * screens that test that field), else one failure value carrying the envelope's `code` and `msg`.
+ */
+export function readEnvelope<T>(
+  body: Envelope<T> | null | undefined,
+  test: 'code' | 'success' = 'code',
+): EnvelopeAnswer<T> {
+  const value: Partial<Envelope<T>> = body && typeof body === 'object' ? body : {}
+  const passed = test === 'code' ? value.code === 200 : value.success === true
+  if (passed) return { ok: true, data: value.data as T }
+  return {
+    ok: false,
+    failure: {
+      code: typeof value.code === 'number' ? value.code : undefined,
+      msg: typeof value.msg === 'string' ? value.msg : '',
+    },
+  }
+}
+
+/** The fields a failure's text may stand in: the backend's `msg`, the platform's `errMsg`, an error's `message`. */
+export type MessageField = 'msg' | 'errMsg' | 'message'
+
+/**
+ * The text of a failure (an envelope failure, a failed call, anything thrown): its first non-empty
+ * `from` field, else `fallback`. A failed call carries no `msg`, so by default it shows the fallback.
+ */
+export function messageOf(
+  failure: unknown,
+  fallback: string,
+  from: readonly MessageField[] = ['msg'],
+): string {
+  if (failure && typeof failure === 'object') {
+    for (const field of from) {
+      const text = (failure as Partial<Record<MessageField, unknown>>)[field]
+      if (typeof text === 'string' && text !== '') return text
+    }
+  }
+  return fallback
+}

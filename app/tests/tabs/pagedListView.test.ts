@@ -1,0 +1,82 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { flushPromises } from '@vue/test-utils'
+import { fake, openPage } from './harness'
+
+vi.mock('@/platform', () => import('./harness').then((m) => m.platformModule))
+
+const PagedList = (await import('@/components/paged-list.vue')).default
+const { pageAnswer, usePagedList } = await import('@/composables/usePagedList')
+
+interface Row {
+  id: number
+  title: string
+}
+
+const rows = (from: number, count: number): Row[] =>
+  Array.from({ length: count }, (_, i) => ({ id: from + i, title: `资讯${from + i}` }))
+
+/** A list screen as small as a new one is: a fetcher over an envelope and an item template. */
+function listScreen(fetchPage: (current: number, size: number) => Promise<unknown>) {
+  return defineComponent({
+    setup() {
+      const list = usePagedList<Row>(
+        async (current, size) => pageAnswer((await fetchPage(current, size)) as never),
+        {
+          size: 2,
+        },
+      )
+      return () =>
+        h(
+          PagedList<Row>,
+          { list, itemKey: (r: Row) => r.id },
+          { item: ({ item }: { item: Row }) => h('h3', item.title) },
+        )
+    },
+  })
+}
+
+const page = (records: Row[], pages: number) => ({
+  code: 200,
+  success: true,
+  msg: '',
+  data: { records, total: records.length, pages, size: 2, current: 1 },
+})
+
+beforeEach(() => fake.reset())
+
+describe('paged list component', () => {
+  it('loads page 1 with the page, the next at the bottom, and says when there is no more', async () => {
+    const fetchPage = vi.fn((current: number) => Promise.resolve(page(rows(current * 10, 2), 2)))
+    const w = await openPage(listScreen(fetchPage))
+    expect(fetchPage.mock.calls).toEqual([[1, 2]])
+    expect(w.findAll('h3').map((t) => t.text())).toEqual(['资讯10', '资讯11'])
+    expect(w.get('.load-more').classes()).toContain('load-more--more')
+
+    fake.fire('reachBottom')
+    await flushPromises()
+    expect(fetchPage.mock.calls).toEqual([
+      [1, 2],
+      [2, 2],
+    ])
+    expect(w.findAll('h3').map((t) => t.text())).toEqual(['资讯10', '资讯11', '资讯20', '资讯21'])
+    expect(w.get('.load-more').classes()).toContain('load-more--noMore')
+
+    fake.fire('reachBottom')
+    await flushPromises()
+    expect(fetchPage).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([
+    ['an empty page', () => Promise.resolve(page([], 0))],
+    [
+      'an envelope with another code',
+      () => Promise.resolve({ code: 400, success: false, msg: '失败', data: null }),
+    ],
+    ['a failed call', () => Promise.reject(new Error('服务器异常'))],
+  ])('shows the empty view and no footer for %s', async (_name, fetchPage) => {
+    const w = await openPage(listScreen(fetchPage))
+    expect(w.text()).toContain('当前暂无数据')
+    expect(w.find('.load-more').exists()).toBe(false)
+  })
+})

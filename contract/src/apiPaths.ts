@@ -1,0 +1,39 @@
+/**
+ * Every backend path the app calls, below the base URL ("/api" in the sandbox), one export each so
+ * that a bundle keeps only the paths it reads (`ApiPath.token` through the namespace in paths.ts).
+ */
+// "/blade-auth"
+export const token = '/blade-auth/oauth/token'
+/** Ends the access token sent in "Blade-Auth" (sign-out). */
+export const signOut = '/blade-auth/oauth/logout'
+// "/blade-app"
+export const homeBanner = '/blade-app/settings/get/home/banner'
+export const menuGroup = '/blade-app/settings/get/menu/:code'
+export const agreement = '/blade-app/api/agreement/getByType'
+export const newsFavourites = '/blade-app/api/contentGuide/my/favor'
+export const newsCategories = '/blade-app/strategy/category'
+export const newsPage = '/blade-app/strategy/page'
+export const newsDetail = '/blade-app/strategy/detail'
+export const convenienceList = '/blade-app/api/convenienceInfo/list'
+// "/blade-system"
+export const userInfo = '/blade-system/user/info'
+export const closeAccount = '/blade-system/user/logout'
+export const systemParam = '/blade-system/param/anon/getInfo'
+export const dictionary = '/blade-system/dict-biz/dictionary'
+export const setPushId = '/blade-system/api/setJiguangId'
+export const storeUrl = '/blade-system/api/storeUrl'
+export const updateImgAndName = '/blade-system/api/updateImgAndName'
+export const updatePhone = '/blade-system/api/updatePhone'
+// "/blade-resource"
+export const smsSend = '/blade-resource/smsregister/endpoint/send-validate'
+export const upload = '/blade-resource/oss/endpoint/put-file'
+// "/blade-merchant-product"
+export const merchantFavourites = '/blade-merchant-product/api/merchant/getCollectList'
+// "/blade-city"
+export const housekeepCategories = '/blade-city/housekeepCategory/list'
+export const housekeepProviders = '/blade-city/housekeepInfo/typelist'
+export const landmarkList = '/blade-city/Landmark/list'
+export const landmarkDetail = '/blade-city/api/landmark/detail'
+export const landmarkFavor = '/blade-city/api/landmark/favor'
+// "/blade-trip-plan"
+export const feedbackSave = '/blade-trip-plan/app-api/userFeedback/save'
