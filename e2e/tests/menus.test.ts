@@ -1,5 +1,6 @@
 import { test, expect, STORAGE_PREFIX } from '../support/fixtures'
 import { routeUrl } from '../support/routes'
+import { serveOtherSite } from '../support/other-site'
 import { brokenPictures, HOME_ROUTE, openRoutes, skipWelcome } from '../support/app'
 import {
   expectTopRoute,
@@ -145,14 +146,19 @@ test.describe('web view page', () => {
 })
 
 test.describe('web view addresses from outside the app', () => {
+  let otherSite: { url: string; close: () => Promise<void> }
+  test.beforeAll(async () => {
+    otherSite = await serveOtherSite('<!doctype html><title>other</title><h1>A page of another site</h1>')
+  })
+  test.afterAll(() => otherSite.close())
+
   test('a deep link opens only on an allowed host; the same address from inside the app opens', async ({
     page,
-    baseURL,
   }, testInfo) => {
     const path = '/files/seed/pages/autumn-festival.html'
-    // The same page, but on a host name that is not on the allow-list ("localhost", not the app's 127.0.0.1).
-    const other = new URL(path, baseURL).href.replace('//127.0.0.1:', '//localhost:')
     const heading = '2026 枫屿秋色节今日开幕'
+    // A web page of another site: a server of its own, on a port that is not on the allow-list.
+    const other = otherSite.url
 
     await page.goto(`/#/${WEBVIEW_ROUTE}?type=0&url=${encodeURIComponent(other)}`)
     await skipWelcome(page)
@@ -171,7 +177,7 @@ test.describe('web view addresses from outside the app', () => {
     // Opened by the app (as the menu dispatcher does), the other host is framed as before.
     await push(page, WEBVIEW_ROUTE, { type: 0, url: other })
     await expect(pageOf(page, WEBVIEW_ROUTE).locator('iframe')).toHaveAttribute('src', other)
-    await expect(webFrame(page).getByRole('heading', { name: heading })).toBeVisible()
+    await expect(webFrame(page).getByRole('heading', { name: 'A page of another site' })).toBeVisible()
   })
 })
 
