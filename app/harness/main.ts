@@ -33,7 +33,7 @@ const markers = ref<MapMarker[]>([
     id: 1,
     latitude: origin.latitude + 0.002,
     longitude: origin.longitude - 0.003,
-    iconPath: '/static/images/city/toilet/wc.png',
+    iconPath: '/static/images/icon_search.png',
     width: 18,
     height: 18,
     title: '试验点',
