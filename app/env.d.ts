@@ -12,6 +12,14 @@ interface ImportMetaEnv {
   readonly VITE_PLATFORM?: string
   readonly VITE_OUTSIDE_URL?: string
   readonly VITE_WEBVIEW_HOSTS?: string
+  readonly VITE_AMAP_HOST?: string
+  readonly VITE_AMAP_KEY?: string
+  readonly VITE_MAP_TILE_URL?: string
+  readonly VITE_MAP_ATTRIBUTION?: string
+  readonly VITE_HOSPITAL_H5_URL?: string
+  readonly VITE_HOSPITAL_APP_NAME?: string
+  readonly VITE_HOSPITAL_MINI_PROGRAM_ID?: string
+  readonly VITE_SANDBOX_MAP_APPS?: string
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv

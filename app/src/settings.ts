@@ -43,6 +43,20 @@ export const settings = {
    * the outside services (the union mall's).
    */
   webviewHosts: hostList(env.VITE_WEBVIEW_HOSTS),
+  /** AMap web-service host (place search and directions); a path alone means the app's own origin. */
+  amapHost: pick(env.VITE_AMAP_HOST, '/outside/amap'),
+  /** AMap web-service key: 32 lowercase hexadecimal characters. */
+  amapKey: pick(env.VITE_AMAP_KEY, '7c1e4b9a2f0d48e6b35a9c7d1e2f4a6b'),
+  /** Address template of the map's raster tiles (XYZ, {z}/{x}/{y}; {s} for a sub-domain). */
+  mapTileUrl: pick(env.VITE_MAP_TILE_URL, '/outside/tiles/{z}/{x}/{y}.png'),
+  /** Attribution line drawn in the map's corner. */
+  mapAttribution: pick(env.VITE_MAP_ATTRIBUTION, '汀澜市民通沙盒地图'),
+  /** Hospital H5 site address, the appName by which it knows this app, and the mini program showing it. */
+  hospitalH5Url: pick(env.VITE_HOSPITAL_H5_URL, 'https://h5.hospital.tinglan.example'),
+  hospitalAppName: pick(env.VITE_HOSPITAL_APP_NAME, 'tlsmt'),
+  hospitalMiniProgramId: pick(env.VITE_HOSPITAL_MINI_PROGRAM_ID, 'gh_5f2e8a1c9d47'),
+  /** Sandbox builds: Android packages of the map apps that count as installed until a tester changes it. */
+  sandboxMapApps: pick(env.VITE_SANDBOX_MAP_APPS, 'com.autonavi.minimap,com.baidu.BaiduMap'),
 } as const
 
 export type Settings = typeof settings

@@ -1,0 +1,19 @@
+/**
+ * The map view: Leaflet over the raster tiles of the map tile setting, with markers, callouts,
+ * route lines and the phone's location dot. The view and its styles are fetched when a page
+ * first draws a map, never with the first screen.
+ */
+import { defineAsyncComponent } from 'vue'
+
+export { createMapContext } from './context'
+export type {
+  MapCallout,
+  MapContext,
+  MapMarker,
+  MapPoint,
+  MapPolyline,
+  MapTapEvent,
+  MarkerTapEvent,
+} from './types'
+
+export const MapView = defineAsyncComponent(() => import('./MapView.vue'))
