@@ -1,0 +1,130 @@
+/**
+ * The building blocks of the sandbox build's simulated outside screens (the messaging app's
+ * sheet, a map app's hand-off): each says plainly that it is a simulation, lists what it was
+ * asked to do, and closes back to the app by its button or Escape. Every text is set as text,
+ * never as markup. One simulated screen is on view at a time.
+ */
+
+/** An element with inline styles and, optionally, its text. */
+export function el<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  style: Partial<CSSStyleDeclaration>,
+  text?: string,
+): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag)
+  Object.assign(node.style, style)
+  if (text !== undefined) node.textContent = text
+  return node
+}
+
+/** The "沙箱模拟" badge, the title (labelling the dialog) and the note under it. */
+export function simulatedHeading(
+  dialog: HTMLElement,
+  o: { id: string; title: string; titleSize: string; note: string },
+): HTMLElement[] {
+  const badge = el(
+    'span',
+    {
+      display: 'inline-block',
+      alignSelf: 'flex-start',
+      padding: '1px 8px',
+      borderRadius: '10px',
+      background: '#FFF3E0',
+      color: '#E07000',
+      fontSize: '12px',
+    },
+    '沙箱模拟',
+  )
+  const title = el('h2', { margin: '10px 0 4px', fontSize: o.titleSize, fontWeight: '600' }, o.title)
+  title.id = o.id
+  const note = el('p', { margin: '0 0 14px', color: '#888888', fontSize: '13px' }, o.note)
+  dialog.setAttribute('role', 'dialog')
+  dialog.setAttribute('aria-modal', 'true')
+  dialog.setAttribute('aria-labelledby', o.id)
+  return [badge, title, note]
+}
+
+/** The list of what the screen was asked to do: a name and its value per row ("（空）" for none). */
+export function factList(
+  rows: [string, string][],
+  valueStyle: Partial<CSSStyleDeclaration> = {},
+): HTMLElement {
+  const list = el('dl', {
+    display: 'grid',
+    gridTemplateColumns: 'auto 1fr',
+    gap: '8px 12px',
+    margin: '0 0 20px',
+    padding: '12px',
+    borderRadius: '8px',
+    background: '#F7F8FA',
+  })
+  for (const [name, value] of rows) {
+    list.append(
+      el('dt', { margin: '0', color: '#888888' }, name),
+      el('dd', { margin: '0', wordBreak: 'break-all', ...valueStyle }, value || '（空）'),
+    )
+  }
+  return list
+}
+
+/** The wide button that closes the screen. */
+export function closeButton(text: string, background: string, style: Partial<CSSStyleDeclaration> = {}) {
+  const button = el(
+    'button',
+    {
+      display: 'block',
+      width: '100%',
+      height: '44px',
+      border: 'none',
+      borderRadius: '22px',
+      background,
+      color: '#ffffff',
+      fontSize: '16px',
+      fontWeight: '600',
+      cursor: 'pointer',
+      ...style,
+    },
+    text,
+  )
+  button.type = 'button'
+  return button
+}
+
+let current: { close: () => void } | null = null
+
+/** Closes the simulated screen on view, if any. */
+export function closeSimulated(): void {
+  current?.close()
+}
+
+/**
+ * Puts `root` on view in the app's frame (closing any other simulated screen first); it closes
+ * on `button`, on Escape, and on a tap of `root` itself when `closeOnBackdrop` is set.
+ */
+export function presentSimulated(
+  root: HTMLElement,
+  button: HTMLButtonElement,
+  closeOnBackdrop = false,
+): void {
+  closeSimulated()
+  const host = document.querySelector('.tl-frame') ?? document.body
+  const onKey = (e: KeyboardEvent) => {
+    if (e.key === 'Escape') handle.close()
+  }
+  const handle = {
+    close() {
+      root.remove()
+      document.removeEventListener('keydown', onKey)
+      if (current === handle) current = null
+    },
+  }
+  button.addEventListener('click', () => handle.close())
+  if (closeOnBackdrop)
+    root.addEventListener('click', (e) => {
+      if (e.target === root) handle.close()
+    })
+  document.addEventListener('keydown', onKey)
+  host.append(root)
+  current = handle
+  button.focus()
+}
