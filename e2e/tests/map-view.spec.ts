@@ -159,6 +159,29 @@ test('the map view draws tiles, markers, callouts, the route line and the locati
   await expect(destination).toHaveCount(1)
   await expect(destination).toBeVisible()
 
+  // a drag pans the map by about the drag, a double tap zooms in one level (distances double)
+  const before = (await pin.boundingBox())!
+  const phoneBefore = (await phone.boundingBox())!
+  await page.mouse.move(mapBox.x + 60, mapBox.y + 600)
+  await page.mouse.down()
+  await page.mouse.move(mapBox.x + 100, mapBox.y + 640, { steps: 8 })
+  await page.mouse.up()
+  await page.waitForTimeout(400) // the pan's inertia
+  const moved = (await pin.boundingBox())!
+  for (const d of [moved.x - before.x, moved.y - before.y]) {
+    expect(d).toBeGreaterThanOrEqual(38)
+    expect(d).toBeLessThanOrEqual(60)
+  }
+  const apart = async () => {
+    const a = (await pin.boundingBox())!
+    const b = (await phone.boundingBox())!
+    return Math.round(a.x + a.width / 2 - (b.x + b.width / 2))
+  }
+  const apartBefore = Math.round(before.x + before.width / 2 - (phoneBefore.x + phoneBefore.width / 2))
+  await page.mouse.dblclick(mapBox.x + 40, mapBox.y + 700)
+  await expect.poll(apart).toBeGreaterThanOrEqual(2 * apartBefore - 2)
+  expect(await apart()).toBeLessThanOrEqual(2 * apartBefore + 2)
+
   // the line with its arrows, and the location dot (a white-ringed circle)
   await expect(page.locator('path[stroke="#fc6112"]')).toHaveCount(1)
   expect(await page.locator('.tl-map-arrow').count()).toBeGreaterThan(2)
