@@ -1,6 +1,6 @@
 /**
  * A page that draws the map view alone, as the route map and the nearby places draw it: the
- * phone's dot, a destination with an always-shown callout, places with tap callouts and a
+ * phone's dot and marker, a destination with an always-shown callout, places with tap callouts and a
  * route line along the demo city's streets from the sandbox's AMap stand-in. The browser
  * journeys build it, serve it from a sandbox and look at it; it is never part of the app.
  */
@@ -14,6 +14,14 @@ const origin = { latitude: Number(query.get('lat')), longitude: Number(query.get
 const destination = { latitude: Number(query.get('toLat')), longitude: Number(query.get('toLng')) }
 
 const markers = ref<MapMarker[]>([
+  {
+    id: 0,
+    ...origin,
+    iconPath: '/static/images/logo.png',
+    width: 24,
+    height: 32,
+    title: '我的位置',
+  },
   {
     id: 2,
     ...destination,
