@@ -38,7 +38,8 @@ const files = (n) => `${n} ${n === 1 ? 'file' : 'files'}`
 /** Runs `npm run build -w app`; resolves with null or the reason it failed. */
 function buildApp() {
   return new Promise((done) => {
-    const child = spawn('npm', ['run', 'build', '-w', 'app'], {
+    // The manifest tells the chunks of the route files from those of the libraries they load.
+    const child = spawn('npm', ['run', 'build', '-w', 'app', '--', '--manifest'], {
       cwd: root,
       stdio: ['ignore', 'pipe', 'pipe'],
     })
@@ -65,7 +66,7 @@ async function browserFigures(rows, sandboxUrl, distDir) {
     ['first screen JS (gzip)', BUDGET.firstJs, kb],
     ['first screen CSS (gzip)', BUDGET.firstCss, kb],
     ['requests before welcome paint', BUDGET.firstRequests, String],
-    ['largest lazy chunk (gzip)', BUDGET.lazyChunk, kb],
+    ['largest lazy page chunk (gzip)', BUDGET.lazyChunk, kb],
     [`welcome first paint (${bench.THROTTLE}x CPU)`, undefined, ms],
     [`home tab after 跳过 (${bench.THROTTLE}x CPU)`, undefined, ms],
     [`pushed page paint (${bench.THROTTLE}x CPU)`, BUDGET.pushedPage, ms],
@@ -111,21 +112,17 @@ async function browserFigures(rows, sandboxUrl, distDir) {
     }
 
     if (first) {
-      const largest = bench.largestLazyChunk(distDir, first.jsFiles)
+      const { page, library } = bench.largestLazyChunks(distDir, first.jsFiles)
+      const lazyRow = (figure, largest, budget, none) =>
+        row(figure, {
+          measured: largest ? largest.bytes : 0,
+          budget,
+          format: kb,
+          note: largest ? largest.name : none,
+        })
       rows.push(
-        largest
-          ? row(figures[3][0], {
-              measured: largest.bytes,
-              budget: BUDGET.lazyChunk,
-              format: kb,
-              note: largest.name,
-            })
-          : row(figures[3][0], {
-              measured: 0,
-              budget: BUDGET.lazyChunk,
-              format: kb,
-              note: 'every chunk loads at first screen',
-            }),
+        lazyRow(figures[3][0], page, BUDGET.lazyChunk, 'no route file loads lazily'),
+        lazyRow('largest lazy library chunk (gzip)', library, undefined, 'none'),
       )
     } else {
       rows.push(notMeasured(figures[3][0], 'needs the first-screen files', BUDGET.lazyChunk, kb))

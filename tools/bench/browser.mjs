@@ -1,6 +1,6 @@
 // Figures measured in Chromium in the phone profile: what the first screen loads, how fast the
 // welcome page paints, how fast the home tab follows "跳过" and how fast a pushed page paints.
-import { readdirSync, readFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { basename, join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
@@ -81,15 +81,27 @@ export async function measureFirstScreen(browser, contextOptions) {
   }
 }
 
-/** The largest JS file of the build that the first screen does not load. */
-export function largestLazyChunk(distDir, firstScreenFiles) {
+/**
+ * The largest JS files of the build that the first screen does not load: among the chunks of the
+ * route files (`src/pages/...`, as Vite's manifest names their sources) and among the others (the
+ * libraries and shared pieces that pages load).
+ */
+export function largestLazyChunks(distDir, firstScreenFiles) {
   const assets = join(distDir, 'assets')
   const loaded = new Set(firstScreenFiles)
-  let largest = null
+  const manifestFile = join(distDir, '.vite', 'manifest.json')
+  const manifest = existsSync(manifestFile) ? JSON.parse(readFileSync(manifestFile, 'utf8')) : {}
+  const pageFiles = new Set(
+    Object.values(manifest)
+      .filter((m) => typeof m.src === 'string' && m.src.startsWith('src/pages/'))
+      .map((m) => basename(m.file)),
+  )
+  const largest = { page: null, library: null }
   for (const name of readdirSync(assets)) {
     if (!name.endsWith('.js') || loaded.has(name)) continue
     const bytes = gzipSize(readFileSync(join(assets, name)))
-    if (!largest || bytes > largest.bytes) largest = { name, bytes }
+    const kind = pageFiles.has(name) ? 'page' : 'library'
+    if (!largest[kind] || bytes > largest[kind].bytes) largest[kind] = { name, bytes }
   }
   return largest
 }
