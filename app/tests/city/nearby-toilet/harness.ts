@@ -3,12 +3,16 @@
  * loading indicator, scrolling and the action sheet; a map view that shows what it was given; the
  * permission popup, whose grant the test reports by hand.
  */
+/* eslint-disable vue/one-component-per-file -- two small stand-ins of the pages' widgets */
 import { defineComponent, h } from 'vue'
 import { vi } from 'vitest'
 import { fake, platformModule } from '../../tabs/harness'
 import type { MapMarker, MapPolyline } from '@/platform/map'
 
 export { fake }
+
+const anyProps = (...names: string[]) =>
+  Object.fromEntries(names.map((n) => [n, { type: null, default: undefined }]))
 
 export const ui = {
   showLoading: vi.fn(),
@@ -43,7 +47,7 @@ export const mapModule = {
   createMapContext: () => mapContext,
   MapView: defineComponent({
     name: 'MapView',
-    props: [
+    props: anyProps(
       'id',
       'latitude',
       'longitude',
@@ -53,7 +57,7 @@ export const mapModule = {
       'showLocation',
       'enableZoom',
       'enableScroll',
-    ],
+    ),
     emits: ['tap', 'markertap', 'callouttap'],
     setup(p, { emit }) {
       return () => {
@@ -75,7 +79,7 @@ export const popupOpened = vi.fn()
 export const popupModule = {
   default: defineComponent({
     name: 'PermissionPopup',
-    props: ['type', 'permissionID'],
+    props: anyProps('type', 'permissionID'),
     emits: ['changeAuth'],
     setup(p, { expose }) {
       expose({ open: () => popupOpened(p.permissionID) })
