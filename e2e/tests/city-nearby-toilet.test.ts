@@ -63,6 +63,7 @@ test('nearby toilets are listed with distances and markers, and "到这去" draw
   await expect(page.locator('path[stroke="#fc6112"]')).toHaveCount(1)
   await expect(page.getByRole('button', { name: '驾车' })).toHaveAttribute('aria-pressed', 'true')
   await expect(page.getByRole('button', { name: '骑行' })).toHaveAttribute('aria-pressed', 'false')
+  await expect(page.getByText('加载中...')).toBeHidden()
   expect(await brokenPictures(page)).toEqual([])
   await page.screenshot({ path: test.info().outputPath('route-map.png') })
 
