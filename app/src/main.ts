@@ -1,9 +1,9 @@
 import { createApp } from 'vue'
-import { createRuntime, exposeForTests, push, registerIconFont, showAppIcon } from '@/platform'
+import { createRuntime, exposeForTests, push, registerIconFont, showAppIcon, warmUp } from '@/platform'
 import { http, installInterceptors, type MenuItem } from '@/api'
 import { store, storeKey } from '@/store'
 import { settings } from '@/settings'
-import { runtimeConfig } from './pages'
+import { loadScreenTable, runtimeConfig } from './pages'
 import App from './App.vue'
 import './styles/base.css'
 
@@ -30,3 +30,5 @@ exposeForTests({
   oneClickLogin: () => import('@/utils/commonFunctions').then((m) => m.oneClickLogin()),
 })
 void runtime.ready.then(() => push.start())
+// The screens' loaders come in at the first idle moment after the first paint.
+void runtime.ready.then(() => warmUp([loadScreenTable]))

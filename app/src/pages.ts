@@ -8,24 +8,34 @@ import { appConfig } from './config'
 
 type Loader = () => Promise<{ default: Component }>
 
-/** Screens that exist as files, loaded lazily: "pages/a/b" is `./pages/a/b.vue`. */
-const screens = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/welcome/welcome.vue'])
 /** The entry page is bundled with start-up, so the first screen waits for no other code. */
 const entry = import.meta.glob<{ default: Component }>('./pages/welcome/welcome.vue', { eager: true })
 
 const pending: Loader = () => import('./components/PendingScreen.vue')
 
+let screenTable: Promise<Record<string, Loader>> | null = null
+
+/**
+ * The loaders of the screens that exist as files ("pages/a/b" is `./pages/a/b.vue`), fetched
+ * once; a failed fetch is tried again by the next caller.
+ */
+export function loadScreenTable(): Promise<Record<string, Loader>> {
+  screenTable ??= import('./screens').then(
+    (m) => m.screens,
+    (error: unknown) => {
+      screenTable = null
+      throw error
+    },
+  )
+  return screenTable
+}
+
+/** A screen not built yet opens the pending screen, which names its route. */
 function loaderFor(route: string): Loader {
   const file = `./${route}.vue`
   const eager = entry[file]
   if (eager) return () => Promise.resolve(eager)
-  return screens[file] ?? pending
-}
-
-/** Whether the route's screen is built yet (the rest open the pending screen). */
-export function isBuilt(route: string): boolean {
-  const file = `./${route}.vue`
-  return file in entry || file in screens
+  return () => loadScreenTable().then((table) => (table[file] ?? pending)())
 }
 
 interface Options {

@@ -1,0 +1,11 @@
+/**
+ * Every screen file but the entry page's, as lazy loaders. The table is a chunk of its own,
+ * fetched once the first page has painted, so the first screen's code does not grow with the
+ * number of screens (each loader carries the names of its chunk's files).
+ */
+import type { Component } from 'vue'
+
+export const screens = import.meta.glob<{ default: Component }>([
+  './pages/**/*.vue',
+  '!./pages/welcome/welcome.vue',
+])
