@@ -42,15 +42,15 @@ test('nearby toilets are listed with distances and markers, and "到这去" draw
   await expect(page.getByText('到这去')).toHaveCount(count)
 
   // one marker per toilet (with its name as title) and the phone's own marker
-  await expect(page.locator('.leaflet-marker-icon[src$="/toilet/wc.png"]')).toHaveCount(count)
-  await expect(page.locator(`.leaflet-marker-icon[title="${NEAREST}"]`)).toHaveCount(1)
-  await expect(page.locator('.leaflet-marker-icon[src$="/toilet/marker.png"]')).toHaveCount(1)
+  await expect(page.locator('img.tl-map-pin[src$="/toilet/wc.png"]')).toHaveCount(count)
+  await expect(page.locator(`img.tl-map-pin[title="${NEAREST}"]`)).toHaveCount(1)
+  await expect(page.locator('img.tl-map-pin[src$="/toilet/marker.png"]')).toHaveCount(1)
   await expect(page.locator('.leaflet-tile-loaded').first()).toBeVisible()
   expect(await brokenPictures(page)).toEqual([])
   await page.screenshot({ path: test.info().outputPath('nearby-toilets.png') })
 
   // a marker's callout shows its name once tapped
-  await page.locator(`.leaflet-marker-icon[title="${FARTHER}"]`).click()
+  await page.locator(`img.tl-map-pin[title="${FARTHER}"]`).click()
   await expect(page.locator('.tl-map-callout', { hasText: FARTHER })).toBeVisible()
 
   // "到这去" of a farther toilet: the route map with its coordinates, the cycling line drawn
