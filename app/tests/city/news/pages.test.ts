@@ -163,7 +163,7 @@ describe('news list', () => {
     expect(w.text()).toContain('资讯分类加载失败')
 
     mocks.getNewsPage.mockResolvedValueOnce(page([1]))
-    await w.find('.strategy__retry').trigger('click')
+    await w.find('.retry-view__button').trigger('click')
     await flushPromises()
     expect(titles(w)).toEqual(['资讯1'])
   })
