@@ -4,6 +4,8 @@
  *
  * - `reload()` starts again at page 1 (a new tab, a new filter); an answer still on its way for
  *   the old list is dropped when it arrives, so no record shows twice.
+ * - `replace()` also starts again at page 1 but keeps the loaded records on screen until page 1
+ *   answers and takes their place (another category of the same list).
  * - `loadMore()` asks for the page after the last one that loaded, while that one is below the
  *   page count. A page that failed is asked for again next time: nothing is skipped.
  *
@@ -48,6 +50,14 @@ export function pageAnswer<T>(body: Envelope<PageRecord<T>> | null | undefined):
   return answer.ok ? { records: answer.data?.records, pages: answer.data?.pages } : null
 }
 
+/**
+ * A page for a list that ends at the first page bringing fewer than `size` records (a backend
+ * whose page count is not relied on): a full page means that another one may follow.
+ */
+export function pageBySize<T>(records: T[], current: number, size: number): PageAnswer<T> {
+  return { records, pages: records.length < size ? current : current + 1 }
+}
+
 export type PageFetcher<T> = (current: number, size: number) => Promise<PageAnswer<T> | null>
 
 export type PagedStatus = 'more' | 'loading' | 'noMore'
@@ -66,6 +76,8 @@ export interface PagedList<T> {
   readonly status: ComputedRef<PagedStatus>
   /** Empties the list and loads page 1. */
   reload(): Promise<void>
+  /** Loads page 1, whose records take the place of the loaded ones when it answers. */
+  replace(): Promise<void>
   /** Loads the next page when there is one and nothing is in flight; true when it asked. */
   loadMore(): Promise<boolean>
   /** Empties the list without loading (e.g. the user signed out). */
@@ -95,7 +107,7 @@ export function usePagedList<T>(fetchPage: PageFetcher<T>, options: PagedListOpt
       const answer = await fetchPage(page, size)
       if (mine !== generation || answer === null) return
       const records = Array.isArray(answer.records) ? answer.records : []
-      items.value = [...items.value, ...records]
+      items.value = page === 1 ? [...records] : [...items.value, ...records]
       state.current = page
       if (typeof answer.pages === 'number' && Number.isFinite(answer.pages)) state.pages = answer.pages
     } catch {
@@ -118,11 +130,19 @@ export function usePagedList<T>(fetchPage: PageFetcher<T>, options: PagedListOpt
     return load(1)
   }
 
+  function replace(): Promise<void> {
+    generation += 1
+    state.current = 0
+    state.pages = 1
+    state.loading = false
+    return load(1)
+  }
+
   async function loadMore(): Promise<boolean> {
     if (state.loading || state.current >= state.pages) return false
     await load(state.current + 1)
     return true
   }
 
-  return { items, state, status, reload, loadMore, clear }
+  return { items, state, status, reload, replace, loadMore, clear }
 }

@@ -1,0 +1,199 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { fire, nav, resetHarness, toasts, ui } from '../../profile/pageHarness'
+
+const calls = vi.hoisted(() => ({
+  getHousekeepCategories: vi.fn(),
+  getHousekeepProviders: vi.fn(),
+  makePhoneCall: vi.fn(() => Promise.resolve()),
+}))
+
+vi.mock('@/platform', async (importOriginal) => {
+  const { platformWithHarness } = await import('../../profile/pageHarness')
+  return platformWithHarness(await importOriginal<object>())
+})
+vi.mock('@/platform/phone', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  makePhoneCall: calls.makePhoneCall,
+}))
+vi.mock('@/api/domestic', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  getHousekeepCategories: calls.getHousekeepCategories,
+  getHousekeepProviders: calls.getHousekeepProviders,
+}))
+
+const Domestic = (await import('@/pages/city/domestic-service/index.vue')).default
+
+const ok = <T>(data: T) => ({ code: 200, success: true, msg: '', data })
+const CATEGORIES = ok({
+  records: [
+    { id: 1, name: '日常保洁', image: '/c1.png' },
+    { id: 2, name: '母婴育儿', image: '/c2.png' },
+  ],
+})
+function provider(n: number, o: Record<string, unknown> = {}) {
+  return {
+    id: n,
+    name: `商家${n}`,
+    score: 4.5,
+    isAuth: 1,
+    tags: '',
+    describes: '上门服务',
+    inputAddress: `海湾大道 ${n} 号`,
+    latitude: 24.48,
+    longitude: 118.1,
+    img: '/p.jpg',
+    phone: '0592-5601515',
+    ...o,
+  }
+}
+const page = (count: number, from = 1, o: Record<string, unknown> = {}) =>
+  ok({ records: Array.from({ length: count }, (_v, i) => provider(from + i, o)), pages: 1 })
+
+async function open() {
+  const w = mount(Domestic)
+  fire('load', {})
+  await flushPromises()
+  return w
+}
+type Page = Awaited<ReturnType<typeof open>>
+const names = (w: Page) => w.findAll('.provider__name').map((n) => n.text())
+const footer = (w: Page) => w.get('.load-more').text()
+async function reachEnd(w: Page) {
+  await w.findComponent({ name: 'scroll-list' }).vm.$emit('reachEnd')
+  await vi.advanceTimersByTimeAsync(500)
+  await flushPromises()
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  resetHarness()
+  for (const fn of Object.values(calls)) fn.mockReset()
+  calls.makePhoneCall.mockResolvedValue(undefined)
+  calls.getHousekeepCategories.mockResolvedValue(CATEGORIES)
+  calls.getHousekeepProviders.mockResolvedValue(page(3))
+})
+afterEach(() => vi.useRealTimers())
+
+describe('providers', () => {
+  it('loads the categories under "加载中..." and then the first page of the first category', async () => {
+    const w = await open()
+    expect(ui.showLoading).toHaveBeenCalledWith({ title: '加载中...' })
+    expect(ui.hideLoading).toHaveBeenCalled()
+    expect(calls.getHousekeepProviders).toHaveBeenCalledWith({ category: '日常保洁', current: 1, size: 10 })
+    expect(names(w)).toEqual(['商家1', '商家2', '商家3'])
+    expect(w.text()).toContain('日常保洁 优质商家')
+  })
+
+  it('a page of exactly 10 leaves "查看更多" and the end asks for page 2; a page of 9 ends the list', async () => {
+    calls.getHousekeepProviders.mockResolvedValueOnce(page(10)).mockResolvedValueOnce(page(9, 11))
+    const w = await open()
+    expect(footer(w)).toBe('查看更多')
+    await reachEnd(w)
+    expect(calls.getHousekeepProviders).toHaveBeenLastCalledWith({
+      category: '日常保洁',
+      current: 2,
+      size: 10,
+    })
+    expect(names(w)).toHaveLength(19)
+    expect(footer(w)).toBe('已全部加载')
+    await reachEnd(w)
+    expect(calls.getHousekeepProviders).toHaveBeenCalledTimes(2)
+  })
+
+  it('turns tags into chips on both commas and shows the mark for isAuth "2"', async () => {
+    calls.getHousekeepProviders.mockResolvedValueOnce(page(1, 1, { tags: '保洁，育儿,护理', isAuth: '2' }))
+    const w = await open()
+    expect(w.findAll('.provider__tag').map((t) => t.text())).toEqual(['保洁', '育儿', '护理'])
+    expect(w.text()).toContain('平台认证')
+  })
+
+  it('a tapped category keeps the old cards until its first page replaces them', async () => {
+    const w = await open()
+    let answer: (v: unknown) => void = () => undefined
+    calls.getHousekeepProviders.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
+    await w.findAll('.categories__item')[1]!.trigger('click')
+    expect(names(w)).toEqual(['商家1', '商家2', '商家3'])
+    answer(page(2, 21))
+    await flushPromises()
+    expect(calls.getHousekeepProviders).toHaveBeenLastCalledWith({
+      category: '母婴育儿',
+      current: 1,
+      size: 10,
+    })
+    expect(names(w)).toEqual(['商家21', '商家22'])
+    expect(w.text()).toContain('母婴育儿 优质商家')
+  })
+
+  it.each([
+    [
+      'an envelope with another code',
+      () => Promise.resolve({ code: 400, success: false, msg: 'x' }),
+      '获取家政列表失败',
+    ],
+    ['a failed request', () => Promise.reject(new Error('服务器异常')), '系统错误'],
+  ])(
+    '%s: toast, the cards stay, the footer is "查看更多" again so the user can retry',
+    async (_n, fail, text) => {
+      calls.getHousekeepProviders.mockResolvedValueOnce(page(10))
+      const w = await open()
+      calls.getHousekeepProviders.mockImplementationOnce(fail)
+      await reachEnd(w)
+      expect(toasts()).toEqual([text])
+      expect(names(w)).toHaveLength(10)
+      expect(footer(w)).toBe('查看更多')
+      calls.getHousekeepProviders.mockResolvedValueOnce(page(2, 11))
+      await reachEnd(w)
+      expect(calls.getHousekeepProviders).toHaveBeenLastCalledWith({
+        category: '日常保洁',
+        current: 2,
+        size: 10,
+      })
+      expect(names(w)).toHaveLength(12)
+    },
+  )
+
+  it('categories refused: "获取家政类别失败", the loading indicator is hidden', async () => {
+    calls.getHousekeepCategories.mockResolvedValueOnce({ code: 500, success: false, msg: '' })
+    await open()
+    expect(toasts()).toEqual(['获取家政类别失败'])
+    expect(ui.hideLoading).toHaveBeenCalled()
+    expect(calls.getHousekeepProviders).not.toHaveBeenCalled()
+  })
+})
+
+describe('refresh', () => {
+  it('empties the list at once and turns its indicator off after 500 ms, answer or not', async () => {
+    const w = await open()
+    calls.getHousekeepCategories.mockReturnValueOnce(new Promise(() => undefined))
+    const list = w.findComponent({ name: 'scroll-list' })
+    await list.vm.$emit('refresh')
+    await flushPromises()
+    expect(names(w)).toEqual([])
+    expect(list.props('refreshing')).toBe(true)
+    await vi.advanceTimersByTimeAsync(499)
+    expect(list.props('refreshing')).toBe(true)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(list.props('refreshing')).toBe(false)
+  })
+})
+
+describe('card actions', () => {
+  it('"电话询价" opens the permission popup 500 ms later and calls once the permission is there', async () => {
+    const w = await open()
+    await w.findAll('.provider__call')[0]!.trigger('click')
+    await vi.advanceTimersByTimeAsync(499)
+    expect(calls.makePhoneCall).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    await flushPromises()
+    expect(calls.makePhoneCall).toHaveBeenCalledWith({ phoneNumber: '0592-5601515' })
+  })
+
+  it('the address opens the route map at the provider', async () => {
+    const w = await open()
+    await w.findAll('.provider__address')[0]!.trigger('click')
+    expect(nav.navigateTo).toHaveBeenCalledWith({
+      url: '/pages/city/nearby-toilet/go_map/index?lat=24.48&lng=118.1',
+    })
+  })
+})
