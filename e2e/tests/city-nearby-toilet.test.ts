@@ -22,7 +22,7 @@ test('nearby toilets are listed with distances and markers, and "到这去" draw
   const search = page.waitForRequest((r) => r.url().includes('/outside/amap/v3/place/around'))
   await page.goto('/#/pages/city/nearby-toilet/index')
   await skipWelcome(page)
-  await expect(page.getByText('附近公厕', { exact: true })).toBeVisible()
+  await expect(page.getByRole('heading', { name: '附近公厕' })).toBeVisible()
 
   // the search is asked for around the phone, the keys in their order
   const asked = new URL((await search).url())
@@ -58,7 +58,7 @@ test('nearby toilets are listed with distances and markers, and "到这去" draw
   const cycling = page.waitForResponse((r) => r.url().includes('/outside/amap/v4/direction/bicycling'))
   await farther.getByText('到这去').click()
   await expect(page).toHaveURL(/#\/pages\/city\/nearby-toilet\/go_map\/index\?lat=[\d.]+&lng=[\d.]+$/)
-  await expect(page.getByText('去这里', { exact: true })).toBeVisible()
+  await expect(page.getByRole('heading', { name: '去这里' })).toBeVisible()
   expect((await cycling).status()).toBe(200)
   await expect(page.locator('path[stroke="#fc6112"]')).toHaveCount(1)
   await expect(page.getByRole('button', { name: '驾车' })).toHaveAttribute('aria-pressed', 'true')
