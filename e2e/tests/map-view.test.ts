@@ -4,7 +4,7 @@
  * stand-in, the phone's dot. A screenshot is kept to look at.
  */
 import { execFileSync } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { cpSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { expect, test, type Locator, type Page } from '@playwright/test'
@@ -68,10 +68,11 @@ test.beforeAll(async () => {
   dist = mkdtempSync(join(tmpdir(), 'map-harness-'))
   execFileSync(
     join(REPO_ROOT, 'node_modules/.bin/vite'),
-    ['build', '--config', 'app/harness/vite.config.ts', '--outDir', dist],
+    // Each build writes a folder of its own, so builds of parallel workers may run side by side.
+    ['build', '--config', 'app/harness/vite.config.ts', '--outDir', dist, '--bypass-lock'],
     { cwd: REPO_ROOT, stdio: 'pipe' },
   )
-  execFileSync('cp', ['-r', join(REPO_ROOT, 'app/public/static'), join(dist, 'static')])
+  cpSync(join(REPO_ROOT, 'app/public/static'), join(dist, 'static'), { recursive: true })
   sandbox = await startSandbox({ env: { APP_DIST: dist } })
 })
 
