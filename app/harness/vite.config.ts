@@ -1,12 +1,21 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { rpx } from '../build/postcss-rpx.ts'
 
-/** Builds the map view's test page (never part of the app). */
+const here = (path: string) => fileURLToPath(new URL(path, import.meta.url))
+
+/** Builds the test pages of single components (never part of the app). */
 export default defineConfig({
-  root: fileURLToPath(new URL('.', import.meta.url)),
+  root: here('.'),
   plugins: [vue()],
-  resolve: { alias: { '@': fileURLToPath(new URL('../src', import.meta.url)) } },
-  build: { outDir: 'dist', emptyOutDir: true, target: 'es2020' },
+  resolve: { alias: { '@': here('../src') } },
+  css: { postcss: { plugins: [rpx()] } },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    target: 'es2020',
+    rolldownOptions: { input: { index: here('index.html'), merchant: here('merchant.html') } },
+  },
   logLevel: 'warn',
 })
