@@ -105,8 +105,11 @@ describe('coupons', () => {
     ['an unknown coupon', 'alice', 999999, 404],
     ['an expired coupon', 'alice', 'expired', 400],
   ] as const)('refuses a claim of %s', async (_what, who, which, status) => {
-    const expired = sb.app.store.db.prepare("SELECT id FROM coupon WHERE valid_until < '2026-01-01' LIMIT 1").get() as { id: number }
-    const id = which === 'exists' ? ((await shopCoupons(null))[1]?.id ?? 0) : which === 'expired' ? expired.id : which
+    const expired = sb.app.store.db
+      .prepare("SELECT id FROM coupon WHERE valid_until < '2026-01-01' LIMIT 1")
+      .get() as { id: number }
+    const id =
+      which === 'exists' ? ((await shopCoupons(null))[1]?.id ?? 0) : which === 'expired' ? expired.id : which
     const res = await claim(who === 'alice' ? alice : null, id)
     expect(res.statusCode).toBe(status)
     expect(res.json().msg).toBeTruthy()

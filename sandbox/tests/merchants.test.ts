@@ -1,4 +1,12 @@
-import { ApiPath, Envelope, MerchantRecord, MerchantRow, PageRecord, ProductRecord, ReviewRecord } from '@tinglan/contract'
+import {
+  ApiPath,
+  Envelope,
+  MerchantRecord,
+  MerchantRow,
+  PageRecord,
+  ProductRecord,
+  ReviewRecord,
+} from '@tinglan/contract'
 import { Value } from '@sinclair/typebox/value'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { FORM_TYPE, apiUrl, bearer, form, startSandbox, type TestSandbox } from './helper.ts'
@@ -15,14 +23,20 @@ afterAll(() => sb.close())
 
 const get = async (path: string, query: Record<string, string | number> = {}, t: string | null = null) => {
   const qs = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString()
-  const res = await sb.inject({ method: 'GET', url: apiUrl(path) + (qs ? `?${qs}` : ''), headers: t ? bearer(t) : {} })
+  const res = await sb.inject({
+    method: 'GET',
+    url: apiUrl(path) + (qs ? `?${qs}` : ''),
+    headers: t ? bearer(t) : {},
+  })
   return { status: res.statusCode, body: res.json() }
 }
 
 /** Great-circle metres on the sphere of radius 6378137, computed here on its own. */
 function metres(lng1: number, lat1: number, lng2: number, lat2: number): number {
   const r = Math.PI / 180
-  const a = Math.sin(((lat2 - lat1) * r) / 2) ** 2 + Math.cos(lat1 * r) * Math.cos(lat2 * r) * Math.sin(((lng2 - lng1) * r) / 2) ** 2
+  const a =
+    Math.sin(((lat2 - lat1) * r) / 2) ** 2 +
+    Math.cos(lat1 * r) * Math.cos(lat2 * r) * Math.sin(((lng2 - lng1) * r) / 2) ** 2
   return 2 * 6378137 * Math.asin(Math.sqrt(a))
 }
 
@@ -80,7 +94,8 @@ describe('merchant categories and list', () => {
     const { body } = await get(ApiPath.merchantList, { subCategoryId: cats[0].id, current: 1, size: 1 })
     expect(body.data).toMatchObject({ total: 2, pages: 2 })
     expect(body.data.records[0]).toMatchObject({ distance: 0, distances: '' })
-    const second = (await get(ApiPath.merchantList, { subCategoryId: cats[0].id, current: 2, size: 1 })).body.data
+    const second = (await get(ApiPath.merchantList, { subCategoryId: cats[0].id, current: 2, size: 1 })).body
+      .data
     expect(second.records[0].id).not.toBe(body.data.records[0].id)
   })
 
@@ -147,7 +162,12 @@ describe('merchant page', () => {
     expect((await get(ApiPath.merchantDetail, { id }, token)).body.data.isCollect).toBe(0)
     expect((await get(ApiPath.merchantDetail, { id }, other)).body.data.isCollect).toBe(1)
     expect((await collect(token, myId)).json().data.isCollect).toBe(1)
-    const noToken = await sb.inject({ method: 'POST', url: apiUrl(ApiPath.merchantCollect), headers: FORM_TYPE, payload: form({ merchantId: id, userId: myId }) })
+    const noToken = await sb.inject({
+      method: 'POST',
+      url: apiUrl(ApiPath.merchantCollect),
+      headers: FORM_TYPE,
+      payload: form({ merchantId: id, userId: myId }),
+    })
     expect(noToken.statusCode).toBe(401)
   })
 
@@ -171,7 +191,8 @@ describe('merchant page', () => {
     expect(page.data.total).toBe(7)
     const times = page.data.records.map((r: ReviewRecord) => r.time)
     expect(times).toEqual([...times].sort().reverse())
-    for (const r of page.data.records as ReviewRecord[]) if (r.isAnonymity) expect(r).toMatchObject({ name: '', avatar: '' })
+    for (const r of page.data.records as ReviewRecord[])
+      if (r.isAnonymity) expect(r).toMatchObject({ name: '', avatar: '' })
     const productId = sb.app.store.repos.products.ofMerchant(id)[0]?.id ?? 0
     const ofProduct = (await get(ApiPath.reviewList, { merchantId: id, productId, size: 10 })).body.data
     expect(ofProduct.total).toBeGreaterThan(0)

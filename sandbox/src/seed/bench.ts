@@ -24,7 +24,10 @@ function random(seed: number) {
 /** Adds `count` merchants; answers how long it took in milliseconds. */
 export function seedBenchMerchants(db: Db, count: number): number {
   const started = performance.now()
-  const categories = db.prepare('SELECT id, theme FROM merchant_category ORDER BY id').all() as { id: number; theme: number }[]
+  const categories = db.prepare('SELECT id, theme FROM merchant_category ORDER BY id').all() as {
+    id: number
+    theme: number
+  }[]
   if (categories.length === 0) throw new Error('the database has no merchant categories')
   const insert = db.prepare(
     `INSERT INTO merchant (theme, sub_category_id, name, cover, tags, expense, address, longitude, latitude,

@@ -48,7 +48,12 @@ const RULES = {
 }
 
 /** Fills in the content of the seeded merchants (`ids[i]` is the id of merchant i). */
-export function seedMerchantContent(repos: Repositories, ids: number[], names: string[], reviewers: number[]): void {
+export function seedMerchantContent(
+  repos: Repositories,
+  ids: number[],
+  names: string[],
+  reviewers: number[],
+): void {
   const id = (i: number) => {
     const v = ids[i]
     if (v === undefined) throw new Error(`no seed merchant ${i}`)
@@ -93,7 +98,13 @@ export function seedMerchantContent(repos: Repositories, ids: number[], names: s
       stock: 300,
       tags: ['双人', '随时退'],
       restrict: '每桌限用 1 份',
-      combos: [{ title: '双人份', pics: [pic(base + 2), pic(base + 3), pic(base + 6)], content: '主菜两份\n甜品一份' }],
+      combos: [
+        {
+          title: '双人份',
+          pics: [pic(base + 2), pic(base + 3), pic(base + 6)],
+          content: '主菜两份\n甜品一份',
+        },
+      ],
       otherStores: i + 1 < ids.length ? [id((i + 1) % ids.length)] : [],
     })
     const products = [single, double]
@@ -195,10 +206,18 @@ export function seedMerchantContent(repos: Repositories, ids: number[], names: s
     repos.merchants.addAlbum(merchantId, '环境', [pic(base + 5)], 2)
     repos.merchants.addFacility(
       merchantId,
-      { title: '停车场', images: [pic(base + 6), pic(base + 7), ''], intro: '免费停车 2 小时\r\n\r\n地下一层入口' },
+      {
+        title: '停车场',
+        images: [pic(base + 6), pic(base + 7), ''],
+        intro: '免费停车 2 小时\r\n\r\n地下一层入口',
+      },
       0,
     )
-    repos.merchants.addFacility(merchantId, { title: '无线网络', images: [pic(base + 8)], intro: '全场免费 Wi-Fi' }, 1)
+    repos.merchants.addFacility(
+      merchantId,
+      { title: '无线网络', images: [pic(base + 8)], intro: '全场免费 Wi-Fi' },
+      1,
+    )
     repos.merchants.addFacility(
       merchantId,
       { title: '儿童区', images: [pic(base + 9), pic(base + 10)], intro: '' },
@@ -206,5 +225,3 @@ export function seedMerchantContent(repos: Repositories, ids: number[], names: s
     )
   })
 }
-
-

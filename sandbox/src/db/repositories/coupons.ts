@@ -48,7 +48,11 @@ export function holdingState(row: Pick<CouponRow, 'usedAt' | 'validUntil'>, toda
 }
 
 /** The holding part of a coupon row, or undefined when the caller holds none. */
-export function holdingOf(row: CouponRow, today: string, receiveTime: (iso: string) => string): CouponHolding | undefined {
+export function holdingOf(
+  row: CouponRow,
+  today: string,
+  receiveTime: (iso: string) => string,
+): CouponHolding | undefined {
   if (row.holdingId === null || row.receivedAt === null) return undefined
   return { id: row.holdingId, use: holdingState(row, today), receiveTime: receiveTime(row.receivedAt) }
 }
@@ -139,16 +143,19 @@ export function couponsRepository(db: Db) {
      * Gives a user one holding of a coupon, taken from its stock, in one transaction: answers
      * null when it was claimed, otherwise why not. A second claim of the same user holds nothing more.
      */
-    claim: db.transaction((userId: number, couponId: number, today: string, at: string): ClaimRefusal | null => {
-      const c = read.get({ id: couponId, userId })
-      if (!c) return 'missing'
-      if (c.holdingId !== null) return 'held'
-      if (today < c.validFrom) return 'notYet'
-      if (today > c.validUntil) return 'over'
-      if (takeOne.run({ couponId }).changes === 0) return 'gone'
-      if (hold.run({ userId, couponId, at }).changes === 0) throw new Error('holding appeared inside the claim')
-      return null
-    }),
+    claim: db.transaction(
+      (userId: number, couponId: number, today: string, at: string): ClaimRefusal | null => {
+        const c = read.get({ id: couponId, userId })
+        if (!c) return 'missing'
+        if (c.holdingId !== null) return 'held'
+        if (today < c.validFrom) return 'notYet'
+        if (today > c.validUntil) return 'over'
+        if (takeOne.run({ couponId }).changes === 0) return 'gone'
+        if (hold.run({ userId, couponId, at }).changes === 0)
+          throw new Error('holding appeared inside the claim')
+        return null
+      },
+    ),
   }
 }
 export type CouponsRepository = ReturnType<typeof couponsRepository>

@@ -1,4 +1,10 @@
-import type { AlbumEntry, FacilityEntry, FavouriteCard, MerchantCategory, PageRecord } from '@tinglan/contract'
+import type {
+  AlbumEntry,
+  FacilityEntry,
+  FavouriteCard,
+  MerchantCategory,
+  PageRecord,
+} from '@tinglan/contract'
 import { haversine, type LngLat } from '../../geo/geometry.ts'
 import type { Db } from '../connection.ts'
 import { countedSave, pagedQuery, type PageRequest } from './paging.ts'
@@ -112,13 +118,18 @@ export function merchantsRepository(db: Db) {
        @businessStartTime, @businessEndTime, @businessStartDay, @businessEndDay, @salesCount, @collectCount)
      RETURNING id`,
   )
-  const insertCategory = db.prepare<[{ theme: number; name: string; image: string; sort: number }], { id: number }>(
+  const insertCategory = db.prepare<
+    [{ theme: number; name: string; image: string; sort: number }],
+    { id: number }
+  >(
     'INSERT INTO merchant_category (theme, name, image, sort) VALUES (@theme, @name, @image, @sort) RETURNING id',
   )
   const categoriesOf = db.prepare<[{ theme: number }], MerchantCategory>(
     'SELECT id, image, name FROM merchant_category WHERE theme = @theme ORDER BY sort, id',
   )
-  const read = db.prepare<[{ id: number }], MerchantRow>(`SELECT ${MERCHANT_COLUMNS} FROM merchant m WHERE m.id = @id`)
+  const read = db.prepare<[{ id: number }], MerchantRow>(
+    `SELECT ${MERCHANT_COLUMNS} FROM merchant m WHERE m.id = @id`,
+  )
   const insertAlbum = db.prepare<[{ merchantId: number; name: string; image: string; sort: number }]>(
     'INSERT INTO merchant_album (merchant_id, name, image, sort) VALUES (@merchantId, @name, @image, @sort)',
   )
@@ -196,12 +207,19 @@ export function merchantsRepository(db: Db) {
     (['fts', 'like'] as const).flatMap((match) =>
       [false, true].map((ordered) => {
         const sql = searchSql(match, ordered)
-        return [`${match}:${ordered}`, pagedQuery<SearchParams, ListedMerchant, ListedMerchant>(db, sql.rows, sql.count, (r) => r)]
+        return [
+          `${match}:${ordered}`,
+          pagedQuery<SearchParams, ListedMerchant, ListedMerchant>(db, sql.rows, sql.count, (r) => r),
+        ]
       }),
     ),
   )
 
-  function nearest(position: LngLat, cat: number | undefined, { current, size }: PageRequest): PageRecord<ListedMerchant> {
+  function nearest(
+    position: LngLat,
+    cat: number | undefined,
+    { current, size }: PageRequest,
+  ): PageRecord<ListedMerchant> {
     return db.transaction(() => {
       const total = cat === undefined ? (countAll.get()?.n ?? 0) : (countInCategory.get({ cat })?.n ?? 0)
       const need = Math.min(total, current * size)
@@ -265,7 +283,11 @@ export function merchantsRepository(db: Db) {
     album(merchantId: number): AlbumEntry[] {
       return albumOf.all({ merchantId })
     },
-    addFacility(merchantId: number, f: { title: string; images: string[]; intro: string }, sort: number): void {
+    addFacility(
+      merchantId: number,
+      f: { title: string; images: string[]; intro: string },
+      sort: number,
+    ): void {
       insertFacility.run({ merchantId, title: f.title, image: f.images.join(','), intro: f.intro, sort })
     },
     /** The facilities of a merchant; `size` counts the pictures of `image`. */

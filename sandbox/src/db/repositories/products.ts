@@ -25,7 +25,10 @@ export interface NewProduct {
   detailPics: string[]
   recommendPic?: string[]
   combos?: { title: string; pics: string[]; content: string }[]
-  routeDays?: { name: string; items: { title: string; productRelId?: number; content: string; pics: string[] }[] }[]
+  routeDays?: {
+    name: string
+    items: { title: string; productRelId?: number; content: string; pics: string[] }[]
+  }[]
   /** The merchants where it can be used, besides its own (which is always first). */
   otherStores?: number[]
 }
@@ -89,7 +92,9 @@ export function productsRepository(db: Db) {
        (SELECT count(*) FROM product WHERE merchant_id = @merchantId))
      RETURNING id`,
   )
-  const insertCombo = db.prepare<[{ productId: number; title: string; pics: string; content: string; sort: number }]>(
+  const insertCombo = db.prepare<
+    [{ productId: number; title: string; pics: string; content: string; sort: number }]
+  >(
     'INSERT INTO product_combo (product_id, title, pics, content, sort) VALUES (@productId, @title, @pics, @content, @sort)',
   )
   const insertDay = db.prepare<[{ productId: number; name: string; sort: number }], { id: number }>(

@@ -51,7 +51,10 @@ export function reviewsRepository(db: Db) {
         img: r.img.join(','),
       })
     },
-    page(filter: { merchantId?: number | undefined; productId?: number | undefined }, p: PageRequest): PageRecord<ReviewRow> {
+    page(
+      filter: { merchantId?: number | undefined; productId?: number | undefined },
+      p: PageRequest,
+    ): PageRecord<ReviewRow> {
       return page({ merchantId: filter.merchantId ?? null, productId: filter.productId ?? null }, p)
     },
   }

@@ -83,10 +83,17 @@ export const merchantProductService: FastifyPluginAsync = async (fastify) => {
 
   app.get(
     withinService(P, ApiPath.merchantCategories),
-    { schema: { querystring: MerchantCategoryQuery, response: envelopeResponses(Type.Array(MerchantCategory)) } },
+    {
+      schema: {
+        querystring: MerchantCategoryQuery,
+        response: envelopeResponses(Type.Array(MerchantCategory)),
+      },
+    },
     async (req) => {
       const origin = originOf(req)
-      return ok(repos.merchants.categories(req.query.id).map((c) => ({ ...c, image: absolute(c.image, origin) })))
+      return ok(
+        repos.merchants.categories(req.query.id).map((c) => ({ ...c, image: absolute(c.image, origin) })),
+      )
     },
   )
 
@@ -97,7 +104,8 @@ export const merchantProductService: FastifyPluginAsync = async (fastify) => {
     async (req) => {
       const { longitude, latitude, subCategoryId, name, current = 1, size = 20 } = req.query
       if ((longitude === undefined) !== (latitude === undefined)) throw new AppError(400, MSG_HALF_POSITION)
-      const position = longitude !== undefined && latitude !== undefined ? ([longitude, latitude] as const) : undefined
+      const position =
+        longitude !== undefined && latitude !== undefined ? ([longitude, latitude] as const) : undefined
       const page = repos.merchants.list({ subCategoryId, name, position }, { current, size })
       const origin = originOf(req)
       return ok(
@@ -147,7 +155,9 @@ export const merchantProductService: FastifyPluginAsync = async (fastify) => {
     async (req) => {
       if (!repos.merchants.read(req.query.id)) throw new AppError(404, MSG_NO_MERCHANT)
       const origin = originOf(req)
-      return ok(repos.merchants.album(req.query.id).map((a) => ({ ...a, image: absoluteList(a.image, origin) })))
+      return ok(
+        repos.merchants.album(req.query.id).map((a) => ({ ...a, image: absoluteList(a.image, origin) })),
+      )
     },
   )
 

@@ -80,7 +80,9 @@ export const orderService: FastifyPluginAsync = async (fastify) => {
     },
     async (req) => {
       const { current = 1, size = 10 } = req.query
-      return ok(mapPage(repos.coupons.claimable(callerId(req), today(), { current, size }), (c) => shown(req, c)))
+      return ok(
+        mapPage(repos.coupons.claimable(callerId(req), today(), { current, size }), (c) => shown(req, c)),
+      )
     },
   )
 
@@ -108,7 +110,10 @@ export const orderService: FastifyPluginAsync = async (fastify) => {
       const c = repos.coupons.read(req.query.id, callerId(req))
       if (!c) throw new AppError(404, MSG_NO_COUPON)
       const origin = originOf(req)
-      return ok({ ...shown(req, c), products: repos.products.ofCoupon(c.id).map((p) => absoluteCard(p, origin)) })
+      return ok({
+        ...shown(req, c),
+        products: repos.products.ofCoupon(c.id).map((p) => absoluteCard(p, origin)),
+      })
     },
   )
 
@@ -135,7 +140,12 @@ export const orderService: FastifyPluginAsync = async (fastify) => {
     },
     async (req) => {
       const now = app.clock.now()
-      const refusal = repos.coupons.claim(currentUser(req).id, req.body.id, today(), new Date(now).toISOString())
+      const refusal = repos.coupons.claim(
+        currentUser(req).id,
+        req.body.id,
+        today(),
+        new Date(now).toISOString(),
+      )
       if (refusal) {
         const { status, msg } = CLAIM_REFUSALS[refusal]
         throw new AppError(status, msg)
