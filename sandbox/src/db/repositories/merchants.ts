@@ -74,7 +74,7 @@ const LIST_COLUMNS = 'm.id, m.name, m.cover, m.tags, m.sales_count AS salesCount
 /** The sub-category dimension of `merchant_place`: all of them when none is asked for. */
 const ALL_CATEGORIES = { catLo: 0, catHi: 2 ** 31 }
 /** The first radius of the nearest-first search (metres); it doubles until the page is full. */
-const FIRST_RADIUS_M = 400
+const FIRST_RADIUS_M = 200
 const RAD = Math.PI / 180
 /** Metres of a degree of latitude on the sphere of `haversine`. */
 const M_PER_DEG = 6378137 * RAD
@@ -160,7 +160,7 @@ export function merchantsRepository(db: Db) {
     db,
     `SELECT ${LIST_COLUMNS}, 0 AS distance FROM merchant m WHERE m.sub_category_id = @cat
      ORDER BY m.id LIMIT @limit OFFSET @offset`,
-    'SELECT count(*) AS n FROM merchant WHERE sub_category_id = @cat',
+    'SELECT merchant_count AS n FROM merchant_category WHERE id = @cat',
     (r) => r,
   )
   const everyMerchant = pagedQuery<Record<string, never>, ListedMerchant, ListedMerchant>(
@@ -170,7 +170,7 @@ export function merchantsRepository(db: Db) {
     (r) => r,
   )
   const countInCategory = db.prepare<[{ cat: number }], { n: number }>(
-    'SELECT count(*) AS n FROM merchant WHERE sub_category_id = @cat',
+    'SELECT merchant_count AS n FROM merchant_category WHERE id = @cat',
   )
   const countAll = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM merchant')
   // Nearest first: the merchants of one box of the R*Tree, the box growing until the page is full.
@@ -193,8 +193,8 @@ export function merchantsRepository(db: Db) {
     const from =
       match === 'fts'
         ? 'merchant_name f JOIN merchant m ON m.id = f.rowid WHERE merchant_name MATCH @text'
-        : "merchant m WHERE m.name LIKE @text ESCAPE '\\'"
-    const where = `${from} AND (@cat IS NULL OR m.sub_category_id = @cat)`
+        : "merchant m WHERE m.name LIKE @text ESCAPE '\\' AND (@cat IS NULL OR m.sub_category_id = @cat)"
+    const where = from
     const distance = ordered ? 'merchant_distance(m.longitude, m.latitude, @lng, @lat)' : '0'
     return {
       rows: `SELECT ${LIST_COLUMNS}, ${distance} AS distance FROM ${where}
@@ -307,7 +307,11 @@ export function merchantsRepository(db: Db) {
         if (!search) throw new Error('no search statement')
         return search(
           {
-            text: match === 'fts' ? phrase(name) : likeSubstring(name),
+            text:
+              match === 'fts'
+                ? `name:${phrase(name)}` +
+                  (cat === undefined ? '' : ` AND cat:"c${String(cat).padStart(6, '0')}"`)
+                : likeSubstring(name),
             cat: cat ?? null,
             lng: position?.[0] ?? 0,
             lat: position?.[1] ?? 0,
