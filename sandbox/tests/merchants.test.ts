@@ -215,3 +215,22 @@ describe('merchant page', () => {
     expect((await get(ApiPath.productDetail, { id: 999999 })).status).toBe(404)
   })
 })
+
+describe('name search inside a sub-category', () => {
+  it('finds only the merchants of that sub-category', async () => {
+    const cats = (await get(ApiPath.merchantCategories, { id: 2 })).body.data as {
+      id: number
+      name: string
+    }[]
+    const hotels = cats.find((c) => c.name === '酒店')
+    const inns = cats.find((c) => c.name === '民宿')
+    const names = async (subCategoryId: number | undefined, name: string) =>
+      (
+        (await get(ApiPath.merchantList, { ...(subCategoryId ? { subCategoryId } : {}), name })).body.data
+          .records as MerchantRow[]
+      ).map((r) => r.name)
+    expect(await names(hotels?.id, '汀澜国际')).toEqual(['汀澜国际大酒店'])
+    expect(await names(inns?.id, '汀澜国际')).toEqual([])
+    expect(await names(inns?.id, '民宿')).toEqual(['老城巷弄民宿'])
+  })
+})
