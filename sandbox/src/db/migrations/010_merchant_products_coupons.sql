@@ -15,20 +15,18 @@ CREATE INDEX merchant_sub_category ON merchant (sub_category_id, id);
 -- Where each merchant stands, for the nearest-first list: the sub-category is the first
 -- dimension (a point, 0 without one), so one box search stays inside one sub-category.
 CREATE VIRTUAL TABLE merchant_place USING rtree (id, min_cat, max_cat, min_lng, max_lng, min_lat, max_lat);
--- The merchants' names for the name search (substrings of three characters and more), with the
--- sub-category as a second column ("c" and six digits) so that one search stays inside it.
-CREATE VIRTUAL TABLE merchant_name USING fts5 (name, cat, content = '', contentless_delete = 1, tokenize = 'trigram');
+-- The merchants' names for the name search (substrings of three characters and more).
+CREATE VIRTUAL TABLE merchant_name USING fts5 (name, content = '', contentless_delete = 1, tokenize = 'trigram');
 
 INSERT INTO merchant_place
   SELECT id, coalesce(sub_category_id, 0), coalesce(sub_category_id, 0), longitude, longitude, latitude, latitude
   FROM merchant;
-INSERT INTO merchant_name (rowid, name, cat)
-  SELECT id, name, printf('c%06d', coalesce(sub_category_id, 0)) FROM merchant;
+INSERT INTO merchant_name (rowid, name) SELECT id, name FROM merchant;
 
 CREATE TRIGGER merchant_indexed AFTER INSERT ON merchant BEGIN
   INSERT INTO merchant_place VALUES (new.id, coalesce(new.sub_category_id, 0), coalesce(new.sub_category_id, 0),
     new.longitude, new.longitude, new.latitude, new.latitude);
-  INSERT INTO merchant_name (rowid, name, cat) VALUES (new.id, new.name, printf('c%06d', coalesce(new.sub_category_id, 0)));
+  INSERT INTO merchant_name (rowid, name) VALUES (new.id, new.name);
   UPDATE merchant_category SET merchant_count = merchant_count + 1 WHERE id = new.sub_category_id;
 END;
 CREATE TRIGGER merchant_moved AFTER UPDATE OF sub_category_id, longitude, latitude, name ON merchant BEGIN
@@ -36,7 +34,7 @@ CREATE TRIGGER merchant_moved AFTER UPDATE OF sub_category_id, longitude, latitu
     min_lng = new.longitude, max_lng = new.longitude, min_lat = new.latitude, max_lat = new.latitude
   WHERE id = new.id;
   DELETE FROM merchant_name WHERE rowid = old.id;
-  INSERT INTO merchant_name (rowid, name, cat) VALUES (new.id, new.name, printf('c%06d', coalesce(new.sub_category_id, 0)));
+  INSERT INTO merchant_name (rowid, name) VALUES (new.id, new.name);
   UPDATE merchant_category SET merchant_count = merchant_count - 1 WHERE id = old.sub_category_id;
   UPDATE merchant_category SET merchant_count = merchant_count + 1 WHERE id = new.sub_category_id;
 END;

@@ -189,31 +189,53 @@ export function merchantsRepository(db: Db) {
   db.function('merchant_distance', { deterministic: true }, (lng, lat, toLng, toLat) =>
     haversine([Number(lng), Number(lat)], [Number(toLng), Number(toLat)]),
   )
-  const searchSql = (match: 'fts' | 'like', ordered: boolean) => {
-    const from =
+  // The matching ids (with positions for the nearest-first order), checked against the
+  // sub-category through its index; the page's rows are read by id afterwards.
+  const matching = (match: 'fts' | 'like', inCat: boolean) =>
+    db.prepare<[{ text: string; cat?: number }], { id: number; longitude: number; latitude: number }>(
       match === 'fts'
-        ? 'merchant_name f JOIN merchant m ON m.id = f.rowid WHERE merchant_name MATCH @text'
-        : "merchant m WHERE m.name LIKE @text ESCAPE '\\' AND (@cat IS NULL OR m.sub_category_id = @cat)"
-    const where = from
-    const distance = ordered ? 'merchant_distance(m.longitude, m.latitude, @lng, @lat)' : '0'
-    return {
-      rows: `SELECT ${LIST_COLUMNS}, ${distance} AS distance FROM ${where}
-        ORDER BY ${ordered ? 'distance, ' : ''}m.id LIMIT @limit OFFSET @offset`,
-      count: `SELECT count(*) AS n FROM ${where}`,
-    }
+        ? `SELECT f.rowid AS id, p.min_lng AS longitude, p.min_lat AS latitude FROM merchant_name f
+             JOIN merchant_place p ON p.id = f.rowid
+           WHERE merchant_name MATCH @text ${inCat ? 'AND p.min_cat = @cat' : ''} ORDER BY f.rowid`
+        : `SELECT m.id, m.longitude, m.latitude FROM merchant m WHERE m.name LIKE @text ESCAPE '\\'
+           ${inCat ? 'AND m.sub_category_id = @cat' : ''} ORDER BY m.id`,
+    )
+  const searches = {
+    fts: { all: matching('fts', false), inCat: matching('fts', true) },
+    like: { all: matching('like', false), inCat: matching('like', true) },
   }
-  type SearchParams = { text: string; cat: number | null; lng: number; lat: number }
-  const searches = Object.fromEntries(
-    (['fts', 'like'] as const).flatMap((match) =>
-      [false, true].map((ordered) => {
-        const sql = searchSql(match, ordered)
-        return [
-          `${match}:${ordered}`,
-          pagedQuery<SearchParams, ListedMerchant, ListedMerchant>(db, sql.rows, sql.count, (r) => r),
-        ]
-      }),
-    ),
+  const exactPlace = db.prepare<[{ id: number }], { longitude: number; latitude: number }>(
+    'SELECT longitude, latitude FROM merchant WHERE id = @id',
   )
+
+  function search(
+    name: string,
+    cat: number | undefined,
+    position: LngLat | undefined,
+    { current, size }: PageRequest,
+  ) {
+    return db.transaction((): PageRecord<ListedMerchant> => {
+      const match = [...name].length >= 3 ? 'fts' : 'like'
+      const text = match === 'fts' ? phrase(name) : likeSubstring(name)
+      const stmt = cat === undefined ? searches[match].all : searches[match].inCat
+      let hits = stmt
+        .all(cat === undefined ? { text } : { text, cat })
+        .map((h) => ({ id: h.id, distance: 0 }))
+      if (position) {
+        hits = hits.map((h) => {
+          const at = exactPlace.get({ id: h.id })
+          return { id: h.id, distance: at ? haversine(position, [at.longitude, at.latitude]) : 0 }
+        })
+        hits.sort((a, b) => a.distance - b.distance || a.id - b.id)
+      }
+      const total = hits.length
+      const records = hits.slice((current - 1) * size, current * size).flatMap((h) => {
+        const row = listedById.get({ id: h.id })
+        return row ? [{ ...row, distance: h.distance }] : []
+      })
+      return { records, total, pages: Math.ceil(total / size), size, current }
+    })()
+  }
 
   function nearest(
     position: LngLat,
@@ -301,24 +323,7 @@ export function merchantsRepository(db: Db) {
       const name = (filter.name ?? '').trim()
       const cat = filter.subCategoryId
       const position = filter.position
-      if (name !== '') {
-        const match = [...name].length >= 3 ? 'fts' : 'like'
-        const search = searches[`${match}:${position !== undefined}`]
-        if (!search) throw new Error('no search statement')
-        return search(
-          {
-            text:
-              match === 'fts'
-                ? `name:${phrase(name)}` +
-                  (cat === undefined ? '' : ` AND cat:"c${String(cat).padStart(6, '0')}"`)
-                : likeSubstring(name),
-            cat: cat ?? null,
-            lng: position?.[0] ?? 0,
-            lat: position?.[1] ?? 0,
-          },
-          page,
-        )
-      }
+      if (name !== '') return search(name, cat, position, page)
       if (position) return nearest(position, cat, page)
       return cat === undefined ? everyMerchant({}, page) : inCategory({ cat }, page)
     },
