@@ -320,7 +320,9 @@ export function merchantsRepository(db: Db) {
     },
     /** One page of the merchant list. */
     list(filter: MerchantFilter, page: PageRequest): PageRecord<ListedMerchant> {
-      const name = (filter.name ?? '').trim()
+      // Control characters match no name (and the full-text index refuses some of them).
+      // eslint-disable-next-line no-control-regex
+      const name = (filter.name ?? '').replace(/[\u0000-\u001f\u007f]/g, '').trim()
       const cat = filter.subCategoryId
       const position = filter.position
       if (name !== '') return search(name, cat, position, page)
