@@ -19,7 +19,19 @@ const argv = process.argv.slice(2)
 const log = (text) => console.error(`[bench] ${text}`)
 
 const MENU_PATH = '/api/blade-app/settings/get/menu/1'
-const MERCHANT_PATH = '/api/blade-merchant-product/api/merchant/page?current=1&size=10'
+const MERCHANT_LIST = '/api/blade-merchant-product/api/merchant/merchantList'
+/** The three merchant list queries held to the budget (sub-category 8 is one of the bench's). */
+const MERCHANT_QUERIES = [
+  ['merchant list, category page', `${MERCHANT_LIST}?subCategoryId=8&current=3&size=20`],
+  [
+    'merchant list, nearest first',
+    `${MERCHANT_LIST}?subCategoryId=8&longitude=118.0912&latitude=24.4771&current=1&size=20`,
+  ],
+  [
+    'merchant list, name search',
+    `${MERCHANT_LIST}?subCategoryId=8&name=${encodeURIComponent('老街工坊')}&current=1&size=20`,
+  ],
+]
 
 const KB = 1024
 const BUDGET = {
@@ -164,7 +176,7 @@ async function sandboxFigures(rows, sandboxUrl) {
   const { measureRoute } = await import('./bench/http.mjs')
   const routes = [
     ['menu group 1', MENU_PATH, undefined],
-    ['merchant list', MERCHANT_PATH, BUDGET.merchantP99],
+    ...MERCHANT_QUERIES.map(([name, path]) => [name, path, BUDGET.merchantP99]),
   ]
   for (const [name, path, p99Budget] of routes) {
     const p99Text =
@@ -184,9 +196,7 @@ async function sandboxFigures(rows, sandboxUrl) {
       if (r.non2xx) notes.push(`${r.non2xx} non-2xx`)
       if (r.errors) notes.push(`${r.errors} errors`)
       if (r.total !== undefined) notes.push(`at ${r.total} records`)
-      if (p99Budget !== undefined && (r.total ?? 0) < BUDGET.merchantScale) {
-        notes.push(`the budget holds at ${BUDGET.merchantScale} merchants`)
-      }
+      if (p99Budget !== undefined) notes.push(`of ${BUDGET.merchantScale} seeded merchants`)
       const note = notes.join(', ')
       rows.push(
         row(`sandbox ${name} p99`, {
@@ -247,7 +257,13 @@ async function main() {
   try {
     log('starting a sandbox')
     // Request logging would be measured with the load.
-    sandbox = await startSandbox({ env: { LOG_LEVEL: 'warn' } })
+    const { prepareBenchData } = await import('./bench/merchants.mjs')
+    sandbox = await startSandbox({
+      env: { LOG_LEVEL: 'warn' },
+      startTimeoutMs: 120_000,
+      prepareData: async (dir) =>
+        log(`seeded the bench merchants in ${(await prepareBenchData(dir)).toFixed(1)} s`),
+    })
     log(`sandbox at ${sandbox.url}`)
     try {
       await browserFigures(rows, sandbox.url, distDir)

@@ -20,6 +20,8 @@ export interface StartOptions {
   /** Extra environment for the sandbox (PORT, HOST and SANDBOX_DATA are set here). */
   env?: Record<string, string>
   startTimeoutMs?: number
+  /** Fills the fresh data folder before the sandbox starts on it (the bench's large data set). */
+  prepareData?: (dataDir: string) => Promise<unknown>
 }
 
 export interface RunningSandbox {
@@ -67,6 +69,7 @@ export async function startSandbox(options: StartOptions = {}): Promise<RunningS
     if (lines.length > KEPT_OUTPUT_LINES) lines.shift()
   }
   const output = () => lines.join('\n')
+  if (options.prepareData) await options.prepareData(dataDir)
 
   const child = spawn(program, args, {
     cwd: REPO_ROOT,

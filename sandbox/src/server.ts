@@ -20,6 +20,7 @@ import { appService } from './services/app/index.ts'
 import { authService } from './services/auth/index.ts'
 import { cityService } from './services/city/index.ts'
 import { merchantProductService } from './services/merchant-product/index.ts'
+import { orderService } from './services/order/index.ts'
 import { resourceService } from './services/resource/index.ts'
 import { systemService } from './services/system/index.ts'
 import { tripPlanService } from './services/trip-plan/index.ts'
@@ -58,6 +59,7 @@ async function api(app: FastifyInstance): Promise<void> {
   await app.register(resourceService, { prefix: '/blade-resource' })
   await app.register(authService, { prefix: '/blade-auth' })
   await app.register(merchantProductService, { prefix: '/blade-merchant-product' })
+  await app.register(orderService, { prefix: '/blade-order' })
   await app.register(cityService, { prefix: '/blade-city' })
   await app.register(tripPlanService, { prefix: '/blade-trip-plan' })
 }

@@ -106,3 +106,9 @@ export function parseLngLat(text: string): LngLat | null {
 export function formatLngLat([lng, lat]: LngLat): string {
   return `${lng.toFixed(6)},${lat.toFixed(6)}`
 }
+
+/** A distance as display text: whole metres below a kilometre ("350m"), else kilometres ("1.2km"). */
+export function distanceText(metres: number): string {
+  if (Math.round(metres) < 1000) return `${Math.round(metres)}m`
+  return `${(Math.round(metres / 100) / 10).toFixed(1)}km`
+}

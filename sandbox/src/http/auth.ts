@@ -53,3 +53,14 @@ export function currentUser(request: FastifyRequest): UserRecord {
   if (!request.user) throw new Error('route is not guarded by requireUser')
   return request.user
 }
+
+/**
+ * Hook of a route that serves signed-out callers too: puts the user of a valid token on the
+ * request; a missing, unknown or expired token reads as signed out.
+ */
+export async function optionalUser(request: FastifyRequest) {
+  const token = tokenFromHeader(request.headers['blade-auth'])
+  if (!token) return
+  const user = userOfToken(request.server.store.repos, token, request.server.clock.now())
+  if (user) request.user = user
+}

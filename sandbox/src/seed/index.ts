@@ -5,6 +5,7 @@ import { seedBanners } from './banners.ts'
 import { seedConvenience, seedHousekeeping, seedLandmarks } from './city.ts'
 import { seedMenuGroups } from './menus.ts'
 import { seedMerchantFavourites, seedMerchants } from './merchants.ts'
+import { categoryIcon, seedCategories, seedMerchantContent } from './merchant-content.ts'
 import { seedNews, seedNewsFavourites } from './news.ts'
 import { seedDictionaries, seedParams } from './system.ts'
 import { seedGuides, seedNewsCategories } from './strategy.ts'
@@ -42,7 +43,25 @@ export function seedDatabase(db: Db, repos: Repositories): void {
       d.entries.forEach(([k, v], i) => repos.system.addDictEntry(d.code, k, v, i))
 
     for (const t of seedToilets) repos.toilets.add(t)
-    const merchantIds = seedMerchants.map((m) => repos.merchants.add(m))
+    const categoryOf = new Map<number, number>()
+    for (const { theme, list } of seedCategories)
+      list.forEach(([name, iconName, members], sort) => {
+        const id = repos.merchants.addCategory(theme, name, categoryIcon(iconName), sort)
+        for (const index of members) categoryOf.set(index, id)
+      })
+    const merchantIds = seedMerchants.map((m, i) =>
+      repos.merchants.add({ ...m, subCategoryId: categoryOf.get(i) ?? null }),
+    )
+    const reviewers = seedUsers.flatMap((u) => {
+      const found = repos.users.findByAccount(u.account)
+      return found ? [found.id] : []
+    })
+    seedMerchantContent(
+      repos,
+      merchantIds,
+      seedMerchants.map((m) => m.name),
+      reviewers,
+    )
     const categoryIds = new Map<string, number>()
     for (const { tag, names } of seedNewsCategories)
       names.forEach((name, sort) => categoryIds.set(name, repos.news.addCategory(tag, name, sort)))

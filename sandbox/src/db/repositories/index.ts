@@ -3,7 +3,10 @@ import { bannersRepository } from './banners.ts'
 import { convenienceRepository } from './convenience.ts'
 import { housekeepRepository } from './housekeep.ts'
 import { landmarksRepository } from './landmarks.ts'
+import { couponsRepository } from './coupons.ts'
 import { merchantsRepository } from './merchants.ts'
+import { productsRepository } from './products.ts'
+import { reviewsRepository } from './reviews.ts'
 import { newsRepository } from './news.ts'
 import { feedbackRepository } from './feedback.ts'
 import { menusRepository } from './menus.ts'
@@ -29,6 +32,9 @@ export function createRepositories(db: Db) {
     system: systemRepository(db),
     outside: outsideRepository(db),
     merchants: merchantsRepository(db),
+    products: productsRepository(db),
+    coupons: couponsRepository(db),
+    reviews: reviewsRepository(db),
     news: newsRepository(db),
     feedback: feedbackRepository(db),
     toilets: toiletsRepository(db),

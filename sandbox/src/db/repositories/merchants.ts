@@ -1,9 +1,17 @@
-import type { FavouriteCard } from '@tinglan/contract'
+import type {
+  AlbumEntry,
+  FacilityEntry,
+  FavouriteCard,
+  MerchantCategory,
+  PageRecord,
+} from '@tinglan/contract'
+import { haversine, type LngLat } from '../../geo/geometry.ts'
 import type { Db } from '../connection.ts'
 import { countedSave, pagedQuery, type PageRequest } from './paging.ts'
 
 export interface NewMerchant {
   theme: 1 | 2 | 3
+  subCategoryId?: number | null
   name: string
   /** Picture addresses; the first is the cover. */
   cover: string[]
@@ -22,6 +30,76 @@ export interface NewMerchant {
   collectCount: number
 }
 
+/** A merchant as stored. */
+export interface MerchantRow {
+  id: number
+  theme: number
+  subCategoryId: number | null
+  name: string
+  cover: string
+  tags: string
+  expense: number
+  address: string
+  longitude: number
+  latitude: number
+  customerPhone: string
+  businessStartTime: string
+  businessEndTime: string
+  businessStartDay: string
+  businessEndDay: string
+  salesCount: number
+  collectCount: number
+}
+
+/** A row of the merchant list, with its distance in metres from the position asked (0 without). */
+export type ListedMerchant = Pick<MerchantRow, 'id' | 'name' | 'cover' | 'tags' | 'salesCount'> & {
+  distance: number
+}
+
+/** What the merchant list is asked for: blank `name` and absent fields filter nothing. */
+export interface MerchantFilter {
+  subCategoryId?: number | undefined
+  name?: string | undefined
+  /** GCJ-02: nearest first when given. */
+  position?: LngLat | undefined
+}
+
+const MERCHANT_COLUMNS = `m.id, m.theme, m.sub_category_id AS subCategoryId, m.name, m.cover, m.tags, m.expense,
+  m.address, m.longitude, m.latitude, m.customer_phone AS customerPhone,
+  m.business_start_time AS businessStartTime, m.business_end_time AS businessEndTime,
+  m.business_start_day AS businessStartDay, m.business_end_day AS businessEndDay,
+  m.sales_count AS salesCount, m.collect_count AS collectCount`
+const LIST_COLUMNS = 'm.id, m.name, m.cover, m.tags, m.sales_count AS salesCount'
+
+/** The sub-category dimension of `merchant_place`: all of them when none is asked for. */
+const ALL_CATEGORIES = { catLo: 0, catHi: 2 ** 31 }
+/** The first radius of the nearest-first search (metres); it doubles until the page is full. */
+const FIRST_RADIUS_M = 200
+const RAD = Math.PI / 180
+/** Metres of a degree of latitude on the sphere of `haversine`. */
+const M_PER_DEG = 6378137 * RAD
+
+/**
+ * A box of longitudes and latitudes holding every point within `r` metres of `p` (with a margin
+ * for the R*Tree's single-precision bounds).
+ */
+export function boxAround([lng, lat]: LngLat, r: number) {
+  const dLat = (r * 1.01 + 5) / M_PER_DEG
+  const maxLat = Math.min(90, Math.abs(lat) + dLat)
+  const dLng = maxLat >= 89 ? 360 : dLat / Math.cos(maxLat * RAD)
+  return {
+    w: dLng >= 180 ? -180 : lng - dLng,
+    e: dLng >= 180 ? 180 : lng + dLng,
+    s: Math.max(-90, lat - dLat),
+    n: Math.min(90, lat + dLat),
+  }
+}
+
+/** A text as an FTS5 phrase (double quotes doubled). */
+const phrase = (text: string) => `"${text.replace(/"/g, '""')}"`
+/** A text as a LIKE pattern of a substring, with `\\` as the escape character. */
+const likeSubstring = (text: string) => `%${text.replace(/[\\%_]/g, (c) => '\\' + c)}%`
+
 interface FavouriteRow {
   id: number
   merchant_id: number
@@ -34,12 +112,158 @@ interface FavouriteRow {
 /** Merchants, and the merchants users saved (newest saved first). */
 export function merchantsRepository(db: Db) {
   const insert = db.prepare<[Record<string, unknown>], { id: number }>(
-    `INSERT INTO merchant (theme, name, cover, tags, expense, address, longitude, latitude, customer_phone,
+    `INSERT INTO merchant (theme, sub_category_id, name, cover, tags, expense, address, longitude, latitude, customer_phone,
        business_start_time, business_end_time, business_start_day, business_end_day, sales_count, collect_count)
-     VALUES (@theme, @name, @cover, @tags, @expense, @address, @longitude, @latitude, @customerPhone,
+     VALUES (@theme, @subCategoryId, @name, @cover, @tags, @expense, @address, @longitude, @latitude, @customerPhone,
        @businessStartTime, @businessEndTime, @businessStartDay, @businessEndDay, @salesCount, @collectCount)
      RETURNING id`,
   )
+  const insertCategory = db.prepare<
+    [{ theme: number; name: string; image: string; sort: number }],
+    { id: number }
+  >(
+    'INSERT INTO merchant_category (theme, name, image, sort) VALUES (@theme, @name, @image, @sort) RETURNING id',
+  )
+  const categoriesOf = db.prepare<[{ theme: number }], MerchantCategory>(
+    'SELECT id, image, name FROM merchant_category WHERE theme = @theme ORDER BY sort, id',
+  )
+  const read = db.prepare<[{ id: number }], MerchantRow>(
+    `SELECT ${MERCHANT_COLUMNS} FROM merchant m WHERE m.id = @id`,
+  )
+  const insertAlbum = db.prepare<[{ merchantId: number; name: string; image: string; sort: number }]>(
+    'INSERT INTO merchant_album (merchant_id, name, image, sort) VALUES (@merchantId, @name, @image, @sort)',
+  )
+  const albumOf = db.prepare<[{ merchantId: number }], AlbumEntry>(
+    'SELECT name, image FROM merchant_album WHERE merchant_id = @merchantId ORDER BY sort, id',
+  )
+  const insertFacility = db.prepare<
+    [{ merchantId: number; title: string; image: string; intro: string; sort: number }]
+  >(
+    `INSERT INTO merchant_facility (merchant_id, title, image, intro, sort)
+     VALUES (@merchantId, @title, @image, @intro, @sort)`,
+  )
+  const facilitiesOf = db.prepare<[{ merchantId: number }], Omit<FacilityEntry, 'size'>>(
+    'SELECT title, image, intro FROM merchant_facility WHERE merchant_id = @merchantId ORDER BY sort, id',
+  )
+  const isSaved = db.prepare<[{ userId: number; merchantId: number }], { n: number }>(
+    'SELECT count(*) AS n FROM merchant_favourite WHERE user_id = @userId AND merchant_id = @merchantId',
+  )
+  const unsave = db.prepare<[{ userId: number; merchantId: number }]>(
+    'DELETE FROM merchant_favourite WHERE user_id = @userId AND merchant_id = @merchantId',
+  )
+  const uncount = db.prepare<[{ merchantId: number }]>(
+    'UPDATE merchant SET collect_count = max(collect_count - 1, 0) WHERE id = @merchantId',
+  )
+
+  // The merchant list. Without a position: in id order, through the sub-category index.
+  const inCategory = pagedQuery<{ cat: number }, ListedMerchant, ListedMerchant>(
+    db,
+    `SELECT ${LIST_COLUMNS}, 0 AS distance FROM merchant m WHERE m.sub_category_id = @cat
+     ORDER BY m.id LIMIT @limit OFFSET @offset`,
+    'SELECT merchant_count AS n FROM merchant_category WHERE id = @cat',
+    (r) => r,
+  )
+  const everyMerchant = pagedQuery<Record<string, never>, ListedMerchant, ListedMerchant>(
+    db,
+    `SELECT ${LIST_COLUMNS}, 0 AS distance FROM merchant m ORDER BY m.id LIMIT @limit OFFSET @offset`,
+    'SELECT count(*) AS n FROM merchant',
+    (r) => r,
+  )
+  const countInCategory = db.prepare<[{ cat: number }], { n: number }>(
+    'SELECT merchant_count AS n FROM merchant_category WHERE id = @cat',
+  )
+  const countAll = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM merchant')
+  // Nearest first: the merchants of one box of the R*Tree, the box growing until the page is full.
+  const inBox = db.prepare<
+    [{ catLo: number; catHi: number; w: number; e: number; s: number; n: number }],
+    { id: number; longitude: number; latitude: number }
+  >(
+    `SELECT m.id, m.longitude, m.latitude FROM merchant_place p JOIN merchant m ON m.id = p.id
+     WHERE p.min_cat >= @catLo AND p.max_cat <= @catHi
+       AND p.min_lng >= @w AND p.max_lng <= @e AND p.min_lat >= @s AND p.max_lat <= @n`,
+  )
+  const listedById = db.prepare<[{ id: number }], Omit<ListedMerchant, 'distance'>>(
+    `SELECT ${LIST_COLUMNS} FROM merchant m WHERE m.id = @id`,
+  )
+  // Name search: FTS5 trigrams for three characters and more, a LIKE scan for shorter texts.
+  db.function('merchant_distance', { deterministic: true }, (lng, lat, toLng, toLat) =>
+    haversine([Number(lng), Number(lat)], [Number(toLng), Number(toLat)]),
+  )
+  // The matching ids (with positions for the nearest-first order), checked against the
+  // sub-category through its index; the page's rows are read by id afterwards.
+  const matching = (match: 'fts' | 'like', inCat: boolean) =>
+    db.prepare<[{ text: string; cat?: number }], { id: number; longitude: number; latitude: number }>(
+      match === 'fts'
+        ? `SELECT f.rowid AS id, p.min_lng AS longitude, p.min_lat AS latitude FROM merchant_name f
+             JOIN merchant_place p ON p.id = f.rowid
+           WHERE merchant_name MATCH @text ${inCat ? 'AND p.min_cat = @cat' : ''} ORDER BY f.rowid`
+        : `SELECT m.id, m.longitude, m.latitude FROM merchant m WHERE m.name LIKE @text ESCAPE '\\'
+           ${inCat ? 'AND m.sub_category_id = @cat' : ''} ORDER BY m.id`,
+    )
+  const searches = {
+    fts: { all: matching('fts', false), inCat: matching('fts', true) },
+    like: { all: matching('like', false), inCat: matching('like', true) },
+  }
+  const exactPlace = db.prepare<[{ id: number }], { longitude: number; latitude: number }>(
+    'SELECT longitude, latitude FROM merchant WHERE id = @id',
+  )
+
+  function search(
+    name: string,
+    cat: number | undefined,
+    position: LngLat | undefined,
+    { current, size }: PageRequest,
+  ) {
+    return db.transaction((): PageRecord<ListedMerchant> => {
+      const match = [...name].length >= 3 ? 'fts' : 'like'
+      const text = match === 'fts' ? phrase(name) : likeSubstring(name)
+      const stmt = cat === undefined ? searches[match].all : searches[match].inCat
+      let hits = stmt
+        .all(cat === undefined ? { text } : { text, cat })
+        .map((h) => ({ id: h.id, distance: 0 }))
+      if (position) {
+        hits = hits.map((h) => {
+          const at = exactPlace.get({ id: h.id })
+          return { id: h.id, distance: at ? haversine(position, [at.longitude, at.latitude]) : 0 }
+        })
+        hits.sort((a, b) => a.distance - b.distance || a.id - b.id)
+      }
+      const total = hits.length
+      const records = hits.slice((current - 1) * size, current * size).flatMap((h) => {
+        const row = listedById.get({ id: h.id })
+        return row ? [{ ...row, distance: h.distance }] : []
+      })
+      return { records, total, pages: Math.ceil(total / size), size, current }
+    })()
+  }
+
+  function nearest(
+    position: LngLat,
+    cat: number | undefined,
+    { current, size }: PageRequest,
+  ): PageRecord<ListedMerchant> {
+    return db.transaction(() => {
+      const total = cat === undefined ? (countAll.get()?.n ?? 0) : (countInCategory.get({ cat })?.n ?? 0)
+      const need = Math.min(total, current * size)
+      const cats = cat === undefined ? ALL_CATEGORIES : { catLo: cat, catHi: cat }
+      let found: { id: number; distance: number }[] = []
+      for (let r = FIRST_RADIUS_M; need > 0; r *= 2) {
+        const box = boxAround(position, r)
+        const hits = inBox.all({ ...cats, ...box })
+        found = hits.map((h) => ({ id: h.id, distance: haversine(position, [h.longitude, h.latitude]) }))
+        // Complete once the circle of radius r holds the page, or the box holds every merchant.
+        if (hits.length >= total || found.filter((f) => f.distance <= r).length >= need) break
+        if (r > 4e7) break
+      }
+      found.sort((a, b) => a.distance - b.distance || a.id - b.id)
+      const records = found.slice((current - 1) * size, current * size).flatMap((f) => {
+        const row = listedById.get({ id: f.id })
+        return row ? [{ ...row, distance: f.distance }] : []
+      })
+      return { records, total, pages: Math.ceil(total / size), size, current }
+    })()
+  }
+
   const save = countedSave<{ userId: number; merchantId: number; at: string }>(
     db,
     `INSERT INTO merchant_favourite (user_id, merchant_id, created_at) VALUES (@userId, @merchantId, @at)
@@ -63,9 +287,64 @@ export function merchantsRepository(db: Db) {
   )
 
   return {
+    addCategory(theme: number, name: string, image: string, sort: number): number {
+      const row = insertCategory.get({ theme, name, image, sort })
+      if (!row) throw new Error('category insert returned no row')
+      return row.id
+    },
+    /** The sub-categories of a theme, in their order. */
+    categories(theme: number): MerchantCategory[] {
+      return categoriesOf.all({ theme })
+    },
+    read(id: number): MerchantRow | null {
+      return read.get({ id }) ?? null
+    },
+    addAlbum(merchantId: number, name: string, images: string[], sort: number): void {
+      insertAlbum.run({ merchantId, name, image: images.join(','), sort })
+    },
+    album(merchantId: number): AlbumEntry[] {
+      return albumOf.all({ merchantId })
+    },
+    addFacility(
+      merchantId: number,
+      f: { title: string; images: string[]; intro: string },
+      sort: number,
+    ): void {
+      insertFacility.run({ merchantId, title: f.title, image: f.images.join(','), intro: f.intro, sort })
+    },
+    /** The facilities of a merchant; `size` counts the pictures of `image`. */
+    facilities(merchantId: number): FacilityEntry[] {
+      return facilitiesOf
+        .all({ merchantId })
+        .map((f) => ({ ...f, size: f.image.split(',').filter((u) => u !== '').length }))
+    },
+    /** One page of the merchant list. */
+    list(filter: MerchantFilter, page: PageRequest): PageRecord<ListedMerchant> {
+      // Control characters match no name (and the full-text index refuses some of them).
+      // eslint-disable-next-line no-control-regex
+      const name = (filter.name ?? '').replace(/[\u0000-\u001f\u007f]/g, '').trim()
+      const cat = filter.subCategoryId
+      const position = filter.position
+      if (name !== '') return search(name, cat, position, page)
+      if (position) return nearest(position, cat, page)
+      return cat === undefined ? everyMerchant({}, page) : inCategory({ cat }, page)
+    },
+    isFavourite(userId: number, merchantId: number): boolean {
+      return (isSaved.get({ userId, merchantId })?.n ?? 0) > 0
+    },
+    /** Saves the merchant when the user had not, else unsaves it; answers whether it is saved now. */
+    toggleFavourite: db.transaction((userId: number, merchantId: number, at: Date): boolean => {
+      if (unsave.run({ userId, merchantId }).changes > 0) {
+        uncount.run({ merchantId })
+        return false
+      }
+      save({ userId, merchantId, at: at.toISOString() })
+      return true
+    }),
     add(m: NewMerchant): number {
       const row = insert.get({
         ...m,
+        subCategoryId: m.subCategoryId ?? null,
         cover: m.cover.join(','),
         tags: m.tags.join(','),
         businessStartTime: m.businessStartTime ?? '09:00',

@@ -1,0 +1,227 @@
+/**
+ * What the demo city's merchants offer beyond their cards: sub-categories, products, coupons,
+ * reviews, albums and facilities, keyed by the merchants' places in `seedMerchants`.
+ */
+import type { Repositories } from '../db/repositories/index.ts'
+import type { NewProduct } from '../db/repositories/products.ts'
+
+const pic = (n: number) => `/files/seed/merchants/m${String(((n - 1) % 24) + 1).padStart(2, '0')}.png`
+export const categoryIcon = (name: string) => `/files/seed/icons/${name}.png`
+
+/** The sub-categories of each theme: [name, icon, indexes of the merchants in it]. */
+export const seedCategories: { theme: 1 | 2 | 3; list: [string, string, number[]][] }[] = [
+  {
+    theme: 1,
+    list: [
+      ['海鲜', 'food', [0, 3]],
+      ['小吃', 'food', [1, 2]],
+      ['素食', 'food', [4]],
+      ['咖啡茶饮', 'food', [5]],
+      ['闽南菜', 'food', [6]],
+      ['早茶', 'food', [7]],
+    ],
+  },
+  {
+    theme: 2,
+    list: [
+      ['酒店', 'hotel', [8, 10, 15]],
+      ['民宿', 'hotel', [9, 11, 14]],
+      ['青旅', 'hotel', [12]],
+      ['公寓', 'hotel', [13]],
+    ],
+  },
+  {
+    theme: 3,
+    list: [
+      ['观光', 'play', [16, 18]],
+      ['亲子', 'play', [17, 22]],
+      ['演出', 'play', [19]],
+      ['户外', 'play', [20, 21, 23]],
+    ],
+  },
+]
+
+const RULES = {
+  useRule: '到店出示核销码即可使用\r\n每张券限一人使用\r\n\r\n不与店内其他优惠同享',
+  retreatRule: '未使用随时退\n过期自动退',
+  otherRule: '如需发票请向商家索取',
+}
+
+/** Fills in the content of the seeded merchants (`ids[i]` is the id of merchant i). */
+export function seedMerchantContent(
+  repos: Repositories,
+  ids: number[],
+  names: string[],
+  reviewers: number[],
+): void {
+  const id = (i: number) => {
+    const v = ids[i]
+    if (v === undefined) throw new Error(`no seed merchant ${i}`)
+    return v
+  }
+  ids.forEach((merchantId, i) => {
+    const name = names[i] ?? ''
+    const base = i + 1
+    // Products: two packages everywhere; the sightseeing merchants add itineraries.
+    const product = (p: Omit<NewProduct, 'merchantId' | 'useDateStart' | 'useDateEnd' | 'detailPics'>) =>
+      repos.products.add({
+        merchantId,
+        useDateStart: '2026-01-01',
+        useDateEnd: '2027-12-31',
+        detailPics: [pic(base + 2), pic(base + 3)],
+        ...RULES,
+        ...p,
+      })
+    const single = product({
+      type: 1,
+      name: `${name}单人套餐`,
+      mainPics: [pic(base), pic(base + 1)],
+      comboPrice: 59,
+      marketPrice: 88,
+      saleNum: 120 + i * 7,
+      stock: 500,
+      tags: ['随时退', '免预约'],
+      restrict: '每人限购 5 份',
+      otherNotice: '节假日通用\n不可外带',
+      combos: [
+        { title: '招牌主打', pics: [pic(base), pic(base + 4)], content: '招牌一份\r\n时令小菜一份' },
+        { title: '饮品', pics: [pic(base + 5)], content: '饮品一杯' },
+      ],
+    })
+    const double = product({
+      type: 1,
+      name: `${name}双人畅享套餐`,
+      mainPics: [pic(base + 1), pic(base)],
+      comboPrice: 168,
+      marketPrice: 238,
+      saleNum: 80 + i * 5,
+      stock: 300,
+      tags: ['双人', '随时退'],
+      restrict: '每桌限用 1 份',
+      combos: [
+        {
+          title: '双人份',
+          pics: [pic(base + 2), pic(base + 3), pic(base + 6)],
+          content: '主菜两份\n甜品一份',
+        },
+      ],
+      otherStores: i + 1 < ids.length ? [id((i + 1) % ids.length)] : [],
+    })
+    const products = [single, double]
+    if (i >= 16 && i <= 18) {
+      const tour = product({
+        type: i === 16 ? 3 : 2,
+        name: `${name}一日游`,
+        mainPics: [pic(base + 2), pic(base)],
+        comboPrice: 199,
+        marketPrice: 299,
+        saleNum: 60 + i,
+        stock: 100,
+        tags: ['一日游', '含讲解'],
+        restrict: '1.2 米以下儿童免票',
+        travelOverview: '上午游览枫屿湾\n中午品尝海鲜\r\n下午登枫林山观景',
+        routeDays: [
+          {
+            name: '第一天',
+            items: [
+              { title: '集合出发', content: '08:30 客运码头集合', pics: [pic(base + 4)] },
+              {
+                title: '海上观光',
+                ...(i === 16 ? { productRelId: single } : {}),
+                content: '乘船环湾一周\n远眺老城',
+                pics: [pic(base + 5), pic(base + 6), pic(base + 7)],
+              },
+              { title: '午餐', content: '', pics: [pic(base + 8)] },
+            ],
+          },
+        ],
+      })
+      products.push(tour)
+    }
+    // Coupons: a small one for every product and a larger one with a threshold.
+    repos.coupons.add({
+      merchantId,
+      name: `${name}无门槛券`,
+      img: pic(base + 9),
+      remark: '无门槛',
+      amount: 5,
+      minUse: 0,
+      validFrom: '2026-01-01',
+      validUntil: '2027-12-31',
+      stock: 1000,
+      productIds: products,
+    })
+    repos.coupons.add({
+      merchantId,
+      name: `${name}满减券`,
+      img: pic(base + 10),
+      remark: '满减券',
+      amount: 20,
+      minUse: 150,
+      validFrom: '2026-01-01',
+      validUntil: '2027-12-31',
+      stock: 200,
+      productIds: [double],
+    })
+    if (i % 6 === 0)
+      repos.coupons.add({
+        merchantId,
+        name: `${name}春季券`,
+        img: pic(base + 11),
+        remark: '限时',
+        amount: 10,
+        minUse: 50,
+        validFrom: '2025-03-01',
+        validUntil: '2025-05-31',
+        stock: 50,
+        productIds: [single],
+      })
+    // Reviews: some anonymous, some with pictures.
+    const comments = [
+      '环境很好，服务热情，下次还会再来。',
+      '性价比高，分量足，推荐招牌。',
+      '排队有点久，味道不错。',
+      '地方好找，停车方便，孩子很喜欢。',
+      '整体满意，就是周末人有点多。',
+      '老板人很好，还送了小菜。',
+      '比预想的好，拍照很出片。',
+    ]
+    comments.forEach((comment, k) =>
+      repos.reviews.add({
+        merchantId,
+        productId: products[k % products.length] ?? null,
+        userId: reviewers[k % reviewers.length] ?? null,
+        name: ['枫小屿', '海风', '', '鹭岛行者', '阿明', '小林', '看海的人'][k] ?? '',
+        avatar: k % 3 === 0 ? '/files/seed/mine/avatar-fengxiaoyu.png' : '',
+        anonymous: k % 4 === 1,
+        rating: [5, 4.5, 4, 5, 3.5, 5, 4][k] ?? 5,
+        comment,
+        img: k % 2 === 0 ? [pic(base + k), pic(base + k + 1), pic(base + k + 2)].slice(0, 1 + (k % 3)) : [],
+        createdAt: new Date(Date.parse('2026-09-30T04:00:00Z') - (i * 7 + k) * 9 * 3600_000).toISOString(),
+      }),
+    )
+    // Album and facilities.
+    repos.merchants.addAlbum(merchantId, '环境', [pic(base), pic(base + 1), pic(base + 2)], 0)
+    repos.merchants.addAlbum(merchantId, '菜品', [pic(base + 3), pic(base + 4)], 1)
+    repos.merchants.addAlbum(merchantId, '环境', [pic(base + 5)], 2)
+    repos.merchants.addFacility(
+      merchantId,
+      {
+        title: '停车场',
+        images: [pic(base + 6), pic(base + 7), ''],
+        intro: '免费停车 2 小时\r\n\r\n地下一层入口',
+      },
+      0,
+    )
+    repos.merchants.addFacility(
+      merchantId,
+      { title: '无线网络', images: [pic(base + 8)], intro: '全场免费 Wi-Fi' },
+      1,
+    )
+    repos.merchants.addFacility(
+      merchantId,
+      { title: '儿童区', images: [pic(base + 9), pic(base + 10)], intro: '' },
+      2,
+    )
+  })
+}

@@ -1,0 +1,17 @@
+// The bench data set of the merchant list: a fresh sandbox database with the demo city and
+// 100 000 further merchants, made before the sandbox starts on it.
+import { tsImport } from 'tsx/esm/api'
+
+export const BENCH_MERCHANTS = 100_000
+
+/** Migrates, seeds and fills the database in `dataDir`; answers the seconds the fill took. */
+export async function prepareBenchData(dataDir) {
+  const { openStore } = await tsImport('../../sandbox/src/store.ts', import.meta.url)
+  const { seedBenchMerchants } = await tsImport('../../sandbox/src/seed/bench.ts', import.meta.url)
+  const store = openStore(dataDir)
+  try {
+    return seedBenchMerchants(store.db, BENCH_MERCHANTS) / 1000
+  } finally {
+    store.close()
+  }
+}
