@@ -5,6 +5,8 @@ import { vantComponents } from './build/vant-components.ts'
 import { dropInlineIconFont, rpx } from './build/postcss-rpx.ts'
 
 const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:5300'
+/** The name of the first screen's script. */
+const ENTRY_CHUNK = 'app'
 
 export default defineConfig({
   plugins: [vue(), vantComponents()],
@@ -20,7 +22,18 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2020',
     chunkSizeWarningLimit: 200,
-    rolldownOptions: { optimization: { inlineConst: { mode: 'all', pass: 1 } } },
+    rolldownOptions: {
+      optimization: { inlineConst: { mode: 'all', pass: 1 } },
+      output: { entryFileNames: `assets/${ENTRY_CHUNK}-[hash].js` },
+    },
+    // The first screen's chunk lists only the stylesheets of what it imports later (the kit's ui,
+    // pull refresh, the screens' table, the test hooks): their scripts come when they are imported
+    // or warmed up when the browser is idle. Its list would otherwise grow with every screen that
+    // splits the kit's shared code into more chunks. Every other chunk preloads as usual.
+    modulePreload: {
+      resolveDependencies: (_file, deps, { hostId }) =>
+        hostId.startsWith(`assets/${ENTRY_CHUNK}-`) ? deps.filter((d) => d.endsWith('.css')) : deps,
+    },
   },
   server: {
     host: '127.0.0.1',
