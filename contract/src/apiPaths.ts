@@ -52,3 +52,6 @@ export const landmarkDetail = '/blade-city/api/landmark/detail'
 export const landmarkFavor = '/blade-city/api/landmark/favor'
 // "/blade-trip-plan"
 export const feedbackSave = '/blade-trip-plan/app-api/userFeedback/save'
+// "/blade-tradeUnion"
+export const voucherList = '/blade-tradeUnion/tradeUnion/welfare/list'
+export const voucherUsage = '/blade-tradeUnion/tradeUnion/welfare/use/list'

@@ -24,6 +24,7 @@ import { orderService } from './services/order/index.ts'
 import { resourceService } from './services/resource/index.ts'
 import { systemService } from './services/system/index.ts'
 import { tripPlanService } from './services/trip-plan/index.ts'
+import { tradeUnionService } from './services/trade-union/index.ts'
 import type { Settings } from './settings.ts'
 import { openStore } from './store.ts'
 
@@ -62,6 +63,7 @@ async function api(app: FastifyInstance): Promise<void> {
   await app.register(orderService, { prefix: '/blade-order' })
   await app.register(cityService, { prefix: '/blade-city' })
   await app.register(tripPlanService, { prefix: '/blade-trip-plan' })
+  await app.register(tradeUnionService, { prefix: '/blade-tradeUnion' })
 }
 
 /**
