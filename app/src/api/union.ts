@@ -1,0 +1,35 @@
+/** The member's trade-union vouchers: the paged list by status and year, one voucher's usage. */
+import { ApiPath } from '@tinglan/contract/paths'
+import type { TradeUnionVoucher, VoucherStatus, VoucherUsageEntry } from '@tinglan/contract'
+import { http } from './http'
+import type { Envelope, PageRecord } from './types'
+
+export type { TradeUnionVoucher, VoucherStatus, VoucherUsageEntry }
+
+/** Vouchers per page of the welfare home. */
+export const VOUCHER_PAGE_SIZE = 8
+
+export interface VoucherPageQuery {
+  useStatus: VoucherStatus
+  current: number
+  year: number
+  size?: number
+}
+
+/** One page of the member's vouchers of a status and a year. */
+export function getVoucherPage(query: VoucherPageQuery): Promise<Envelope<PageRecord<TradeUnionVoucher>>> {
+  const { useStatus, current, year, size = VOUCHER_PAGE_SIZE } = query
+  return http.get<Envelope<PageRecord<TradeUnionVoucher>>>(ApiPath.voucherList, {
+    useStatus,
+    current,
+    size,
+    year,
+  })
+}
+
+/** The changes of one voucher's balance, in the backend's order; the voucher's key in the path. */
+export function getVoucherUsage(id: string): Promise<Envelope<VoucherUsageEntry[]>> {
+  return http.get<Envelope<VoucherUsageEntry[]>>(
+    `${ApiPath.voucherUsage}?welfareUserId=${encodeURIComponent(id)}`,
+  )
+}
