@@ -42,6 +42,7 @@ test.describe('trade-union vouchers', () => {
     const home = pageOf(page, HOME)
     const cards = home.getByRole('article')
     await expect(cards).toHaveCount(8)
+    await expect(page.getByText('加载中...')).toBeHidden()
     await expect(home.getByRole('tab', { name: '使用中' })).toHaveAttribute('aria-selected', 'true')
     await expect(home.getByRole('button', { name: `选择年份 ${year}` })).toBeVisible()
     await expect(cards.first()).toContainText('提货券')
@@ -96,7 +97,12 @@ test.describe('trade-union vouchers', () => {
     const usage = pageOf(page, USAGE)
     await expect(titleBar(page, USAGE)).toHaveText('使用记录')
     await expect(usage.getByText(/^提货券号\u2003\d+$/)).toBeVisible()
-    await expect(usage.getByRole('columnheader')).toHaveText(['使用时间', '使用（元）', '剩余（元）', '关联订单号'])
+    await expect(usage.getByRole('columnheader')).toHaveText([
+      '使用时间',
+      '使用（元）',
+      '剩余（元）',
+      '关联订单号',
+    ])
     const rows = usage.locator('tbody tr')
     await expect(rows).toHaveCount(4)
     await expect(rows.first()).toContainText('-12.5')
@@ -136,7 +142,10 @@ test.describe('trade-union vouchers', () => {
     await expectTopRoute(page, WEBVIEW_ROUTE)
     await expect(titleBar(page, WEBVIEW_ROUTE)).toHaveText('青禾工会')
     const frame = pageOf(page, WEBVIEW_ROUTE).locator('iframe')
-    await expect(frame).toHaveAttribute('src', /\?accessToken=[^&]+&bladeToken=[^&]+&mallType=0&openIdType=0$/)
+    await expect(frame).toHaveAttribute(
+      'src',
+      /\?accessToken=[^&]+&bladeToken=[^&]+&mallType=0&openIdType=0$/,
+    )
     const src = new URL((await frame.getAttribute('src')) ?? '')
     expect(src.searchParams.get('bladeToken')).toBe(token.access_token)
     await expect(webFrame(page).getByText('已登录')).toBeVisible()

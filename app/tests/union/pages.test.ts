@@ -1,0 +1,286 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { envelope, fake, openPage } from '../tabs/harness'
+
+const extra = vi.hoisted(() => ({
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+  showActionSheet: vi.fn(),
+  request: vi.fn(),
+  appAddress: () => 'http://127.0.0.1:5300/',
+}))
+const calls = vi.hoisted(() => ({ getVoucherPage: vi.fn(), getVoucherUsage: vi.fn(), getStoreUrl: vi.fn() }))
+
+vi.mock('@/platform', async () => ({ ...(await import('../tabs/harness')).platformModule, ...extra }))
+vi.mock('@/api/union', () => ({
+  VOUCHER_PAGE_SIZE: 8,
+  getVoucherPage: calls.getVoucherPage,
+  getVoucherUsage: calls.getVoucherUsage,
+}))
+vi.mock('@/api/common', () => ({ getStoreUrl: calls.getStoreUrl }))
+
+const WelfareHome = (await import('@/pages/trade-union/index.vue')).default
+const UsageRecord = (await import('@/pages/trade-union/usageRecord.vue')).default
+const Shopping = (await import('@/pages/trade-union/shopping.vue')).default
+
+const voucher = (id: number) => ({
+  id,
+  name: `福利券${id}`,
+  amount: 200,
+  used: 58.8,
+  notUse: 141.2,
+  year: 2026,
+  validDateFrom: '2026-01-01',
+  validDateTo: '2026-12-31',
+  useRule: '不找零',
+  useScope: '工会商城',
+  typeStr: '端午节',
+  blessings: '端午安康！',
+})
+/** Page `current` of `pages`, eight vouchers each. */
+const page = (current: number, pages: number) =>
+  envelope({
+    records: Array.from({ length: 8 }, (_v, i) => voucher(current * 100 + i)),
+    total: pages * 8,
+    pages,
+    size: 8,
+    current,
+  })
+const lastQuery = () => calls.getVoucherPage.mock.calls.at(-1)?.[0]
+const cardCount = (w: VueWrapper) => w.findAll('article').length
+const thisYear = new Date().getFullYear()
+
+/** The mall answers a token for the store address. */
+function mallAnswers(token = 'MT1') {
+  calls.getStoreUrl.mockResolvedValue('http://127.0.0.1:5300/outside/mall/')
+  extra.request.mockImplementation((o: { success: (r: unknown) => void }) => {
+    o.success({ statusCode: 200, data: { code: 200, data: { token } }, header: {} })
+    return { abort: vi.fn() }
+  })
+}
+
+beforeEach(() => {
+  fake.reset()
+  fake.signIn('bearer AT-42')
+  for (const fn of [
+    ...Object.values(calls),
+    extra.showLoading,
+    extra.hideLoading,
+    extra.showActionSheet,
+    extra.request,
+  ])
+    fn.mockReset()
+  mallAnswers()
+})
+
+describe('welfare home', () => {
+  it('loads the in-use vouchers of this year by 8 with the loading indicator, then the next page at the bottom', async () => {
+    calls.getVoucherPage.mockImplementation(({ current }: { current: number }) =>
+      Promise.resolve(page(current, 2)),
+    )
+    const w = await openPage(WelfareHome)
+    expect(calls.getVoucherPage).toHaveBeenCalledExactlyOnceWith({
+      useStatus: 1,
+      current: 1,
+      size: 8,
+      year: thisYear,
+    })
+    expect(extra.showLoading).toHaveBeenCalledWith({ title: '加载中...' })
+    expect(extra.hideLoading).toHaveBeenCalledTimes(1)
+    expect(cardCount(w)).toBe(8)
+    const card = w.find('article')
+    expect(card.text()).toContain('提货券')
+    expect(card.text()).toContain('¥ 200')
+    expect(card.text()).toContain('已使用¥ 58.8')
+    expect(card.text()).toContain('待使用¥ 141.2')
+    expect(card.text()).toContain('有效2026-01-01 - 2026-12-31')
+    expect(card.text()).toContain('端午节端午安康！')
+
+    fake.fire('reachBottom')
+    await flushPromises()
+    expect(lastQuery()).toMatchObject({ current: 2 })
+    expect(cardCount(w)).toBe(16)
+    // On the last page the bottom sends no call.
+    fake.fire('reachBottom')
+    await flushPromises()
+    expect(calls.getVoucherPage).toHaveBeenCalledTimes(2)
+  })
+
+  it('starts over at page 1 with an empty list when the year changes on page 2', async () => {
+    calls.getVoucherPage.mockImplementation(({ current }: { current: number }) =>
+      Promise.resolve(page(current, 3)),
+    )
+    const w = await openPage(WelfareHome)
+    fake.fire('reachBottom')
+    await flushPromises()
+    expect(cardCount(w)).toBe(16)
+
+    let answer: (v: unknown) => void = () => undefined
+    calls.getVoucherPage.mockImplementation(() => new Promise((resolve) => (answer = resolve)))
+    extra.showActionSheet.mockResolvedValue(3)
+    await w.get('button.welfare__year').trigger('click')
+    await flushPromises()
+    expect(extra.showActionSheet).toHaveBeenCalledWith({
+      title: '请选择年份',
+      itemList: Array.from({ length: 10 }, (_v, i) => String(thisYear + i)),
+    })
+    expect(lastQuery()).toEqual({ useStatus: 1, current: 1, size: 8, year: thisYear + 3 })
+    expect(cardCount(w)).toBe(0)
+    expect(w.text()).toContain(`选择年份${thisYear + 3}`)
+    answer(envelope({ records: [], total: 0, pages: 0, size: 8, current: 1 }))
+    await flushPromises()
+    expect(w.text()).toContain('暂无优惠券')
+    fake.fire('reachBottom')
+    await flushPromises()
+    expect(calls.getVoucherPage).toHaveBeenCalledTimes(3)
+  })
+
+  it('keeps the year when the sheet is cancelled, and starts over on another status', async () => {
+    calls.getVoucherPage.mockImplementation(({ current }: { current: number }) =>
+      Promise.resolve(page(current, 2)),
+    )
+    const w = await openPage(WelfareHome)
+    extra.showActionSheet.mockRejectedValue({ errMsg: 'showActionSheet:fail cancel' })
+    await w.get('button.welfare__year').trigger('click')
+    await flushPromises()
+    expect(calls.getVoucherPage).toHaveBeenCalledTimes(1)
+
+    const tabs = w.findAll('[role="tab"]')
+    expect(tabs.map((t) => t.text())).toEqual(['使用中', '已用完', '已过期'])
+    await tabs[2]?.trigger('click')
+    await flushPromises()
+    expect(lastQuery()).toEqual({ useStatus: 3, current: 1, size: 8, year: thisYear })
+    expect(tabs[2]?.attributes('aria-selected')).toBe('true')
+    expect(cardCount(w)).toBe(8)
+  })
+
+  it('keeps the list and hides the indicator when a page fails or is refused', async () => {
+    calls.getVoucherPage.mockResolvedValueOnce(page(1, 3))
+    const w = await openPage(WelfareHome)
+    calls.getVoucherPage.mockRejectedValueOnce({ errMsg: 'request:fail' })
+    fake.fire('reachBottom')
+    await flushPromises()
+    calls.getVoucherPage.mockResolvedValueOnce({ code: 500, success: false, msg: '服务繁忙', data: null })
+    fake.fire('reachBottom')
+    await flushPromises()
+    expect(cardCount(w)).toBe(8)
+    expect(extra.hideLoading).toHaveBeenCalledTimes(3)
+  })
+
+  it('opens the mall with the access token without "bearer " in bladeToken', async () => {
+    calls.getVoucherPage.mockResolvedValue(page(1, 1))
+    const w = await openPage(WelfareHome)
+    await w.get('button.welfare__pick').trigger('click')
+    const url = fake.navigateTo.mock.calls.at(-1)?.[0].url ?? ''
+    const [route, query] = url.split('?')
+    expect(route).toBe('/pages/webview/webview')
+    const q = new URLSearchParams(query)
+    expect(q.get('type')).toBe('0')
+    expect(q.get('title')).toBe('青禾工会')
+    expect(q.get('url')).toBe(
+      'http://127.0.0.1:5300?accessToken=MT1&bladeToken=AT-42&mallType=0&openIdType=0',
+    )
+  })
+
+  it('tells a missing store address, and then opens the web view with an empty address', async () => {
+    calls.getStoreUrl.mockRejectedValue({ msg: '' })
+    calls.getVoucherPage.mockResolvedValue(page(1, 1))
+    const w = await openPage(WelfareHome)
+    expect(fake.showToast).toHaveBeenCalledWith({ title: '商城地址获取失败', icon: 'none' })
+    await w.get('button.welfare__pick').trigger('click')
+    expect(fake.navigateTo.mock.calls.at(-1)?.[0].url).toBe(
+      '/pages/webview/webview?type=0&title=%E9%9D%92%E7%A6%BE%E5%B7%A5%E4%BC%9A&url=',
+    )
+  })
+
+  it('opens the usage record and the introduction of a voucher', async () => {
+    calls.getVoucherPage.mockResolvedValue(page(1, 1))
+    const w = await openPage(WelfareHome)
+    await w.get('[aria-label="使用记录"]').trigger('click')
+    expect(fake.navigateTo.mock.calls.at(-1)?.[0].url).toBe('/pages/trade-union/usageRecord?id=100')
+    await w.get('.voucher__link').trigger('click')
+    expect(fake.navigateTo.mock.calls.at(-1)?.[0].url).toBe(
+      `/pages/trade-union/introduction?id=100&useRule=${encodeURIComponent('不找零')}&useScope=${encodeURIComponent('工会商城')}`,
+    )
+  })
+})
+
+describe('usage record', () => {
+  const entry = (id: number, changeAmount: number | string, afterAmount: number) => ({
+    id,
+    updateTime: `2026-06-0${id} 10:00:00`,
+    changeAmount,
+    afterAmount,
+    orderId: `TL2026060${id}`,
+  })
+
+  it('asks for the voucher of its query and shows a row per entry; a row opens its detail', async () => {
+    calls.getVoucherUsage.mockResolvedValue(
+      envelope([entry(1, -12.5, 459), entry(2, 0, 471.5), entry(3, '-3', 468.5)]),
+    )
+    const w = await openUsage({ id: '7' })
+    expect(calls.getVoucherUsage).toHaveBeenCalledExactlyOnceWith('7')
+    expect(w.text()).toContain('提货券号\u20037')
+    expect(w.findAll('th').map((h) => h.text())).toEqual([
+      '使用时间',
+      '使用（元）',
+      '剩余（元）',
+      '关联订单号',
+    ])
+    const rows = w.findAll('tbody tr')
+    expect(rows.map((r) => r.findAll('td').map((c) => c.text()))).toEqual([
+      ['2026-06-01 10:00:00', '-12.5', '459', 'TL20260601'],
+      ['2026-06-02 10:00:00', '0', '471.5', 'TL20260602'],
+      ['2026-06-03 10:00:00', '-3', '468.5', 'TL20260603'],
+    ])
+    for (const [i, mark] of [
+      [0, '-12.5 (消费)'],
+      [1, '0 (退回)'],
+      [2, '-3 (消费)'],
+    ] as const) {
+      await rows[i]?.trigger('click')
+      await flushPromises()
+      const dialog = document.body.querySelector('.van-dialog')
+      expect(dialog?.textContent).toContain('使用详情')
+      expect(dialog?.textContent).toContain(mark)
+    }
+  })
+
+  it.each([
+    ['a failed call', () => calls.getVoucherUsage.mockRejectedValue({ errMsg: 'request:fail' })],
+    [
+      'a refusal',
+      () => calls.getVoucherUsage.mockResolvedValue({ code: 403, success: false, msg: '无权', data: null }),
+    ],
+  ])('leaves the table empty on %s', async (_name, arrange) => {
+    arrange()
+    const w = await openUsage({})
+    expect(calls.getVoucherUsage).toHaveBeenCalledWith('')
+    expect(w.findAll('tbody tr')).toHaveLength(0)
+    expect(w.text()).toContain('提货券号\u2003')
+  })
+
+  async function openUsage(query: Record<string, string>) {
+    const { mount } = await import('@vue/test-utils')
+    const w = mount(UsageRecord, { attachTo: document.body })
+    fake.fire('load', query)
+    await flushPromises()
+    return w
+  }
+})
+
+describe('shopping page', () => {
+  it.each([
+    ['JSON', { url: encodeURIComponent('{"goodsId":9}') }, { goodsId: 9 }],
+    ['no JSON', { url: '%7Bbroken' }, null],
+    ['a broken escape', { url: '%E4%B8' }, null],
+    ['no query', {}, null],
+  ])('keeps the parsed url of %s without failing', async (_name, query, parsed) => {
+    const { mount } = await import('@vue/test-utils')
+    const w = mount(Shopping)
+    expect(() => fake.fire('load', query)).not.toThrow()
+    await flushPromises()
+    expect((w.vm as unknown as { parsed: unknown }).parsed).toEqual(parsed)
+    expect(w.find('[aria-label="返回"]').exists()).toBe(true)
+  })
+})
