@@ -8,7 +8,7 @@ import { RecordId } from './common'
 /** School type: 1 幼儿园, 2 小学, 3 初中. */
 export const SchoolType = Type.Integer({ title: '学校类型', minimum: 1, maximum: 3 })
 /** Household category: 1 本辖区户籍, 2 非汀澜市户籍, 3 汀澜市内非本辖区户籍. */
-export const HouseholdType = Type.Integer({ title: '户籍类型', minimum: 1, maximum: 3 })
+export const HouseholdTypeParam = Type.Integer({ title: '户籍类型', minimum: 1, maximum: 3 })
 /** Sign-up status: 1 待提交, 2 审核中, 3 已通过, 4 未通过. */
 export const SignUpStatus = Type.Integer({ title: '报名状态', minimum: 1, maximum: 4 })
 export type SignUpStatus = 1 | 2 | 3 | 4
@@ -33,11 +33,11 @@ export const EnrollSchool = Type.Object({ id: Type.Integer(), name: Type.String(
 export type EnrollSchool = Static<typeof EnrollSchool>
 
 /** The materials text of a year and household category. */
-export const EnrollMaterialQuery = Type.Object({ year: SignUpYear, type: HouseholdType })
+export const EnrollMaterialQuery = Type.Object({ year: SignUpYear, type: HouseholdTypeParam })
 export type EnrollMaterialQuery = Static<typeof EnrollMaterialQuery>
 
 /** Which image slots apply to a household category. */
-export const EnrollMaterialSettingQuery = Type.Object({ type: HouseholdType })
+export const EnrollMaterialSettingQuery = Type.Object({ type: HouseholdTypeParam })
 export type EnrollMaterialSettingQuery = Static<typeof EnrollMaterialSettingQuery>
 
 /** An image slot's setting: the slot applies when `status` is 1. */
@@ -64,7 +64,7 @@ export const EnrollNotice = Type.Object({
 export type EnrollNotice = Static<typeof EnrollNotice>
 
 /** The guide of a household category (`type`) for a school type and year. */
-export const EnrollGuideQuery = Type.Object({ year: SignUpYear, type: HouseholdType, schoolType: SchoolType })
+export const EnrollGuideQuery = Type.Object({ year: SignUpYear, type: HouseholdTypeParam, schoolType: SchoolType })
 export type EnrollGuideQuery = Static<typeof EnrollGuideQuery>
 
 export const EnrollGuide = Type.Object({
@@ -81,17 +81,17 @@ export const SignUpValue = Type.Unsafe<string | number>({ type: ['string', 'numb
  * The sign-up form as the wizard sends it (JSON): the fixed keys below, and one key per form
  * field and image slot of the household category (picture addresses joined by ",").
  */
-export const SignUpForm = Type.Object(
+export const SignUpBody = Type.Object(
   {
     id: Type.Optional(RecordId('报名编号')),
     registrationArea: Type.String({ title: '报名区域', maxLength: 32 }),
-    householdType: HouseholdType,
+    householdType: HouseholdTypeParam,
     year: SignUpYear,
     type: SchoolType,
   },
   { additionalProperties: SignUpValue },
 )
-export type SignUpForm = Static<typeof SignUpForm> & Record<string, string | number | undefined>
+export type SignUpBody = Static<typeof SignUpBody> & Record<string, string | number | undefined>
 
 /** The sign-up to submit (JSON). */
 export const SignUpIdBody = Type.Object({ id: RecordId('报名编号') })
@@ -108,7 +108,7 @@ export const SignUpRecord = Type.Object(
     registrationArea: Type.String(),
     /** The registration area's name. */
     registrationAreaCn: Type.String(),
-    householdType: HouseholdType,
+    householdType: HouseholdTypeParam,
     year: Type.Integer(),
     type: SchoolType,
   },

@@ -13,7 +13,7 @@ import {
   EnrollNoticeQuery,
   EnrollSchool,
   EnrollSchoolQuery,
-  SignUpForm,
+  SignUpBody,
   SignUpIdBody,
   SignUpIdQuery,
   SignUpListEntry,
@@ -206,7 +206,7 @@ export const enrollmentRoutes: FastifyPluginAsync = async (fastify) => {
   )
 
   /** Checks a whole sign-up; refuses with the first problem's message, writing nothing. */
-  function checked(req: FastifyRequest, body: SignUpForm) {
+  function checked(req: FastifyRequest, body: SignUpBody) {
     const user = currentUser(req)
     if (!isOpen(body.year, body.type)) throw new AppError(400, MSG_CLOSED)
     const result = checkSignUp(body, lookups(user.id))
@@ -226,7 +226,7 @@ export const enrollmentRoutes: FastifyPluginAsync = async (fastify) => {
 
   app.post(
     withinService(P, ApiPath.signUpSave),
-    { onRequest: requireUser, schema: { body: SignUpForm, response: envelopeResponses(Type.Object({ id: Type.Integer() })) } },
+    { onRequest: requireUser, schema: { body: SignUpBody, response: envelopeResponses(Type.Object({ id: Type.Integer() })) } },
     async (req) => {
       const id = enrollment.createSignUp(checked(req, req.body))
       req.log.info({ signUpId: id }, 'sign-up saved')
@@ -236,7 +236,7 @@ export const enrollmentRoutes: FastifyPluginAsync = async (fastify) => {
 
   app.post(
     withinService(P, ApiPath.signUpUpdate),
-    { onRequest: requireUser, schema: { body: SignUpForm, response: envelopeResponses(Type.Object({ id: Type.Integer() })) } },
+    { onRequest: requireUser, schema: { body: SignUpBody, response: envelopeResponses(Type.Object({ id: Type.Integer() })) } },
     async (req) => {
       const { id } = req.body
       if (id === undefined) throw new AppError(400, '报名编号不能为空')
