@@ -52,20 +52,6 @@ export const landmarkDetail = '/blade-city/api/landmark/detail'
 export const landmarkFavor = '/blade-city/api/landmark/favor'
 // "/blade-trip-plan"
 export const feedbackSave = '/blade-trip-plan/app-api/userFeedback/save'
-<<<<<<< HEAD
-// "/blade-city": the first-grade sign-up
-export const enrollAreas = '/blade-city/api/schoolRegistration/getArea'
-export const enrollSchools = '/blade-city/api/schoolRegistration/getregion'
-export const enrollMaterial = '/blade-city/api/schoolRegistration/getMaterial'
-export const enrollMaterialSettings = '/blade-city/api/schoolRegistration/getMaterialSetting'
-export const enrollNotice = '/blade-city/api/schoolRegistration/getNotice'
-export const enrollGuide = '/blade-city/api/schoolRegistration/getGuide'
-export const signUpList = '/blade-city/api/schoolRegistration/getSignUpList'
-export const signUpDetail = '/blade-city/api/schoolRegistration/detail'
-export const signUpSave = '/blade-city/api/schoolRegistration/saveSignUp'
-export const signUpUpdate = '/blade-city/api/schoolRegistration/updateSignUp'
-export const signUpSubmit = '/blade-city/api/schoolRegistration/submitSignUp'
-=======
 // "/blade-city": enrollment (the sign-up wizard)
 export const enrollmentAreas = '/blade-city/api/schoolRegistration/getArea'
 export const enrollmentSchools = '/blade-city/api/schoolRegistration/getregion'
@@ -74,4 +60,8 @@ export const enrollmentMaterialSettings = '/blade-city/api/schoolRegistration/ge
 export const signUpDetail = '/blade-city/api/schoolRegistration/detail'
 export const saveSignUp = '/blade-city/api/schoolRegistration/saveSignUp'
 export const updateSignUp = '/blade-city/api/schoolRegistration/updateSignUp'
->>>>>>> eduw
+// "/blade-city": the enrollment home, guides, list and submission
+export const enrollNotice = '/blade-city/api/schoolRegistration/getNotice'
+export const enrollGuide = '/blade-city/api/schoolRegistration/getGuide'
+export const signUpList = '/blade-city/api/schoolRegistration/getSignUpList'
+export const signUpSubmit = '/blade-city/api/schoolRegistration/submitSignUp'

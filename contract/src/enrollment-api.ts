@@ -64,7 +64,11 @@ export const EnrollNotice = Type.Object({
 export type EnrollNotice = Static<typeof EnrollNotice>
 
 /** The guide of a household category (`type`) for a school type and year. */
-export const EnrollGuideQuery = Type.Object({ year: SignUpYear, type: HouseholdTypeParam, schoolType: SchoolType })
+export const EnrollGuideQuery = Type.Object({
+  year: SignUpYear,
+  type: HouseholdTypeParam,
+  schoolType: SchoolType,
+})
 export type EnrollGuideQuery = Static<typeof EnrollGuideQuery>
 
 export const EnrollGuide = Type.Object({

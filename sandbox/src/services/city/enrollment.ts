@@ -2,6 +2,8 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { Type } from '@sinclair/typebox'
 import {
   ApiPath,
+  imageSlotsFor,
+  slotsOf,
   EnrollArea,
   EnrollAreaQuery,
   EnrollGuide,
@@ -46,6 +48,11 @@ const P = '/blade-city'
 /** "YYYY-MM-DD HH:mm" of the China clock, so window texts compare as texts. */
 const minuteOf = (ms: number) => chinaDateTime(ms).slice(0, 16)
 
+/** Every image slot name of any category. */
+const SLOT_NAMES = new Set(
+  [1, 2, 3].flatMap((c) => slotsOf(imageSlotsFor(c as 1 | 2 | 3)).map((s) => s.name)),
+)
+
 /** The dictionaries a sign-up's choice fields name, with their display names. */
 const CHOICE_DICTIONARIES = ['family_member', 'child_relation', 'registration_area', 'education'] as const
 
@@ -75,8 +82,8 @@ export const enrollmentRoutes: FastifyPluginAsync = async (fastify) => {
     return {
       dictionaries,
       areas: new Map(enrollment.areas().map((a) => [String(a.id), a.name])),
-      slotApplies: (type, name) =>
-        enrollment.materialSettings(type).some((s) => s.materialNameEn === name && s.status === 1),
+      settingsOf: (type) =>
+        Object.fromEntries(enrollment.materialSettings(type).map((s) => [s.materialNameEn, s.status])),
       isOwnUpload: (name) => repos.uploads.find(name)?.userId === userId,
     }
   }
@@ -92,7 +99,7 @@ export const enrollmentRoutes: FastifyPluginAsync = async (fastify) => {
   function answer(row: SignUpRow, origin: string, l: SignUpLookups): SignUpRecord {
     const form: Record<string, string | number> = { ...row.form }
     for (const [key, value] of Object.entries(form)) {
-      if (typeof value === 'string' && key.endsWith('Img'))
+      if (typeof value === 'string' && SLOT_NAMES.has(key))
         form[key] = pictureAddresses(value)
           .map((name) => `${origin}/files/upload/${name}`)
           .join(',')
@@ -112,13 +119,16 @@ export const enrollmentRoutes: FastifyPluginAsync = async (fastify) => {
   }
 
   app.get(
-    withinService(P, ApiPath.enrollAreas),
-    { onRequest: requireUser, schema: { querystring: EnrollAreaQuery, response: envelopeResponses(Type.Array(EnrollArea)) } },
+    withinService(P, ApiPath.enrollmentAreas),
+    {
+      onRequest: requireUser,
+      schema: { querystring: EnrollAreaQuery, response: envelopeResponses(Type.Array(EnrollArea)) },
+    },
     async (req) => ok(enrollment.areas((req.query.name ?? '').trim())),
   )
 
   app.get(
-    withinService(P, ApiPath.enrollSchools),
+    withinService(P, ApiPath.enrollmentSchools),
     {
       onRequest: requireUser,
       schema: { querystring: EnrollSchoolQuery, response: envelopeResponses(Type.Array(EnrollSchool)) },
@@ -127,8 +137,11 @@ export const enrollmentRoutes: FastifyPluginAsync = async (fastify) => {
   )
 
   app.get(
-    withinService(P, ApiPath.enrollMaterial),
-    { onRequest: requireUser, schema: { querystring: EnrollMaterialQuery, response: envelopeResponses(Type.String()) } },
+    withinService(P, ApiPath.enrollmentMaterials),
+    {
+      onRequest: requireUser,
+      schema: { querystring: EnrollMaterialQuery, response: envelopeResponses(Type.String()) },
+    },
     async (req) => {
       const text = enrollment.material(req.query.year, req.query.type)
       if (text === null) throw new AppError(404, MSG_NO_MATERIAL)
@@ -137,7 +150,7 @@ export const enrollmentRoutes: FastifyPluginAsync = async (fastify) => {
   )
 
   app.get(
-    withinService(P, ApiPath.enrollMaterialSettings),
+    withinService(P, ApiPath.enrollmentMaterialSettings),
     {
       onRequest: requireUser,
       schema: {
@@ -150,7 +163,10 @@ export const enrollmentRoutes: FastifyPluginAsync = async (fastify) => {
 
   app.get(
     withinService(P, ApiPath.enrollNotice),
-    { onRequest: requireUser, schema: { querystring: EnrollNoticeQuery, response: envelopeResponses(EnrollNotice) } },
+    {
+      onRequest: requireUser,
+      schema: { querystring: EnrollNoticeQuery, response: envelopeResponses(EnrollNotice) },
+    },
     async (req) => {
       const { year, schoolType } = req.query
       const n = enrollment.notice(year, schoolType)
@@ -167,7 +183,10 @@ export const enrollmentRoutes: FastifyPluginAsync = async (fastify) => {
 
   app.get(
     withinService(P, ApiPath.enrollGuide),
-    { onRequest: requireUser, schema: { querystring: EnrollGuideQuery, response: envelopeResponses(EnrollGuide) } },
+    {
+      onRequest: requireUser,
+      schema: { querystring: EnrollGuideQuery, response: envelopeResponses(EnrollGuide) },
+    },
     async (req) => {
       const { year, type, schoolType } = req.query
       const g = enrollment.guide(year, schoolType, type)
@@ -198,7 +217,10 @@ export const enrollmentRoutes: FastifyPluginAsync = async (fastify) => {
 
   app.get(
     withinService(P, ApiPath.signUpDetail),
-    { onRequest: requireUser, schema: { querystring: SignUpIdQuery, response: envelopeResponses(SignUpRecord) } },
+    {
+      onRequest: requireUser,
+      schema: { querystring: SignUpIdQuery, response: envelopeResponses(SignUpRecord) },
+    },
     async (req) => {
       const row = ownSignUp(req, req.query.id)
       return ok(answer(row, originOf(req), lookups(row.userId)))
@@ -225,8 +247,11 @@ export const enrollmentRoutes: FastifyPluginAsync = async (fastify) => {
   }
 
   app.post(
-    withinService(P, ApiPath.signUpSave),
-    { onRequest: requireUser, schema: { body: SignUpBody, response: envelopeResponses(Type.Object({ id: Type.Integer() })) } },
+    withinService(P, ApiPath.saveSignUp),
+    {
+      onRequest: requireUser,
+      schema: { body: SignUpBody, response: envelopeResponses(Type.Object({ id: Type.Integer() })) },
+    },
     async (req) => {
       const id = enrollment.createSignUp(checked(req, req.body))
       req.log.info({ signUpId: id }, 'sign-up saved')
@@ -235,8 +260,11 @@ export const enrollmentRoutes: FastifyPluginAsync = async (fastify) => {
   )
 
   app.post(
-    withinService(P, ApiPath.signUpUpdate),
-    { onRequest: requireUser, schema: { body: SignUpBody, response: envelopeResponses(Type.Object({ id: Type.Integer() })) } },
+    withinService(P, ApiPath.updateSignUp),
+    {
+      onRequest: requireUser,
+      schema: { body: SignUpBody, response: envelopeResponses(Type.Object({ id: Type.Integer() })) },
+    },
     async (req) => {
       const { id } = req.body
       if (id === undefined) throw new AppError(400, '报名编号不能为空')
@@ -266,7 +294,11 @@ export const enrollmentRoutes: FastifyPluginAsync = async (fastify) => {
 /** The display name under each choice field's `zhName`. */
 function displayNames(form: Record<string, string | number>, l: SignUpLookups): Record<string, string> {
   const out: Record<string, string> = {}
-  const put = (zhName: string, value: string | number | undefined, names: Map<string, string> | undefined) => {
+  const put = (
+    zhName: string,
+    value: string | number | undefined,
+    names: Map<string, string> | undefined,
+  ) => {
     if (value === undefined || value === '') return
     out[zhName] = names?.get(String(value)) ?? ''
   }
