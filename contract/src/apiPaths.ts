@@ -60,3 +60,8 @@ export const enrollmentMaterialSettings = '/blade-city/api/schoolRegistration/ge
 export const signUpDetail = '/blade-city/api/schoolRegistration/detail'
 export const saveSignUp = '/blade-city/api/schoolRegistration/saveSignUp'
 export const updateSignUp = '/blade-city/api/schoolRegistration/updateSignUp'
+// "/blade-city": the enrollment home, guides, list and submission
+export const enrollNotice = '/blade-city/api/schoolRegistration/getNotice'
+export const enrollGuide = '/blade-city/api/schoolRegistration/getGuide'
+export const signUpList = '/blade-city/api/schoolRegistration/getSignUpList'
+export const signUpSubmit = '/blade-city/api/schoolRegistration/submitSignUp'

@@ -11,6 +11,7 @@ import { seedDictionaries, seedParams } from './system.ts'
 import { seedGuides, seedNewsCategories } from './strategy.ts'
 import { seedToilets } from './toilets.ts'
 import { seedUsers } from './users.ts'
+import { seedEnrollment } from './enrollment.ts'
 
 /** The resident whose favourites are seeded. */
 const FAVOURITES_OF = '13800138000'
@@ -92,5 +93,6 @@ export function seedDatabase(db: Db, repos: Repositories): void {
       if (id === undefined) throw new Error(`no seed news ${index}`)
       repos.news.saveFavourite(fan.id, id, savedAt(i))
     })
+    seedEnrollment(repos, Date.now())
   })()
 }
