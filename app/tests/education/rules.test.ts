@@ -202,6 +202,20 @@ describe('image slots under material settings', () => {
   })
 })
 
+describe('required fields', () => {
+  it.each([
+    ['2021-01-01 - 2024-12-31', false],
+    ['2021-01-01 - ', true],
+    [' - 2024-12-31', true],
+    ['', true],
+  ])('a required date range "%s" counts as missing: %s', (value, missing) => {
+    const sections = formSectionsFor(3)
+    expect(missingFields(sections, { fatherContractDate: value }).includes('fatherContractDate')).toBe(
+      missing,
+    )
+  })
+})
+
 describe('what a whole sign-up lacks', () => {
   const base: SignUpForm = {
     householdType: 2,

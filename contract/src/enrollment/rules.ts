@@ -133,10 +133,21 @@ export function applyFieldRules(sections: readonly FormSection[], form: SignUpFo
   return applyResidenceRule(out, 'motherNoResidence', form.motherNoResidence)
 }
 
-/** The names of the required, shown fields whose value in the form is empty, in order. */
+/**
+ * Whether a field's value is not filled in: empty, or for a date range a side not picked yet
+ * ("2021-01-01 - " names no end).
+ */
+export function isUnfilled(field: Pick<FormField, 'type'>, value: unknown): boolean {
+  if (isEmptyValue(value)) return true
+  if (field.type !== 'dateRange') return false
+  const [start = '', end = ''] = String(value).split(' - ')
+  return start.trim() === '' || end.trim() === ''
+}
+
+/** The names of the required, shown fields whose value in the form is not filled in, in order. */
 export function missingFields(sections: readonly FormSection[], form: SignUpForm): string[] {
   return fieldsOf(sections)
-    .filter((f) => f.required && !isHidden(f) && isEmptyValue(form[f.name]))
+    .filter((f) => f.required && !isHidden(f) && isUnfilled(f, form[f.name]))
     .map((f) => f.name)
 }
 
