@@ -1,10 +1,10 @@
 /** The enrollment home, guides, list and detail: the year's notice, the guides, the sign-ups and their submission. */
 import { ApiPath } from '@tinglan/contract/paths'
-import type { EnrollGuide, EnrollNotice, SignUpListEntry, SignUpRecord } from '@tinglan/contract'
+import type { EnrollGuide, EnrollNotice, SignUpListEntry } from '@tinglan/contract'
 import { http, JSON_HEADER } from './http'
 import type { Envelope } from './types'
 
-export type { EnrollGuide, EnrollNotice, SignUpListEntry, SignUpRecord }
+export type { EnrollGuide, EnrollNotice, SignUpListEntry }
 
 /** The year's notice of a school type, with its open window and `canRecordFlag`. */
 export function getEnrollNotice(year: number, schoolType: string | number): Promise<Envelope<EnrollNotice>> {
@@ -23,11 +23,6 @@ export function getEnrollGuide(
 /** The signed-in user's sign-ups of a year in one status (not paged). */
 export function getSignUpList(year: number, status: number): Promise<Envelope<SignUpListEntry[]>> {
   return http.get<Envelope<SignUpListEntry[]>>(ApiPath.signUpList, { year, status })
-}
-
-/** One stored sign-up of the signed-in user. */
-export function getSignUpRecord(id: string | number): Promise<Envelope<SignUpRecord>> {
-  return http.get<Envelope<SignUpRecord>>(ApiPath.signUpDetail, { id })
 }
 
 /** Submits a saved sign-up for review (JSON body). */

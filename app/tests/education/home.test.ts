@@ -27,8 +27,11 @@ vi.mock('@/platform/media', async (importOriginal) => ({
 vi.mock('@/api/enrollment', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   getEnrollNotice: calls.getEnrollNotice,
-  getSignUpRecord: calls.getSignUpRecord,
   submitSignUp: calls.submitSignUp,
+}))
+vi.mock('@/api/education', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  getSignUpDetail: calls.getSignUpRecord,
 }))
 
 const FlowGuide = (await import('@/pages/education/flowGuide.vue')).default
