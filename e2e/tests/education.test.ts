@@ -29,7 +29,9 @@ async function type(screen: Locator, label: string, text: string): Promise<void>
 
 async function choose(page: Page, screen: Locator, label: string, option: string): Promise<void> {
   await screen.getByRole('button', { name: label, exact: true }).click()
-  await page.locator('.van-action-sheet').getByText(option, { exact: true }).click()
+  await page.locator('.van-action-sheet:visible').getByText(option, { exact: true }).click()
+  // The sheet slides away before the next one opens.
+  await expect(page.locator('.van-action-sheet:visible')).toHaveCount(0)
   await expect(screen.getByRole('button', { name: label, exact: true })).toContainText(option)
 }
 
