@@ -18,4 +18,9 @@ export * from './outside'
 export * from './amap'
 export * from './sandbox'
 export * from './paths'
+<<<<<<< HEAD
 export * from './union'
+=======
+export * from './enrollment-api'
+export * from './enrollment'
+>>>>>>> eduh

@@ -10,6 +10,7 @@ import {
   SandboxRevokeRequest,
   SandboxToken,
   SandboxTokenRequest,
+  SignUpReviewRequest,
   SmsLast,
   SmsLastQuery,
   UpgradePublishRequest,
@@ -22,11 +23,12 @@ import { publishVersion, withdrawVersion } from '../outside/upgrade.ts'
 
 export const MSG_NO_USER = '用户不存在'
 export const MSG_NO_SMS = '该手机号没有发送过验证码'
+export const MSG_NOT_UNDER_REVIEW = '只有审核中的报名可以审核'
 
 /**
  * Conveniences for development and tests under "/sandbox" (only in sandbox mode): reset the
  * data, mint and revoke tokens without a sign-in, read SMS codes, move the clock and steer the
- * outside-service stand-ins.
+ * outside-service stand-ins, and decide the review of a submitted sign-up.
  */
 export const sandboxHelpers: FastifyPluginAsync = async (fastify) => {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
@@ -124,6 +126,18 @@ export const sandboxHelpers: FastifyPluginAsync = async (fastify) => {
       const token = tokenFromHeader(req.body.access_token) ?? req.body.access_token.trim()
       const revoked = store.repos.tokens.revoke(hashToken(token))
       return ok({ revoked }, revoked ? '令牌已注销' : '令牌不存在')
+    },
+  )
+
+  // The review of a submitted sign-up: accepted (3) or refused (4).
+  app.post(
+    '/enrollment/review',
+    { schema: { body: SignUpReviewRequest, response: envelopeResponses(Type.Null()) } },
+    async (req) => {
+      const { id, status } = req.body
+      if (!store.repos.enrollment.moveStatus(id, 2, status, new Date(clock.now()).toISOString()))
+        throw new AppError(400, MSG_NOT_UNDER_REVIEW)
+      return ok(null, status === 3 ? '已审核通过' : '已审核不通过')
     },
   )
 }

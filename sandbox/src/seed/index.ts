@@ -12,6 +12,7 @@ import { seedGuides, seedNewsCategories } from './strategy.ts'
 import { seedToilets } from './toilets.ts'
 import { seedUsers } from './users.ts'
 import { seedVouchers } from './vouchers.ts'
+import { seedEnrollment } from './enrollment.ts'
 
 /** The resident whose favourites are seeded. */
 const FAVOURITES_OF = '13800138000'
@@ -94,5 +95,6 @@ export function seedDatabase(db: Db, repos: Repositories): void {
       repos.news.saveFavourite(fan.id, id, savedAt(i))
     })
     seedVouchers(repos, Date.now())
+    seedEnrollment(repos, Date.now())
   })()
 }

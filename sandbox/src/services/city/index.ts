@@ -19,6 +19,7 @@ import { mapPage } from '../../db/repositories/paging.ts'
 import { AppError, envelopeResponses, ok } from '../../http/envelope.ts'
 import { absolute, absoluteInHtml, originOf } from '../../http/origin.ts'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { enrollmentRoutes } from './enrollment.ts'
 
 export const MSG_NO_CATEGORY = '家政类别不存在'
 export const MSG_NO_LANDMARK = '地标不存在'
@@ -39,6 +40,7 @@ const absoluteList = (joined: string, origin: string) =>
 export const cityService: FastifyPluginAsync = async (fastify) => {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const { repos } = app.store
+  await app.register(enrollmentRoutes)
 
   app.get(
     withinService(P, ApiPath.housekeepCategories),

@@ -1,0 +1,312 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import { Type } from '@sinclair/typebox'
+import {
+  ApiPath,
+  imageSlotsFor,
+  slotsOf,
+  EnrollArea,
+  EnrollAreaQuery,
+  EnrollGuide,
+  EnrollGuideQuery,
+  EnrollMaterialQuery,
+  EnrollMaterialSetting,
+  EnrollMaterialSettingQuery,
+  EnrollNotice,
+  EnrollNoticeQuery,
+  EnrollSchool,
+  EnrollSchoolQuery,
+  SignUpBody,
+  SignUpIdBody,
+  SignUpIdQuery,
+  SignUpListEntry,
+  SignUpListQuery,
+  SignUpRecord,
+  withinService,
+} from '@tinglan/contract'
+import { chinaDateTime } from '../../china-time.ts'
+import type { SignUpRow } from '../../db/repositories/enrollment.ts'
+import { currentUser, requireUser } from '../../http/auth.ts'
+import { AppError, envelopeResponses, ok } from '../../http/envelope.ts'
+import { originOf } from '../../http/origin.ts'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { checkSignUp, pictureAddresses, type SignUpLookups } from './sign-up-check.ts'
+
+export const MSG_NO_NOTICE = '本年度招生公告尚未发布'
+export const MSG_NO_GUIDE = '报名指南尚未发布'
+export const MSG_NO_MATERIAL = '材料说明尚未发布'
+export const MSG_NO_SIGN_UP = '报名信息不存在'
+export const MSG_NOT_EDITABLE = '只有待提交的报名可以修改'
+export const MSG_NOT_SUBMITTABLE = '只有待提交的报名可以提交'
+export const MSG_CLOSED = '报名已结束'
+export const MSG_SAVED = '报名成功'
+export const MSG_UPDATED = '修改成功'
+export const MSG_SUBMITTED = '提交成功'
+
+/** The service prefix these routes are registered under. */
+const P = '/blade-city'
+
+/** "YYYY-MM-DD HH:mm" of the China clock, so window texts compare as texts. */
+const minuteOf = (ms: number) => chinaDateTime(ms).slice(0, 16)
+
+/** Every image slot name of any category. */
+const SLOT_NAMES = new Set(
+  [1, 2, 3].flatMap((c) => slotsOf(imageSlotsFor(c as 1 | 2 | 3)).map((s) => s.name)),
+)
+
+/** The dictionaries a sign-up's choice fields name, with their display names. */
+const CHOICE_DICTIONARIES = ['family_member', 'child_relation', 'registration_area', 'education'] as const
+
+/** "/blade-city/api/schoolRegistration": the first-grade sign-up. */
+export const enrollmentRoutes: FastifyPluginAsync = async (fastify) => {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
+  const { store, clock } = app
+  const { repos } = store
+  const { enrollment } = repos
+
+  /** Whether sign-ups of a school type are open now for `year`. */
+  function isOpen(year: number, schoolType: number): boolean {
+    const n = enrollment.notice(year, schoolType)
+    if (!n) return false
+    const now = minuteOf(clock.now())
+    return now >= n.recordStart && now <= n.recordEnd
+  }
+
+  /** The dictionaries and areas by key, read afresh for each request. */
+  function lookups(userId: number): SignUpLookups {
+    const dictionaries = Object.fromEntries(
+      CHOICE_DICTIONARIES.map((code) => [
+        code,
+        new Map(repos.system.dictionary(code).map((e) => [e.dictKey, e.dictValue])),
+      ]),
+    )
+    return {
+      dictionaries,
+      areas: new Map(enrollment.areas().map((a) => [String(a.id), a.name])),
+      settingsOf: (type) =>
+        Object.fromEntries(enrollment.materialSettings(type).map((s) => [s.materialNameEn, s.status])),
+      isOwnUpload: (name) => repos.uploads.find(name)?.userId === userId,
+    }
+  }
+
+  /** The sign-up of this user, or 404 (another user's sign-up is not told apart from none). */
+  function ownSignUp(req: FastifyRequest, id: number): SignUpRow {
+    const row = enrollment.signUp(id)
+    if (!row || row.userId !== currentUser(req).id) throw new AppError(404, MSG_NO_SIGN_UP)
+    return row
+  }
+
+  /** The stored sign-up as the screens read it: picture addresses absolute, display names added. */
+  function answer(row: SignUpRow, origin: string, l: SignUpLookups): SignUpRecord {
+    const form: Record<string, string | number> = { ...row.form }
+    for (const [key, value] of Object.entries(form)) {
+      if (typeof value === 'string' && SLOT_NAMES.has(key))
+        form[key] = pictureAddresses(value)
+          .map((name) => `${origin}/files/upload/${name}`)
+          .join(',')
+    }
+    const area = l.dictionaries.registration_area?.get(row.registrationArea) ?? ''
+    return {
+      ...form,
+      ...displayNames(form, l),
+      id: row.id,
+      status: row.status as SignUpRecord['status'],
+      registrationArea: row.registrationArea,
+      registrationAreaCn: area,
+      householdType: row.householdType,
+      year: row.year,
+      type: row.schoolType,
+    }
+  }
+
+  app.get(
+    withinService(P, ApiPath.enrollmentAreas),
+    {
+      onRequest: requireUser,
+      schema: { querystring: EnrollAreaQuery, response: envelopeResponses(Type.Array(EnrollArea)) },
+    },
+    async (req) => ok(enrollment.areas((req.query.name ?? '').trim())),
+  )
+
+  app.get(
+    withinService(P, ApiPath.enrollmentSchools),
+    {
+      onRequest: requireUser,
+      schema: { querystring: EnrollSchoolQuery, response: envelopeResponses(Type.Array(EnrollSchool)) },
+    },
+    async (req) => ok(enrollment.schools(req.query.dictKey.trim())),
+  )
+
+  app.get(
+    withinService(P, ApiPath.enrollmentMaterials),
+    {
+      onRequest: requireUser,
+      schema: { querystring: EnrollMaterialQuery, response: envelopeResponses(Type.String()) },
+    },
+    async (req) => {
+      const text = enrollment.material(req.query.year, req.query.type)
+      if (text === null) throw new AppError(404, MSG_NO_MATERIAL)
+      return ok(text)
+    },
+  )
+
+  app.get(
+    withinService(P, ApiPath.enrollmentMaterialSettings),
+    {
+      onRequest: requireUser,
+      schema: {
+        querystring: EnrollMaterialSettingQuery,
+        response: envelopeResponses(Type.Array(EnrollMaterialSetting)),
+      },
+    },
+    async (req) => ok(enrollment.materialSettings(req.query.type)),
+  )
+
+  app.get(
+    withinService(P, ApiPath.enrollNotice),
+    {
+      onRequest: requireUser,
+      schema: { querystring: EnrollNoticeQuery, response: envelopeResponses(EnrollNotice) },
+    },
+    async (req) => {
+      const { year, schoolType } = req.query
+      const n = enrollment.notice(year, schoolType)
+      if (!n) throw new AppError(404, MSG_NO_NOTICE)
+      return ok({
+        title: n.title,
+        content: n.content,
+        recordTimeStart: n.recordStart,
+        recordTimeEnd: n.recordEnd,
+        canRecordFlag: isOpen(year, schoolType),
+      })
+    },
+  )
+
+  app.get(
+    withinService(P, ApiPath.enrollGuide),
+    {
+      onRequest: requireUser,
+      schema: { querystring: EnrollGuideQuery, response: envelopeResponses(EnrollGuide) },
+    },
+    async (req) => {
+      const { year, type, schoolType } = req.query
+      const g = enrollment.guide(year, schoolType, type)
+      if (!g) throw new AppError(404, MSG_NO_GUIDE)
+      return ok(g)
+    },
+  )
+
+  app.get(
+    withinService(P, ApiPath.signUpList),
+    {
+      onRequest: requireUser,
+      schema: { querystring: SignUpListQuery, response: envelopeResponses(Type.Array(SignUpListEntry)) },
+    },
+    async (req) => {
+      const { year, status } = req.query
+      const areas = repos.system.dictionary('registration_area')
+      const nameOf = (key: string) => areas.find((a) => a.dictKey === key)?.dictValue ?? key
+      return ok(
+        enrollment.signUps(currentUser(req).id, year, status).map((s) => ({
+          ...s,
+          status: s.status as SignUpListEntry['status'],
+          registrationArea: nameOf(s.registrationArea),
+        })),
+      )
+    },
+  )
+
+  app.get(
+    withinService(P, ApiPath.signUpDetail),
+    {
+      onRequest: requireUser,
+      schema: { querystring: SignUpIdQuery, response: envelopeResponses(SignUpRecord) },
+    },
+    async (req) => {
+      const row = ownSignUp(req, req.query.id)
+      return ok(answer(row, originOf(req), lookups(row.userId)))
+    },
+  )
+
+  /** Checks a whole sign-up; refuses with the first problem's message, writing nothing. */
+  function checked(req: FastifyRequest, body: SignUpBody) {
+    const user = currentUser(req)
+    if (!isOpen(body.year, body.type)) throw new AppError(400, MSG_CLOSED)
+    const result = checkSignUp(body, lookups(user.id))
+    if (!result.ok) throw new AppError(400, result.msg)
+    return {
+      userId: user.id,
+      year: body.year,
+      schoolType: body.type,
+      householdType: body.householdType,
+      registrationArea: body.registrationArea,
+      childName: String(result.values.name ?? ''),
+      birth: String(result.values.birth ?? ''),
+      form: result.values,
+      at: new Date(clock.now()).toISOString(),
+    }
+  }
+
+  app.post(
+    withinService(P, ApiPath.saveSignUp),
+    {
+      onRequest: requireUser,
+      schema: { body: SignUpBody, response: envelopeResponses(Type.Object({ id: Type.Integer() })) },
+    },
+    async (req) => {
+      const id = enrollment.createSignUp(checked(req, req.body))
+      req.log.info({ signUpId: id }, 'sign-up saved')
+      return ok({ id }, MSG_SAVED)
+    },
+  )
+
+  app.post(
+    withinService(P, ApiPath.updateSignUp),
+    {
+      onRequest: requireUser,
+      schema: { body: SignUpBody, response: envelopeResponses(Type.Object({ id: Type.Integer() })) },
+    },
+    async (req) => {
+      const { id } = req.body
+      if (id === undefined) throw new AppError(400, '报名编号不能为空')
+      const row = ownSignUp(req, id)
+      if (row.status !== 1) throw new AppError(400, MSG_NOT_EDITABLE)
+      if (!enrollment.updateSignUp(id, checked(req, req.body))) throw new AppError(400, MSG_NOT_EDITABLE)
+      req.log.info({ signUpId: id }, 'sign-up updated')
+      return ok({ id }, MSG_UPDATED)
+    },
+  )
+
+  app.post(
+    withinService(P, ApiPath.signUpSubmit),
+    { onRequest: requireUser, schema: { body: SignUpIdBody, response: envelopeResponses(Type.Null()) } },
+    async (req) => {
+      const row = ownSignUp(req, req.body.id)
+      if (row.status !== 1) throw new AppError(400, MSG_NOT_SUBMITTABLE)
+      if (!isOpen(row.year, row.schoolType)) throw new AppError(400, MSG_CLOSED)
+      if (!enrollment.moveStatus(row.id, 1, 2, new Date(clock.now()).toISOString()))
+        throw new AppError(400, MSG_NOT_SUBMITTABLE)
+      req.log.info({ signUpId: row.id }, 'sign-up submitted')
+      return ok(null, MSG_SUBMITTED)
+    },
+  )
+}
+
+/** The display name under each choice field's `zhName`. */
+function displayNames(form: Record<string, string | number>, l: SignUpLookups): Record<string, string> {
+  const out: Record<string, string> = {}
+  const put = (
+    zhName: string,
+    value: string | number | undefined,
+    names: Map<string, string> | undefined,
+  ) => {
+    if (value === undefined || value === '') return
+    out[zhName] = names?.get(String(value)) ?? ''
+  }
+  put('relationCn', form.relation, l.dictionaries.child_relation)
+  put('familyCn', form.family, l.dictionaries.family_member)
+  put('fatherEducationCn', form.fatherEducation, l.dictionaries.education)
+  put('motherEducationCn', form.motherEducation, l.dictionaries.education)
+  put('guardianEducationCn', form.guardianEducation, l.dictionaries.education)
+  put('areaCodeCn', form.areaCode, l.areas)
+  return out
+}
