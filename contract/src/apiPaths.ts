@@ -52,11 +52,9 @@ export const landmarkDetail = '/blade-city/api/landmark/detail'
 export const landmarkFavor = '/blade-city/api/landmark/favor'
 // "/blade-trip-plan"
 export const feedbackSave = '/blade-trip-plan/app-api/userFeedback/save'
-<<<<<<< HEAD
 // "/blade-tradeUnion"
 export const voucherList = '/blade-tradeUnion/tradeUnion/welfare/list'
 export const voucherUsage = '/blade-tradeUnion/tradeUnion/welfare/use/list'
-=======
 // "/blade-city": enrollment (the sign-up wizard)
 export const enrollmentAreas = '/blade-city/api/schoolRegistration/getArea'
 export const enrollmentSchools = '/blade-city/api/schoolRegistration/getregion'
@@ -70,4 +68,3 @@ export const enrollNotice = '/blade-city/api/schoolRegistration/getNotice'
 export const enrollGuide = '/blade-city/api/schoolRegistration/getGuide'
 export const signUpList = '/blade-city/api/schoolRegistration/getSignUpList'
 export const signUpSubmit = '/blade-city/api/schoolRegistration/submitSignUp'
->>>>>>> eduh

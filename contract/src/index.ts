@@ -18,9 +18,6 @@ export * from './outside'
 export * from './amap'
 export * from './sandbox'
 export * from './paths'
-<<<<<<< HEAD
 export * from './union'
-=======
 export * from './enrollment-api'
 export * from './enrollment'
->>>>>>> eduh

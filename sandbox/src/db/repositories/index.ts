@@ -18,11 +18,8 @@ import { toiletsRepository } from './toilets.ts'
 import { tokensRepository } from './tokens.ts'
 import { uploadsRepository } from './uploads.ts'
 import { usersRepository } from './users.ts'
-<<<<<<< HEAD
 import { vouchersRepository } from './vouchers.ts'
-=======
 import { enrollmentRepository } from './enrollment.ts'
->>>>>>> eduh
 
 /** Every repository over one connection; build it after the schema is migrated. */
 export function createRepositories(db: Db) {
@@ -46,11 +43,8 @@ export function createRepositories(db: Db) {
     convenience: convenienceRepository(db),
     housekeep: housekeepRepository(db),
     landmarks: landmarksRepository(db),
-<<<<<<< HEAD
     vouchers: vouchersRepository(db),
-=======
     enrollment: enrollmentRepository(db),
->>>>>>> eduh
   }
 }
 export type Repositories = ReturnType<typeof createRepositories>
