@@ -52,3 +52,8 @@ export const landmarkDetail = '/blade-city/api/landmark/detail'
 export const landmarkFavor = '/blade-city/api/landmark/favor'
 // "/blade-trip-plan"
 export const feedbackSave = '/blade-trip-plan/app-api/userFeedback/save'
+// Real-name certification
+export const identityInfo = '/blade-system/user/identity/info'
+export const saveFaceInfo = '/blade-resource/authentication/save/face/info'
+export const authDetail = '/blade-resource/authentication/auth/detail'
+export const faceVerify = '/blade-resource/authentication/face/verify'

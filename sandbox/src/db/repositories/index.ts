@@ -18,6 +18,7 @@ import { toiletsRepository } from './toilets.ts'
 import { tokensRepository } from './tokens.ts'
 import { uploadsRepository } from './uploads.ts'
 import { usersRepository } from './users.ts'
+import { certificationRepository } from './certification.ts'
 
 /** Every repository over one connection; build it after the schema is migrated. */
 export function createRepositories(db: Db) {
@@ -41,6 +42,7 @@ export function createRepositories(db: Db) {
     convenience: convenienceRepository(db),
     housekeep: housekeepRepository(db),
     landmarks: landmarksRepository(db),
+    certification: certificationRepository(db),
   }
 }
 export type Repositories = ReturnType<typeof createRepositories>
