@@ -89,11 +89,11 @@ describe('saving the face information', () => {
     expect(info.json().data).toEqual({ realName: NAME, idCard: ID_MASKED })
   })
 
-  it.each([
-    ['a failed check', { errCode: 10010 }, {}],
-    ['10013 whose final result failed', { errCode: 10013, finalPassed: false }, {}],
-    ['a check for another name', { realName: '林晓' }, {}],
-    ['a check for another number', { idCard: OTHER_ID }, {}],
+  it.each<[string, Parameters<typeof check>[2]]>([
+    ['a failed check', { errCode: 10010 }],
+    ['10013 whose final result failed', { errCode: 10013, finalPassed: false }],
+    ['a check for another name', { realName: '林晓' }],
+    ['a check for another number', { idCard: OTHER_ID }],
   ])('refuses a save after %s', async (_name, checked) => {
     const sb = await startSandbox()
     const user = await newcomer(sb)
