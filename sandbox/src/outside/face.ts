@@ -102,9 +102,10 @@ h1{margin:10px 0 4px;font-size:19px}
 .note{margin:0 0 14px;color:#888;font-size:13px}
 dl{display:grid;grid-template-columns:auto 1fr;gap:8px 12px;margin:0 0 16px;padding:12px;border-radius:8px;background:#fff}
 dt{color:#888}dd{margin:0;word-break:break-all}
-fieldset{margin:0 0 14px;padding:8px 12px;border:none;border-radius:8px;background:#fff}
-legend{padding:0;font-weight:600;float:left;width:100%;margin:4px 0 6px}
-label.choice{display:flex;align-items:center;gap:8px;padding:8px 0;border-top:1px solid #F0F0F0}
+fieldset{margin:0 0 14px;padding:0 12px 8px;border:none;border-radius:8px;background:#fff}
+[hidden]{display:none!important}
+legend{padding:10px 0 4px;font-weight:600}
+label.choice{display:flex;align-items:center;gap:8px;padding:8px 0;border-bottom:1px solid #F0F0F0}
 input[type=text]{box-sizing:border-box;width:100%;height:40px;margin-top:6px;padding:0 10px;border:1px solid #DCDFE6;border-radius:6px;font-size:14px}
 .field{display:block;margin:0 0 16px}
 button{display:block;width:100%;height:44px;border:none;border-radius:22px;background:#2979FF;color:#fff;font-size:16px;font-weight:600}
