@@ -68,3 +68,8 @@ export const enrollNotice = '/blade-city/api/schoolRegistration/getNotice'
 export const enrollGuide = '/blade-city/api/schoolRegistration/getGuide'
 export const signUpList = '/blade-city/api/schoolRegistration/getSignUpList'
 export const signUpSubmit = '/blade-city/api/schoolRegistration/submitSignUp'
+// Real-name certification
+export const identityInfo = '/blade-system/user/identity/info'
+export const saveFaceInfo = '/blade-resource/authentication/save/face/info'
+export const authDetail = '/blade-resource/authentication/auth/detail'
+export const faceVerify = '/blade-resource/authentication/face/verify'

@@ -77,7 +77,7 @@ export async function buildServer(
   settings: Settings,
   options: { logStream?: Writable; clock?: Clock; onRoute?: (route: RouteOptions) => void } = {},
 ): Promise<FastifyInstance> {
-  const store = openStore(settings.dataDir)
+  const store = openStore(settings.dataDir, { idCardKey: settings.idCardKey })
   const app = Fastify({
     logger: loggerOptions(settings, options.logStream),
     bodyLimit: 1024 * 1024,

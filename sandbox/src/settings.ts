@@ -65,10 +65,15 @@ export interface Settings {
   upgradeNotes: string[]
   /** AMAP_KEY: the AMap web-service key the AMap stand-in accepts, 32 lowercase hex characters (equal to the app's). */
   amapKey: string
+  /** ID_CARD_KEY: key of the ID-card number cipher at rest, 64 hexadecimal characters (32 bytes; a deployment secret). */
+  idCardKey: string
 }
 
 /** The sandbox's AMap web-service key (not a secret: the stand-in only checks that it is sent). */
 export const AMAP_KEY_DEFAULT = '7c1e4b9a2f0d48e6b35a9c7d1e2f4a6b'
+
+/** The sandbox's ID-card cipher key (a deployment sets its own). */
+export const ID_CARD_KEY_DEFAULT = '5f1c9a7e3b2d48c6a0e4f7b19d3c5a2e8b6f0d4c7a1e3b5d9f2c4a6e8b0d1f37'
 
 const LOG_LEVELS: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
 
@@ -147,6 +152,12 @@ function amapKey(env: Env, key: string, fallback: string): string {
   return value
 }
 
+function hexKey(env: Env, key: string, fallback: string): string {
+  const value = text(env, key, fallback)
+  if (!/^[0-9a-fA-F]{64}$/.test(value)) throw new SettingsError(`${key} must be 64 hexadecimal characters`)
+  return value.toLowerCase()
+}
+
 function mobile(env: Env, key: string, fallback: string): string {
   const value = text(env, key, fallback)
   if (!/^1\d{10}$/.test(value))
@@ -215,5 +226,6 @@ export function loadSettings(env: Env = process.env): Settings {
     upgradeVersion: version(env, 'UPGRADE_VERSION'),
     upgradeNotes: notes(env, 'UPGRADE_NOTES'),
     amapKey: amapKey(env, 'AMAP_KEY', AMAP_KEY_DEFAULT),
+    idCardKey: hexKey(env, 'ID_CARD_KEY', ID_CARD_KEY_DEFAULT),
   }
 }

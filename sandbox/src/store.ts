@@ -3,7 +3,8 @@ import { join } from 'node:path'
 import { openDatabase, type Db } from './db/connection.ts'
 import { dropEverything, migrate } from './db/migrate.ts'
 import { createRepositories, type Repositories } from './db/repositories/index.ts'
-import { seedDatabase } from './seed/index.ts'
+import { seedDatabase, type SeedSecrets } from './seed/index.ts'
+import { ID_CARD_KEY_DEFAULT } from './settings.ts'
 
 /** The name prefix of an upload still being received. */
 export const INCOMING = '.incoming-'
@@ -21,7 +22,7 @@ export interface Store {
 }
 
 /** Opens the data folder (created when missing); a new database is migrated and seeded. */
-export function openStore(dataDir: string): Store {
+export function openStore(dataDir: string, secrets: SeedSecrets = { idCardKey: ID_CARD_KEY_DEFAULT }): Store {
   const uploadsDir = join(dataDir, 'uploads')
   mkdirSync(uploadsDir, { recursive: true })
   // Uploads cut off by a stop are hidden files that were never taken in.
@@ -33,7 +34,7 @@ export function openStore(dataDir: string): Store {
   try {
     created = migrate(db).created
     repos = createRepositories(db)
-    if (created) seedDatabase(db, repos)
+    if (created) seedDatabase(db, repos, secrets)
   } catch (err) {
     db.close()
     throw err
@@ -50,7 +51,7 @@ export function openStore(dataDir: string): Store {
         db.transaction(() => {
           dropEverything(db)
           migrate(db)
-          seedDatabase(db, repos)
+          seedDatabase(db, repos, secrets)
         })()
       } finally {
         db.pragma('foreign_keys = ON')

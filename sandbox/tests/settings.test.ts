@@ -31,6 +31,7 @@ describe('settings', () => {
       upgradeVersion: null,
       upgradeNotes: [],
       amapKey: '7c1e4b9a2f0d48e6b35a9c7d1e2f4a6b',
+      idCardKey: '5f1c9a7e3b2d48c6a0e4f7b19d3c5a2e8b6f0d4c7a1e3b5d9f2c4a6e8b0d1f37',
     })
   })
 
@@ -95,6 +96,7 @@ describe('settings', () => {
   it.each([
     ['PHONE_AES_KEY', 'my-secret-key-that-is-wrong'],
     ['PHONE_AES_IV', 'my-secret-iv!'],
+    ['ID_CARD_KEY', 'my-secret-id-card-key'],
   ])('never puts a bad %s itself into its error', (key, value) => {
     expect(() => loadSettings({ [key]: value })).toThrow(SettingsError)
     try {

@@ -99,12 +99,14 @@ export function closeSimulated(): void {
 
 /**
  * Puts `root` on view in the app's frame (closing any other simulated screen first); it closes
- * on `button`, on Escape, and on a tap of `root` itself when `closeOnBackdrop` is set.
+ * on `button`, on Escape, and on a tap of `root` itself when `closeOnBackdrop` is set. `onClose`
+ * runs once when it closes, however that happens.
  */
 export function presentSimulated(
   root: HTMLElement,
   button: HTMLButtonElement,
   closeOnBackdrop = false,
+  onClose?: () => void,
 ): void {
   closeSimulated()
   const host = document.querySelector('.tl-frame') ?? document.body
@@ -113,9 +115,11 @@ export function presentSimulated(
   }
   const handle = {
     close() {
+      if (!root.isConnected) return
       root.remove()
       document.removeEventListener('keydown', onKey)
       if (current === handle) current = null
+      onClose?.()
     },
   }
   button.addEventListener('click', () => handle.close())

@@ -33,10 +33,13 @@ export const SCREEN_KEYS = {
  * - "refresh" (no value): the profile editor saved; the personal center re-reads the user record
  *   (a one-time listener armed on each show).
  * - "upLoad" (avatar address): the avatar cropper uploaded; the profile editor takes the address.
+ * - "faceCheck" (the outcome of the face check's web page): the face recognition page hands it to
+ *   the certification screen below it.
  */
 export interface AppEvents {
   updateToken: { msg: string }
   connectStatusChange: number
   refresh: undefined
   upLoad: string
+  faceCheck: { errCode: number; message: string; verifyToken: string }
 }

@@ -1,11 +1,24 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { CloudLoginAnswer, CloudLoginRequest } from '@tinglan/contract'
-import { hashToken } from '../http/auth.ts'
+import { Type } from '@sinclair/typebox'
+import {
+  CloudLoginAnswer,
+  CloudLoginRequest,
+  FaceAuthResult,
+  FaceAuthResultRequest,
+  FaceCertifyIdRequest,
+  FaceObjectAnswer,
+} from '@tinglan/contract'
+import { currentUser, hashToken, requireUser } from '../http/auth.ts'
+import { checkIdentity } from '../services/resource/identity.ts'
+import { beginFaceCheck, openFaceCheck, MSG_NO_CHECK } from './face.ts'
 import { plainResponses } from '../http/envelope.ts'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 
 export const CODE_BAD_CARRIER_TOKEN = 40001
 export const MSG_BAD_CARRIER_TOKEN = '号码认证失败，请重试'
+/** Refusal codes of the cloud object `face`. */
+export const CODE_BAD_IDENTITY = 40010
+export const CODE_NO_CHECK = 40011
 
 /** Stand-in of the platform's cloud functions: POST "/<name>" with the function's data. */
 export const cloudStandIn: FastifyPluginAsync = async (fastify) => {
@@ -34,6 +47,46 @@ export const cloudStandIn: FastifyPluginAsync = async (fastify) => {
         }
       }
       return { success: true as const, result: { data: phone } }
+    },
+  )
+
+  // The cloud object `face`: its methods under "/face/<method>", called with the user's token.
+  app.post(
+    '/face/getFaceCertifyId',
+    {
+      onRequest: requireUser,
+      schema: {
+        body: FaceCertifyIdRequest,
+        response: plainResponses(FaceObjectAnswer(Type.Object({ certifyId: Type.String() }))),
+      },
+    },
+    async (req) => {
+      const identity = checkIdentity(req.body.realName, req.body.idCard)
+      if (!identity.ok)
+        return { success: false as const, result: { code: CODE_BAD_IDENTITY, msg: identity.msg } }
+      const certifyId = beginFaceCheck(app, currentUser(req).id, identity.realName, identity.idCard)
+      req.log.info('face verification begun')
+      return { success: true as const, result: { certifyId } }
+    },
+  )
+
+  app.post(
+    '/face/getAuthResult',
+    {
+      onRequest: requireUser,
+      schema: { body: FaceAuthResultRequest, response: plainResponses(FaceObjectAnswer(FaceAuthResult)) },
+    },
+    async (req) => {
+      const row = openFaceCheck(app, req.body.certifyId)
+      // Another user's verification reads as unknown.
+      if (!row || row.user_id !== currentUser(req).id)
+        return { success: false as const, result: { code: CODE_NO_CHECK, msg: MSG_NO_CHECK } }
+      const status: FaceAuthResult['status'] =
+        row.checked_at === null ? 'pending' : row.passed === 1 ? 'passed' : 'failed'
+      return {
+        success: true as const,
+        result: { certifyId: row.certify_id, status, passed: status === 'passed', errCode: row.err_code },
+      }
     },
   )
 }

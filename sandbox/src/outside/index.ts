@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { amapStandIn } from './amap.ts'
 import { carrierStandIn } from './carrier.ts'
 import { cloudStandIn } from './cloud.ts'
+import { faceStandIn } from './face.ts'
 import { mallStandIn } from './mall.ts'
 import { pushStandIn } from './push.ts'
 import { tilesStandIn } from './tiles.ts'
@@ -16,4 +17,5 @@ export const outsideServices: FastifyPluginAsync = async (app) => {
   await app.register(upgradeStandIn, { prefix: '/upgrade' })
   await app.register(amapStandIn, { prefix: '/amap' })
   await app.register(tilesStandIn, { prefix: '/tiles' })
+  await app.register(faceStandIn, { prefix: '/face' })
 }

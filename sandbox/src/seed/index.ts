@@ -10,20 +10,35 @@ import { seedNews, seedNewsFavourites } from './news.ts'
 import { seedDictionaries, seedParams } from './system.ts'
 import { seedGuides, seedNewsCategories } from './strategy.ts'
 import { seedToilets } from './toilets.ts'
-import { seedUsers } from './users.ts'
 import { seedVouchers } from './vouchers.ts'
 import { seedEnrollment } from './enrollment.ts'
+import { seedIdentities, seedUsers } from './users.ts'
+import { idCardCipher, maskIdCard } from '../services/resource/identity.ts'
 
 /** The resident whose favourites are seeded. */
 const FAVOURITES_OF = '13800138000'
 /** When the newest seeded favourite was saved; each earlier one a day before the next. */
 const NEWEST_FAVOURITE = Date.parse('2026-10-12T12:00:00.000Z')
 const DAY_MS = 86_400_000
+/** When the certified demo residents passed their real-name certification. */
+const CERTIFIED_AT = Date.parse('2026-03-02T09:00:00.000Z')
+
+/** The keys the seed stores data with. */
+export interface SeedSecrets {
+  idCardKey: string
+}
 
 /** Fills a new database with the demo city, all in one transaction. */
-export function seedDatabase(db: Db, repos: Repositories): void {
+export function seedDatabase(db: Db, repos: Repositories, secrets: SeedSecrets): void {
   db.transaction(() => {
     for (const user of seedUsers) repos.users.create(user)
+    const cipher = idCardCipher(secrets.idCardKey)
+    for (const { account, realName, idCard } of seedIdentities) {
+      const user = repos.users.findByAccount(account)
+      if (!user) throw new Error(`seed user ${account} is missing`)
+      const identity = { realName, idCardSealed: cipher.seal(idCard), idCardMask: maskIdCard(idCard) }
+      repos.certification.certify(user.id, identity, CERTIFIED_AT)
+    }
     seedBanners.forEach((b, i) => repos.banners.add(i, b.name, b.imageUrl))
     for (const group of seedMenuGroups) {
       repos.menus.addGroup(group.code, group.name)

@@ -17,3 +17,8 @@ export const seedUsers: NewUser[] = [
     securityaccount: '',
   },
 ]
+
+/** The certified identities of the certified demo residents (the ID number passes its check digit). */
+export const seedIdentities: { account: string; realName: string; idCard: string }[] = [
+  { account: '13800138000', realName: '枫小屿', idCard: '330203199201191024' },
+]

@@ -20,6 +20,7 @@ import { uploadsRepository } from './uploads.ts'
 import { usersRepository } from './users.ts'
 import { vouchersRepository } from './vouchers.ts'
 import { enrollmentRepository } from './enrollment.ts'
+import { certificationRepository } from './certification.ts'
 
 /** Every repository over one connection; build it after the schema is migrated. */
 export function createRepositories(db: Db) {
@@ -45,6 +46,7 @@ export function createRepositories(db: Db) {
     landmarks: landmarksRepository(db),
     vouchers: vouchersRepository(db),
     enrollment: enrollmentRepository(db),
+    certification: certificationRepository(db),
   }
 }
 export type Repositories = ReturnType<typeof createRepositories>

@@ -13,6 +13,7 @@ import { AppError, envelopeResponses, ok } from '../../http/envelope.ts'
 import { originOf } from '../../http/origin.ts'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { INCOMING } from '../../store.ts'
+import { certificationRoutes } from './certification.ts'
 import { detectImageType } from './image-type.ts'
 import { issueCode } from './sms-codes.ts'
 
@@ -53,10 +54,12 @@ export function cleanOriginalName(name: string | undefined): string {
 /** The service prefix these routes are registered under. */
 const P = '/blade-resource'
 
-/** "/blade-resource": file storage and SMS codes. */
+/** "/blade-resource": file storage, SMS codes and real-name certification. */
 export const resourceService: FastifyPluginAsync = async (fastify) => {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const { settings, store } = app
+
+  await app.register(certificationRoutes)
 
   app.post(
     withinService(P, ApiPath.smsSend),

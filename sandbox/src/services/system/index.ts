@@ -5,6 +5,7 @@ import {
   DictQuery,
   Envelope,
   FailEnvelope,
+  IdentityRecord,
   ImgAndNameRequest,
   NoParams,
   ParamQuery,
@@ -30,6 +31,7 @@ export const MSG_BAD_PHONE = '请正确填写手机号码'
 export const MSG_SAME_PHONE = '新手机号与当前手机号相同'
 export const MSG_PHONE_TAKEN = '该手机号已被其他账号绑定'
 export const MSG_CLOSED = '注销成功'
+export const MSG_NOT_CERTIFIED = '尚未完成实名认证'
 
 /** An envelope with a user record, or a refusal the screen shows (`code` not 200, `data` null). */
 const UserOrRefusal = {
@@ -151,6 +153,20 @@ export const systemService: FastifyPluginAsync = async (fastify) => {
         if (isUniqueViolation(err)) return fail(400, MSG_PHONE_TAKEN)
         throw err
       }
+    },
+  )
+
+  // The certified identity: the name, and the ID number masked (it is never answered whole).
+  app.get(
+    withinService(P, ApiPath.identityInfo),
+    {
+      onRequest: requireUser,
+      schema: { querystring: NoParams, response: envelopeResponses(IdentityRecord) },
+    },
+    async (req) => {
+      const identity = repos.certification.identityOf(currentUser(req).id)
+      if (!identity) throw new AppError(404, MSG_NOT_CERTIFIED)
+      return ok({ realName: identity.realName, idCard: identity.idCardMask })
     },
   )
 }
