@@ -2,6 +2,7 @@
  * The phone's map in a browser: a "geo:" address (RFC 5870, WGS-84) that the phone hands to its
  * map app, with the zoom and the place's name as the label.
  */
+import { followLink } from '../link'
 import { gcj02ToWgs84 } from '../location'
 import { NOT_A_POINT, checkedPoint, type SystemMapService } from './types'
 
@@ -18,16 +19,7 @@ export function createBrowserSystemMap(): SystemMapService {
     openLocation(o) {
       const point = checkedPoint(o)
       if (!point) return Promise.reject(NOT_A_POINT)
-      const link = document.createElement('a')
-      link.href = geoAddress(point)
-      link.rel = 'noopener'
-      link.hidden = true
-      document.body.appendChild(link)
-      try {
-        link.click()
-      } finally {
-        link.remove()
-      }
+      followLink(geoAddress(point))
       return Promise.resolve()
     },
   }

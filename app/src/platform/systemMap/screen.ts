@@ -4,7 +4,7 @@
  * point, and closes back to the app. Every text is set as text, never as markup.
  */
 import { settings } from '@/settings'
-import { closeButton, el, factList, presentSimulated, simulatedHeading } from '../simulated'
+import { closeButton, el, factList, fullScreen, presentSimulated, simulatedHeading } from '../simulated'
 import type { MapPointRequest } from './types'
 
 export const SCREEN_ATTRIBUTE = 'data-simulated-system-map'
@@ -22,20 +22,7 @@ export function tileOf(latitude: number, longitude: number, zoom: number) {
 }
 
 export function showSystemMapScreen(o: Required<MapPointRequest>): void {
-  const screen = el('div', {
-    position: 'fixed',
-    inset: '0',
-    zIndex: '3000',
-    display: 'flex',
-    flexDirection: 'column',
-    padding: '24px 20px',
-    background: '#ffffff',
-    color: '#282828',
-    fontSize: '14px',
-    lineHeight: '1.5',
-    overflowY: 'auto',
-  })
-  screen.setAttribute(SCREEN_ATTRIBUTE, '')
+  const screen = fullScreen(SCREEN_ATTRIBUTE)
   const heading = simulatedHeading(screen, {
     id: 'tl-system-map-title',
     title: '模拟系统地图',
