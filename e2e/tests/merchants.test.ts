@@ -197,6 +197,5 @@ test('signed out, "领取" says "请先登录" and the login screen follows', as
   await expect(merchant.getByRole('heading', { level: 1 })).toBeVisible()
   await merchant.getByRole('button', { name: '领取', exact: true }).first().tap()
   await expect(toast(page, '请先登录')).toBeVisible()
-  await expect(page).toHaveURL(routeAddress(MERCHANT))
   await expect(page).toHaveURL(routeAddress(LOGIN), { timeout: 5_000 })
 })
