@@ -139,6 +139,15 @@ test('from the city tab to a merchant: list, search, coupon, favourite, album an
   await expect(toast(page, '收藏成功')).toBeVisible()
   await expect(merchant.getByRole('button', { name: '已收藏' })).toHaveAttribute('aria-pressed', 'true')
 
+  // " 导航 " shows the phone's map at the merchant, zoom 18 (the sandbox's simulated map)
+  await merchant.getByRole('button', { name: '导航' }).tap()
+  const systemMap = page.getByRole('dialog', { name: '模拟系统地图' })
+  await expect(systemMap).toContainText(target)
+  await expect(systemMap.getByRole('definition').filter({ hasText: /^18$/ })).toHaveCount(1)
+  expect(await brokenPictures(page)).toEqual([])
+  await systemMap.getByRole('button', { name: '返回汀澜市民通' }).tap()
+  await expect(systemMap).toBeHidden()
+
   // the album: 全部 then each album name, the pictures of the tapped one
   const merchantId = new URL(page.url().replace('/#/', '/')).searchParams.get('id')!
   const album = await api<Envelope<{ name: string; image: string }[]>>(

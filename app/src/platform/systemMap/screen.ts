@@ -21,6 +21,15 @@ export function tileOf(latitude: number, longitude: number, zoom: number) {
   return { x: tx, y: ty, z: zoom, left: (x - tx) * TILE, top: (y - ty) * TILE }
 }
 
+/** The address of a tile of the map. */
+export function tileAddress(z: number, x: number, y: number): string {
+  return settings.mapTileUrl
+    .replace('{s}', 'a')
+    .replace('{z}', String(z))
+    .replace('{x}', String(x))
+    .replace('{y}', String(y))
+}
+
 export function showSystemMapScreen(o: Required<MapPointRequest>): void {
   const screen = fullScreen(SCREEN_ATTRIBUTE)
   const heading = simulatedHeading(screen, {
@@ -41,17 +50,26 @@ export function showSystemMapScreen(o: Required<MapPointRequest>): void {
     overflow: 'hidden',
     background: '#EEF3F8',
   })
-  const picture = el('img', { display: 'block', width: '100%', height: '100%' })
-  picture.alt = '地图'
-  picture.src = settings.mapTileUrl
-    .replace('{s}', 'a')
-    .replace('{z}', String(tile.z))
-    .replace('{x}', String(tile.x))
-    .replace('{y}', String(tile.y))
+  // The tile under the point and its eight neighbours, laid so that the point is in the middle.
+  const tiles = el('div', {
+    position: 'absolute',
+    left: `${TILE / 2 - TILE - tile.left}px`,
+    top: `${TILE / 2 - TILE - tile.top}px`,
+    display: 'grid',
+    gridTemplateColumns: `repeat(3, ${TILE}px)`,
+  })
+  for (let dy = -1; dy <= 1; dy++) {
+    for (let dx = -1; dx <= 1; dx++) {
+      const picture = el('img', { display: 'block', width: `${TILE}px`, height: `${TILE}px` })
+      picture.alt = ''
+      picture.src = tileAddress(tile.z, tile.x + dx, tile.y + dy)
+      tiles.append(picture)
+    }
+  }
   const mark = el('span', {
     position: 'absolute',
-    left: `${tile.left - 8}px`,
-    top: `${tile.top - 8}px`,
+    left: `${TILE / 2 - 8}px`,
+    top: `${TILE / 2 - 8}px`,
     width: '16px',
     height: '16px',
     borderRadius: '50%',
@@ -59,7 +77,9 @@ export function showSystemMapScreen(o: Required<MapPointRequest>): void {
     background: '#1677FF',
     boxShadow: '0 0 0 2px rgba(22, 119, 255, 0.35)',
   })
-  map.append(picture, mark)
+  map.setAttribute('role', 'img')
+  map.setAttribute('aria-label', '地图')
+  map.append(tiles, mark)
 
   const list = factList([
     ['位置（GCJ-02 经度, 纬度）', `${o.longitude.toFixed(6)}, ${o.latitude.toFixed(6)}`],
