@@ -20,6 +20,10 @@ interface ImportMetaEnv {
   readonly VITE_HOSPITAL_APP_NAME?: string
   readonly VITE_HOSPITAL_MINI_PROGRAM_ID?: string
   readonly VITE_SANDBOX_MAP_APPS?: string
+  readonly VITE_MERCHANT_HEADER_EAT?: string
+  readonly VITE_MERCHANT_HEADER_LIVE?: string
+  readonly VITE_MERCHANT_HEADER_PLAY?: string
+  readonly VITE_MERCHANT_HEADER_DEFAULT?: string
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv

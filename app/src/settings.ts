@@ -57,6 +57,11 @@ export const settings = {
   hospitalMiniProgramId: pick(env.VITE_HOSPITAL_MINI_PROGRAM_ID, 'gh_5f2e8a1c9d47'),
   /** Sandbox builds: Android packages of the map apps that count as installed until a tester changes it. */
   sandboxMapApps: pick(env.VITE_SANDBOX_MAP_APPS, 'com.autonavi.minimap,com.baidu.BaiduMap'),
+  /** Header pictures of the merchant list's themes (eating, lodging, playing) and of a list without theme, on the static host. */
+  merchantHeaderEat: pick(env.VITE_MERCHANT_HEADER_EAT, '/static/images/business/img_eat.png'),
+  merchantHeaderLive: pick(env.VITE_MERCHANT_HEADER_LIVE, '/static/images/business/img_live.png'),
+  merchantHeaderPlay: pick(env.VITE_MERCHANT_HEADER_PLAY, '/static/images/business/img_play.png'),
+  merchantHeaderDefault: pick(env.VITE_MERCHANT_HEADER_DEFAULT, '/static/images/business/img_header.png'),
 } as const
 
 export type Settings = typeof settings

@@ -3,6 +3,7 @@
  * a leading "+" and the separators "-" and spaces are accepted, so a number read from outside can
  * never turn into another kind of address.
  */
+import { followLink } from './link'
 
 export interface PhoneCallFailure {
   errMsg: string
@@ -26,15 +27,6 @@ export function makePhoneCall(o: { phoneNumber: string }): Promise<void> {
     } satisfies PhoneCallFailure)
   }
   // A link the dialer takes over; the app's own page stays where it is.
-  const link = document.createElement('a')
-  link.href = 'tel:' + number
-  link.rel = 'noopener'
-  link.hidden = true
-  document.body.appendChild(link)
-  try {
-    link.click()
-  } finally {
-    link.remove()
-  }
+  followLink('tel:' + number)
   return Promise.resolve()
 }

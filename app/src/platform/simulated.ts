@@ -17,6 +17,25 @@ export function el<K extends keyof HTMLElementTagNameMap>(
   return node
 }
 
+/** A white screen over the whole app, its parts one below the other, marked by `attribute`. */
+export function fullScreen(attribute: string): HTMLDivElement {
+  const screen = el('div', {
+    position: 'fixed',
+    inset: '0',
+    zIndex: '3000',
+    display: 'flex',
+    flexDirection: 'column',
+    padding: '24px 20px',
+    background: '#ffffff',
+    color: '#282828',
+    fontSize: '14px',
+    lineHeight: '1.5',
+    overflowY: 'auto',
+  })
+  screen.setAttribute(attribute, '')
+  return screen
+}
+
 /** The "沙箱模拟" badge, the title (labelling the dialog) and the note under it. */
 export function simulatedHeading(
   dialog: HTMLElement,

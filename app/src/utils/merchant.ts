@@ -70,3 +70,102 @@ export function indicatorOffset(scrollLeft: number, scrollWidth: number, windowW
   if (!(range > 0) || !Number.isFinite(scrollLeft)) return 0
   return Math.min(travel, Math.max(0, (travel * scrollLeft) / range))
 }
+
+/** A theme of the merchant list: its title and header picture. */
+export interface MerchantTheme {
+  title: string
+  header: string
+}
+
+/** The tag a list opened without `id` asks with (its header stays the default one, untitled). */
+export const DEFAULT_THEME_TAG = 3
+
+/** The theme of tag "1" (eating), "2" (lodging) or "3" (playing); null for any other tag. */
+export function themeOf(
+  tag: string | number | undefined,
+  headers: { eat: string; live: string; play: string },
+): MerchantTheme | null {
+  switch (String(tag)) {
+    case '1':
+      return { title: '吃在枫屿', header: headers.eat }
+    case '2':
+      return { title: '住在枫屿', header: headers.live }
+    case '3':
+      return { title: '玩在枫屿', header: headers.play }
+    default:
+      return null
+  }
+}
+
+/** What a list record of a merchant carries. */
+export interface MerchantListRecord {
+  id: number | string
+  name: string
+  cover?: string | null
+  tags?: string | null
+  distance?: number | string | null
+  distances?: string | null
+  salesCount?: number | string | null
+}
+
+/** A row of the merchant list. */
+export interface MerchantListRow {
+  id: number | string
+  picture: string
+  title: string
+  tags: string[]
+  /** '' when the record's distance is 0 (no position): the row then hides the distance. */
+  distance: string
+  count: number
+}
+
+/** The row of a list record: the first cover picture, the tags, the distance text, a count of at least 0. */
+export function merchantRow(record: MerchantListRecord): MerchantListRow {
+  const count = Number(record.salesCount)
+  const atZero = Number(record.distance) === 0 || !record.distances
+  return {
+    id: record.id,
+    picture: commaList(record.cover)[0] ?? '',
+    title: record.name,
+    tags: commaList(record.tags),
+    distance: atZero ? '' : String(record.distances),
+    count: Number.isFinite(count) && count > 0 ? Math.floor(count) : 0,
+  }
+}
+
+/**
+ * The merchant a page is opened for: the query's `id`, or `merchantId` when the page was opened
+ * by a shared link (`linkId`). '' when there is none.
+ */
+export function merchantIdOf(query: Record<string, string | undefined>): string {
+  const id = query.linkId !== undefined ? query.merchantId : query.id
+  return typeof id === 'string' ? id.trim() : ''
+}
+
+/** The opening days and hours: "周一至周日  09:00 - 21:00". */
+export function openingText(m: {
+  businessStartDay?: string | null
+  businessEndDay?: string | null
+  businessStartTime?: string | null
+  businessEndTime?: string | null
+}): string {
+  const t = (v: string | null | undefined) => v ?? ''
+  return (
+    t(m.businessStartDay) +
+    '至' +
+    t(m.businessEndDay) +
+    '  ' +
+    t(m.businessStartTime) +
+    ' - ' +
+    t(m.businessEndTime)
+  )
+}
+
+/** A facility's pictures count badge shows from this many pictures on. */
+export const FACILITY_BADGE_MIN = 2
+
+/** Whether a facility shows its count badge: a `size` of 2 or more. */
+export function showsFacilityBadge(size: number | string | null | undefined): boolean {
+  const n = Number(size)
+  return Number.isFinite(n) && n >= FACILITY_BADGE_MIN
+}

@@ -1,6 +1,17 @@
 import { describe, expect, it } from 'vitest'
 import { commaList, textLines } from '@/utils/text'
-import { albumPictures, albumTabs, indicatorOffset, scoreText, starClipWidth } from '@/utils/merchant'
+import {
+  albumPictures,
+  albumTabs,
+  indicatorOffset,
+  merchantIdOf,
+  merchantRow,
+  openingText,
+  scoreText,
+  showsFacilityBadge,
+  starClipWidth,
+  themeOf,
+} from '@/utils/merchant'
 import { couponColumns } from '@/utils/coupon'
 import { couponStateText } from '@/components/coupon/couponState'
 
@@ -107,4 +118,66 @@ describe('coupons', () => {
     [null, ''],
     ['', ''],
   ])('state %s reads %s', (use, label) => expect(couponStateText(use)).toBe(label))
+})
+
+describe('merchant rows', () => {
+  const base = {
+    id: 1,
+    name: '渔港',
+    cover: '/a.jpg,/b.jpg',
+    tags: '烧烤,,夜宵',
+    distance: 350,
+    distances: '350m',
+    salesCount: 9,
+  }
+  it.each([
+    ['a full record', {}, { picture: '/a.jpg', tags: ['烧烤', '夜宵'], distance: '350m', count: 9 }],
+    ['distance 0', { distance: 0, distances: '0m' }, { distance: '' }],
+    ['no position', { distance: 0, distances: '' }, { distance: '' }],
+    ['salesCount −1', { salesCount: -1 }, { count: 0 }],
+    ['salesCount as text', { salesCount: '12' }, { count: 12 }],
+    ['no cover, no tags', { cover: '', tags: null }, { picture: '', tags: [] }],
+  ])('%s', (_name, o, expected) => {
+    expect(merchantRow({ ...base, ...o })).toMatchObject(expected)
+  })
+})
+
+describe('the merchant of a page query', () => {
+  it.each([
+    [{ id: '8' }, '8'],
+    [{ linkId: 'x', merchantId: '12', id: '3' }, '12'],
+    [{ linkId: 'x' }, ''],
+    [{}, ''],
+  ])('%j → "%s"', (query, id) => expect(merchantIdOf(query)).toBe(id))
+})
+
+describe('themes and opening text', () => {
+  const headers = { eat: 'E', live: 'L', play: 'P' }
+  it.each([
+    ['1', { title: '吃在枫屿', header: 'E' }],
+    ['2', { title: '住在枫屿', header: 'L' }],
+    ['3', { title: '玩在枫屿', header: 'P' }],
+    ['4', null],
+    [undefined, null],
+  ])('tag %s', (tag, theme) => expect(themeOf(tag, headers)).toEqual(theme))
+
+  it('joins days and hours as the information page shows them', () => {
+    expect(
+      openingText({
+        businessStartDay: '周一',
+        businessEndDay: '周日',
+        businessStartTime: '09:00',
+        businessEndTime: '21:00',
+      }),
+    ).toBe('周一至周日  09:00 - 21:00')
+  })
+
+  it.each([
+    [1, false],
+    [2, true],
+    ['3', true],
+    [null, false],
+  ])('a facility of size %s shows the badge: %s', (size, shown) =>
+    expect(showsFacilityBadge(size)).toBe(shown),
+  )
 })

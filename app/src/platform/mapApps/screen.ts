@@ -4,7 +4,15 @@
  * lets the tester choose which map apps count as installed, and closes back to the app. Every
  * text is set as text, never as markup.
  */
-import { closeButton, closeSimulated, el, factList, presentSimulated, simulatedHeading } from '../simulated'
+import {
+  closeButton,
+  closeSimulated,
+  el,
+  factList,
+  fullScreen,
+  presentSimulated,
+  simulatedHeading,
+} from '../simulated'
 import type { InstalledControl } from './sandbox'
 import type { NavigationRequest } from './types'
 
@@ -18,20 +26,7 @@ export const pointText = (p: { latitude: number; longitude: number }) =>
 export const closeMapAppScreen = closeSimulated
 
 export function showMapAppScreen(o: NavigationRequest, control: InstalledControl): void {
-  const screen = el('div', {
-    position: 'fixed',
-    inset: '0',
-    zIndex: '3000',
-    display: 'flex',
-    flexDirection: 'column',
-    padding: '24px 20px',
-    background: '#ffffff',
-    color: '#282828',
-    fontSize: '14px',
-    lineHeight: '1.5',
-    overflowY: 'auto',
-  })
-  screen.setAttribute(SCREEN_ATTRIBUTE, '')
+  const screen = fullScreen(SCREEN_ATTRIBUTE)
   const heading = simulatedHeading(screen, {
     id: 'tl-map-app-title',
     title: `模拟地图应用：${o.app.name}`,
