@@ -42,7 +42,11 @@ export function certifyUser(
   app.store.db.transaction(() => {
     app.store.repos.certification.certify(userId, identity, now)
     // A new member receives this year's pick-up voucher (once: granting again adds nothing).
-    app.store.repos.vouchers.grantYear(userId, Number(chinaDate(now).slice(0, 4)), new Date(now).toISOString())
+    app.store.repos.vouchers.grantYear(
+      userId,
+      Number(chinaDate(now).slice(0, 4)),
+      new Date(now).toISOString(),
+    )
   })()
   return { realName, idCard: identity.idCardMask }
 }
