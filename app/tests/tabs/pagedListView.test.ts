@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { flushPromises } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { fake, openPage } from './harness'
 
 vi.mock('@/platform', () => import('./harness').then((m) => m.platformModule))
@@ -65,6 +65,16 @@ describe('paged list component', () => {
     fake.fire('reachBottom')
     await flushPromises()
     expect(fetchPage).toHaveBeenCalledTimes(2)
+  })
+
+  it('loads page 1 also when the page has loaded before the list is set up', async () => {
+    const fetchPage = vi.fn(() => Promise.resolve(page(rows(10, 2), 1)))
+    fake.fire('load', {})
+    const w = mount(listScreen(fetchPage), { attachTo: document.body })
+    await flushPromises()
+    expect(fetchPage).toHaveBeenCalledTimes(1)
+    expect(w.findAll('h3').map((t) => t.text())).toEqual(['资讯10', '资讯11'])
+    w.unmount()
   })
 
   it.each([
