@@ -1,0 +1,184 @@
+/**
+ * The first-grade sign-up, walked against the sandbox with a signed-in parent: the education
+ * page, the flow guide with its commitment, the four steps of the wizard with pictures, the list
+ * by status, editing and the final submission. Screenshots are kept to look at.
+ */
+import type { Locator, Page } from '@playwright/test'
+import { test, expect } from '../support/fixtures'
+import { brokenPictures } from '../support/app'
+import { expectTopRoute, openHome, pageOf, push } from '../support/menus'
+import { pickFiles, pngFile } from '../support/profile-helpers'
+
+const INDEX = 'pages/education/index' as const
+const FLOW = 'pages/education/flowGuide' as const
+const WIZARD = 'pages/education/signUp' as const
+const LIST = 'pages/education/signUpList' as const
+const DETAIL = 'pages/education/signUpDetail' as const
+
+test.afterEach(async ({ resetSandbox }) => {
+  await resetSandbox()
+})
+
+const picture = (n: number) => pngFile(`page-${n}.png`, 40, 30, () => [20 * n, 120, 200])
+
+async function type(screen: Locator, label: string, text: string): Promise<void> {
+  const input = screen.getByLabel(label, { exact: true })
+  await input.fill(text)
+  await input.blur()
+}
+
+async function choose(page: Page, screen: Locator, label: string, option: string): Promise<void> {
+  await screen.getByRole('button', { name: label, exact: true }).click()
+  await page.locator('.van-action-sheet:visible').getByText(option, { exact: true }).click()
+  // The sheet slides away before the next one opens.
+  await expect(page.locator('.van-action-sheet:visible')).toHaveCount(0)
+  await expect(screen.getByRole('button', { name: label, exact: true })).toContainText(option)
+}
+
+/** Opens a date picker and confirms the date it offers. */
+async function pickDate(page: Page, screen: Locator, label: string): Promise<void> {
+  await screen.getByRole('button', { name: label, exact: true }).click()
+  const picker = page.locator('.van-popup:visible .van-date-picker, .van-popup:visible .van-picker').first()
+  await picker.getByRole('button', { name: '确认' }).click()
+  await expect(screen.getByRole('button', { name: label, exact: true })).not.toContainText('请选择')
+}
+
+test('a parent signs up a category-3 child, saves, edits, submits and finds it under review', async ({
+  page,
+  signIn,
+}, testInfo) => {
+  test.setTimeout(120_000)
+  await signIn(page)
+  await openHome(page)
+  await push(page, INDEX)
+  const home = pageOf(page, INDEX)
+  await expect(home.getByText('入学报名', { exact: true })).toBeVisible()
+  await expect(home.getByText('国家智慧教育公共服务平台')).toBeVisible()
+  expect(await brokenPictures(page)).toEqual([])
+  await page.screenshot({ path: testInfo.outputPath('education-index.png') })
+
+  await home.getByRole('button', { name: /小学/ }).click()
+  await expectTopRoute(page, FLOW)
+  const flow = pageOf(page, FLOW)
+  await expect(flow.getByRole('heading', { name: /小学一年级新生招生公告/ })).toBeVisible()
+  await expect(flow.getByText(/^开放登记时间 /)).toBeVisible()
+  await flow.getByRole('button', { name: '《承诺书》' }).click()
+  const dialog = page.getByRole('dialog', { name: '您需阅读并同意以下内容' })
+  await expect(dialog.getByRole('button', { name: /我已阅读并同意\(\d\)/ })).toBeVisible()
+  await page.screenshot({ path: testInfo.outputPath('education-commitment.png') })
+  await expect(dialog.getByRole('button', { name: '我已阅读并同意', exact: true })).toBeVisible({
+    timeout: 7000,
+  })
+  await dialog.getByRole('button', { name: '我已阅读并同意', exact: true }).click()
+  await expect(dialog).toBeHidden()
+  await flow.getByRole('checkbox').click()
+  expect(await brokenPictures(page)).toEqual([])
+  await page.screenshot({ path: testInfo.outputPath('education-flow.png') })
+  await flow.getByRole('button', { name: '我已知晓并同意，开始报名' }).click()
+
+  // Step 1: the registration area and the household category.
+  await expectTopRoute(page, WIZARD)
+  const wizard = pageOf(page, WIZARD)
+  await wizard.getByRole('radio', { name: '枫屿街道' }).click()
+  await expect(wizard.getByText(/枫屿区实验小学/)).toBeVisible()
+  await wizard.getByRole('radio', { name: 'C. 汀澜市内非本辖区户籍' }).click()
+  await wizard.getByRole('button', { name: '下一步' }).click()
+
+  // Step 2: the fields of category 3.
+  await type(wizard, '儿童姓名', '林小满')
+  await type(wizard, '身份证号码', '350203201903150028')
+  await wizard.getByRole('radio', { name: '女孩' }).click()
+  await pickDate(page, wizard, '出生日期')
+  await type(wizard, '户口地址', '汀澜市枫屿区湖滨南路 88 号')
+  await type(wizard, '户主姓名', '林海')
+  await choose(page, wizard, '与儿童关系', '父亲')
+  await type(wizard, '联系电话', '13800138000')
+  await choose(page, wizard, '家庭成员', '父母双方')
+  await type(wizard, '父亲姓名', '林海')
+  await type(wizard, '父亲工作单位', '汀澜港务集团')
+  await type(wizard, '父亲联系电话', '13800138000')
+  await choose(page, wizard, '父亲学历', '大学本科')
+  await type(wizard, '母亲姓名', '陈静')
+  await type(wizard, '母亲工作单位', '枫屿区人民医院')
+  await type(wizard, '母亲联系电话', '13900139000')
+  await choose(page, wizard, '母亲学历', '大学本科')
+  for (const side of ['起', '止']) {
+    await pickDate(page, wizard, `父亲备案的劳动合同时间${side}`)
+    await pickDate(page, wizard, `母亲备案的劳动合同时间${side}`)
+  }
+  await type(wizard, '父亲备案合同单位地址', '汀澜市枫屿区港口路 1 号')
+  await type(wizard, '母亲备案合同单位地址', '汀澜市枫屿区健康路 9 号')
+  await pickDate(page, wizard, '有效营业执照注册日期')
+  await type(wizard, '营业执照注册地址', '汀澜市枫屿区商业街 12 号')
+  await type(wizard, '房产地址', '汀澜市枫屿区湖滨南路 88 号')
+  await type(wizard, '租住地址', '汀澜市枫屿区海澄路 5 号')
+  await wizard.getByRole('button', { name: '下一步' }).click()
+
+  // Step 3: one picture for every slot that asks for one.
+  const adds = wizard.locator('button[aria-label^="上传"]')
+  await expect(adds.first()).toBeVisible()
+  const labels = await adds.evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label') ?? ''))
+  expect(labels.length).toBeGreaterThan(5)
+  let n = 0
+  for (const label of labels) {
+    const add = wizard.getByRole('button', { name: label, exact: true })
+    await add.scrollIntoViewIfNeeded()
+    await pickFiles(page, add, [picture(++n)])
+    await expect(wizard.getByRole('button', { name: `查看${label.slice(2)}第1张` })).toBeVisible()
+  }
+  await wizard.getByRole('button', { name: '下一步' }).click()
+
+  // Step 4: the summary, then saving.
+  await expect(wizard.getByText('请仔细核对一下信息，确认后提交。')).toBeVisible()
+  await expect(wizard.getByText('林小满')).toBeVisible()
+  await page.screenshot({ path: testInfo.outputPath('education-summary.png'), fullPage: true })
+  await wizard.getByRole('button', { name: '保存报名信息' }).click()
+  await expect(page.getByText('报名成功')).toBeVisible()
+
+  await expectTopRoute(page, LIST)
+  const list = pageOf(page, LIST)
+  await expect(list.getByRole('tab', { name: '待提交' })).toHaveAttribute('aria-selected', 'true')
+  await expect(list.getByText('林小满')).toBeVisible()
+  await expect(list.getByText('报名区域：枫屿街道')).toBeVisible()
+  expect(await brokenPictures(page)).toEqual([])
+  await page.screenshot({ path: testInfo.outputPath('education-list.png') })
+  await list.getByRole('button', { name: '查看详情' }).click()
+
+  await expectTopRoute(page, DETAIL)
+  let detail = pageOf(page, DETAIL)
+  await expect(detail.getByText('报名待提交')).toBeVisible()
+  await expect(detail.getByRole('heading', { name: '九、材料上传' })).toBeVisible()
+  await expect(detail.getByText('林海').first()).toBeVisible()
+  expect(await brokenPictures(page)).toEqual([])
+  await page.screenshot({ path: testInfo.outputPath('education-detail.png'), fullPage: true })
+  await detail.getByRole('button', { name: '修改', exact: true }).click()
+
+  // Editing: the stored sign-up comes back; one field changes.
+  await expectTopRoute(page, WIZARD)
+  const editor = pageOf(page, WIZARD)
+  await expect(editor.getByRole('radio', { name: 'C. 汀澜市内非本辖区户籍' })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  )
+  await editor.getByRole('button', { name: '下一步' }).click()
+  await expect(editor.getByLabel('户主姓名', { exact: true })).toHaveValue('林海')
+  await type(editor, '户主姓名', '林大海')
+  await editor.getByRole('button', { name: '下一步' }).click()
+  await editor.getByRole('button', { name: '下一步' }).click()
+  await editor.getByRole('button', { name: '保存报名信息' }).click()
+  await expect(page.getByText('修改成功')).toBeVisible()
+
+  await expectTopRoute(page, DETAIL)
+  detail = pageOf(page, DETAIL)
+  await expect(detail.getByText('林大海')).toBeVisible()
+  await detail.getByRole('button', { name: '确认信息提交报名' }).click()
+  await expect(page.getByText('提交成功')).toBeVisible()
+
+  await expectTopRoute(page, LIST)
+  const fresh = pageOf(page, LIST)
+  await expect(fresh.getByText('当前暂无数据')).toBeVisible()
+  await fresh.getByRole('tab', { name: '审核中' }).click()
+  await expect(fresh.getByText('林小满')).toBeVisible()
+  await expect(fresh.locator('.ticket__status')).toHaveText('审核中')
+  await page.screenshot({ path: testInfo.outputPath('education-review.png') })
+})
