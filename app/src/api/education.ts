@@ -39,3 +39,6 @@ export function saveSignUp(form: SignUpForm): Promise<Envelope<unknown>> {
 export function updateSignUp(form: SignUpForm): Promise<Envelope<unknown>> {
   return http.post<Envelope<unknown>>(ApiPath.updateSignUp, { ...form }, { header: { ...JSON_HEADER } })
 }
+
+/** A stored sign-up as the detail call answers it. */
+export type StoredSignUp = SignUpRecord
