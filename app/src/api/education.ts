@@ -3,35 +3,16 @@ import { ApiPath } from '@tinglan/contract/paths'
 import type { SignUpForm } from '@tinglan/contract/enrollment'
 import { http, JSON_HEADER } from './http'
 import type { Envelope } from './types'
-
-/** A registration area of the "片区编码" field. */
-export interface EnrollmentArea {
-  id: number | string
-  name: string
-}
-
-/** A school of a registration area. */
-export interface EnrollmentSchool {
-  name: string
-}
-
-/** A material setting: the image slot `materialNameEn` applies when `status` is set. */
-export interface MaterialSetting {
-  materialNameEn: string
-  status: unknown
-}
-
-/** A stored sign-up: the form's keys with their values, plus `status` and the display names. */
-export type StoredSignUp = SignUpForm & { status?: number | string; registrationAreaCn?: string }
+import type { EnrollArea, EnrollMaterialSetting, EnrollSchool, SignUpRecord } from '@tinglan/contract'
 
 /** The registration areas (sent with an empty `name`: all of them). */
-export function getEnrollmentAreas(): Promise<Envelope<EnrollmentArea[]>> {
-  return http.get<Envelope<EnrollmentArea[]>>(ApiPath.enrollmentAreas, { name: '' })
+export function getEnrollmentAreas(): Promise<Envelope<EnrollArea[]>> {
+  return http.get<Envelope<EnrollArea[]>>(ApiPath.enrollmentAreas, { name: '' })
 }
 
 /** The schools of a registration area, by its dictionary key. */
-export function getEnrollmentSchools(dictKey: string): Promise<Envelope<EnrollmentSchool[]>> {
-  return http.get<Envelope<EnrollmentSchool[]>>(ApiPath.enrollmentSchools, { dictKey })
+export function getEnrollmentSchools(dictKey: string): Promise<Envelope<EnrollSchool[]>> {
+  return http.get<Envelope<EnrollSchool[]>>(ApiPath.enrollmentSchools, { dictKey })
 }
 
 /** The materials text of a year and household category. */
@@ -40,13 +21,13 @@ export function getEnrollmentMaterials(year: number | string, type: number): Pro
 }
 
 /** Which image slots a household category asks for. */
-export function getMaterialSettings(type: number): Promise<Envelope<MaterialSetting[]>> {
-  return http.get<Envelope<MaterialSetting[]>>(ApiPath.enrollmentMaterialSettings, { type })
+export function getMaterialSettings(type: number): Promise<Envelope<EnrollMaterialSetting[]>> {
+  return http.get<Envelope<EnrollMaterialSetting[]>>(ApiPath.enrollmentMaterialSettings, { type })
 }
 
 /** One of the signed-in user's sign-ups. */
-export function getSignUpDetail(id: number | string): Promise<Envelope<StoredSignUp>> {
-  return http.get<Envelope<StoredSignUp>>(ApiPath.signUpDetail, { id })
+export function getSignUpDetail(id: number | string): Promise<Envelope<SignUpRecord>> {
+  return http.get<Envelope<SignUpRecord>>(ApiPath.signUpDetail, { id })
 }
 
 /** Saves a new sign-up (status "待提交"); it is not submitted yet. */
@@ -58,3 +39,6 @@ export function saveSignUp(form: SignUpForm): Promise<Envelope<unknown>> {
 export function updateSignUp(form: SignUpForm): Promise<Envelope<unknown>> {
   return http.post<Envelope<unknown>>(ApiPath.updateSignUp, { ...form }, { header: { ...JSON_HEADER } })
 }
+
+/** A stored sign-up as the detail call answers it. */
+export type StoredSignUp = SignUpRecord

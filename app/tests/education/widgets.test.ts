@@ -157,6 +157,7 @@ describe('the field widgets', () => {
     const w = item(field('switch'), 1)
     const toggle = w.get('[role="switch"]')
     expect(toggle.attributes('aria-checked')).toBe('true')
+    expect(toggle.attributes('aria-label')).toBe('字段')
     await toggle.trigger('click')
     expect(changes(w)).toEqual([['x', 0]])
     await w.get('[role="switch"]').trigger('click')

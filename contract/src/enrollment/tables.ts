@@ -11,6 +11,7 @@ import type {
   HouseholdType,
   ImageSlot,
   OptionSource,
+  SingleImageSlot,
 } from './schema'
 
 type DeepReadonly<T> = T extends (infer E)[]
@@ -209,34 +210,23 @@ export const BASE_IMAGE_SLOTS = deepFreeze<ImageSlot[]>([
   { title: '缓学证明', name: 'delayImg', required: true, remark: '点击上传儿童缓学证明', num: 1 },
 ])
 
+/** A residence-permit slot of category 2: two or three pictures of the permit. */
+const residencePermitSlot = (title: string, name: string): SingleImageSlot => ({
+  title,
+  name,
+  required: true,
+  remark: '点击上传' + title,
+  min: 2,
+  num: 3,
+})
+
 /** The image slots that follow the base slots, by household category (category 1 adds none). */
 export const CATEGORY_IMAGE_SLOTS = deepFreeze<Record<HouseholdType, ImageSlot[]>>({
   1: [],
   2: [
-    {
-      title: '儿童居住证信息',
-      name: 'childResidenceImg',
-      required: true,
-      remark: '点击上传儿童居住证信息',
-      min: 2,
-      num: 3,
-    },
-    {
-      title: '父亲居住证信息',
-      name: 'fatherResidenceImg',
-      required: true,
-      remark: '点击上传父亲居住证信息',
-      min: 2,
-      num: 3,
-    },
-    {
-      title: '监护人居住证信息',
-      name: 'guardianResidenceImg',
-      required: true,
-      remark: '点击上传监护人居住证信息',
-      min: 2,
-      num: 3,
-    },
+    residencePermitSlot('儿童居住证信息', 'childResidenceImg'),
+    residencePermitSlot('父亲居住证信息', 'fatherResidenceImg'),
+    residencePermitSlot('监护人居住证信息', 'guardianResidenceImg'),
   ],
   3: [
     {
