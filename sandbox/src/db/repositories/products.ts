@@ -224,7 +224,10 @@ export function productsRepository(db: Db) {
         retreatRule: row.retreatRule,
         otherRule: row.otherRule,
         detailPics: splitList(row.detailPics),
-        storeList: stores.all({ id }),
+        // The cover is often the album's first picture too: each picture once.
+        storeList: stores
+          .all({ id })
+          .map((s) => ({ ...s, image: [...new Set(splitList(s.image))].join(',') })),
         recommendPic: splitList(row.recommendPic),
         stock: row.stock,
       }
