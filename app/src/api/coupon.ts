@@ -1,8 +1,6 @@
 /** Merchant coupons: the ones open for claiming, the user's own, one coupon's detail, the claim. */
 import { ApiPath } from '@tinglan/contract/paths'
 import type { CouponState, UserCoupon } from '@tinglan/contract'
-import { messageOf } from './answer'
-import { StatusError } from './client'
 import { http } from './http'
 import type { Envelope, PageRecord } from './types'
 
@@ -41,12 +39,4 @@ export function getCouponDetail(id: string | number): Promise<Envelope<UserCoupo
 /** Claims a coupon for the signed-in user (form field `id`). */
 export function claimCoupon(id: string | number): Promise<Envelope<unknown>> {
   return http.post<Envelope<unknown>>(ApiPath.claimCoupon, { id })
-}
-
-/**
- * The text of a refused or failed claim: the backend's `msg` (also of a 4xx answer, whose body
- * travels on the failure), else `fallback`.
- */
-export function claimFailureText(failure: unknown, fallback: string): string {
-  return messageOf(failure instanceof StatusError ? failure.data : failure, fallback)
 }

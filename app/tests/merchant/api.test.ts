@@ -8,8 +8,8 @@ const http = vi.hoisted(() => ({
 vi.mock('@/api/http', () => ({ http }))
 
 const { getProductDetail, getReviewPage } = await import('@/api/product')
-const { claimCoupon, claimFailureText, getClaimableCoupons, getCouponDetail, getMyCoupons } =
-  await import('@/api/coupon')
+const { claimCoupon, getClaimableCoupons, getCouponDetail, getMyCoupons } = await import('@/api/coupon')
+const { failureText } = await import('@/api/answer')
 const { StatusError } = await import('@/api/client')
 
 beforeEach(() => {
@@ -66,7 +66,8 @@ describe('the product and coupon calls', () => {
     ],
     ['a refusal without msg', new StatusError('x', 400, { code: 400 }), '领取失败'],
     ['a transport failure', { errMsg: 'request:fail' }, '领取失败'],
+    ['an envelope failure', { code: 400, msg: '优惠券已过期' }, '优惠券已过期'],
   ])('the text of %s is %j', (_name, failure, text) => {
-    expect(claimFailureText(failure, '领取失败')).toBe(text)
+    expect(failureText(failure, '领取失败')).toBe(text)
   })
 })

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { envelope, fake } from '../tabs/harness'
+import { StatusError } from '@/api/client'
 import { badgeOf, isItinerary, linkedProductOf, openedId, ruleSections, storePicture } from '@/utils/product'
 
 const mocks = vi.hoisted(() => ({
@@ -249,8 +250,14 @@ describe('the product page', () => {
     }
   })
 
-  it('a failed product leaves the page empty with a message, and still asks for reviews', async () => {
-    mocks.getProductDetail.mockResolvedValue({ code: 404, success: false, msg: '产品不存在', data: null })
+  it.each([
+    [
+      'an envelope with another code',
+      () => Promise.resolve({ code: 404, success: false, msg: '产品不存在' }),
+    ],
+    ['a refused call', () => Promise.reject(new StatusError('x', 404, { code: 404, msg: '产品不存在' }))],
+  ])('%s leaves the page empty with its message, and still asks for reviews', async (_name, answer) => {
+    mocks.getProductDetail.mockImplementation(answer)
     const w = await open(GroupDetail, { id: '5' })
     expect(fake.showToast).toHaveBeenCalledWith({ title: '产品不存在', icon: 'none' })
     expect(w.text()).toContain('当前暂无数据')
