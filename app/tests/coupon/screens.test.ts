@@ -202,6 +202,20 @@ describe('the coupon detail', () => {
     expect(mocks.getCouponDetail).toHaveBeenCalledTimes(1)
   })
 
+  it('a second tap while the claim is on its way sends nothing more', async () => {
+    fake.signIn()
+    mocks.getCouponDetail.mockResolvedValue(envelope(coupon(8)))
+    let answer: (body: unknown) => void = () => undefined
+    mocks.claimCoupon.mockReturnValue(new Promise((resolve) => (answer = resolve)))
+    const w = await open(WelfareDetail, { id: '8' })
+    await w.get('.top__claim').trigger('click')
+    await w.get('.top__claim').trigger('click')
+    answer(envelope(null))
+    await flushPromises()
+    expect(mocks.claimCoupon).toHaveBeenCalledTimes(1)
+    expect(w.get('.top__state').text()).toBe('待使用')
+  })
+
   it('a refused claim keeps the button and says why', async () => {
     fake.signIn()
     mocks.getCouponDetail.mockResolvedValue(envelope(coupon(8)))
