@@ -92,6 +92,21 @@ describe('coupons', () => {
     expect(none.records.map((c: UserCoupon) => c.id)).not.toContain(coupon?.id)
   })
 
+  it('starts the demo resident with coupons in each state', async () => {
+    const names = async (status: number) =>
+      (
+        (await get(ApiPath.myCoupons, { status, current: 1, size: 10 }, alice)).body.data
+          .records as UserCoupon[]
+      ).map((c) => `${c.name}:${c.userEntity?.use}`)
+    expect(await names(0)).toEqual(
+      expect.arrayContaining(['枫屿湾海上观光满减券:0', '枫屿湾海景酒店无门槛券:0']),
+    )
+    expect(await names(1)).toEqual(['半岛咖啡无门槛券:1'])
+    expect(await names(2)).toEqual(['阿嬷的厨房春季券:2'])
+    const bobs = await get(ApiPath.myCoupons, { status: 1, current: 1, size: 10 }, bob)
+    expect(bobs.body.data.records).toEqual([])
+  })
+
   it('pages the claimable coupons', async () => {
     const first = (await get(ApiPath.claimableCoupons, { current: 1, size: 10 }, null)).body.data
     expect(first.total).toBe(48)

@@ -210,9 +210,30 @@ describe('merchant page', () => {
       if (rec.type === 1) expect(rec.comboDtoS.length).toBeGreaterThan(0)
       else expect(rec.routeList[0]?.comboList.length).toBeGreaterThan(0)
       expect(rec.storeList[0]?.merchantId).toBe(tourMerchant)
+      // A store shows several pictures, the merchant's cover first.
+      const pictures = rec.storeList[0]?.image.split(',') ?? []
+      expect(pictures.length).toBeGreaterThan(1)
+      expect(new URL(pictures[0] ?? '').pathname).toBe(sb.app.store.repos.merchants.read(tourMerchant)?.cover)
     }
     expect(products.map((p) => p.type)).toContain(3)
     expect((await get(ApiPath.productDetail, { id: 999999 })).status).toBe(404)
+  })
+
+  it('pages the reviews of the tour with linked products past the first 10', async () => {
+    const tourMerchant = sb.app.store.repos.merchants.list({ name: '海上观光' }, { current: 1, size: 1 })
+      .records[0]?.id
+    const tour = sb.app.store.repos.products.ofMerchant(tourMerchant ?? 0).find((p) => p.type === 3)
+    const query = { merchantId: tourMerchant ?? 0, productId: tour?.id ?? 0, size: 10 }
+    const first = (await get(ApiPath.reviewList, { ...query, current: 1 })).body.data
+    const second = (await get(ApiPath.reviewList, { ...query, current: 2 })).body.data
+    expect(first.total).toBeGreaterThan(10)
+    expect(first.pages).toBe(2)
+    expect(first.records).toHaveLength(10)
+    expect(second.records).toHaveLength(first.total - 10)
+    const all = [...first.records, ...second.records] as ReviewRecord[]
+    expect(new Set(all.map((r) => r.id)).size).toBe(first.total)
+    expect(all.some((r) => r.isAnonymity === 1)).toBe(true)
+    expect(all.some((r) => r.img.split(',').length > 1)).toBe(true)
   })
 })
 

@@ -52,3 +52,12 @@ export function messageOf(
   }
   return fallback
 }
+
+/**
+ * The text of a failed call for its toast: the `msg` of the answer a refused call (4xx) carries
+ * as `data`, else the failure's own `msg`, else `fallback`.
+ */
+export function failureText(failure: unknown, fallback: string): string {
+  const body = failure && typeof failure === 'object' ? (failure as { data?: unknown }).data : undefined
+  return messageOf(body, '') || messageOf(failure, fallback)
+}

@@ -5,7 +5,7 @@ import { seedBanners } from './banners.ts'
 import { seedConvenience, seedHousekeeping, seedLandmarks } from './city.ts'
 import { seedMenuGroups } from './menus.ts'
 import { seedMerchantFavourites, seedMerchants } from './merchants.ts'
-import { categoryIcon, seedCategories, seedMerchantContent } from './merchant-content.ts'
+import { categoryIcon, seedCategories, seedMerchantContent, type SeededCoupons } from './merchant-content.ts'
 import { seedNews, seedNewsFavourites } from './news.ts'
 import { seedDictionaries, seedParams } from './system.ts'
 import { seedGuides, seedNewsCategories } from './strategy.ts'
@@ -73,7 +73,7 @@ export function seedDatabase(db: Db, repos: Repositories, secrets: SeedSecrets):
       const found = repos.users.findByAccount(u.account)
       return found ? [found.id] : []
     })
-    seedMerchantContent(
+    const coupons = seedMerchantContent(
       repos,
       merchantIds,
       seedMerchants.map((m) => m.name),
@@ -109,6 +109,21 @@ export function seedDatabase(db: Db, repos: Repositories, secrets: SeedSecrets):
       if (id === undefined) throw new Error(`no seed news ${index}`)
       repos.news.saveFavourite(fan.id, id, savedAt(i))
     })
+    // The resident's coupons: two to use, one spent, one past its validity.
+    const couponOf = (index: number, kind: keyof SeededCoupons) => {
+      const id = coupons[index]?.[kind]
+      if (id === undefined) throw new Error(`no seed coupon ${kind} of merchant ${index}`)
+      return id
+    }
+    repos.coupons.seedHolding(fan.id, couponOf(16, 'threshold'), '2026-11-02T02:30:00.000Z')
+    repos.coupons.seedHolding(fan.id, couponOf(8, 'free'), '2026-10-28T09:15:00.000Z')
+    repos.coupons.seedHolding(
+      fan.id,
+      couponOf(5, 'free'),
+      '2026-10-03T04:00:00.000Z',
+      '2026-10-06T05:20:00.000Z',
+    )
+    repos.coupons.seedHolding(fan.id, couponOf(6, 'spring'), '2025-04-12T03:00:00.000Z')
     seedVouchers(repos, Date.now())
     seedEnrollment(repos, Date.now())
   })()

@@ -47,13 +47,41 @@ const RULES = {
   otherRule: '如需发票请向商家索取',
 }
 
-/** Fills in the content of the seeded merchants (`ids[i]` is the id of merchant i). */
+/** The coupons of one seeded merchant: the one without threshold, the one with, the expired spring one. */
+export interface SeededCoupons {
+  free: number
+  threshold: number
+  spring?: number
+}
+
+/** The merchant whose one-day tour gathers enough reviews for more than one page. */
+const MANY_REVIEWS_OF = 16
+const TOUR_REVIEWS: [string, number, string][] = [
+  ['海边的小满', 5, '船上讲解很细致，枫屿湾的日落太美了。'],
+  ['', 4.5, '行程安排紧凑不累，午餐的海鲜很新鲜。'],
+  ['周末去看海', 5, '带父母一起去的，老人家很满意。'],
+  ['阿杰', 4, '集合点好找，就是上午风有点大。'],
+  ['橙子', 5, '导游很负责，拍了很多好看的照片。'],
+  ['', 3.5, '人比较多，船舱位置要早点占。'],
+  ['林间鹿', 5, '第二次参加了，每次都有新发现。'],
+  ['小北', 4.5, '性价比很高，比自己安排省心。'],
+  ['晴天', 5, '孩子第一次坐船，一路都很兴奋。'],
+  ['老陈', 4, '中午的餐厅环境一般，但味道不错。'],
+  ['', 5, '远眺老城那一段非常值得。'],
+  ['鱼丸粗面', 4.5, '全程有人照应，推荐给第一次来汀澜的朋友。'],
+]
+
+/**
+ * Fills in the content of the seeded merchants (`ids[i]` is the id of merchant i) and answers the
+ * coupons of each merchant, in the same order.
+ */
 export function seedMerchantContent(
   repos: Repositories,
   ids: number[],
   names: string[],
   reviewers: number[],
-): void {
+): SeededCoupons[] {
+  const coupons: SeededCoupons[] = []
   const id = (i: number) => {
     const v = ids[i]
     if (v === undefined) throw new Error(`no seed merchant ${i}`)
@@ -139,7 +167,7 @@ export function seedMerchantContent(
       products.push(tour)
     }
     // Coupons: a small one for every product and a larger one with a threshold.
-    repos.coupons.add({
+    const free = repos.coupons.add({
       merchantId,
       name: `${name}无门槛券`,
       img: pic(base + 9),
@@ -151,7 +179,7 @@ export function seedMerchantContent(
       stock: 1000,
       productIds: products,
     })
-    repos.coupons.add({
+    const threshold = repos.coupons.add({
       merchantId,
       name: `${name}满减券`,
       img: pic(base + 10),
@@ -163,19 +191,22 @@ export function seedMerchantContent(
       stock: 200,
       productIds: [double],
     })
-    if (i % 6 === 0)
-      repos.coupons.add({
-        merchantId,
-        name: `${name}春季券`,
-        img: pic(base + 11),
-        remark: '限时',
-        amount: 10,
-        minUse: 50,
-        validFrom: '2025-03-01',
-        validUntil: '2025-05-31',
-        stock: 50,
-        productIds: [single],
-      })
+    const spring =
+      i % 6 === 0
+        ? repos.coupons.add({
+            merchantId,
+            name: `${name}春季券`,
+            img: pic(base + 11),
+            remark: '限时',
+            amount: 10,
+            minUse: 50,
+            validFrom: '2025-03-01',
+            validUntil: '2025-05-31',
+            stock: 50,
+            productIds: [single],
+          })
+        : undefined
+    coupons.push({ free, threshold, ...(spring === undefined ? {} : { spring }) })
     // Reviews: some anonymous, some with pictures.
     const comments = [
       '环境很好，服务热情，下次还会再来。',
@@ -200,6 +231,24 @@ export function seedMerchantContent(
         createdAt: new Date(Date.parse('2026-09-30T04:00:00Z') - (i * 7 + k) * 9 * 3600_000).toISOString(),
       }),
     )
+    // One tour with more reviews than a page holds, a few of them anonymous and with pictures.
+    if (i === MANY_REVIEWS_OF) {
+      const tour = products[2] ?? single
+      TOUR_REVIEWS.forEach(([reviewer, rating, comment], k) =>
+        repos.reviews.add({
+          merchantId,
+          productId: tour,
+          userId: null,
+          name: reviewer,
+          avatar: '',
+          anonymous: reviewer === '',
+          rating,
+          comment,
+          img: k % 3 === 0 ? [pic(base + k), pic(base + k + 3)] : [],
+          createdAt: new Date(Date.parse('2026-11-20T02:00:00Z') - k * 26 * 3600_000).toISOString(),
+        }),
+      )
+    }
     // Album and facilities.
     repos.merchants.addAlbum(merchantId, '环境', [pic(base), pic(base + 1), pic(base + 2)], 0)
     repos.merchants.addAlbum(merchantId, '菜品', [pic(base + 3), pic(base + 4)], 1)
@@ -224,4 +273,5 @@ export function seedMerchantContent(
       2,
     )
   })
+  return coupons
 }

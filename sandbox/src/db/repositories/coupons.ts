@@ -112,6 +112,9 @@ export function couponsRepository(db: Db) {
     `INSERT INTO user_coupon (user_id, coupon_id, received_at) VALUES (@userId, @couponId, @at)
      ON CONFLICT (user_id, coupon_id) DO NOTHING`,
   )
+  const holdSeeded = db.prepare<[{ userId: number; couponId: number; at: string; usedAt: string | null }]>(
+    'INSERT INTO user_coupon (user_id, coupon_id, received_at, used_at) VALUES (@userId, @couponId, @at, @usedAt)',
+  )
   const takeOne = db.prepare<[{ couponId: number }]>(
     'UPDATE coupon SET stock = stock - 1 WHERE id = @couponId AND stock > 0',
   )
@@ -138,6 +141,11 @@ export function couponsRepository(db: Db) {
     },
     usable(userId: number, productId: number, today: string, page: PageRequest): PageRecord<CouponRow> {
       return usable({ userId, productId, today }, page)
+    },
+    /** A holding as the demo city starts with it (`usedAt` set: already spent), taken from the stock. */
+    seedHolding(userId: number, couponId: number, receivedAt: string, usedAt: string | null = null): void {
+      if (takeOne.run({ couponId }).changes === 0) throw new Error(`coupon ${couponId} has no stock left`)
+      holdSeeded.run({ userId, couponId, at: receivedAt, usedAt })
     },
     /**
      * Gives a user one holding of a coupon, taken from its stock, in one transaction: answers

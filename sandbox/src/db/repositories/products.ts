@@ -139,8 +139,12 @@ export function productsRepository(db: Db) {
     `SELECT id AS productRouteId, title, product_rel_id AS productRelId, content, pics
      FROM product_route_item WHERE day_id = @dayId ORDER BY sort, id`,
   )
+  // A store's pictures: the merchant's cover, then the first group of its album.
   const stores = db.prepare<[{ id: number }], ProductStore>(
-    `SELECT m.id, m.id AS merchantId, m.cover AS image, m.name, m.business_start_day AS businessStartDay,
+    `SELECT m.id, m.id AS merchantId,
+       m.cover || coalesce((SELECT ',' || a.image FROM merchant_album a WHERE a.merchant_id = m.id
+         ORDER BY a.sort, a.id LIMIT 1), '') AS image,
+       m.name, m.business_start_day AS businessStartDay,
        m.business_end_day AS businessEndDay, m.business_start_time AS businessStartTime,
        m.business_end_time AS businessEndTime, m.address AS place
      FROM product_store s JOIN merchant m ON m.id = s.merchant_id WHERE s.product_id = @id ORDER BY s.sort`,
@@ -220,7 +224,10 @@ export function productsRepository(db: Db) {
         retreatRule: row.retreatRule,
         otherRule: row.otherRule,
         detailPics: splitList(row.detailPics),
-        storeList: stores.all({ id }),
+        // The cover is often the album's first picture too: each picture once.
+        storeList: stores
+          .all({ id })
+          .map((s) => ({ ...s, image: [...new Set(splitList(s.image))].join(',') })),
         recommendPic: splitList(row.recommendPic),
         stock: row.stock,
       }
