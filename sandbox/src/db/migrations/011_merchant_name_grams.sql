@@ -1,0 +1,63 @@
+-- The name search's index: every run of one to four neighbouring characters of each merchant's
+-- name (ASCII letters lowered, as LIKE compares them), once per merchant, keyed by the
+-- sub-category (0 without one). A keyword of up to four characters is one key of it: read in id
+-- order and counted without touching the merchants. A longer one starts from its rarest run of
+-- four. It replaces the trigram index, which cannot serve keywords shorter than three characters.
+CREATE TABLE merchant_gram (
+  gram TEXT    NOT NULL,
+  cat  INTEGER NOT NULL,
+  id   INTEGER NOT NULL,
+  PRIMARY KEY (gram, cat, id)
+) WITHOUT ROWID;
+
+-- The character positions of a name and the lengths of the runs, for the triggers (which cannot
+-- use a recursive query).
+CREATE TABLE merchant_gram_position (n INTEGER PRIMARY KEY);
+WITH RECURSIVE p (n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM p WHERE n < 128)
+INSERT INTO merchant_gram_position SELECT n FROM p;
+
+DROP TRIGGER merchant_indexed;
+DROP TRIGGER merchant_moved;
+DROP TRIGGER merchant_removed;
+DROP TABLE merchant_name;
+
+INSERT OR IGNORE INTO merchant_gram
+  SELECT substr(lower(m.name), p.n, k.n), coalesce(m.sub_category_id, 0), m.id
+  FROM merchant m JOIN merchant_gram_position p JOIN merchant_gram_position k
+    ON k.n <= 4 AND p.n + k.n - 1 <= length(m.name);
+
+CREATE TRIGGER merchant_name_checked BEFORE INSERT ON merchant WHEN length(new.name) > 128 BEGIN
+  SELECT RAISE(ABORT, 'merchant names are at most 128 characters');
+END;
+CREATE TRIGGER merchant_rename_checked BEFORE UPDATE OF name ON merchant WHEN length(new.name) > 128 BEGIN
+  SELECT RAISE(ABORT, 'merchant names are at most 128 characters');
+END;
+
+CREATE TRIGGER merchant_indexed AFTER INSERT ON merchant BEGIN
+  INSERT INTO merchant_place VALUES (new.id, coalesce(new.sub_category_id, 0), coalesce(new.sub_category_id, 0),
+    new.longitude, new.longitude, new.latitude, new.latitude);
+  INSERT OR IGNORE INTO merchant_gram
+    SELECT substr(lower(new.name), p.n, k.n), coalesce(new.sub_category_id, 0), new.id
+    FROM merchant_gram_position p JOIN merchant_gram_position k ON k.n <= 4 AND p.n + k.n - 1 <= length(new.name);
+  UPDATE merchant_category SET merchant_count = merchant_count + 1 WHERE id = new.sub_category_id;
+END;
+CREATE TRIGGER merchant_moved AFTER UPDATE OF sub_category_id, longitude, latitude, name ON merchant BEGIN
+  UPDATE merchant_place SET min_cat = coalesce(new.sub_category_id, 0), max_cat = coalesce(new.sub_category_id, 0),
+    min_lng = new.longitude, max_lng = new.longitude, min_lat = new.latitude, max_lat = new.latitude
+  WHERE id = new.id;
+  DELETE FROM merchant_gram WHERE cat = coalesce(old.sub_category_id, 0) AND id = old.id AND gram IN (
+    SELECT substr(lower(old.name), p.n, k.n)
+    FROM merchant_gram_position p JOIN merchant_gram_position k ON k.n <= 4 AND p.n + k.n - 1 <= length(old.name));
+  INSERT OR IGNORE INTO merchant_gram
+    SELECT substr(lower(new.name), p.n, k.n), coalesce(new.sub_category_id, 0), new.id
+    FROM merchant_gram_position p JOIN merchant_gram_position k ON k.n <= 4 AND p.n + k.n - 1 <= length(new.name);
+  UPDATE merchant_category SET merchant_count = merchant_count - 1 WHERE id = old.sub_category_id;
+  UPDATE merchant_category SET merchant_count = merchant_count + 1 WHERE id = new.sub_category_id;
+END;
+CREATE TRIGGER merchant_removed AFTER DELETE ON merchant BEGIN
+  DELETE FROM merchant_place WHERE id = old.id;
+  DELETE FROM merchant_gram WHERE cat = coalesce(old.sub_category_id, 0) AND id = old.id AND gram IN (
+    SELECT substr(lower(old.name), p.n, k.n)
+    FROM merchant_gram_position p JOIN merchant_gram_position k ON k.n <= 4 AND p.n + k.n - 1 <= length(old.name));
+  UPDATE merchant_category SET merchant_count = merchant_count - 1 WHERE id = old.sub_category_id;
+END;
