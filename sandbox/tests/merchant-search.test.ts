@@ -32,7 +32,7 @@ beforeAll(async () => {
         theme: 2,
         subCategoryId: i % 5 === 0 ? cats[1] : cats[0],
         name: `${part(PARTS.length)}${part(5)}${i % 7 === 0 ? 'live' : ''}${i}号${i % 2 === 0 ? '山海客栈' : ''}`,
-        cover: ['/files/seed/merchants/m01.png'],
+        cover: ['/files/seed/merchants/l-inn.jpg'],
         tags: [],
         expense: 100,
         address: '',

@@ -234,3 +234,31 @@ describe('name search inside a sub-category', () => {
     expect(await names(inns?.id, '民宿')).toEqual(['老城巷弄民宿'])
   })
 })
+
+describe('pictures of the demo merchants', () => {
+  it('are JPEG drawings the sandbox serves, each merchant banner showing different ones', async () => {
+    const db = sb.app.store.db
+    const joined = db
+      .prepare(
+        `SELECT cover AS v FROM merchant UNION ALL SELECT main_pics FROM product
+         UNION ALL SELECT detail_pics FROM product UNION ALL SELECT pics FROM product_combo
+         UNION ALL SELECT pics FROM product_route_item UNION ALL SELECT img FROM coupon
+         UNION ALL SELECT img FROM merchant_review UNION ALL SELECT image FROM merchant_album
+         UNION ALL SELECT image FROM merchant_facility`,
+      )
+      .pluck()
+      .all() as string[]
+    const addresses = new Set(joined.flatMap((v) => v.split(',')).filter((u) => u !== ''))
+    expect(addresses.size).toBeGreaterThan(30)
+    for (const url of addresses) {
+      expect(url).toMatch(/^\/files\/seed\/merchants\/[\w-]+\.jpg$/)
+      const res = await sb.inject({ method: 'GET', url })
+      expect(res.statusCode, url).toBe(200)
+      expect(res.headers['content-type']).toBe('image/jpeg')
+    }
+    for (const cover of db.prepare('SELECT cover FROM merchant').pluck().all() as string[]) {
+      const list = cover.split(',')
+      expect(new Set(list).size, cover).toBe(list.length)
+    }
+  })
+})

@@ -5,6 +5,7 @@
 import type { Db } from '../db/connection.ts'
 import { CITY_BOUNDS } from '../geo/city.ts'
 import { toLngLat } from '../geo/geometry.ts'
+import { MERCHANT_PICTURES, seedPicture } from './merchant-pictures.ts'
 
 /** Names as the city's merchants have them: a place, a word of the shop's own, its kind, a branch. */
 const PLACES =
@@ -76,7 +77,7 @@ export function seedBenchMerchants(db: Db, count: number): number {
         theme: c.theme,
         cat: c.id,
         name: `${pick(PLACES)}${pick(WORDS)}${pick(kinds)}${branch}`,
-        cover: `/files/seed/merchants/m${String((i % 24) + 1).padStart(2, '0')}.png`,
+        cover: seedPicture(MERCHANT_PICTURES[i % MERCHANT_PICTURES.length] ?? ''),
         tags: '团购',
         expense: 20 + (i % 300),
         address: `枫屿区测试路 ${i + 1} 号`,
