@@ -88,7 +88,7 @@ async function expectSameAsLike(name: string, subCategoryId: number | undefined,
   const want = expected(name, subCategoryId, near)
   const size = 20
   const query = {
-    name,
+    ...(name === '' ? {} : { name }),
     size,
     ...(subCategoryId === undefined ? {} : { subCategoryId }),
     ...(near ? AT : {}),
@@ -151,6 +151,11 @@ describe('name search', () => {
       expect(n > 200, name).toBe(many)
       expect(n, name).toBeGreaterThan(0)
     }
+  })
+
+  it('lists a crowded sub-category nearest first, every merchant without a name as well', async () => {
+    // The boxes grow from one row of cells to a strip of the whole city for the last page.
+    for (const cat of [undefined, cats[0]]) expect(await expectSameAsLike('', cat, true)).toBeGreaterThan(500)
   })
 
   it('follows a merchant renamed, moved to another sub-category or removed', async () => {

@@ -72,18 +72,20 @@ const MERCHANT_COLUMNS = `m.id, m.theme, m.sub_category_id AS subCategoryId, m.n
   m.sales_count AS salesCount, m.collect_count AS collectCount`
 const LIST_COLUMNS = 'm.id, m.name, m.cover, m.tags, m.sales_count AS salesCount'
 
-/** The sub-category dimension of `merchant_place`: all of them when none is asked for. */
-const ALL_CATEGORIES = { catLo: 0, catHi: 2 ** 31 }
+/** The side of a cell of `merchant_cell` in degrees, and the number of cells in a row of them. */
+const CELL_DEG = 0.002
+const ROW_CELLS = 200_000
+/** The column (longitude, offset 180) or row (latitude, offset 90) of a cell, as the schema has it. */
+const cellOf = (deg: number, offset: number) => Math.trunc((deg + offset) / CELL_DEG)
+/** A box of more rows of cells than this is read as one strip. */
+const MAX_CELL_ROWS = 64
 /** The first radius of the nearest-first search (metres); it doubles until the page is full. */
 const FIRST_RADIUS_M = 200
 const RAD = Math.PI / 180
 /** Metres of a degree of latitude on the sphere of `haversine`. */
 const M_PER_DEG = 6378137 * RAD
 
-/**
- * A box of longitudes and latitudes holding every point within `r` metres of `p` (with a margin
- * for the R*Tree's single-precision bounds).
- */
+/** A box of longitudes and latitudes holding every point within `r` metres of `p` (with a margin). */
 export function boxAround([lng, lat]: LngLat, r: number) {
   const dLat = (r * 1.01 + 5) / M_PER_DEG
   const maxLat = Math.min(90, Math.abs(lat) + dLat)
@@ -172,17 +174,30 @@ export function merchantsRepository(db: Db) {
     'SELECT count(*) AS n FROM merchant',
     (r) => r,
   )
-  // Nearest first: the merchants of one box of the R*Tree, the box growing until the page is full.
+  // Nearest first: the merchants of one box of cells, the box growing until the page is full.
   // A name search with many matches walks the same boxes, keeping only the merchants it finds.
   type Placed = { id: number; longitude: number; latitude: number }
-  type BoxParams = { catLo: number; catHi: number; w: number; e: number; s: number; n: number }
-  const boxSql = (nameFilter = '') =>
-    `SELECT m.id, m.longitude, m.latitude FROM merchant_place p JOIN merchant m ON m.id = p.id
-     WHERE p.min_cat >= @catLo AND p.max_cat <= @catHi
-       AND p.min_lng >= @w AND p.max_lng <= @e AND p.min_lat >= @s AND p.max_lat <= @n ${nameFilter}`
-  const inBox = db.prepare<[BoxParams], Placed>(boxSql())
-  const listedById = db.prepare<[{ id: number }], Omit<ListedMerchant, 'distance'>>(
-    `SELECT ${LIST_COLUMNS} FROM merchant m WHERE m.id = @id`,
+  type Box = ReturnType<typeof boxAround>
+  /** The merchants of a range of cells inside the box, in the sub-category `@cat` or in any. */
+  const cellSql = (inCat: boolean, filter = '') =>
+    `SELECT c.id, c.longitude, c.latitude FROM merchant_cell c
+     WHERE c.cat ${inCat ? '= @cat' : 'IN (SELECT id FROM merchant_category UNION ALL SELECT 0)'}
+       AND c.cell BETWEEN @lo AND @hi AND c.longitude BETWEEN @w AND @e AND c.latitude BETWEEN @s AND @n
+       ${filter}`
+  const cellStatements = { inCat: db.prepare(cellSql(true)), all: db.prepare(cellSql(false)) }
+  /** The merchants `stmt` finds in a box: one range of cells per row of them, or one strip. */
+  function inBox(stmt: Statement, params: Record<string, unknown>, box: Box): Placed[] {
+    const [x0, x1] = [cellOf(box.w, 180), cellOf(box.e, 180)]
+    const [y0, y1] = [cellOf(box.s, 90), cellOf(box.n, 90)]
+    const read = (lo: number, hi: number) => stmt.all({ ...params, ...box, lo, hi }) as Placed[]
+    if (y1 - y0 >= MAX_CELL_ROWS) return read(y0 * ROW_CELLS, y1 * ROW_CELLS + ROW_CELLS - 1)
+    const found: Placed[] = []
+    for (let y = y0; y <= y1; y++) found.push(...read(y * ROW_CELLS + x0, y * ROW_CELLS + x1))
+    return found
+  }
+  // The rows of one page, read in one statement (the ids as a JSON array).
+  const listedByIds = db.prepare<[string], Omit<ListedMerchant, 'distance'>>(
+    `SELECT ${LIST_COLUMNS} FROM merchant m WHERE m.id IN (SELECT value FROM json_each(?))`,
   )
   const countAll = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM merchant')
   const countInCategory = db.prepare<[{ cat: number }], { n: number }>(
@@ -196,8 +211,10 @@ export function merchantsRepository(db: Db) {
     { current, size }: PageRequest,
   ) {
     found.sort((a, b) => a.distance - b.distance || a.id - b.id)
-    const records = found.slice((current - 1) * size, current * size).flatMap((f) => {
-      const row = listedById.get({ id: f.id })
+    const page = found.slice((current - 1) * size, current * size)
+    const rows = new Map(listedByIds.all(JSON.stringify(page.map((f) => f.id))).map((r) => [r.id, r]))
+    const records = page.flatMap((f) => {
+      const row = rows.get(f.id)
       return row ? [{ ...row, distance: f.distance }] : []
     })
     return { records, total, pages: Math.ceil(total / size), size, current }
@@ -209,16 +226,14 @@ export function merchantsRepository(db: Db) {
    */
   function nearestInBoxes(
     position: LngLat,
-    cat: number | undefined,
     total: number,
-    box: (params: BoxParams) => Placed[],
+    box: (box: Box) => Placed[],
     page: PageRequest,
   ): PageRecord<ListedMerchant> {
     const need = Math.min(total, page.current * page.size)
-    const cats = cat === undefined ? ALL_CATEGORIES : { catLo: cat, catHi: cat }
     let found: { id: number; distance: number }[] = []
     for (let r = FIRST_RADIUS_M; need > 0; r *= 2) {
-      const hits = box({ ...cats, ...boxAround(position, r) })
+      const hits = box(boxAround(position, r))
       found = hits.map((h) => ({ id: h.id, distance: haversine(position, [h.longitude, h.latitude]) }))
       // Complete once the circle of radius r holds the page, or the box holds every merchant.
       if (hits.length >= total || found.filter((f) => f.distance <= r).length >= need) break
@@ -230,7 +245,8 @@ export function merchantsRepository(db: Db) {
   function nearest(position: LngLat, cat: number | undefined, page: PageRequest): PageRecord<ListedMerchant> {
     return db.transaction(() => {
       const total = cat === undefined ? (countAll.get()?.n ?? 0) : (countInCategory.get({ cat })?.n ?? 0)
-      return nearestInBoxes(position, cat, total, (p) => inBox.all(p), page)
+      const stmt = cat === undefined ? cellStatements.all : cellStatements.inCat
+      return nearestInBoxes(position, total, (b) => inBox(stmt, { cat }, b), page)
     })()
   }
 
@@ -288,10 +304,13 @@ export function merchantsRepository(db: Db) {
       }
       if (total > FEW_MATCHES) {
         const named = cached(
-          boxSql(`AND EXISTS (SELECT 1 FROM merchant_gram g WHERE g.gram = @g0
-            AND g.cat = coalesce(m.sub_category_id, 0) AND g.id = m.id) ${check}`),
+          cellSql(
+            cat !== undefined,
+            `AND EXISTS (SELECT 1 FROM merchant_gram g ${check === '' ? '' : 'JOIN merchant m ON m.id = g.id'}
+              WHERE g.gram = @g0 AND g.cat = c.cat AND g.id = c.id ${check})`,
+          ),
         )
-        return nearestInBoxes(position, cat, total, (p) => named.all({ ...params, ...p }) as Placed[], page)
+        return nearestInBoxes(position, total, (b) => inBox(named, params, b), page)
       }
       const found = (cached(`SELECT g.id, m.longitude, m.latitude ${matching}`).all(params) as Placed[]).map(
         (h) => ({ id: h.id, distance: haversine(position, [h.longitude, h.latitude]) }),

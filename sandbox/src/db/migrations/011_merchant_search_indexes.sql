@@ -16,10 +16,29 @@ CREATE TABLE merchant_gram_position (n INTEGER PRIMARY KEY);
 WITH RECURSIVE p (n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM p WHERE n < 128)
 INSERT INTO merchant_gram_position SELECT n FROM p;
 
+-- Where each merchant stands, for the nearest-first list: cells of 0.002 degrees numbered row
+-- (latitude + 90) by 200 000 plus column (longitude + 180), per sub-category, so that the
+-- merchants of one box are a few short ranges of one index with their places in it. It replaces
+-- the R*Tree, whose box searches read each merchant's row again.
+CREATE TABLE merchant_cell (
+  cat       INTEGER NOT NULL,
+  cell      INTEGER NOT NULL,
+  id        INTEGER NOT NULL,
+  longitude REAL    NOT NULL,
+  latitude  REAL    NOT NULL,
+  PRIMARY KEY (cat, cell, id)
+) WITHOUT ROWID;
+INSERT INTO merchant_cell
+  SELECT coalesce(sub_category_id, 0),
+    CAST((latitude + 90) / 0.002 AS INTEGER) * 200000 + CAST((longitude + 180) / 0.002 AS INTEGER),
+    id, longitude, latitude
+  FROM merchant;
+
 DROP TRIGGER merchant_indexed;
 DROP TRIGGER merchant_moved;
 DROP TRIGGER merchant_removed;
 DROP TABLE merchant_name;
+DROP TABLE merchant_place;
 
 INSERT OR IGNORE INTO merchant_gram
   SELECT substr(lower(m.name), p.n, k.n), coalesce(m.sub_category_id, 0), m.id
@@ -34,17 +53,18 @@ CREATE TRIGGER merchant_rename_checked BEFORE UPDATE OF name ON merchant WHEN le
 END;
 
 CREATE TRIGGER merchant_indexed AFTER INSERT ON merchant BEGIN
-  INSERT INTO merchant_place VALUES (new.id, coalesce(new.sub_category_id, 0), coalesce(new.sub_category_id, 0),
-    new.longitude, new.longitude, new.latitude, new.latitude);
+  INSERT INTO merchant_cell VALUES (coalesce(new.sub_category_id, 0),
+    CAST((new.latitude + 90) / 0.002 AS INTEGER) * 200000 + CAST((new.longitude + 180) / 0.002 AS INTEGER), new.id, new.longitude, new.latitude);
   INSERT OR IGNORE INTO merchant_gram
     SELECT substr(lower(new.name), p.n, k.n), coalesce(new.sub_category_id, 0), new.id
     FROM merchant_gram_position p JOIN merchant_gram_position k ON k.n <= 4 AND p.n + k.n - 1 <= length(new.name);
   UPDATE merchant_category SET merchant_count = merchant_count + 1 WHERE id = new.sub_category_id;
 END;
 CREATE TRIGGER merchant_moved AFTER UPDATE OF sub_category_id, longitude, latitude, name ON merchant BEGIN
-  UPDATE merchant_place SET min_cat = coalesce(new.sub_category_id, 0), max_cat = coalesce(new.sub_category_id, 0),
-    min_lng = new.longitude, max_lng = new.longitude, min_lat = new.latitude, max_lat = new.latitude
-  WHERE id = new.id;
+  DELETE FROM merchant_cell WHERE cat = coalesce(old.sub_category_id, 0) AND id = old.id
+    AND cell = CAST((old.latitude + 90) / 0.002 AS INTEGER) * 200000 + CAST((old.longitude + 180) / 0.002 AS INTEGER);
+  INSERT INTO merchant_cell VALUES (coalesce(new.sub_category_id, 0),
+    CAST((new.latitude + 90) / 0.002 AS INTEGER) * 200000 + CAST((new.longitude + 180) / 0.002 AS INTEGER), new.id, new.longitude, new.latitude);
   DELETE FROM merchant_gram WHERE cat = coalesce(old.sub_category_id, 0) AND id = old.id AND gram IN (
     SELECT substr(lower(old.name), p.n, k.n)
     FROM merchant_gram_position p JOIN merchant_gram_position k ON k.n <= 4 AND p.n + k.n - 1 <= length(old.name));
@@ -55,7 +75,8 @@ CREATE TRIGGER merchant_moved AFTER UPDATE OF sub_category_id, longitude, latitu
   UPDATE merchant_category SET merchant_count = merchant_count + 1 WHERE id = new.sub_category_id;
 END;
 CREATE TRIGGER merchant_removed AFTER DELETE ON merchant BEGIN
-  DELETE FROM merchant_place WHERE id = old.id;
+  DELETE FROM merchant_cell WHERE cat = coalesce(old.sub_category_id, 0) AND id = old.id
+    AND cell = CAST((old.latitude + 90) / 0.002 AS INTEGER) * 200000 + CAST((old.longitude + 180) / 0.002 AS INTEGER);
   DELETE FROM merchant_gram WHERE cat = coalesce(old.sub_category_id, 0) AND id = old.id AND gram IN (
     SELECT substr(lower(old.name), p.n, k.n)
     FROM merchant_gram_position p JOIN merchant_gram_position k ON k.n <= 4 AND p.n + k.n - 1 <= length(old.name));
