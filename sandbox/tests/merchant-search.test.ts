@@ -25,7 +25,7 @@ beforeAll(async () => {
   cats = [lodging[0] ?? 0, lodging[1] ?? 0]
   const next = random(7)
   sb.app.store.db.transaction(() => {
-    // Enough matches of the common keywords for the position search to walk the R*Tree boxes.
+    // Enough matches of the common keywords for the position search to walk the boxes of cells.
     for (let i = 0; i < 700; i++) {
       const part = (k: number) => PARTS[Math.floor(next() * k)] ?? ''
       repo.add({
@@ -138,7 +138,7 @@ describe('name search', () => {
   })
 
   it('covers both ways of the position search: few matches and many', async () => {
-    // More than 200 matches walk the R*Tree boxes, fewer are sorted whole; keywords of up to
+    // More than 200 matches walk the boxes of cells, fewer are sorted whole; keywords of up to
     // four characters are keys of the index, longer ones are checked against the names.
     for (const [name, many] of [
       ['海', true],

@@ -229,10 +229,11 @@ export function merchantsRepository(db: Db) {
     total: number,
     box: (box: Box) => Placed[],
     page: PageRequest,
+    firstRadius = FIRST_RADIUS_M,
   ): PageRecord<ListedMerchant> {
     const need = Math.min(total, page.current * page.size)
     let found: { id: number; distance: number }[] = []
-    for (let r = FIRST_RADIUS_M; need > 0; r *= 2) {
+    for (let r = firstRadius; need > 0; r *= 2) {
       const hits = box(boxAround(position, r))
       found = hits.map((h) => ({ id: h.id, distance: haversine(position, [h.longitude, h.latitude]) }))
       // Complete once the circle of radius r holds the page, or the box holds every merchant.
@@ -242,9 +243,12 @@ export function merchantsRepository(db: Db) {
     return nearestPage(found, total, page)
   }
 
+  const merchantsIn = (cat: number | undefined) =>
+    cat === undefined ? (countAll.get()?.n ?? 0) : (countInCategory.get({ cat })?.n ?? 0)
+
   function nearest(position: LngLat, cat: number | undefined, page: PageRequest): PageRecord<ListedMerchant> {
     return db.transaction(() => {
-      const total = cat === undefined ? (countAll.get()?.n ?? 0) : (countInCategory.get({ cat })?.n ?? 0)
+      const total = merchantsIn(cat)
       const stmt = cat === undefined ? cellStatements.all : cellStatements.inCat
       return nearestInBoxes(position, total, (b) => inBox(stmt, { cat }, b), page)
     })()
@@ -253,7 +257,7 @@ export function merchantsRepository(db: Db) {
   // Name search through `merchant_gram`. A keyword of up to four characters is one key of the
   // index, exact as it stands: counted from the index alone and paged in id order. A longer one
   // is read from the rows of its rarest run of four characters, each checked against the name
-  // with LIKE. With a position and many matches, the boxes of the R*Tree keep only the matches.
+  // with LIKE. With a position and many matches, the boxes of cells keep only the matches.
   const statements = new Map<string, Statement>()
   /** One prepared statement per shape of query, made on first use. */
   const cached = (sql: string): Statement => {
@@ -261,7 +265,7 @@ export function merchantsRepository(db: Db) {
     if (!stmt) statements.set(sql, (stmt = db.prepare(sql)))
     return stmt
   }
-  /** Past this many matches a name search with a position walks the boxes of the R*Tree. */
+  /** Past this many matches a name search with a position walks the boxes of cells. */
   const FEW_MATCHES = 200
   /** The runs of a long keyword are counted up to this many rows; one this rare is taken at once. */
   const COUNT_CAP = 300
@@ -310,7 +314,9 @@ export function merchantsRepository(db: Db) {
               WHERE g.gram = @g0 AND g.cat = c.cat AND g.id = c.id ${check})`,
           ),
         )
-        return nearestInBoxes(position, total, (b) => inBox(named, params, b), page)
+        // The matches are as many in a wider circle as the merchants in the first one.
+        const first = FIRST_RADIUS_M * Math.sqrt(Math.max(1, merchantsIn(cat) / total))
+        return nearestInBoxes(position, total, (b) => inBox(named, params, b), page, first)
       }
       const found = (cached(`SELECT g.id, m.longitude, m.latitude ${matching}`).all(params) as Placed[]).map(
         (h) => ({ id: h.id, distance: haversine(position, [h.longitude, h.latitude]) }),
