@@ -9,7 +9,7 @@ export const seedPicture = (name: string) => `/files/seed/merchants/${name}.jpg`
 type Theme = 1 | 2 | 3
 
 const PLACES: Record<Theme, string[]> = {
-  1: ['e-dining-room', 'e-storefront', 'e-terrace'],
+  1: ['e-dining-room', 'e-storefront', 'e-terrace', 'e-kitchen', 'e-private-room'],
   2: ['l-room', 'l-lobby', 'l-balcony', 'l-pool', 'l-courtyard', 'l-inn', 'l-cabin'],
   3: ['p-scenic', 'p-park', 'p-boat', 'p-sailing', 'p-cycling'],
 }
