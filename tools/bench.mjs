@@ -48,8 +48,9 @@ const BUDGET = {
   firstRequests: 5,
   lazyChunk: 30 * KB,
   pushedPage: 100,
-  /** The merchant list's p99, held to at 100 000 merchants. */
+  /** The merchant list's p99, held to at 100 000 merchants and at least this many req/s. */
   merchantP99: 10,
+  merchantRate: 2000,
   merchantScale: 100_000,
 }
 
@@ -191,7 +192,8 @@ async function sandboxFigures(rows, sandboxUrl) {
       p99Budget === undefined ? undefined : `${p99Budget} ms at ${BUDGET.merchantScale} merchants`
     log(`load on ${name}`)
     try {
-      const r = await measureRoute(sandboxUrl, path)
+      const rate = p99Budget === undefined ? undefined : BUDGET.merchantRate
+      const r = await measureRoute(sandboxUrl, path, { rate })
       if (r.skipped) {
         rows.push(
           notMeasured(`sandbox ${name} p99`, r.skipped, p99Budget, String, p99Text),
@@ -205,6 +207,8 @@ async function sandboxFigures(rows, sandboxUrl) {
       if (r.errors) notes.push(`${r.errors} errors`)
       if (r.total !== undefined) notes.push(`at ${r.total} records`)
       if (p99Budget !== undefined) notes.push(`of ${BUDGET.merchantScale} seeded merchants`)
+      if (r.rateP99 !== undefined)
+        notes.push(`${r.rateP99} ms at a steady ${rate} req/s (${Math.round(r.rateRps)} answered)`)
       const note = notes.join(', ')
       rows.push(
         row(`sandbox ${name} p99`, {
