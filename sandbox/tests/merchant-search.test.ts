@@ -3,7 +3,7 @@
 // sub-category and a position; and after merchants are renamed, moved or removed.
 import { ApiPath, type MerchantRow } from '@tinglan/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { apiUrl, startSandbox, type TestSandbox } from './helper.ts'
+import { apiUrl, metres, startSandbox, type TestSandbox } from './helper.ts'
 
 let sb: TestSandbox
 /** Two sub-categories of lodging; the first one is filled with many merchants. */
@@ -46,15 +46,6 @@ beforeAll(async () => {
   })()
 })
 afterAll(() => sb.close())
-
-/** Great-circle metres on the sphere of radius 6378137, computed here on its own. */
-function metres(lng1: number, lat1: number, lng2: number, lat2: number): number {
-  const r = Math.PI / 180
-  const a =
-    Math.sin(((lat2 - lat1) * r) / 2) ** 2 +
-    Math.cos(lat1 * r) * Math.cos(lat2 * r) * Math.sin(((lng2 - lng1) * r) / 2) ** 2
-  return 2 * 6378137 * Math.asin(Math.sqrt(a))
-}
 
 /** The merchants whose names hold `name` by a plain LIKE, in the list's order. */
 function expected(name: string, subCategoryId: number | undefined, near: boolean) {

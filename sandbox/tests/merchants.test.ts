@@ -9,7 +9,7 @@ import {
 } from '@tinglan/contract'
 import { Value } from '@sinclair/typebox/value'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { FORM_TYPE, apiUrl, bearer, form, startSandbox, type TestSandbox } from './helper.ts'
+import { FORM_TYPE, apiUrl, bearer, form, metres, startSandbox, type TestSandbox } from './helper.ts'
 
 let sb: TestSandbox
 let token: string
@@ -29,15 +29,6 @@ const get = async (path: string, query: Record<string, string | number> = {}, t:
     headers: t ? bearer(t) : {},
   })
   return { status: res.statusCode, body: res.json() }
-}
-
-/** Great-circle metres on the sphere of radius 6378137, computed here on its own. */
-function metres(lng1: number, lat1: number, lng2: number, lat2: number): number {
-  const r = Math.PI / 180
-  const a =
-    Math.sin(((lat2 - lat1) * r) / 2) ** 2 +
-    Math.cos(lat1 * r) * Math.cos(lat2 * r) * Math.sin(((lng2 - lng1) * r) / 2) ** 2
-  return 2 * 6378137 * Math.asin(Math.sqrt(a))
 }
 
 describe('merchant categories and list', () => {
