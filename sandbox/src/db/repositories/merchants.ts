@@ -255,7 +255,7 @@ export function merchantsRepository(db: Db) {
   }
 
   // Name search through `merchant_gram`. A keyword of up to four characters is one key of the
-  // index, exact as it stands: counted from the index alone and paged in id order. A longer one
+  // index, exact as it stands: counted in `merchant_gram_count` and paged in id order. A longer one
   // is read from the rows of its rarest run of four characters, each checked against the name
   // with LIKE. With a position and many matches, the boxes of cells keep only the matches.
   const statements = new Map<string, Statement>()
@@ -297,9 +297,16 @@ export function merchantsRepository(db: Db) {
       if (cat !== undefined) params.cat = cat
       if (check !== '') params.pattern = likeSubstring(name)
       const matching = `FROM merchant_gram g JOIN merchant m ON m.id = g.id WHERE g.gram = @g0 ${inCat} ${check}`
-      // A single key is counted from the index alone, a longer keyword by the names it checks.
-      const counted = check === '' ? `FROM merchant_gram g WHERE g.gram = @g0 ${inCat}` : matching
-      const total = Number(cached(`SELECT count(*) ${counted}`).pluck().get(params))
+      // A single key is counted by the triggers, a longer keyword by the names it checks.
+      const total = Number(
+        cached(
+          check === ''
+            ? `SELECT coalesce(sum(g.n), 0) FROM merchant_gram_count g WHERE g.gram = @g0 ${inCat}`
+            : `SELECT count(*) ${matching}`,
+        )
+          .pluck()
+          .get(params),
+      )
       if (!position) {
         const records = cached(
           `SELECT ${LIST_COLUMNS}, 0 AS distance ${matching} ORDER BY g.id LIMIT @limit OFFSET @offset`,
