@@ -177,6 +177,8 @@ export function merchantsRepository(db: Db) {
   // Nearest first: the merchants of one box of cells, the box growing until the page is full.
   // A name search with many matches walks the same boxes, keeping only the merchants it finds.
   type Placed = { id: number; longitude: number; latitude: number }
+  /** A merchant found in a box, as an array (cheaper to read than a row object). */
+  type InBox = [id: number, longitude: number, latitude: number]
   type Box = ReturnType<typeof boxAround>
   /** The merchants of a range of cells inside the box, in the sub-category `@cat` or in any. */
   const cellSql = (inCat: boolean, filter = '') =>
@@ -184,14 +186,17 @@ export function merchantsRepository(db: Db) {
      WHERE c.cat ${inCat ? '= @cat' : 'IN (SELECT id FROM merchant_category UNION ALL SELECT 0)'}
        AND c.cell BETWEEN @lo AND @hi AND c.longitude BETWEEN @w AND @e AND c.latitude BETWEEN @s AND @n
        ${filter}`
-  const cellStatements = { inCat: db.prepare(cellSql(true)), all: db.prepare(cellSql(false)) }
-  /** The merchants `stmt` finds in a box: one range of cells per row of them, or one strip. */
-  function inBox(stmt: Statement, params: Record<string, unknown>, box: Box): Placed[] {
+  const cellStatements = {
+    inCat: db.prepare(cellSql(true)).raw(),
+    all: db.prepare(cellSql(false)).raw(),
+  }
+  /** The merchants `stmt` (raw) finds in a box: one range of cells per row of them, or one strip. */
+  function inBox(stmt: Statement, params: Record<string, unknown>, box: Box): InBox[] {
     const [x0, x1] = [cellOf(box.w, 180), cellOf(box.e, 180)]
     const [y0, y1] = [cellOf(box.s, 90), cellOf(box.n, 90)]
-    const read = (lo: number, hi: number) => stmt.all({ ...params, ...box, lo, hi }) as Placed[]
+    const read = (lo: number, hi: number) => stmt.all({ ...params, ...box, lo, hi }) as InBox[]
     if (y1 - y0 >= MAX_CELL_ROWS) return read(y0 * ROW_CELLS, y1 * ROW_CELLS + ROW_CELLS - 1)
-    const found: Placed[] = []
+    const found: InBox[] = []
     for (let y = y0; y <= y1; y++) found.push(...read(y * ROW_CELLS + x0, y * ROW_CELLS + x1))
     return found
   }
@@ -227,7 +232,7 @@ export function merchantsRepository(db: Db) {
   function nearestInBoxes(
     position: LngLat,
     total: number,
-    box: (box: Box) => Placed[],
+    box: (box: Box) => InBox[],
     page: PageRequest,
     firstRadius = FIRST_RADIUS_M,
   ): PageRecord<ListedMerchant> {
@@ -235,7 +240,7 @@ export function merchantsRepository(db: Db) {
     let found: { id: number; distance: number }[] = []
     for (let r = firstRadius; need > 0; r *= 2) {
       const hits = box(boxAround(position, r))
-      found = hits.map((h) => ({ id: h.id, distance: haversine(position, [h.longitude, h.latitude]) }))
+      found = hits.map(([id, lng, lat]) => ({ id, distance: haversine(position, [lng, lat]) }))
       // Complete once the circle of radius r holds the page, or the box holds every merchant.
       if (hits.length >= total || found.filter((f) => f.distance <= r).length >= need) break
       if (r > 4e7) break
@@ -265,6 +270,8 @@ export function merchantsRepository(db: Db) {
     if (!stmt) statements.set(sql, (stmt = db.prepare(sql)))
     return stmt
   }
+  /** The same for a statement answering arrays. */
+  const cachedRaw = (sql: string): Statement => cached(sql).raw()
   /** Past this many matches a name search with a position walks the boxes of cells. */
   const FEW_MATCHES = 200
   /** The runs of a long keyword are counted up to this many rows; one this rare is taken at once. */
@@ -314,7 +321,7 @@ export function merchantsRepository(db: Db) {
         return { records, total, pages: Math.ceil(total / size), size, current }
       }
       if (total > FEW_MATCHES) {
-        const named = cached(
+        const named = cachedRaw(
           cellSql(
             cat !== undefined,
             `AND EXISTS (SELECT 1 FROM merchant_gram g ${check === '' ? '' : 'JOIN merchant m ON m.id = g.id'}
