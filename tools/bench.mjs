@@ -20,16 +20,24 @@ const log = (text) => console.error(`[bench] ${text}`)
 
 const MENU_PATH = '/api/blade-app/settings/get/menu/1'
 const MERCHANT_LIST = '/api/blade-merchant-product/api/merchant/merchantList'
-/** The three merchant list queries held to the budget (sub-category 8 is one of the bench's). */
+/**
+ * The merchant list queries held to the budget, as the app sends them (sub-category 8 is the
+ * bench's 民宿): a category page, nearest first, and name searches for a keyword that many names
+ * hold (two characters and four) and one that few hold, also nearest first.
+ */
+const search = (name) => `${MERCHANT_LIST}?subCategoryId=8&name=${encodeURIComponent(name)}&current=1&size=20`
 const MERCHANT_QUERIES = [
   ['merchant list, category page', `${MERCHANT_LIST}?subCategoryId=8&current=3&size=20`],
   [
     'merchant list, nearest first',
     `${MERCHANT_LIST}?subCategoryId=8&longitude=118.0912&latitude=24.4771&current=1&size=20`,
   ],
+  ['merchant list, name search 民宿', search('民宿')],
+  ['merchant list, name search 山居民宿', search('山居民宿')],
+  ['merchant list, name search 鹭江花间', search('鹭江花间')],
   [
-    'merchant list, name search',
-    `${MERCHANT_LIST}?subCategoryId=8&name=${encodeURIComponent('老街工坊')}&current=1&size=20`,
+    'merchant list, name search 山居民宿 nearest first',
+    `${search('山居民宿')}&longitude=118.0912&latitude=24.4771`,
   ],
 ]
 
@@ -40,8 +48,9 @@ const BUDGET = {
   firstRequests: 5,
   lazyChunk: 30 * KB,
   pushedPage: 100,
-  /** The merchant list's p99, held to at 100 000 merchants. */
+  /** The merchant list's p99, held to at 100 000 merchants and at least this many req/s. */
   merchantP99: 10,
+  merchantRate: 2000,
   merchantScale: 100_000,
 }
 
@@ -183,7 +192,8 @@ async function sandboxFigures(rows, sandboxUrl) {
       p99Budget === undefined ? undefined : `${p99Budget} ms at ${BUDGET.merchantScale} merchants`
     log(`load on ${name}`)
     try {
-      const r = await measureRoute(sandboxUrl, path)
+      const rate = p99Budget === undefined ? undefined : BUDGET.merchantRate
+      const r = await measureRoute(sandboxUrl, path, { rate })
       if (r.skipped) {
         rows.push(
           notMeasured(`sandbox ${name} p99`, r.skipped, p99Budget, String, p99Text),
@@ -197,6 +207,8 @@ async function sandboxFigures(rows, sandboxUrl) {
       if (r.errors) notes.push(`${r.errors} errors`)
       if (r.total !== undefined) notes.push(`at ${r.total} records`)
       if (p99Budget !== undefined) notes.push(`of ${BUDGET.merchantScale} seeded merchants`)
+      if (r.rateP99 !== undefined)
+        notes.push(`${r.rateP99} ms at a steady ${rate} req/s (${Math.round(r.rateRps)} answered)`)
       const note = notes.join(', ')
       rows.push(
         row(`sandbox ${name} p99`, {

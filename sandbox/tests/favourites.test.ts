@@ -42,12 +42,12 @@ describe('merchant favourites', () => {
   it('show real pictures and counts', async () => {
     const res = await get(`${MERCHANTS}?userId=${myId}&current=1&size=3`)
     for (const card of res.json().data.records as FavouriteCard[]) {
-      expect(card.cover).toMatch(/^http:\/\/[^/]+\/files\/seed\/merchants\/m\d\d\.png$/)
+      expect(card.cover).toMatch(/^http:\/\/[^/]+\/files\/seed\/merchants\/[a-z]-[a-z-]+\.jpg$/)
       expect(card.collectNum).toBeGreaterThan(0)
       expect(card.sellNum).toBeGreaterThan(0)
       const pic = await sb.inject({ method: 'GET', url: new URL(card.cover).pathname })
       expect(pic.statusCode).toBe(200)
-      expect(pic.headers['content-type']).toBe('image/png')
+      expect(pic.headers['content-type']).toBe('image/jpeg')
     }
   })
 

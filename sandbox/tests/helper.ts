@@ -198,3 +198,12 @@ export function multipart(
     headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
   }
 }
+
+/** Great-circle metres on the sphere of radius 6378137, computed by the tests on their own. */
+export function metres(lng1: number, lat1: number, lng2: number, lat2: number): number {
+  const r = Math.PI / 180
+  const a =
+    Math.sin(((lat2 - lat1) * r) / 2) ** 2 +
+    Math.cos(lat1 * r) * Math.cos(lat2 * r) * Math.sin(((lng2 - lng1) * r) / 2) ** 2
+  return 2 * 6378137 * Math.asin(Math.sqrt(a))
+}

@@ -9,7 +9,7 @@ import {
 } from '@tinglan/contract'
 import { Value } from '@sinclair/typebox/value'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { FORM_TYPE, apiUrl, bearer, form, startSandbox, type TestSandbox } from './helper.ts'
+import { FORM_TYPE, apiUrl, bearer, form, metres, startSandbox, type TestSandbox } from './helper.ts'
 
 let sb: TestSandbox
 let token: string
@@ -29,15 +29,6 @@ const get = async (path: string, query: Record<string, string | number> = {}, t:
     headers: t ? bearer(t) : {},
   })
   return { status: res.statusCode, body: res.json() }
-}
-
-/** Great-circle metres on the sphere of radius 6378137, computed here on its own. */
-function metres(lng1: number, lat1: number, lng2: number, lat2: number): number {
-  const r = Math.PI / 180
-  const a =
-    Math.sin(((lat2 - lat1) * r) / 2) ** 2 +
-    Math.cos(lat1 * r) * Math.cos(lat2 * r) * Math.sin(((lng2 - lng1) * r) / 2) ** 2
-  return 2 * 6378137 * Math.asin(Math.sqrt(a))
 }
 
 describe('merchant categories and list', () => {
@@ -213,7 +204,9 @@ describe('merchant page', () => {
       // A store shows several pictures, the merchant's cover first.
       const pictures = rec.storeList[0]?.image.split(',') ?? []
       expect(pictures.length).toBeGreaterThan(1)
-      expect(new URL(pictures[0] ?? '').pathname).toBe(sb.app.store.repos.merchants.read(tourMerchant)?.cover)
+      expect(new URL(pictures[0] ?? '').pathname).toBe(
+        sb.app.store.repos.merchants.read(tourMerchant)?.cover.split(',')[0],
+      )
     }
     expect(products.map((p) => p.type)).toContain(3)
     expect((await get(ApiPath.productDetail, { id: 999999 })).status).toBe(404)
@@ -253,5 +246,33 @@ describe('name search inside a sub-category', () => {
     expect(await names(hotels?.id, '汀澜国际')).toEqual(['汀澜国际大酒店'])
     expect(await names(inns?.id, '汀澜国际')).toEqual([])
     expect(await names(inns?.id, '民宿')).toEqual(['老城巷弄民宿'])
+  })
+})
+
+describe('pictures of the demo merchants', () => {
+  it('are JPEG drawings the sandbox serves, each merchant banner showing different ones', async () => {
+    const db = sb.app.store.db
+    const joined = db
+      .prepare(
+        `SELECT cover AS v FROM merchant UNION ALL SELECT main_pics FROM product
+         UNION ALL SELECT detail_pics FROM product UNION ALL SELECT pics FROM product_combo
+         UNION ALL SELECT pics FROM product_route_item UNION ALL SELECT img FROM coupon
+         UNION ALL SELECT img FROM merchant_review UNION ALL SELECT image FROM merchant_album
+         UNION ALL SELECT image FROM merchant_facility`,
+      )
+      .pluck()
+      .all() as string[]
+    const addresses = new Set(joined.flatMap((v) => v.split(',')).filter((u) => u !== ''))
+    expect(addresses.size).toBeGreaterThan(30)
+    for (const url of addresses) {
+      expect(url).toMatch(/^\/files\/seed\/merchants\/[\w-]+\.jpg$/)
+      const res = await sb.inject({ method: 'GET', url })
+      expect(res.statusCode, url).toBe(200)
+      expect(res.headers['content-type']).toBe('image/jpeg')
+    }
+    for (const cover of db.prepare('SELECT cover FROM merchant').pluck().all() as string[]) {
+      const list = cover.split(',')
+      expect(new Set(list).size, cover).toBe(list.length)
+    }
   })
 })

@@ -12,9 +12,11 @@ function runBounded(options) {
 
 /**
  * Probes the route first: a 404 means the route does not exist yet (skipped with a note), any
- * other answer is loaded for `duration` seconds with `connections` connections.
+ * other answer is loaded for `duration` seconds with `connections` connections, as fast as it
+ * answers; with `rate`, also for `duration` seconds at that steady rate of requests per second
+ * (`rateP99`, latencies corrected for the requests a slow answer held back).
  */
-export async function measureRoute(origin, path, { duration = 5, connections = 20 } = {}) {
+export async function measureRoute(origin, path, { duration = 5, connections = 20, rate } = {}) {
   const url = origin + path
   const probe = await fetch(url)
   const text = await probe.text()
@@ -29,7 +31,10 @@ export async function measureRoute(origin, path, { duration = 5, connections = 2
   // A short warm-up so the first prepared statements and JIT do not count.
   await runBounded({ url, connections: 4, duration: 1 })
   const result = await runBounded({ url, connections, duration })
+  const steady = rate ? await runBounded({ url, connections, duration, overallRate: rate }) : undefined
   return {
+    rateP99: steady?.latency.p99,
+    rateRps: steady?.requests.average,
     status: probe.status,
     p99: result.latency.p99,
     rps: result.requests.average,

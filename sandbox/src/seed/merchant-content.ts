@@ -4,8 +4,8 @@
  */
 import type { Repositories } from '../db/repositories/index.ts'
 import type { NewProduct } from '../db/repositories/products.ts'
-
-const pic = (n: number) => `/files/seed/merchants/m${String(((n - 1) % 24) + 1).padStart(2, '0')}.png`
+import { DRINK_PICTURE, FACILITY_PICTURES, merchantPictures, seedPicture } from './merchant-pictures.ts'
+import { seedMerchants } from './merchants.ts'
 export const categoryIcon = (name: string) => `/files/seed/icons/${name}.png`
 
 /** The sub-categories of each theme: [name, icon, indexes of the merchants in it]. */
@@ -89,21 +89,21 @@ export function seedMerchantContent(
   }
   ids.forEach((merchantId, i) => {
     const name = names[i] ?? ''
-    const base = i + 1
+    const { own, place, item } = merchantPictures(seedMerchants[i]?.theme ?? 1, i)
     // Products: two packages everywhere; the sightseeing merchants add itineraries.
     const product = (p: Omit<NewProduct, 'merchantId' | 'useDateStart' | 'useDateEnd' | 'detailPics'>) =>
       repos.products.add({
         merchantId,
         useDateStart: '2026-01-01',
         useDateEnd: '2027-12-31',
-        detailPics: [pic(base + 2), pic(base + 3)],
+        detailPics: [item(1), place(1)],
         ...RULES,
         ...p,
       })
     const single = product({
       type: 1,
       name: `${name}单人套餐`,
-      mainPics: [pic(base), pic(base + 1)],
+      mainPics: [own, item(1)],
       comboPrice: 59,
       marketPrice: 88,
       saleNum: 120 + i * 7,
@@ -112,14 +112,14 @@ export function seedMerchantContent(
       restrict: '每人限购 5 份',
       otherNotice: '节假日通用\n不可外带',
       combos: [
-        { title: '招牌主打', pics: [pic(base), pic(base + 4)], content: '招牌一份\r\n时令小菜一份' },
-        { title: '饮品', pics: [pic(base + 5)], content: '饮品一杯' },
+        { title: '招牌主打', pics: [item(0), item(2)], content: '招牌一份\r\n时令小菜一份' },
+        { title: '饮品', pics: [seedPicture(DRINK_PICTURE)], content: '饮品一杯' },
       ],
     })
     const double = product({
       type: 1,
       name: `${name}双人畅享套餐`,
-      mainPics: [pic(base + 1), pic(base)],
+      mainPics: [item(1), own],
       comboPrice: 168,
       marketPrice: 238,
       saleNum: 80 + i * 5,
@@ -129,7 +129,7 @@ export function seedMerchantContent(
       combos: [
         {
           title: '双人份',
-          pics: [pic(base + 2), pic(base + 3), pic(base + 6)],
+          pics: [item(2), item(3), place(1)],
           content: '主菜两份\n甜品一份',
         },
       ],
@@ -140,7 +140,7 @@ export function seedMerchantContent(
       const tour = product({
         type: i === 16 ? 3 : 2,
         name: `${name}一日游`,
-        mainPics: [pic(base + 2), pic(base)],
+        mainPics: [place(1), own],
         comboPrice: 199,
         marketPrice: 299,
         saleNum: 60 + i,
@@ -152,14 +152,14 @@ export function seedMerchantContent(
           {
             name: '第一天',
             items: [
-              { title: '集合出发', content: '08:30 客运码头集合', pics: [pic(base + 4)] },
+              { title: '集合出发', content: '08:30 客运码头集合', pics: [place(2)] },
               {
                 title: '海上观光',
                 ...(i === 16 ? { productRelId: single } : {}),
                 content: '乘船环湾一周\n远眺老城',
-                pics: [pic(base + 5), pic(base + 6), pic(base + 7)],
+                pics: ['p-boat', 'p-sailing', 'p-scenic'].map(seedPicture),
               },
-              { title: '午餐', content: '', pics: [pic(base + 8)] },
+              { title: '午餐', content: '', pics: [seedPicture('e-seafood')] },
             ],
           },
         ],
@@ -170,7 +170,7 @@ export function seedMerchantContent(
     const free = repos.coupons.add({
       merchantId,
       name: `${name}无门槛券`,
-      img: pic(base + 9),
+      img: own,
       remark: '无门槛',
       amount: 5,
       minUse: 0,
@@ -182,7 +182,7 @@ export function seedMerchantContent(
     const threshold = repos.coupons.add({
       merchantId,
       name: `${name}满减券`,
-      img: pic(base + 10),
+      img: item(0),
       remark: '满减券',
       amount: 20,
       minUse: 150,
@@ -196,7 +196,7 @@ export function seedMerchantContent(
         ? repos.coupons.add({
             merchantId,
             name: `${name}春季券`,
-            img: pic(base + 11),
+            img: place(1),
             remark: '限时',
             amount: 10,
             minUse: 50,
@@ -227,7 +227,7 @@ export function seedMerchantContent(
         anonymous: k % 4 === 1,
         rating: [5, 4.5, 4, 5, 3.5, 5, 4][k] ?? 5,
         comment,
-        img: k % 2 === 0 ? [pic(base + k), pic(base + k + 1), pic(base + k + 2)].slice(0, 1 + (k % 3)) : [],
+        img: k % 2 === 0 ? [place(k), item(k), place(k + 1)].slice(0, 1 + (k % 3)) : [],
         createdAt: new Date(Date.parse('2026-09-30T04:00:00Z') - (i * 7 + k) * 9 * 3600_000).toISOString(),
       }),
     )
@@ -244,32 +244,32 @@ export function seedMerchantContent(
           anonymous: reviewer === '',
           rating,
           comment,
-          img: k % 3 === 0 ? [pic(base + k), pic(base + k + 3)] : [],
+          img: k % 3 === 0 ? [place(k), item(k)] : [],
           createdAt: new Date(Date.parse('2026-11-20T02:00:00Z') - k * 26 * 3600_000).toISOString(),
         }),
       )
     }
     // Album and facilities.
-    repos.merchants.addAlbum(merchantId, '环境', [pic(base), pic(base + 1), pic(base + 2)], 0)
-    repos.merchants.addAlbum(merchantId, '菜品', [pic(base + 3), pic(base + 4)], 1)
-    repos.merchants.addAlbum(merchantId, '环境', [pic(base + 5)], 2)
+    repos.merchants.addAlbum(merchantId, '环境', [place(0), place(1), place(2)], 0)
+    repos.merchants.addAlbum(merchantId, '菜品', [item(0), item(1)], 1)
+    repos.merchants.addAlbum(merchantId, '环境', [place(3)], 2)
     repos.merchants.addFacility(
       merchantId,
       {
         title: '停车场',
-        images: [pic(base + 6), pic(base + 7), ''],
+        images: [...FACILITY_PICTURES.parking.map(seedPicture), ''],
         intro: '免费停车 2 小时\r\n\r\n地下一层入口',
       },
       0,
     )
     repos.merchants.addFacility(
       merchantId,
-      { title: '无线网络', images: [pic(base + 8)], intro: '全场免费 Wi-Fi' },
+      { title: '无线网络', images: FACILITY_PICTURES.wifi.map(seedPicture), intro: '全场免费 Wi-Fi' },
       1,
     )
     repos.merchants.addFacility(
       merchantId,
-      { title: '儿童区', images: [pic(base + 9), pic(base + 10)], intro: '' },
+      { title: '儿童区', images: FACILITY_PICTURES.children.map(seedPicture), intro: '' },
       2,
     )
   })

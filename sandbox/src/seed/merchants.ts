@@ -1,6 +1,5 @@
 import type { NewMerchant } from '../db/repositories/merchants.ts'
-
-const pic = (n: number) => `/files/seed/merchants/m${String(n).padStart(2, '0')}.png`
+import { merchantPictures } from './merchant-pictures.ts'
 
 type Seed = Omit<NewMerchant, 'cover' | 'theme' | 'customerPhone'> & { tel: string }
 
@@ -322,8 +321,19 @@ const play: Seed[] = [
   },
 ]
 
+/** Its own picture first, then a place and something it sells that its pages show too. */
+function coverOf(theme: 1 | 2 | 3, index: number): string[] {
+  const { own, place, item } = merchantPictures(theme, index)
+  return theme === 1 ? [own, place(0), item(1)] : [own, place(1), item(0)]
+}
+
 const withTheme = (theme: 1 | 2 | 3, list: Seed[], first: number): NewMerchant[] =>
-  list.map(({ tel, ...m }, i) => ({ ...m, theme, cover: [pic(first + i)], customerPhone: tel }))
+  list.map(({ tel, ...m }, i) => ({
+    ...m,
+    theme,
+    cover: coverOf(theme, first - 1 + i),
+    customerPhone: tel,
+  }))
 
 /** The merchants of the group-buy business: eating, lodging and playing in 枫屿区. */
 export const seedMerchants: NewMerchant[] = [

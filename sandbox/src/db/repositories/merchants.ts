@@ -6,6 +6,7 @@ import type {
   PageRecord,
 } from '@tinglan/contract'
 import { haversine, type LngLat } from '../../geo/geometry.ts'
+import type { Statement } from 'better-sqlite3'
 import type { Db } from '../connection.ts'
 import { countedSave, pagedQuery, type PageRequest } from './paging.ts'
 
@@ -71,18 +72,20 @@ const MERCHANT_COLUMNS = `m.id, m.theme, m.sub_category_id AS subCategoryId, m.n
   m.sales_count AS salesCount, m.collect_count AS collectCount`
 const LIST_COLUMNS = 'm.id, m.name, m.cover, m.tags, m.sales_count AS salesCount'
 
-/** The sub-category dimension of `merchant_place`: all of them when none is asked for. */
-const ALL_CATEGORIES = { catLo: 0, catHi: 2 ** 31 }
+/** The side of a cell of `merchant_cell` in degrees, and the number of cells in a row of them. */
+const CELL_DEG = 0.002
+const ROW_CELLS = 200_000
+/** The column (longitude, offset 180) or row (latitude, offset 90) of a cell, as the schema has it. */
+const cellOf = (deg: number, offset: number) => Math.trunc((deg + offset) / CELL_DEG)
+/** A box of more rows of cells than this is read as one strip. */
+const MAX_CELL_ROWS = 64
 /** The first radius of the nearest-first search (metres); it doubles until the page is full. */
 const FIRST_RADIUS_M = 200
 const RAD = Math.PI / 180
 /** Metres of a degree of latitude on the sphere of `haversine`. */
 const M_PER_DEG = 6378137 * RAD
 
-/**
- * A box of longitudes and latitudes holding every point within `r` metres of `p` (with a margin
- * for the R*Tree's single-precision bounds).
- */
+/** A box of longitudes and latitudes holding every point within `r` metres of `p` (with a margin). */
 export function boxAround([lng, lat]: LngLat, r: number) {
   const dLat = (r * 1.01 + 5) / M_PER_DEG
   const maxLat = Math.min(90, Math.abs(lat) + dLat)
@@ -95,8 +98,10 @@ export function boxAround([lng, lat]: LngLat, r: number) {
   }
 }
 
-/** A text as an FTS5 phrase (double quotes doubled). */
-const phrase = (text: string) => `"${text.replace(/"/g, '""')}"`
+/** The longest run of characters `merchant_gram` holds. */
+const GRAM = 4
+/** ASCII letters lowered, as SQLite's lower() and LIKE fold them (other characters stay). */
+const asciiLower = (text: string) => text.replace(/[A-Z]/g, (c) => c.toLowerCase())
 /** A text as a LIKE pattern of a substring, with `\\` as the escape character. */
 const likeSubstring = (text: string) => `%${text.replace(/[\\%_]/g, (c) => '\\' + c)}%`
 
@@ -169,98 +174,168 @@ export function merchantsRepository(db: Db) {
     'SELECT count(*) AS n FROM merchant',
     (r) => r,
   )
+  // Nearest first: the merchants of one box of cells, the box growing until the page is full.
+  // A name search with many matches walks the same boxes, keeping only the merchants it finds.
+  type Placed = { id: number; longitude: number; latitude: number }
+  /** A merchant found in a box, as an array (cheaper to read than a row object). */
+  type InBox = [id: number, longitude: number, latitude: number]
+  type Box = ReturnType<typeof boxAround>
+  /** The merchants of a range of cells inside the box, in the sub-category `@cat` or in any. */
+  const cellSql = (inCat: boolean, filter = '') =>
+    `SELECT c.id, c.longitude, c.latitude FROM merchant_cell c
+     WHERE c.cat ${inCat ? '= @cat' : 'IN (SELECT id FROM merchant_category UNION ALL SELECT 0)'}
+       AND c.cell BETWEEN @lo AND @hi AND c.longitude BETWEEN @w AND @e AND c.latitude BETWEEN @s AND @n
+       ${filter}`
+  const cellStatements = {
+    inCat: db.prepare(cellSql(true)).raw(),
+    all: db.prepare(cellSql(false)).raw(),
+  }
+  /** The merchants `stmt` (raw) finds in a box: one range of cells per row of them, or one strip. */
+  function inBox(stmt: Statement, params: Record<string, unknown>, box: Box): InBox[] {
+    const [x0, x1] = [cellOf(box.w, 180), cellOf(box.e, 180)]
+    const [y0, y1] = [cellOf(box.s, 90), cellOf(box.n, 90)]
+    const read = (lo: number, hi: number) => stmt.all({ ...params, ...box, lo, hi }) as InBox[]
+    if (y1 - y0 >= MAX_CELL_ROWS) return read(y0 * ROW_CELLS, y1 * ROW_CELLS + ROW_CELLS - 1)
+    const found: InBox[] = []
+    for (let y = y0; y <= y1; y++) found.push(...read(y * ROW_CELLS + x0, y * ROW_CELLS + x1))
+    return found
+  }
+  // The rows of one page, read in one statement (the ids as a JSON array).
+  const listedByIds = db.prepare<[string], Omit<ListedMerchant, 'distance'>>(
+    `SELECT ${LIST_COLUMNS} FROM merchant m WHERE m.id IN (SELECT value FROM json_each(?))`,
+  )
+  const countAll = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM merchant')
   const countInCategory = db.prepare<[{ cat: number }], { n: number }>(
     'SELECT merchant_count AS n FROM merchant_category WHERE id = @cat',
   )
-  const countAll = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM merchant')
-  // Nearest first: the merchants of one box of the R*Tree, the box growing until the page is full.
-  const inBox = db.prepare<
-    [{ catLo: number; catHi: number; w: number; e: number; s: number; n: number }],
-    { id: number; longitude: number; latitude: number }
-  >(
-    `SELECT m.id, m.longitude, m.latitude FROM merchant_place p JOIN merchant m ON m.id = p.id
-     WHERE p.min_cat >= @catLo AND p.max_cat <= @catHi
-       AND p.min_lng >= @w AND p.max_lng <= @e AND p.min_lat >= @s AND p.max_lat <= @n`,
-  )
-  const listedById = db.prepare<[{ id: number }], Omit<ListedMerchant, 'distance'>>(
-    `SELECT ${LIST_COLUMNS} FROM merchant m WHERE m.id = @id`,
-  )
-  // Name search: FTS5 trigrams for three characters and more, a LIKE scan for shorter texts.
-  db.function('merchant_distance', { deterministic: true }, (lng, lat, toLng, toLat) =>
-    haversine([Number(lng), Number(lat)], [Number(toLng), Number(toLat)]),
-  )
-  // The matching ids (with positions for the nearest-first order), checked against the
-  // sub-category through its index; the page's rows are read by id afterwards.
-  const matching = (match: 'fts' | 'like', inCat: boolean) =>
-    db.prepare<[{ text: string; cat?: number }], { id: number; longitude: number; latitude: number }>(
-      match === 'fts'
-        ? `SELECT f.rowid AS id, p.min_lng AS longitude, p.min_lat AS latitude FROM merchant_name f
-             JOIN merchant_place p ON p.id = f.rowid
-           WHERE merchant_name MATCH @text ${inCat ? 'AND p.min_cat = @cat' : ''} ORDER BY f.rowid`
-        : `SELECT m.id, m.longitude, m.latitude FROM merchant m WHERE m.name LIKE @text ESCAPE '\\'
-           ${inCat ? 'AND m.sub_category_id = @cat' : ''} ORDER BY m.id`,
-    )
-  const searches = {
-    fts: { all: matching('fts', false), inCat: matching('fts', true) },
-    like: { all: matching('like', false), inCat: matching('like', true) },
-  }
-  const exactPlace = db.prepare<[{ id: number }], { longitude: number; latitude: number }>(
-    'SELECT longitude, latitude FROM merchant WHERE id = @id',
-  )
 
-  function search(
-    name: string,
-    cat: number | undefined,
-    position: LngLat | undefined,
+  /** The page of `found` (distances from the position) in nearest-first order. */
+  function nearestPage(
+    found: { id: number; distance: number }[],
+    total: number,
     { current, size }: PageRequest,
   ) {
-    return db.transaction((): PageRecord<ListedMerchant> => {
-      const match = [...name].length >= 3 ? 'fts' : 'like'
-      const text = match === 'fts' ? phrase(name) : likeSubstring(name)
-      const stmt = cat === undefined ? searches[match].all : searches[match].inCat
-      let hits = stmt
-        .all(cat === undefined ? { text } : { text, cat })
-        .map((h) => ({ id: h.id, distance: 0 }))
-      if (position) {
-        hits = hits.map((h) => {
-          const at = exactPlace.get({ id: h.id })
-          return { id: h.id, distance: at ? haversine(position, [at.longitude, at.latitude]) : 0 }
-        })
-        hits.sort((a, b) => a.distance - b.distance || a.id - b.id)
-      }
-      const total = hits.length
-      const records = hits.slice((current - 1) * size, current * size).flatMap((h) => {
-        const row = listedById.get({ id: h.id })
-        return row ? [{ ...row, distance: h.distance }] : []
-      })
-      return { records, total, pages: Math.ceil(total / size), size, current }
+    found.sort((a, b) => a.distance - b.distance || a.id - b.id)
+    const page = found.slice((current - 1) * size, current * size)
+    const rows = new Map(listedByIds.all(JSON.stringify(page.map((f) => f.id))).map((r) => [r.id, r]))
+    const records = page.flatMap((f) => {
+      const row = rows.get(f.id)
+      return row ? [{ ...row, distance: f.distance }] : []
+    })
+    return { records, total, pages: Math.ceil(total / size), size, current }
+  }
+
+  /**
+   * The `total` merchants that `box` finds around `position` (all of a sub-category, or the
+   * matches of a name search), the page asked for nearest first.
+   */
+  function nearestInBoxes(
+    position: LngLat,
+    total: number,
+    box: (box: Box) => InBox[],
+    page: PageRequest,
+    firstRadius = FIRST_RADIUS_M,
+  ): PageRecord<ListedMerchant> {
+    const need = Math.min(total, page.current * page.size)
+    let found: { id: number; distance: number }[] = []
+    for (let r = firstRadius; need > 0; r *= 2) {
+      const hits = box(boxAround(position, r))
+      found = hits.map(([id, lng, lat]) => ({ id, distance: haversine(position, [lng, lat]) }))
+      // Complete once the circle of radius r holds the page, or the box holds every merchant.
+      if (hits.length >= total || found.filter((f) => f.distance <= r).length >= need) break
+      if (r > 4e7) break
+    }
+    return nearestPage(found, total, page)
+  }
+
+  const merchantsIn = (cat: number | undefined) =>
+    cat === undefined ? (countAll.get()?.n ?? 0) : (countInCategory.get({ cat })?.n ?? 0)
+
+  function nearest(position: LngLat, cat: number | undefined, page: PageRequest): PageRecord<ListedMerchant> {
+    return db.transaction(() => {
+      const total = merchantsIn(cat)
+      const stmt = cat === undefined ? cellStatements.all : cellStatements.inCat
+      return nearestInBoxes(position, total, (b) => inBox(stmt, { cat }, b), page)
     })()
   }
 
-  function nearest(
-    position: LngLat,
-    cat: number | undefined,
-    { current, size }: PageRequest,
-  ): PageRecord<ListedMerchant> {
-    return db.transaction(() => {
-      const total = cat === undefined ? (countAll.get()?.n ?? 0) : (countInCategory.get({ cat })?.n ?? 0)
-      const need = Math.min(total, current * size)
-      const cats = cat === undefined ? ALL_CATEGORIES : { catLo: cat, catHi: cat }
-      let found: { id: number; distance: number }[] = []
-      for (let r = FIRST_RADIUS_M; need > 0; r *= 2) {
-        const box = boxAround(position, r)
-        const hits = inBox.all({ ...cats, ...box })
-        found = hits.map((h) => ({ id: h.id, distance: haversine(position, [h.longitude, h.latitude]) }))
-        // Complete once the circle of radius r holds the page, or the box holds every merchant.
-        if (hits.length >= total || found.filter((f) => f.distance <= r).length >= need) break
-        if (r > 4e7) break
+  // Name search through `merchant_gram`. A keyword of up to four characters is one key of the
+  // index, exact as it stands: counted in `merchant_gram_count` and paged in id order. A longer one
+  // is read from the rows of its rarest run of four characters, each checked against the name
+  // with LIKE. With a position and many matches, the boxes of cells keep only the matches.
+  const statements = new Map<string, Statement>()
+  /** One prepared statement per shape of query, made on first use. */
+  const cached = (sql: string): Statement => {
+    let stmt = statements.get(sql)
+    if (!stmt) statements.set(sql, (stmt = db.prepare(sql)))
+    return stmt
+  }
+  /** The same for a statement answering arrays. */
+  const cachedRaw = (sql: string): Statement => cached(sql).raw()
+  /** Past this many matches a name search with a position walks the boxes of cells. */
+  const FEW_MATCHES = 200
+  /** The runs of a long keyword are counted up to this many rows; one this rare is taken at once. */
+  const COUNT_CAP = 300
+  const RARE_ENOUGH = 50
+
+  /** The key of the index a keyword is read from, and the SQL that keeps its matches. */
+  function keyOf(name: string, inCat: string, cat: number | undefined) {
+    const chars = [...asciiLower(name)]
+    if (chars.length <= GRAM) return { key: chars.join(''), check: '' }
+    const capped = cached(
+      `SELECT count(*) FROM (SELECT 1 FROM merchant_gram g WHERE g.gram = @key ${inCat} LIMIT ${COUNT_CAP})`,
+    ).pluck()
+    let best = { key: '', n: Infinity }
+    for (let i = 0; i + GRAM <= chars.length; i++) {
+      const key = chars.slice(i, i + GRAM).join('')
+      const n = Number(capped.get(cat === undefined ? { key } : { key, cat }))
+      if (n < best.n) best = { key, n }
+      if (n <= RARE_ENOUGH) break
+    }
+    return { key: best.key, check: `AND m.name LIKE @pattern ESCAPE '\\'` }
+  }
+
+  function search(name: string, cat: number | undefined, position: LngLat | undefined, page: PageRequest) {
+    return db.transaction((): PageRecord<ListedMerchant> => {
+      const { current, size } = page
+      const inCat = cat === undefined ? '' : 'AND g.cat = @cat'
+      const { key, check } = keyOf(name, inCat, cat)
+      const params: Record<string, unknown> = { g0: key }
+      if (cat !== undefined) params.cat = cat
+      if (check !== '') params.pattern = likeSubstring(name)
+      const matching = `FROM merchant_gram g JOIN merchant m ON m.id = g.id WHERE g.gram = @g0 ${inCat} ${check}`
+      // A single key is counted by the triggers, a longer keyword by the names it checks.
+      const total = Number(
+        cached(
+          check === ''
+            ? `SELECT coalesce(sum(g.n), 0) FROM merchant_gram_count g WHERE g.gram = @g0 ${inCat}`
+            : `SELECT count(*) ${matching}`,
+        )
+          .pluck()
+          .get(params),
+      )
+      if (!position) {
+        const records = cached(
+          `SELECT ${LIST_COLUMNS}, 0 AS distance ${matching} ORDER BY g.id LIMIT @limit OFFSET @offset`,
+        ).all({ ...params, limit: size, offset: (current - 1) * size }) as ListedMerchant[]
+        return { records, total, pages: Math.ceil(total / size), size, current }
       }
-      found.sort((a, b) => a.distance - b.distance || a.id - b.id)
-      const records = found.slice((current - 1) * size, current * size).flatMap((f) => {
-        const row = listedById.get({ id: f.id })
-        return row ? [{ ...row, distance: f.distance }] : []
-      })
-      return { records, total, pages: Math.ceil(total / size), size, current }
+      if (total > FEW_MATCHES) {
+        const named = cachedRaw(
+          cellSql(
+            cat !== undefined,
+            `AND EXISTS (SELECT 1 FROM merchant_gram g ${check === '' ? '' : 'JOIN merchant m ON m.id = g.id'}
+              WHERE g.gram = @g0 AND g.cat = c.cat AND g.id = c.id ${check})`,
+          ),
+        )
+        // The matches are as many in a wider circle as the merchants in the first one.
+        const first = FIRST_RADIUS_M * Math.sqrt(Math.max(1, merchantsIn(cat) / total))
+        return nearestInBoxes(position, total, (b) => inBox(named, params, b), page, first)
+      }
+      const found = (cached(`SELECT g.id, m.longitude, m.latitude ${matching}`).all(params) as Placed[]).map(
+        (h) => ({ id: h.id, distance: haversine(position, [h.longitude, h.latitude]) }),
+      )
+      return nearestPage(found, total, page)
     })()
   }
 
