@@ -117,6 +117,12 @@ async function makeOrders(base: string, token: string, count: number): Promise<C
   return made
 }
 
+/** A token of the seeded resident, from the sandbox helper. */
+async function tokenOf(base: string): Promise<string> {
+  const res = await call<never>(base, '/sandbox/token', { method: 'POST', json: { phone: ALICE } })
+  return (res as unknown as { access_token: string }).access_token
+}
+
 interface Check {
   orderNo: string
   payStatus: number
@@ -169,15 +175,7 @@ describe('a sandbox killed while payments arrive', () => {
     const dataDir = tempDir()
     let running = await start(dataDir)
     try {
-      const token = (
-        (await (
-          await fetch(`${running.base}/sandbox/token`, {
-            method: 'POST',
-            headers: { 'content-type': 'application/json' },
-            body: JSON.stringify({ phone: ALICE }),
-          })
-        ).json()) as { access_token: string }
-      ).access_token
+      const token = await tokenOf(running.base)
       const orders = await makeOrders(running.base, token, 40)
       expect(orders.length).toBeGreaterThan(10)
       // Every payment is sent at once; the process is killed as soon as the first is answered.
@@ -226,15 +224,7 @@ describe('a sandbox killed while payments arrive', () => {
     const dataDir = tempDir()
     let running = await start(dataDir)
     try {
-      const token = (
-        (await (
-          await fetch(`${running.base}/sandbox/token`, {
-            method: 'POST',
-            headers: { 'content-type': 'application/json' },
-            body: JSON.stringify({ phone: ALICE }),
-          })
-        ).json()) as { access_token: string }
-      ).access_token
+      const token = await tokenOf(running.base)
       const [order] = await makeOrders(running.base, token, 1)
       if (!order) throw new Error('no order')
       await stop(running, 'SIGTERM')
