@@ -253,6 +253,57 @@ describe('creating and paying an order', () => {
   })
 })
 
+describe('paying an unpaid order again', () => {
+  it('makes a new order that takes over the coupon of the old one, which is closed', async () => {
+    const first = await createOrder(
+      sb,
+      { ...couponAndVoucher(), discountMoney: 0, payMoney: 90, tradeProductWelfareDtoList: [] },
+      alice,
+    )
+    expect(first.body.code).toBe(200)
+    const old = created(first.body).OrderNo
+    // The payment modal of the order detail sends the old order's merchant discount, no coupon record.
+    const again = await createOrder(
+      sb,
+      {
+        productId: fx.productId,
+        orderMoney: 100,
+        discountMoney: 0,
+        payMoney: 90,
+        productCnt: 1,
+        shopWelfare: 10,
+      },
+      alice,
+    )
+    expect(again.body.code).toBe(200)
+    expect((await orderDetail(sb, old, alice)).body.data.payStatus).toBe(4)
+    expect(couponState(sb, fx.aliceId, fx.couponId)).toBe('held')
+    expect((await pay(sb, first.body.data)).body.msg).toBe(MSG_PAY_CLOSED)
+    expect((await pay(sb, again.body.data)).body.code).toBe(200)
+    expect(couponState(sb, fx.aliceId, fx.couponId)).toBe('used')
+    // A merchant discount that no unpaid order holds is refused.
+    const third = await createOrder(
+      sb,
+      {
+        productId: fx.productId,
+        orderMoney: 100,
+        discountMoney: 0,
+        payMoney: 90,
+        productCnt: 1,
+        shopWelfare: 10,
+      },
+      alice,
+    )
+    expect(third.status).toBe(400)
+    // Given back for the tests below.
+    const id = Number(created(again.body).OrderNo)
+    expect(
+      (await postJson(sb, ApiPath.refundOrder, { id, remarks: '', refundReason: '2' }, alice)).body.code,
+    ).toBe(200)
+    expect(couponState(sb, fx.aliceId, fx.couponId)).toBe('free')
+  })
+})
+
 describe('a voucher spent by many orders at once', () => {
   it('100 concurrent orders never hold or spend more than its balance', async () => {
     const { repos } = sb.app.store
