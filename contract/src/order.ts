@@ -49,6 +49,10 @@ export const OrderRecord = Type.Object({
   product: ProductRecord,
   /** The items of an order of `orderType` 3; empty for the others. */
   itemsVO: Type.Array(OrderItem),
+  /** Whether the product is booked for a day before use (only such orders have a reservation). */
+  needReserve: Type.Optional(Type.Boolean()),
+  /** Whether the order has been reviewed (a verified order takes one review). */
+  reviewed: Type.Optional(Type.Boolean()),
 })
 export type OrderRecord = Static<typeof OrderRecord>
 

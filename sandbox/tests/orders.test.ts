@@ -356,6 +356,9 @@ describe('orders of the signed-in user', () => {
     const seeded = page.body.data.records.filter((o) => o.orderNo.includes('9000'))
     expect(new Set(seeded.map((o) => o.payStatus))).toEqual(new Set([0, 1, 2, 3, 4]))
     expect(page.body.data.records.every((o) => Value.Check(OrderRecord, o))).toBe(true)
+    expect(seeded.some((o) => o.needReserve === true) && seeded.some((o) => o.needReserve === false)).toBe(
+      true,
+    )
     const multi = seeded.find((o) => o.orderType === 3 && o.payStatus === 1)
     expect(multi?.itemsVO.length).toBeGreaterThan(1)
     expect(seeded.filter((o) => o.orderType !== 3).every((o) => o.itemsVO.length === 0)).toBe(true)
@@ -477,7 +480,9 @@ describe('orders of the signed-in user', () => {
     expect(
       (await postJson(sb, ApiPath.rateOrder, { ...review, img: 'javascript:alert(1)' }, alice)).status,
     ).toBe(400)
+    expect((await orderDetail(sb, order.id, alice)).body.data.reviewed).toBe(false)
     expect((await postJson(sb, ApiPath.rateOrder, review, alice)).body.code).toBe(200)
+    expect((await orderDetail(sb, order.id, alice)).body.data.reviewed).toBe(true)
     expect((await postJson(sb, ApiPath.rateOrder, review, alice)).status).toBe(409)
     for (const filter of [{ productId: order.productId }, { merchantId: order.product.merchantId }] as Record<
       string,
