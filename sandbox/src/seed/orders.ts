@@ -60,7 +60,7 @@ const ORDERS: OrderSeed[] = [
 function placesOn(offset: number): { stock: number; open: boolean } {
   if (offset % 13 === 7) return { stock: 10, open: false }
   if (offset % 9 === 4) return { stock: 0, open: true }
-  return { stock: 5 + ((offset * 7) % 16), open: true }
+  return { stock: 5 + Math.abs((offset * 7) % 16), open: true }
 }
 
 /**
