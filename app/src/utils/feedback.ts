@@ -30,8 +30,3 @@ export function clampFeedbackText(text: string): string {
   const chars = [...text]
   return chars.length > FEEDBACK_TEXT_MAX ? chars.slice(0, FEEDBACK_TEXT_MAX).join('') : text
 }
-
-/** The pictures' links in the pictures' order, an unusable answer leaving an empty place. */
-export function joinLinks(links: readonly string[]): string {
-  return links.join(',')
-}
