@@ -215,3 +215,9 @@ export function amountNumber(value: unknown): number {
   const n = typeof value === 'string' ? Number(value.trim()) : value
   return typeof n === 'number' && Number.isFinite(n) ? n : 0
 }
+
+/** The first picture of a product's `mainPics`, '' without one. */
+export function firstPicture(pictures: readonly unknown[] | null | undefined): string {
+  const found = Array.isArray(pictures) ? pictures.find((src) => typeof src === 'string' && src !== '') : ''
+  return typeof found === 'string' ? found : ''
+}
