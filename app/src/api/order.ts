@@ -1,0 +1,55 @@
+/**
+ * The order calls that the confirmation page and the order pages share: the user coupons usable
+ * for a product, the usable trade-union vouchers, create order and get the payment parameters,
+ * and cancel an unpaid order.
+ */
+import { ApiPath } from '@tinglan/contract/paths'
+import type {
+  CancelOrderRequest,
+  CreateOrderAnswer,
+  CreateOrderRequest,
+  JsapiPayParams,
+  OrderRecord,
+  TradeUnionVoucher,
+  UserCoupon,
+} from '@tinglan/contract'
+import { http, JSON_HEADER } from './http'
+import type { Envelope, PageRecord } from './types'
+
+export type { CreateOrderAnswer, CreateOrderRequest, JsapiPayParams, OrderRecord }
+
+/** The usable coupons come on one page of this size. */
+export const USABLE_COUPONS_SIZE = 1000
+/** `useStatus` of the vouchers in use. */
+export const VOUCHERS_IN_USE = 1
+
+/** The signed-in user's coupons that may be spent on product `id`. */
+export function getUsableCoupons(productId: string | number): Promise<Envelope<PageRecord<UserCoupon>>> {
+  return http.get<Envelope<PageRecord<UserCoupon>>>(ApiPath.usableCoupons, {
+    id: productId,
+    size: USABLE_COUPONS_SIZE,
+    current: 1,
+  })
+}
+
+/** The signed-in member's trade-union vouchers in use, of every year. */
+export function getUsableVouchers(): Promise<Envelope<PageRecord<TradeUnionVoucher>>> {
+  return http.get<Envelope<PageRecord<TradeUnionVoucher>>>(ApiPath.voucherList, {
+    useStatus: VOUCHERS_IN_USE,
+  })
+}
+
+/** Creates the order and answers its number and the WeChat Pay parameters (JSON body). */
+export function createOrderAndGetPay(body: CreateOrderRequest): Promise<Envelope<CreateOrderAnswer>> {
+  return http.post<Envelope<CreateOrderAnswer>>(
+    ApiPath.createOrder,
+    { ...body },
+    { header: { ...JSON_HEADER } },
+  )
+}
+
+/** Cancels one of the user's unpaid orders (JSON body). */
+export function cancelOrder(id: string | number): Promise<Envelope<unknown>> {
+  const body: CancelOrderRequest = { id: Number(id) }
+  return http.post<Envelope<unknown>>(ApiPath.cancelOrder, { ...body }, { header: { ...JSON_HEADER } })
+}

@@ -1,0 +1,195 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fake } from '../tabs/harness'
+
+const mocks = vi.hoisted(() => ({
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+  showModal: vi.fn(),
+  getCurrentPages: vi.fn(() => [{ route: 'pages/business/orderConfirm' }]),
+  requestPayment: vi.fn(),
+  createOrderAndGetPay: vi.fn(),
+  cancelOrder: vi.fn(),
+}))
+
+vi.mock('@/platform', () =>
+  import('../tabs/harness').then((m) => ({
+    ...m.platformModule,
+    showLoading: mocks.showLoading,
+    hideLoading: mocks.hideLoading,
+    showModal: mocks.showModal,
+    getCurrentPages: mocks.getCurrentPages,
+  })),
+)
+vi.mock('@/platform/payment', () => ({ payment: { requestPayment: mocks.requestPayment } }))
+vi.mock('@/api/order', () => ({
+  createOrderAndGetPay: mocks.createOrderAndGetPay,
+  cancelOrder: mocks.cancelOrder,
+}))
+
+const { buyAgain, cancelOrder, createOrderAndPay, openRefund } = await import('@/utils/orderActions')
+
+const toasts = () => fake.showToast.mock.calls.map(([o]) => (o as { title: string }).title)
+const pushed = () => fake.navigateTo.mock.calls.map(([o]) => o.url)
+
+const JSAPI = {
+  sub_appId: 'wx-sub-1',
+  nonceStr: 'n-1',
+  package: 'prepay_id=p-1',
+  paySign: 'sign-1',
+  signType: 'HMAC-SHA256',
+  timeStamp: '1766500000',
+}
+const created = {
+  code: 200,
+  success: true,
+  msg: '操作成功',
+  data: { MSG: { Message: { OrderNo: '41', orderNo: 'TL202612240001', payMoney: 30, JSAPI } } },
+}
+const request = {
+  choice: { welfare: [{ id: 4, name: '春节券', notUse: 60 }], method: 'wxpay' as const },
+  total: 100,
+  productId: '7',
+  count: 2,
+  coupon: { id: 9, name: '满减', amount: 10, minUse: 50 },
+}
+
+beforeEach(() => {
+  fake.reset()
+  vi.useFakeTimers()
+  for (const m of Object.values(mocks)) m.mockReset()
+  mocks.getCurrentPages.mockReturnValue([{ route: 'pages/business/orderConfirm' }])
+})
+afterEach(() => vi.useRealTimers())
+
+describe('create order and pay', () => {
+  it('sends the worked-out body, pays with the JSAPI parameters and opens the payment completed page', async () => {
+    mocks.createOrderAndGetPay.mockResolvedValue(created)
+    mocks.requestPayment.mockResolvedValue(undefined)
+    await expect(createOrderAndPay(request)).resolves.toBe('paid')
+    expect(mocks.showLoading).toHaveBeenCalledWith({ title: '', mask: true })
+    expect(mocks.createOrderAndGetPay).toHaveBeenCalledWith({
+      productId: 7,
+      orderMoney: 100,
+      discountMoney: 60,
+      payMoney: 30,
+      productCnt: 2,
+      tradeProductWelfareDtoList: [{ welfareId: 4, amount: 60 }],
+      shopWelfareList: [{ welfareId: 9, amount: 10 }],
+      shopWelfare: 10,
+    })
+    expect(mocks.requestPayment).toHaveBeenCalledWith({
+      provider: 'wxpay',
+      orderInfo: {
+        appid: 'wx-sub-1',
+        nonceStr: 'n-1',
+        package: 'prepay_id=p-1',
+        paySign: 'sign-1',
+        signType: 'HMAC-SHA256',
+        timeStamp: '1766500000',
+      },
+      amount: 30,
+      orderNo: 'TL202612240001',
+    })
+    expect(pushed()).toEqual(['/pages/business/paySuccess?id=7'])
+    expect(mocks.hideLoading).toHaveBeenCalled()
+  })
+
+  it('on a cancelled payment from the confirmation page opens the new order a second later', async () => {
+    mocks.createOrderAndGetPay.mockResolvedValue(created)
+    mocks.requestPayment.mockRejectedValue({ errMsg: 'requestPayment:fail cancel' })
+    await expect(createOrderAndPay(request)).resolves.toBe('cancelled')
+    expect(toasts()).toEqual(['用户取消支付'])
+    vi.advanceTimersByTime(999)
+    expect(pushed()).toEqual([])
+    vi.advanceTimersByTime(1)
+    expect(pushed()).toEqual(['/pages/business/orderDetail?id=41'])
+  })
+
+  it('on a cancelled payment from another page stays there', async () => {
+    mocks.getCurrentPages.mockReturnValue([{ route: 'pages/business/orderDetail' }])
+    mocks.createOrderAndGetPay.mockResolvedValue(created)
+    mocks.requestPayment.mockRejectedValue({ errMsg: 'requestPayment:fail' })
+    await createOrderAndPay({ ...request, coupon: null, merchantDiscount: 5 })
+    vi.advanceTimersByTime(5000)
+    expect(toasts()).toEqual(['用户取消支付'])
+    expect(pushed()).toEqual([])
+  })
+
+  it.each([
+    [
+      'a refusal with its msg',
+      () => mocks.createOrderAndGetPay.mockResolvedValue({ code: 400, msg: '订单金额不符' }),
+      '订单金额不符',
+    ],
+    ['a refusal without msg', () => mocks.createOrderAndGetPay.mockResolvedValue({ code: 500 }), '支付失败'],
+    [
+      'an answer without payment parameters',
+      () => mocks.createOrderAndGetPay.mockResolvedValue({ code: 200, data: {} }),
+      '支付失败',
+    ],
+    [
+      'a failed call',
+      () => mocks.createOrderAndGetPay.mockRejectedValue({ errMsg: 'request:fail' }),
+      '支付失败',
+    ],
+  ])('%s shows its toast and pays nothing', async (_name, arrange, toast) => {
+    arrange()
+    await expect(createOrderAndPay(request)).resolves.toBe('refused')
+    expect(toasts()).toEqual([toast])
+    expect(mocks.requestPayment).not.toHaveBeenCalled()
+    expect(mocks.hideLoading).toHaveBeenCalled()
+    expect(pushed()).toEqual([])
+  })
+
+  it('turns a second tap away while a payment runs', async () => {
+    let answer!: (v: unknown) => void
+    mocks.createOrderAndGetPay.mockReturnValue(new Promise((r) => (answer = r)))
+    mocks.requestPayment.mockResolvedValue(undefined)
+    const first = createOrderAndPay(request)
+    await expect(createOrderAndPay(request)).resolves.toBeNull()
+    answer(created)
+    await expect(first).resolves.toBe('paid')
+    expect(mocks.createOrderAndGetPay).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('cancel order', () => {
+  it('asks first and does nothing when the user declines', async () => {
+    mocks.showModal.mockResolvedValue({ confirm: false, cancel: true })
+    const done = vi.fn()
+    await expect(cancelOrder(41, done)).resolves.toBe(false)
+    expect(mocks.showModal).toHaveBeenCalledWith({ title: '提示', content: '确认取消吗？', showCancel: true })
+    expect(mocks.cancelOrder).not.toHaveBeenCalled()
+    expect(done).not.toHaveBeenCalled()
+  })
+
+  it('cancels on the backend and runs the completion step', async () => {
+    mocks.showModal.mockResolvedValue({ confirm: true, cancel: false })
+    mocks.cancelOrder.mockResolvedValue({ code: 200, data: null })
+    const done = vi.fn()
+    await expect(cancelOrder(41, done)).resolves.toBe(true)
+    expect(mocks.cancelOrder).toHaveBeenCalledWith(41)
+    expect(done).toHaveBeenCalledTimes(1)
+    expect(toasts()).toEqual([])
+  })
+
+  it.each([
+    ['refused', () => mocks.cancelOrder.mockResolvedValue({ code: 400, msg: '订单已支付' })],
+    ['failed', () => mocks.cancelOrder.mockRejectedValue({ errMsg: 'request:fail' })],
+  ])('a %s cancel shows "订单取消失败" and leaves the order as shown', async (_name, arrange) => {
+    mocks.showModal.mockResolvedValue({ confirm: true, cancel: false })
+    arrange()
+    const done = vi.fn()
+    await expect(cancelOrder(41, done)).resolves.toBe(false)
+    expect(done).not.toHaveBeenCalled()
+    expect(toasts()).toEqual(['订单取消失败'])
+  })
+})
+
+describe('refund and buy again', () => {
+  it('push the refund page of the order and the product page', async () => {
+    await openRefund(41)
+    await buyAgain(7)
+    expect(pushed()).toEqual(['/pages/business/refundApply?id=41', '/pages/business/groupDetail?id=7'])
+  })
+})
