@@ -32,7 +32,8 @@ export type TradeUnionVoucher = Static<typeof TradeUnionVoucher>
 
 /** The signed-in member's vouchers of one status and one year. */
 export const VoucherListQuery = Type.Composite([
-  Type.Object({ useStatus: VoucherStatus, year: VoucherYear }),
+  /** Without `year`, the vouchers of every year (the payment options panel lists all in use). */
+  Type.Object({ useStatus: VoucherStatus, year: Type.Optional(VoucherYear) }),
   PageQuery,
 ])
 export type VoucherListQuery = Static<typeof VoucherListQuery>

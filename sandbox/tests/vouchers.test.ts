@@ -123,7 +123,6 @@ describe('voucher list', () => {
     ['no token', { useStatus: 1, year: 2026 }, null, 401],
     ['no status', { year: 2026 }, 'member', 400],
     ['status 4', { useStatus: 4, year: 2026 }, 'member', 400],
-    ['no year', { useStatus: 1 }, 'member', 400],
     ['a year in words', { useStatus: 1, year: '今年' }, 'member', 400],
     ['page size above 100', { useStatus: 1, year: 2026, size: 101 }, 'member', 400],
   ] as const)('refuses %s with a msg', async (_name, query, who, status) => {
@@ -131,6 +130,15 @@ describe('voucher list', () => {
     expect(res.status).toBe(status)
     expect(res.body.success).toBe(false)
     expect(res.body.msg).not.toBe('')
+  })
+
+  it('lists the vouchers of every year when no year is asked for', async () => {
+    const res = await get(ApiPath.voucherList, { useStatus: 1, current: 1, size: 100 }, member)
+    expect(res.status).toBe(200)
+    const all: TradeUnionVoucher[] = res.body.data.records
+    const byYear = [...(await records(1, year)), ...(await records(1, year - 1))]
+    expect(all.map((v) => v.id).sort()).toEqual(byYear.map((v) => v.id).sort())
+    expect(new Set(all.map((v) => v.year))).toEqual(new Set([year, year - 1]))
   })
 
   it('lists nobody else s vouchers', async () => {

@@ -22,6 +22,8 @@ export type { CreateOrderAnswer, CreateOrderRequest, JsapiPayParams, OrderRecord
 export const USABLE_COUPONS_SIZE = 1000
 /** `useStatus` of the vouchers in use. */
 export const VOUCHERS_IN_USE = 1
+/** The vouchers in use come on one page of this size (the largest the backend gives). */
+export const USABLE_VOUCHERS_SIZE = 100
 
 /** The signed-in user's coupons that may be spent on product `id`. */
 export function getUsableCoupons(productId: string | number): Promise<Envelope<PageRecord<UserCoupon>>> {

@@ -114,16 +114,16 @@ export function vouchersRepository(db: Db) {
   )
   const read = db.prepare<[number], VoucherRow>(`SELECT ${COLUMNS} FROM union_voucher v WHERE v.id = ?`)
   const mine = pagedQuery<
-    { userId: number; year: number; status: number; today: string },
+    { userId: number; year: number | null; status: number; today: string },
     VoucherRow,
     VoucherRow
   >(
     db,
     `SELECT ${COLUMNS} FROM union_voucher v
-     WHERE v.user_id = @userId AND v.year = @year AND ${STATUS_SQL} = @status
+     WHERE v.user_id = @userId AND (@year IS NULL OR v.year = @year) AND ${STATUS_SQL} = @status
      ORDER BY v.valid_to DESC, v.id DESC LIMIT @limit OFFSET @offset`,
     `SELECT count(*) AS n FROM union_voucher v
-     WHERE v.user_id = @userId AND v.year = @year AND ${STATUS_SQL} = @status`,
+     WHERE v.user_id = @userId AND (@year IS NULL OR v.year = @year) AND ${STATUS_SQL} = @status`,
     (r) => r,
   )
   const usage = db.prepare<[number], UsageRow>(
@@ -150,10 +150,10 @@ export function vouchersRepository(db: Db) {
     read(id: number): VoucherRow | null {
       return read.get(id) ?? null
     },
-    /** A member's vouchers of one year in one status on `today`, the latest validity first. */
+    /** A member's vouchers of one year (null: of every year) in one status on `today`, the latest validity first. */
     mine(
       userId: number,
-      year: number,
+      year: number | null,
       status: number,
       today: string,
       page: PageRequest,

@@ -55,7 +55,7 @@ export const tradeUnionService: FastifyPluginAsync = async (fastify) => {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const { repos } = app.store
 
-  // The signed-in member's vouchers of one year in one status, by the sandbox's clock.
+  // The signed-in member's vouchers of one year (or of every year) in one status, by the sandbox's clock.
   app.get(
     withinService(P, ApiPath.voucherList),
     {
@@ -65,7 +65,7 @@ export const tradeUnionService: FastifyPluginAsync = async (fastify) => {
     async (req) => {
       const { useStatus, year, current = 1, size = 10 } = req.query
       const today = chinaDate(app.clock.now())
-      const page = repos.vouchers.mine(currentUser(req).id, year, useStatus, today, { current, size })
+      const page = repos.vouchers.mine(currentUser(req).id, year ?? null, useStatus, today, { current, size })
       return ok(mapPage(page, shownVoucher))
     },
   )
