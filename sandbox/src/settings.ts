@@ -67,6 +67,8 @@ export interface Settings {
   amapKey: string
   /** ID_CARD_KEY: key of the ID-card number cipher at rest, 64 hexadecimal characters (32 bytes; a deployment secret). */
   idCardKey: string
+  /** PAY_SIGN_KEY: the key the backend signs payment parameters with and the payment stand-in checks them with, 32 ASCII letters and digits (a deployment secret). */
+  paySignKey: string
 }
 
 /** The sandbox's AMap web-service key (not a secret: the stand-in only checks that it is sent). */
@@ -227,5 +229,6 @@ export function loadSettings(env: Env = process.env): Settings {
     upgradeNotes: notes(env, 'UPGRADE_NOTES'),
     amapKey: amapKey(env, 'AMAP_KEY', AMAP_KEY_DEFAULT),
     idCardKey: hexKey(env, 'ID_CARD_KEY', ID_CARD_KEY_DEFAULT),
+    paySignKey: secret(env, 'PAY_SIGN_KEY', 'Tl0rderPaySandboxKey2026a9c4e7b1', 32),
   }
 }

@@ -32,6 +32,7 @@ describe('settings', () => {
       upgradeNotes: [],
       amapKey: '7c1e4b9a2f0d48e6b35a9c7d1e2f4a6b',
       idCardKey: '5f1c9a7e3b2d48c6a0e4f7b19d3c5a2e8b6f0d4c7a1e3b5d9f2c4a6e8b0d1f37',
+      paySignKey: 'Tl0rderPaySandboxKey2026a9c4e7b1',
     })
   })
 
@@ -80,6 +81,7 @@ describe('settings', () => {
     [{ AMAP_KEY: '0123456789ABCDEF0123456789ABCDEF' }, /AMAP_KEY/],
     [{ AMAP_KEY: 'abc' }, /AMAP_KEY/],
     [{ TOKEN_GRANT_RATE_LIMIT: '0' }, /TOKEN_GRANT_RATE_LIMIT/],
+    [{ PAY_SIGN_KEY: 'short' }, /PAY_SIGN_KEY/],
   ])('refuses %j with a message naming the setting', (env, name) => {
     expect(() => loadSettings(env)).toThrow(SettingsError)
     expect(() => loadSettings(env)).toThrow(name)
@@ -97,6 +99,7 @@ describe('settings', () => {
     ['PHONE_AES_KEY', 'my-secret-key-that-is-wrong'],
     ['PHONE_AES_IV', 'my-secret-iv!'],
     ['ID_CARD_KEY', 'my-secret-id-card-key'],
+    ['PAY_SIGN_KEY', 'my-secret-pay-key'],
   ])('never puts a bad %s itself into its error', (key, value) => {
     expect(() => loadSettings({ [key]: value })).toThrow(SettingsError)
     try {

@@ -20,6 +20,7 @@ import { AppError, envelopeResponses, ok, plainResponses } from '../http/envelop
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { carrierSwitch, setCarrierSwitch } from '../outside/carrier.ts'
 import { publishVersion, withdrawVersion } from '../outside/upgrade.ts'
+import { orderHelpers } from './orders.ts'
 
 export const MSG_NO_USER = '用户不存在'
 export const MSG_NO_SMS = '该手机号没有发送过验证码'
@@ -140,4 +141,6 @@ export const sandboxHelpers: FastifyPluginAsync = async (fastify) => {
       return ok(null, status === 3 ? '已审核通过' : '已审核不通过')
     },
   )
+
+  await app.register(orderHelpers)
 }

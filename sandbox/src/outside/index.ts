@@ -4,6 +4,7 @@ import { carrierStandIn } from './carrier.ts'
 import { cloudStandIn } from './cloud.ts'
 import { faceStandIn } from './face.ts'
 import { mallStandIn } from './mall.ts'
+import { payStandIn } from './pay.ts'
 import { pushStandIn } from './push.ts'
 import { tilesStandIn } from './tiles.ts'
 import { upgradeStandIn } from './upgrade.ts'
@@ -18,4 +19,5 @@ export const outsideServices: FastifyPluginAsync = async (app) => {
   await app.register(amapStandIn, { prefix: '/amap' })
   await app.register(tilesStandIn, { prefix: '/tiles' })
   await app.register(faceStandIn, { prefix: '/face' })
+  await app.register(payStandIn, { prefix: '/pay' })
 }

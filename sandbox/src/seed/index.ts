@@ -11,6 +11,7 @@ import { seedDictionaries, seedParams } from './system.ts'
 import { seedGuides, seedNewsCategories } from './strategy.ts'
 import { seedToilets } from './toilets.ts'
 import { seedVouchers } from './vouchers.ts'
+import { seedOrders } from './orders.ts'
 import { seedEnrollment } from './enrollment.ts'
 import { seedIdentities, seedUsers } from './users.ts'
 import { idCardCipher, maskIdCard } from '../services/resource/identity.ts'
@@ -126,5 +127,6 @@ export function seedDatabase(db: Db, repos: Repositories, secrets: SeedSecrets):
     repos.coupons.seedHolding(fan.id, couponOf(6, 'spring'), '2025-04-12T03:00:00.000Z')
     seedVouchers(repos, Date.now())
     seedEnrollment(repos, Date.now())
+    seedOrders(repos, merchantIds, Date.now())
   })()
 }

@@ -101,11 +101,13 @@ export function couponsRepository(db: Db) {
     db,
     `SELECT ${COLUMNS} FROM user_coupon h JOIN coupon c ON c.id = h.coupon_id
        JOIN coupon_product cp ON cp.coupon_id = c.id AND cp.product_id = @productId
-     WHERE h.user_id = @userId AND h.used_at IS NULL AND @today BETWEEN c.valid_from AND c.valid_until
+     WHERE h.user_id = @userId AND h.used_at IS NULL AND h.held_order_id IS NULL
+       AND @today BETWEEN c.valid_from AND c.valid_until
      ORDER BY c.amount DESC, c.id LIMIT @limit OFFSET @offset`,
     `SELECT count(*) AS n FROM user_coupon h JOIN coupon c ON c.id = h.coupon_id
        JOIN coupon_product cp ON cp.coupon_id = c.id AND cp.product_id = @productId
-     WHERE h.user_id = @userId AND h.used_at IS NULL AND @today BETWEEN c.valid_from AND c.valid_until`,
+     WHERE h.user_id = @userId AND h.used_at IS NULL AND h.held_order_id IS NULL
+       AND @today BETWEEN c.valid_from AND c.valid_until`,
     (r) => r,
   )
   const hold = db.prepare<[{ userId: number; couponId: number; at: string }]>(

@@ -21,9 +21,12 @@ import { usersRepository } from './users.ts'
 import { vouchersRepository } from './vouchers.ts'
 import { enrollmentRepository } from './enrollment.ts'
 import { certificationRepository } from './certification.ts'
+import { ordersRepository } from './orders.ts'
+import { reservationsRepository } from './reservations.ts'
 
 /** Every repository over one connection; build it after the schema is migrated. */
 export function createRepositories(db: Db) {
+  const vouchers = vouchersRepository(db)
   return {
     users: usersRepository(db),
     tokens: tokensRepository(db),
@@ -44,9 +47,11 @@ export function createRepositories(db: Db) {
     convenience: convenienceRepository(db),
     housekeep: housekeepRepository(db),
     landmarks: landmarksRepository(db),
-    vouchers: vouchersRepository(db),
+    vouchers,
     enrollment: enrollmentRepository(db),
     certification: certificationRepository(db),
+    orders: ordersRepository(db, vouchers),
+    reservations: reservationsRepository(db),
   }
 }
 export type Repositories = ReturnType<typeof createRepositories>

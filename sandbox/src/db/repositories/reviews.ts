@@ -6,6 +6,8 @@ export interface NewReview {
   merchantId: number
   productId?: number | null
   userId?: number | null
+  /** The order the review was written for. */
+  orderId?: number | null
   name: string
   avatar: string
   anonymous: boolean
@@ -30,8 +32,8 @@ export interface ReviewRow {
 /** Reviews of merchants and their products, newest first. */
 export function reviewsRepository(db: Db) {
   const insert = db.prepare<[Record<string, unknown>]>(
-    `INSERT INTO merchant_review (merchant_id, product_id, user_id, name, avatar, is_anonymity, rating, comment, img, created_at)
-     VALUES (@merchantId, @productId, @userId, @name, @avatar, @anonymous, @rating, @comment, @img, @createdAt)`,
+    `INSERT INTO merchant_review (merchant_id, product_id, user_id, order_id, name, avatar, is_anonymity, rating, comment, img, created_at)
+     VALUES (@merchantId, @productId, @userId, @orderId, @name, @avatar, @anonymous, @rating, @comment, @img, @createdAt)`,
   )
   const WHERE = `(@merchantId IS NULL OR merchant_id = @merchantId) AND (@productId IS NULL OR product_id = @productId)`
   const page = pagedQuery<{ merchantId: number | null; productId: number | null }, ReviewRow, ReviewRow>(
@@ -41,12 +43,20 @@ export function reviewsRepository(db: Db) {
     `SELECT count(*) AS n FROM merchant_review WHERE ${WHERE}`,
     (r) => r,
   )
+  const ofOrder = db.prepare<[{ orderId: number }], { id: number }>(
+    'SELECT id FROM merchant_review WHERE order_id = @orderId',
+  )
   return {
+    /** Whether an order has been reviewed. */
+    hasOrder(orderId: number): boolean {
+      return ofOrder.get({ orderId }) !== undefined
+    },
     add(r: NewReview): void {
       insert.run({
         ...r,
         productId: r.productId ?? null,
         userId: r.userId ?? null,
+        orderId: r.orderId ?? null,
         anonymous: r.anonymous ? 1 : 0,
         img: r.img.join(','),
       })

@@ -40,6 +40,8 @@ export interface VoucherRow {
   year: number
   amountMilli: number
   balanceMilli: number
+  /** What unpaid orders hold of the balance. */
+  heldMilli: number
   validFrom: string
   validTo: string
   useRule: string
@@ -76,7 +78,7 @@ export function voucherStatus(
 const STATUS_SQL = 'CASE WHEN v.balance_milli = 0 THEN 2 WHEN v.valid_to < @today THEN 3 ELSE 1 END'
 
 const COLUMNS = `v.id, v.user_id AS userId, v.name, v.year, v.amount_milli AS amountMilli,
-  v.balance_milli AS balanceMilli, v.valid_from AS validFrom, v.valid_to AS validTo, v.use_rule AS useRule,
+  v.balance_milli AS balanceMilli, v.held_milli AS heldMilli, v.valid_from AS validFrom, v.valid_to AS validTo, v.use_rule AS useRule,
   v.use_scope AS useScope, v.type_str AS typeStr, v.blessings`
 
 /** The voucher every member receives for a year. */

@@ -30,6 +30,8 @@ import { absolute, originOf } from '../../http/origin.ts'
 import { distanceText, haversine } from '../../geo/geometry.ts'
 import { chinaDateTime, openAt } from '../../china-time.ts'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { orderRoutes } from './orders.ts'
+import { reservationRoutes } from './reservations.ts'
 
 export const MSG_NO_USER_ID = '用户ID不能为空'
 export const MSG_BAD_USER_ID = '用户ID格式不正确'
@@ -55,6 +57,22 @@ export const absoluteCard = <T extends ProductCard>(p: T, origin: string): T => 
   ...p,
   mainPics: p.mainPics.map((u) => absolute(u, origin)),
 })
+
+/** A product record with absolute picture addresses. */
+export function shownProduct(p: ProductRecord, origin: string): ProductRecord {
+  const all = (list: string[]) => list.map((u) => absolute(u, origin))
+  return {
+    ...absoluteCard(p, origin),
+    detailPics: all(p.detailPics),
+    recommendPic: all(p.recommendPic),
+    comboDtoS: p.comboDtoS.map((c) => ({ ...c, pics: all(c.pics) })),
+    routeList: p.routeList.map((d) => ({
+      ...d,
+      comboList: d.comboList.map((it) => ({ ...it, pics: all(it.pics) })),
+    })),
+    storeList: p.storeList.map((s) => ({ ...s, image: absoluteList(s.image, origin) })),
+  }
+}
 
 /** "/blade-merchant-product": merchants, their group-buy products and reviews. */
 export const merchantProductService: FastifyPluginAsync = async (fastify) => {
@@ -219,19 +237,10 @@ export const merchantProductService: FastifyPluginAsync = async (fastify) => {
     async (req) => {
       const p = repos.products.read(req.query.id)
       if (!p) throw new AppError(404, MSG_NO_PRODUCT)
-      const origin = originOf(req)
-      const all = (list: string[]) => list.map((u) => absolute(u, origin))
-      return ok({
-        ...absoluteCard(p, origin),
-        detailPics: all(p.detailPics),
-        recommendPic: all(p.recommendPic),
-        comboDtoS: p.comboDtoS.map((c) => ({ ...c, pics: all(c.pics) })),
-        routeList: p.routeList.map((d) => ({
-          ...d,
-          comboList: d.comboList.map((it) => ({ ...it, pics: all(it.pics) })),
-        })),
-        storeList: p.storeList.map((s) => ({ ...s, image: absoluteList(s.image, origin) })),
-      })
+      return ok(shownProduct(p, originOf(req)))
     },
   )
+
+  await app.register(orderRoutes)
+  await app.register(reservationRoutes)
 }

@@ -19,6 +19,7 @@ import { absolute, originOf } from '../../http/origin.ts'
 import { chinaDate, chinaDateTime } from '../../china-time.ts'
 import { absoluteCard } from '../merchant-product/index.ts'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { orderRecordRoutes } from './orders.ts'
 
 export const MSG_NO_COUPON = '优惠券不存在'
 export const MSG_CLAIMED = '领取成功'
@@ -153,4 +154,6 @@ export const orderService: FastifyPluginAsync = async (fastify) => {
       return ok(null, MSG_CLAIMED)
     },
   )
+
+  await app.register(orderRecordRoutes)
 }

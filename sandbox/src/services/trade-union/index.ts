@@ -29,7 +29,8 @@ export function shownVoucher(v: VoucherRow): TradeUnionVoucher {
     name: v.name,
     amount: toYuan(v.amountMilli),
     used: toYuan(v.amountMilli - v.balanceMilli),
-    notUse: toYuan(v.balanceMilli),
+    // What can still be spent: the balance less what unpaid orders hold of it.
+    notUse: toYuan(v.balanceMilli - v.heldMilli),
     year: v.year,
     validDateFrom: v.validFrom,
     validDateTo: v.validTo,
