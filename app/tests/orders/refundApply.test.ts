@@ -74,6 +74,7 @@ beforeEach(() => {
 afterEach(() => {
   wrapper?.unmount()
   wrapper = undefined
+  vi.useRealTimers()
 })
 
 describe('refund application', () => {
@@ -111,7 +112,8 @@ describe('refund application', () => {
     expect(mocks.refundOrder).not.toHaveBeenCalled()
   })
 
-  it('sends the chosen reason and an empty explanation, then stores "refresh" and goes back', async () => {
+  it('sends the chosen reason and an empty explanation, then stores "refresh" and goes back a second later', async () => {
+    vi.useFakeTimers()
     const w = await open()
     await chooseReason(w, 1)
     expect(mocks.showActionSheet).toHaveBeenCalledWith({
@@ -124,7 +126,12 @@ describe('refund application', () => {
     expect(mocks.refundOrder).toHaveBeenCalledWith({ id: 41, remarks: '', refundReason: '2' })
     expect(toasts()).toEqual(['订单退款成功'])
     expect(fake.stored.get('refresh')).toBe('1')
+    await submit(w)
+    await vi.advanceTimersByTimeAsync(999)
+    expect(fake.navigateBack).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
     expect(fake.navigateBack).toHaveBeenCalledTimes(1)
+    expect(mocks.refundOrder).toHaveBeenCalledTimes(1)
   })
 
   it('takes 200 characters of explanation, counts them, and sends them', async () => {
