@@ -190,3 +190,62 @@ test('a several-item order shows one code per item, and a reserved order its res
   await expect(dialog).toBeHidden()
   await expect(bookedDetail.getByRole('img', { name: '核销码' }).first()).toBeVisible()
 })
+
+test('an unpaid order counts down, is paid again from the payment modal, and is cancelled from the list', async ({
+  page,
+  api,
+  signIn,
+}, testInfo) => {
+  const token = await signIn(page)
+  const auth = `${token.token_type} ${token.access_token}`
+  const orders = await ordersOf(api, auth)
+  const unpaid = orders.find((o) => o.payStatus === 0)
+  if (!unpaid) throw new Error('the seed lacks an unpaid order')
+  await openHome(page)
+
+  await push(page, DETAIL, { id: unpaid.id })
+  await expectTopRoute(page, DETAIL)
+  const detail = pageOf(page, DETAIL)
+  await expect(detail.getByText(/^00:[0-2]\d:\d\d后订单自动取消$/)).toBeVisible()
+  await detail.getByRole('button', { name: '立即付款' }).tap()
+  const modal = page.getByRole('dialog', { name: '请选择支付方式' })
+  await expect(modal.getByText('微信支付')).toBeVisible()
+  await page.screenshot({ path: testInfo.outputPath('order-pay-modal.png') })
+
+  // Cancelled in the simulated sheet: the page stays where it is.
+  await modal.getByRole('button', { name: '立即支付' }).tap()
+  const sheet = page.getByRole('dialog', { name: '模拟微信支付' })
+  await expect(sheet).toBeVisible()
+  await sheet.getByRole('button', { name: '取消' }).tap()
+  await expect(toast(page)).toHaveText('用户取消支付')
+  await page.waitForTimeout(1200)
+  await expectTopRoute(page, DETAIL)
+
+  await modal.getByRole('button', { name: '立即支付' }).tap()
+  await sheet.getByRole('button', { name: '支付' }).tap()
+  await expectTopRoute(page, 'pages/business/paySuccess')
+  const paid = (await ordersOf(api, auth)).filter(
+    (o) => o.productId === unpaid.productId && o.payStatus === 1,
+  )
+  expect(paid.map((o) => [o.productCnt, o.orderMoney])).toContainEqual([unpaid.productCnt, unpaid.orderMoney])
+
+  // Each run of the modal made an order: the one whose payment was cancelled and the first one stay
+  // unpaid. The first (the oldest, listed last) is cancelled from the list.
+  await push(page, LIST)
+  await expectTopRoute(page, LIST)
+  const list = pageOf(page, LIST)
+  await list.getByRole('tab', { name: '待付款' }).tap()
+  const unpaidCards = list.getByRole('link').filter({ hasText: unpaid.product.name })
+  await expect(unpaidCards).toHaveCount(2)
+  const first = unpaidCards.last()
+  await first.getByRole('button', { name: '取消订单' }).tap()
+  await page
+    .getByRole('dialog')
+    .filter({ hasText: '确认取消吗？' })
+    .getByRole('button', { name: '确定' })
+    .tap()
+  await expect(first).toContainText('已取消')
+  await expect.poll(() => actionsOf(first)).toEqual(['再来一单'])
+  const after = (await ordersOf(api, auth)).find((o) => o.id === unpaid.id)
+  expect(after?.payStatus).toBe(4)
+})
