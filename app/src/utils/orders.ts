@@ -221,3 +221,36 @@ export function firstPicture(pictures: readonly unknown[] | null | undefined): s
   const found = Array.isArray(pictures) ? pictures.find((src) => typeof src === 'string' && src !== '') : ''
   return typeof found === 'string' ? found : ''
 }
+
+/** What the order information lists of an order. */
+export interface OrderInfoSource {
+  productCnt?: number | string | null
+  orderMoney?: unknown
+  shopWelfare?: unknown
+  discountMoney?: unknown
+  payMoney?: unknown
+  orderNo?: string | number | null
+  payDate?: string | null
+}
+
+export interface InfoLine {
+  label: string
+  value: string
+  /** The line whose value the "复制" action puts on the clipboard. */
+  copy?: boolean
+}
+
+/** The lines of " 订单信息 ", in order. */
+export function orderInfoLines(order: OrderInfoSource): InfoLine[] {
+  return [
+    { label: ' 购买份数 ', value: `${order.productCnt ?? ''}份 ` },
+    { label: ' 订单金额 ', value: ' ¥' + amountText(order.orderMoney) },
+    { label: ' 商家优惠 ', value: ' ¥' + amountText(order.shopWelfare) },
+    { label: ' 平台优惠 ', value: ' -¥0.00 ' },
+    { label: ' 工会抵扣 ', value: ' -¥' + amountText(order.discountMoney) },
+    { label: ' 在线支付 ', value: ' ¥' + amountText(order.payMoney) },
+    { label: ' 订单编号 ', value: String(order.orderNo ?? ''), copy: true },
+    { label: ' 下单时间 ', value: order.payDate ?? '' },
+    { label: ' 支付方式 ', value: ' -- ' },
+  ]
+}
