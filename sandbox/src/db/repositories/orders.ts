@@ -27,19 +27,10 @@ export interface OrderRow {
 }
 
 /** A new order with what it takes: its vouchers' amounts in order, its coupon, its items. */
-export interface NewOrder {
-  orderNo: string
-  userId: number
-  productId: number
-  orderType: number
-  productCnt: number
-  orderMilli: number
-  shopWelfareMilli: number
-  discountMilli: number
-  payMilli: number
-  couponId: number | null
-  prepayId: string
-  createdAt: string
+export type NewOrder = Omit<
+  OrderRow,
+  'id' | 'returnMilli' | 'payStatus' | 'transactionId' | 'paidAt' | 'writeoffAt' | 'closedAt'
+> & {
   vouchers: { voucherId: number; amountMilli: number }[]
   /** The products of the items of an order of type 3 (empty for the others). */
   itemProducts: number[]
