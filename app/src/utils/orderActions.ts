@@ -5,7 +5,7 @@
 import { getCurrentPages, hideLoading, navigateTo, showLoading, showModal, showToast } from '@/platform'
 import { payment } from '@/platform/payment'
 import { cancelOrder as sendCancel, createOrderAndGetPay } from '@/api/order'
-import { messageOf, readEnvelope } from '@/api/answer'
+import { failureText, messageOf, readEnvelope } from '@/api/answer'
 import { routeUrl } from '@/routes'
 import { createOrderBody, type OrderRequest } from './orderPricing'
 
@@ -75,9 +75,10 @@ async function payOnce(o: OrderRequest): Promise<PayOutcome> {
   let created
   try {
     created = readEnvelope(await createOrderAndGetPay(createOrderBody(o)))
-  } catch {
+  } catch (error) {
     hideLoading()
-    showToast({ title: TOAST_PAY_FAILED, icon: 'none' })
+    // A refusal the backend answers with a 4xx status carries its `msg`; a failed call has none.
+    showToast({ title: failureText(error, TOAST_PAY_FAILED), icon: 'none' })
     return 'refused'
   }
   hideLoading()

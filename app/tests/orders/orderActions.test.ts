@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fake } from '../tabs/harness'
+import { StatusError } from '@/api/client'
 
 const mocks = vi.hoisted(() => ({
   showLoading: vi.fn(),
@@ -131,6 +132,14 @@ describe('create order and pay', () => {
       'a failed call',
       () => mocks.createOrderAndGetPay.mockRejectedValue({ errMsg: 'request:fail' }),
       '支付失败',
+    ],
+    [
+      'a refusal answered with a 4xx status',
+      () =>
+        mocks.createOrderAndGetPay.mockRejectedValue(
+          new StatusError('bad request', 400, { code: 400, success: false, msg: '支付金额不符' }),
+        ),
+      '支付金额不符',
     ],
   ])('%s shows its toast and pays nothing', async (_name, arrange, toast) => {
     arrange()
