@@ -38,7 +38,7 @@ const ORDERS: OrderSeed[] = [
   { merchant: 3, product: 0, cnt: 2, status: 0, agoMs: 6 * MINUTE_MS },
   { merchant: 16, product: 1, cnt: 1, status: 1, agoMs: 2 * DAY_MS },
   { merchant: 16, product: 2, cnt: 2, status: 1, agoMs: 1 * DAY_MS },
-  { merchant: 17, product: 2, cnt: 1, status: 1, agoMs: 3 * DAY_MS, reserve: [3] },
+  { merchant: 17, product: 2, cnt: 1, status: 1, agoMs: 3 * DAY_MS, reserve: [2] },
   { merchant: 1, product: 1, cnt: 1, status: 1, agoMs: 4 * DAY_MS },
   { merchant: 2, product: 0, cnt: 3, status: 1, agoMs: 5 * DAY_MS },
   { merchant: 4, product: 0, cnt: 1, status: 2, agoMs: 8 * DAY_MS },
@@ -58,9 +58,10 @@ const ORDERS: OrderSeed[] = [
 
 /** Places per day of a reservable product, by the day's distance from today. */
 function placesOn(offset: number): { stock: number; open: boolean } {
-  if (offset % 13 === 7) return { stock: 10, open: false }
-  if (offset % 9 === 4) return { stock: 0, open: true }
-  return { stock: 5 + ((offset * 7) % 16), open: true }
+  const n = offset + 100
+  if (n % 13 === 7) return { stock: 10, open: false }
+  if (n % 9 === 4) return { stock: 0, open: true }
+  return { stock: 5 + ((n * 7) % 16), open: true }
 }
 
 /**
