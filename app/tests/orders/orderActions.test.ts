@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fake } from '../tabs/harness'
 import { StatusError } from '@/api/client'
+import { JSAPI, ORDER_INFO } from './fixtures'
 
 const mocks = vi.hoisted(() => ({
   showLoading: vi.fn(),
@@ -32,14 +33,6 @@ const { buyAgain, cancelOrder, createOrderAndPay, openRefund } = await import('@
 const toasts = () => fake.showToast.mock.calls.map(([o]) => (o as { title: string }).title)
 const pushed = () => fake.navigateTo.mock.calls.map(([o]) => o.url)
 
-const JSAPI = {
-  sub_appId: 'wx-sub-1',
-  nonceStr: 'n-1',
-  package: 'prepay_id=p-1',
-  paySign: 'sign-1',
-  signType: 'HMAC-SHA256',
-  timeStamp: '1766500000',
-}
 const created = {
   code: 200,
   success: true,
@@ -80,14 +73,7 @@ describe('create order and pay', () => {
     })
     expect(mocks.requestPayment).toHaveBeenCalledWith({
       provider: 'wxpay',
-      orderInfo: {
-        appid: 'wx-sub-1',
-        nonceStr: 'n-1',
-        package: 'prepay_id=p-1',
-        paySign: 'sign-1',
-        signType: 'HMAC-SHA256',
-        timeStamp: '1766500000',
-      },
+      orderInfo: ORDER_INFO,
       amount: 30,
       orderNo: 'TL202612240001',
     })
