@@ -19,6 +19,12 @@ export const DETAIL_AFTER_CANCEL_MS = 1000
 
 const CONFIRM_ROUTE = 'pages/business/orderConfirm'
 
+const topPage = () => getCurrentPages().at(-1)
+
+function open(url: string): void {
+  navigateTo({ url }).catch(() => undefined)
+}
+
 /** Pushes the refund application of an order. */
 export function openRefund(orderId: string | number): Promise<void> {
   return navigateTo({ url: routeUrl('pages/business/refundApply', { id: orderId }) })
@@ -104,14 +110,16 @@ async function payOnce(o: OrderRequest): Promise<PayOutcome> {
     })
   } catch {
     showToast({ title: TOAST_PAY_CANCELLED, icon: 'none' })
-    const pages = getCurrentPages()
-    if (pages[pages.length - 1]?.route === CONFIRM_ROUTE) {
+    const confirmation = topPage()
+    if (confirmation?.route === CONFIRM_ROUTE) {
       setTimeout(() => {
-        void navigateTo({ url: routeUrl('pages/business/orderDetail', { id: message.OrderNo }) })
+        // Only while the user is still on that confirmation page.
+        if (topPage()?.id !== confirmation.id) return
+        open(routeUrl('pages/business/orderDetail', { id: message.OrderNo }))
       }, DETAIL_AFTER_CANCEL_MS)
     }
     return 'cancelled'
   }
-  await navigateTo({ url: routeUrl('pages/business/paySuccess', { id: o.productId }) })
+  open(routeUrl('pages/business/paySuccess', { id: o.productId }))
   return 'paid'
 }

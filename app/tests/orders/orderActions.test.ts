@@ -7,7 +7,7 @@ const mocks = vi.hoisted(() => ({
   showLoading: vi.fn(),
   hideLoading: vi.fn(),
   showModal: vi.fn(),
-  getCurrentPages: vi.fn(() => [{ route: 'pages/business/orderConfirm' }]),
+  getCurrentPages: vi.fn(() => [{ id: 1, route: 'pages/business/orderConfirm' }]),
   requestPayment: vi.fn(),
   createOrderAndGetPay: vi.fn(),
   cancelOrder: vi.fn(),
@@ -51,7 +51,7 @@ beforeEach(() => {
   fake.reset()
   vi.useFakeTimers()
   for (const m of Object.values(mocks)) m.mockReset()
-  mocks.getCurrentPages.mockReturnValue([{ route: 'pages/business/orderConfirm' }])
+  mocks.getCurrentPages.mockReturnValue([{ id: 1, route: 'pages/business/orderConfirm' }])
 })
 afterEach(() => vi.useRealTimers())
 
@@ -92,8 +92,17 @@ describe('create order and pay', () => {
     expect(pushed()).toEqual(['/pages/business/orderDetail?id=41'])
   })
 
+  it('does not open the order when the user left the confirmation page within that second', async () => {
+    mocks.createOrderAndGetPay.mockResolvedValue(created)
+    mocks.requestPayment.mockRejectedValue({ errMsg: 'requestPayment:fail cancel' })
+    await createOrderAndPay(request)
+    mocks.getCurrentPages.mockReturnValue([{ id: 0, route: 'pages/business/groupDetail' }])
+    vi.advanceTimersByTime(1000)
+    expect(pushed()).toEqual([])
+  })
+
   it('on a cancelled payment from another page stays there', async () => {
-    mocks.getCurrentPages.mockReturnValue([{ route: 'pages/business/orderDetail' }])
+    mocks.getCurrentPages.mockReturnValue([{ id: 1, route: 'pages/business/orderDetail' }])
     mocks.createOrderAndGetPay.mockResolvedValue(created)
     mocks.requestPayment.mockRejectedValue({ errMsg: 'requestPayment:fail' })
     await createOrderAndPay({ ...request, coupon: null, merchantDiscount: 5 })
