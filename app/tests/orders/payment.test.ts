@@ -5,15 +5,9 @@ import { createSandboxPayment, STAND_IN_PATH } from '@/platform/payment/sandbox'
 import { createBrowserPayment } from '@/platform/payment/browser'
 import { amountText, PAY_SHEET_ATTRIBUTE } from '@/platform/payment/sheet'
 import type { PayOptions } from '@/platform/payment/types'
+import { ORDER_INFO } from './fixtures'
 
-const orderInfo = {
-  appid: 'wx-sub-1',
-  nonceStr: 'n-1',
-  package: 'prepay_id=p-1',
-  paySign: 'sign-1',
-  signType: 'HMAC-SHA256',
-  timeStamp: '1766500000',
-}
+const orderInfo = ORDER_INFO
 const options: PayOptions = { provider: 'wxpay', orderInfo, amount: 30.5, orderNo: 'TL202612240001' }
 
 /** A stand-in whose answers the test gives by hand. */

@@ -258,7 +258,7 @@ describe('order confirmation', () => {
     await w.get('.bar__pay').trigger('click')
     expect(mocks.createOrderAndPay).toHaveBeenCalledTimes(1)
     const [request] = mocks.createOrderAndPay.mock.calls[0] as unknown as [Record<string, unknown>]
-    expect(request).toMatchObject({ total: 59.7, productId: 7, count: 3, coupon: { id: 9 } })
+    expect(request).toMatchObject({ total: 59.7, productId: '7', count: 3, coupon: { id: 9 } })
     expect((request.choice as { welfare: { id: number }[] }).welfare.map((v) => v.id)).toEqual([1])
   })
 
