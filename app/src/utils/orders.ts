@@ -68,14 +68,14 @@ export const LIST_ACTION_TEXTS: Readonly<Record<ListAction, string>> = {
   use: ' 立即使用 ',
 }
 
-/** The card's actions in the order they are shown. */
-export function listActions(value: unknown): ListAction[] {
+/** The card's actions in the order they are shown; a reviewed order (`reviewed` true) offers no " 评价 ". */
+export function listActions(value: unknown, reviewed?: boolean): ListAction[] {
   const status = orderStatus(value)
   const shown: ListAction[] = []
   if (status === 0) shown.push('cancel')
   if (status === 1) shown.push('refund')
   if (status !== null && status !== 0) shown.push('again')
-  if (status === 2) shown.push('review')
+  if (status === 2 && reviewed !== true) shown.push('review')
   if (status === 0) shown.push('pay')
   if (status === 1) shown.push('use')
   return shown
@@ -95,13 +95,13 @@ export const DETAIL_ACTION_TEXTS: Readonly<Record<DetailAction, string>> = {
 /** The highlighted ones among the detail's actions. */
 export const HIGHLIGHTED_DETAIL_ACTIONS: ReadonlySet<DetailAction> = new Set(['pay', 'again'])
 
-/** The bottom bar's actions in the order they are shown. */
-export function detailActions(value: unknown): DetailAction[] {
+/** The bottom bar's actions in the order they are shown; a reviewed order offers no " 评价 ". */
+export function detailActions(value: unknown, reviewed?: boolean): DetailAction[] {
   const status = orderStatus(value)
   const shown: DetailAction[] = []
   if (status === 1) shown.push('refund')
   if (status === 0) shown.push('cancel')
-  if (status === 2) shown.push('review')
+  if (status === 2 && reviewed !== true) shown.push('review')
   if (status === 0) shown.push('pay')
   if (status !== null && status !== 0) shown.push('again')
   return shown
@@ -193,13 +193,19 @@ export function verificationCodes(order: CodeSource): VerificationCode[] {
 
 /**
  * The reservation entry of the detail: none unless the order is unused (status 1) and isReserve
- * has answered; "立即预约" when the order has no reservation, "预约信息" when it has one.
+ * has answered; "立即预约" when the order has no reservation, "预约信息" when it has one. A product
+ * that is not booked before use (`needReserve` false) has no entry.
  */
 export type ReservationEntry = 'none' | 'reserve' | 'info'
 
 /** `reserved`: isReserve's `data` on `code` 200, undefined before or without such an answer. */
-export function reservationEntry(status: unknown, reserved: boolean | undefined): ReservationEntry {
+export function reservationEntry(
+  status: unknown,
+  reserved: boolean | undefined,
+  needReserve?: boolean,
+): ReservationEntry {
   if (orderStatus(status) !== 1 || reserved === undefined) return 'none'
+  if (needReserve === false && !reserved) return 'none'
   return reserved ? 'info' : 'reserve'
 }
 

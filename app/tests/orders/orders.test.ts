@@ -50,6 +50,12 @@ describe('statuses and their actions', () => {
     expect(listActions(status)).toEqual(card)
     expect(detailActions(status)).toEqual(detail)
   })
+
+  it('offers no " 评价 " for an order already reviewed', () => {
+    expect(listActions(2, true)).toEqual(['again'])
+    expect(detailActions(2, true)).toEqual(['again'])
+    expect(listActions(2, false)).toEqual(['again', 'review'])
+  })
 })
 
 describe('the payment countdown', () => {
@@ -110,6 +116,14 @@ describe('the reservation entry', () => {
     [3, false, 'none'],
   ] as const)('status %j, reserved %j: %s', (status, reserved, entry) => {
     expect(reservationEntry(status, reserved)).toBe(entry)
+  })
+
+  it.each([
+    [false, false, 'none'],
+    [false, true, 'info'],
+    [true, false, 'reserve'],
+  ] as const)('a product booked before use %j, reserved %j: %s', (needReserve, reserved, entry) => {
+    expect(reservationEntry(1, reserved, needReserve)).toBe(entry)
   })
 })
 
