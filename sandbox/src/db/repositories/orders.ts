@@ -157,6 +157,11 @@ export function ordersRepository(db: Db, vouchers: VouchersRepository) {
     (r) => r,
   )
 
+  const setSeeded = db.prepare<[Record<string, unknown>]>(
+    `UPDATE product_order SET pay_status = @payStatus, paid_at = @paidAt, writeoff_at = @writeoffAt,
+       closed_at = @closedAt, return_milli = @returnMilli, transaction_id = @transactionId WHERE id = @id`,
+  )
+
   const mustRead = (id: number): OrderRow => {
     const o = read.get({ id })
     if (!o) throw new Refused('missing')
@@ -283,27 +288,26 @@ export function ordersRepository(db: Db, vouchers: VouchersRepository) {
       }),
     ),
     /** An order as the demo city starts with it, in any status, holding and spending nothing. */
-    seed(
-      o: NewOrder &
-        Partial<Pick<OrderRow, 'payStatus' | 'paidAt' | 'writeoffAt' | 'closedAt' | 'returnMilli'>>,
-    ): number {
-      const row = insert.get({ ...o })
-      if (!row) throw new Error('order insert returned no row')
-      db.prepare(
-        `UPDATE product_order SET pay_status = @payStatus, paid_at = @paidAt, writeoff_at = @writeoffAt,
-           closed_at = @closedAt, return_milli = @returnMilli, transaction_id = @transactionId WHERE id = @id`,
-      ).run({
-        id: row.id,
-        payStatus: o.payStatus ?? 0,
-        paidAt: o.paidAt ?? null,
-        writeoffAt: o.writeoffAt ?? null,
-        closedAt: o.closedAt ?? null,
-        returnMilli: o.returnMilli ?? 0,
-        transactionId: o.paidAt ? `seed-${o.orderNo}` : null,
-      })
-      o.itemProducts.forEach((productId, sort) => insertItem.run({ orderId: row.id, productId, sort }))
-      return row.id
-    },
+    seed: db.transaction(
+      (
+        o: NewOrder &
+          Partial<Pick<OrderRow, 'payStatus' | 'paidAt' | 'writeoffAt' | 'closedAt' | 'returnMilli'>>,
+      ): number => {
+        const row = insert.get({ ...o })
+        if (!row) throw new Error('order insert returned no row')
+        setSeeded.run({
+          id: row.id,
+          payStatus: o.payStatus ?? 0,
+          paidAt: o.paidAt ?? null,
+          writeoffAt: o.writeoffAt ?? null,
+          closedAt: o.closedAt ?? null,
+          returnMilli: o.returnMilli ?? 0,
+          transactionId: o.paidAt ? `seed-${o.orderNo}` : null,
+        })
+        o.itemProducts.forEach((productId, sort) => insertItem.run({ orderId: row.id, productId, sort }))
+        return row.id
+      },
+    ),
   }
 }
 export type OrdersRepository = ReturnType<typeof ordersRepository>
