@@ -16,7 +16,14 @@ import type {
 import { http, JSON_HEADER } from './http'
 import type { Envelope, PageRecord } from './types'
 
-export type { CreateOrderAnswer, CreateOrderRequest, JsapiPayParams, OrderRecord }
+export type {
+  CreateOrderAnswer,
+  CreateOrderRequest,
+  JsapiPayParams,
+  OrderRecord,
+  TradeUnionVoucher,
+  UserCoupon,
+}
 
 /** The usable coupons come on one page of this size. */
 export const USABLE_COUPONS_SIZE = 1000

@@ -36,6 +36,30 @@ export function fullScreen(attribute: string): HTMLDivElement {
   return screen
 }
 
+/** A sheet that rises from the bottom over a dimmed app, marked by `attribute`: the shade and the sheet. */
+export function bottomSheet(attribute: string): { overlay: HTMLDivElement; sheet: HTMLDivElement } {
+  const overlay = el('div', {
+    position: 'fixed',
+    inset: '0',
+    zIndex: '3000',
+    display: 'flex',
+    flexDirection: 'column',
+    justifyContent: 'flex-end',
+    background: 'rgba(0, 0, 0, 0.5)',
+  })
+  overlay.setAttribute(attribute, '')
+  const sheet = el('div', {
+    padding: '20px 20px calc(20px + env(safe-area-inset-bottom, 0px))',
+    borderRadius: '16px 16px 0 0',
+    background: '#ffffff',
+    color: '#282828',
+    fontSize: '14px',
+    lineHeight: '1.5',
+  })
+  overlay.append(sheet)
+  return { overlay, sheet }
+}
+
 /** The "沙箱模拟" badge, the title (labelling the dialog) and the note under it. */
 export function simulatedHeading(
   dialog: HTMLElement,

@@ -5,7 +5,7 @@
 import { getCurrentPages, hideLoading, navigateTo, showLoading, showModal, showToast } from '@/platform'
 import { payment } from '@/platform/payment'
 import { cancelOrder as sendCancel, createOrderAndGetPay } from '@/api/order'
-import { messageOf, readEnvelope } from '@/api/answer'
+import { failureText, messageOf, readEnvelope } from '@/api/answer'
 import { routeUrl } from '@/routes'
 import { createOrderBody, type OrderRequest } from './orderPricing'
 
@@ -18,6 +18,12 @@ export const TOAST_CANCEL_FAILED = '订单取消失败'
 export const DETAIL_AFTER_CANCEL_MS = 1000
 
 const CONFIRM_ROUTE = 'pages/business/orderConfirm'
+
+const topPage = () => getCurrentPages().at(-1)
+
+function open(url: string): void {
+  navigateTo({ url }).catch(() => undefined)
+}
 
 /** Pushes the refund application of an order. */
 export function openRefund(orderId: string | number): Promise<void> {
@@ -75,9 +81,10 @@ async function payOnce(o: OrderRequest): Promise<PayOutcome> {
   let created
   try {
     created = readEnvelope(await createOrderAndGetPay(createOrderBody(o)))
-  } catch {
+  } catch (error) {
     hideLoading()
-    showToast({ title: TOAST_PAY_FAILED, icon: 'none' })
+    // A refusal the backend answers with a 4xx status carries its `msg`; a failed call has none.
+    showToast({ title: failureText(error, TOAST_PAY_FAILED), icon: 'none' })
     return 'refused'
   }
   hideLoading()
@@ -103,14 +110,16 @@ async function payOnce(o: OrderRequest): Promise<PayOutcome> {
     })
   } catch {
     showToast({ title: TOAST_PAY_CANCELLED, icon: 'none' })
-    const pages = getCurrentPages()
-    if (pages[pages.length - 1]?.route === CONFIRM_ROUTE) {
+    const confirmation = topPage()
+    if (confirmation?.route === CONFIRM_ROUTE) {
       setTimeout(() => {
-        void navigateTo({ url: routeUrl('pages/business/orderDetail', { id: message.OrderNo }) })
+        // Only while the user is still on that confirmation page.
+        if (topPage()?.id !== confirmation.id) return
+        open(routeUrl('pages/business/orderDetail', { id: message.OrderNo }))
       }, DETAIL_AFTER_CANCEL_MS)
     }
     return 'cancelled'
   }
-  await navigateTo({ url: routeUrl('pages/business/paySuccess', { id: o.productId }) })
+  open(routeUrl('pages/business/paySuccess', { id: o.productId }))
   return 'paid'
 }

@@ -143,3 +143,15 @@ export function createOrderBody(o: OrderRequest): CreateOrderRequest {
   }
   return body
 }
+
+/**
+ * A count typed into the quantity stepper, brought into [`min`, `max`] as a whole number (an
+ * empty field counts as 0), with the toast that names the bound it was set to.
+ */
+export function clampCount(typed: unknown, min: number, max: number): { value: number; toast: string } {
+  const n = typed === '' || typed === null || typed === undefined ? 0 : Number(typed)
+  const whole = Number.isFinite(n) ? Math.trunc(n) : 0
+  if (whole < min) return { value: min, toast: `数量不得少于${min}` }
+  if (whole > max) return { value: max, toast: `数量不得大于${max}` }
+  return { value: whole, toast: '' }
+}

@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fake } from '../tabs/harness'
+import { StatusError } from '@/api/client'
+import { JSAPI, ORDER_INFO } from './fixtures'
 
 const mocks = vi.hoisted(() => ({
   showLoading: vi.fn(),
   hideLoading: vi.fn(),
   showModal: vi.fn(),
-  getCurrentPages: vi.fn(() => [{ route: 'pages/business/orderConfirm' }]),
+  getCurrentPages: vi.fn(() => [{ id: 1, route: 'pages/business/orderConfirm' }]),
   requestPayment: vi.fn(),
   createOrderAndGetPay: vi.fn(),
   cancelOrder: vi.fn(),
@@ -31,14 +33,6 @@ const { buyAgain, cancelOrder, createOrderAndPay, openRefund } = await import('@
 const toasts = () => fake.showToast.mock.calls.map(([o]) => (o as { title: string }).title)
 const pushed = () => fake.navigateTo.mock.calls.map(([o]) => o.url)
 
-const JSAPI = {
-  sub_appId: 'wx-sub-1',
-  nonceStr: 'n-1',
-  package: 'prepay_id=p-1',
-  paySign: 'sign-1',
-  signType: 'HMAC-SHA256',
-  timeStamp: '1766500000',
-}
 const created = {
   code: 200,
   success: true,
@@ -57,7 +51,7 @@ beforeEach(() => {
   fake.reset()
   vi.useFakeTimers()
   for (const m of Object.values(mocks)) m.mockReset()
-  mocks.getCurrentPages.mockReturnValue([{ route: 'pages/business/orderConfirm' }])
+  mocks.getCurrentPages.mockReturnValue([{ id: 1, route: 'pages/business/orderConfirm' }])
 })
 afterEach(() => vi.useRealTimers())
 
@@ -79,14 +73,7 @@ describe('create order and pay', () => {
     })
     expect(mocks.requestPayment).toHaveBeenCalledWith({
       provider: 'wxpay',
-      orderInfo: {
-        appid: 'wx-sub-1',
-        nonceStr: 'n-1',
-        package: 'prepay_id=p-1',
-        paySign: 'sign-1',
-        signType: 'HMAC-SHA256',
-        timeStamp: '1766500000',
-      },
+      orderInfo: ORDER_INFO,
       amount: 30,
       orderNo: 'TL202612240001',
     })
@@ -105,8 +92,17 @@ describe('create order and pay', () => {
     expect(pushed()).toEqual(['/pages/business/orderDetail?id=41'])
   })
 
+  it('does not open the order when the user left the confirmation page within that second', async () => {
+    mocks.createOrderAndGetPay.mockResolvedValue(created)
+    mocks.requestPayment.mockRejectedValue({ errMsg: 'requestPayment:fail cancel' })
+    await createOrderAndPay(request)
+    mocks.getCurrentPages.mockReturnValue([{ id: 0, route: 'pages/business/groupDetail' }])
+    vi.advanceTimersByTime(1000)
+    expect(pushed()).toEqual([])
+  })
+
   it('on a cancelled payment from another page stays there', async () => {
-    mocks.getCurrentPages.mockReturnValue([{ route: 'pages/business/orderDetail' }])
+    mocks.getCurrentPages.mockReturnValue([{ id: 1, route: 'pages/business/orderDetail' }])
     mocks.createOrderAndGetPay.mockResolvedValue(created)
     mocks.requestPayment.mockRejectedValue({ errMsg: 'requestPayment:fail' })
     await createOrderAndPay({ ...request, coupon: null, merchantDiscount: 5 })
@@ -131,6 +127,14 @@ describe('create order and pay', () => {
       'a failed call',
       () => mocks.createOrderAndGetPay.mockRejectedValue({ errMsg: 'request:fail' }),
       '支付失败',
+    ],
+    [
+      'a refusal answered with a 4xx status',
+      () =>
+        mocks.createOrderAndGetPay.mockRejectedValue(
+          new StatusError('bad request', 400, { code: 400, success: false, msg: '支付金额不符' }),
+        ),
+      '支付金额不符',
     ],
   ])('%s shows its toast and pays nothing', async (_name, arrange, toast) => {
     arrange()

@@ -31,6 +31,10 @@ function refusalText(data: unknown): string {
   return typeof msg === 'string' && msg !== '' ? msg : '支付未能完成，请重试'
 }
 
+function recorded(statusCode: number, data: unknown): boolean {
+  return statusCode === 200 && !!data && typeof data === 'object' && (data as { code?: unknown }).code === 200
+}
+
 export function createSandboxPayment(deps: SandboxPaymentDeps): PaymentService {
   const send = deps.request ?? httpRequest
   const showSheet = deps.showSheet ?? defaultShowSheet
@@ -43,7 +47,8 @@ export function createSandboxPayment(deps: SandboxPaymentDeps): PaymentService {
         header: { 'Content-Type': 'application/json' },
         data: { ...body },
         timeout: CALL_TIMEOUT_MS,
-        success: (res) => (res.statusCode === 200 ? resolve() : reject(refusalText(res.data))),
+        // Paid only when the stand-in answers that it recorded the payment.
+        success: (res) => (recorded(res.statusCode, res.data) ? resolve() : reject(refusalText(res.data))),
         fail: () => reject('网络异常，请重试'),
       })
     })

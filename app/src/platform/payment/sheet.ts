@@ -4,7 +4,15 @@
  * sandbox to record the payment; a refusal is shown on the sheet, which stays open. Every text is
  * set as text, never as markup.
  */
-import { closeButton, closeSimulated, el, factList, presentSimulated, simulatedHeading } from '../simulated'
+import {
+  bottomSheet,
+  closeButton,
+  closeSimulated,
+  el,
+  factList,
+  presentSimulated,
+  simulatedHeading,
+} from '../simulated'
 
 export const PAY_SHEET_ATTRIBUTE = 'data-simulated-payment'
 
@@ -32,24 +40,7 @@ export function showPaySheet(view: PaySheetView): void {
     if (outcome === 'paid') view.onPaid()
     else view.onCancel()
   }
-  const overlay = el('div', {
-    position: 'fixed',
-    inset: '0',
-    zIndex: '3000',
-    display: 'flex',
-    flexDirection: 'column',
-    justifyContent: 'flex-end',
-    background: 'rgba(0, 0, 0, 0.5)',
-  })
-  overlay.setAttribute(PAY_SHEET_ATTRIBUTE, '')
-  const sheet = el('div', {
-    padding: '20px 20px calc(20px + env(safe-area-inset-bottom, 0px))',
-    borderRadius: '16px 16px 0 0',
-    background: '#ffffff',
-    color: '#282828',
-    fontSize: '14px',
-    lineHeight: '1.5',
-  })
+  const { overlay, sheet } = bottomSheet(PAY_SHEET_ATTRIBUTE)
   const heading = simulatedHeading(sheet, {
     id: 'tl-payment-title',
     title: '模拟微信支付',
@@ -88,7 +79,6 @@ export function showPaySheet(view: PaySheetView): void {
   })
 
   sheet.append(...heading, amount, facts, error, payButton, cancel)
-  overlay.append(sheet)
   // Closed while the sandbox is still recording the payment: the outcome is that of the payment.
   presentSimulated(overlay, cancel, false, () => {
     if (paying)

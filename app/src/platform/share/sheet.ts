@@ -3,7 +3,14 @@
  * simulation and names the mini program id, the page path and the version type it was asked to
  * open. Every text is set as text, never as markup.
  */
-import { closeButton, closeSimulated, el, factList, presentSimulated, simulatedHeading } from '../simulated'
+import {
+  bottomSheet,
+  closeButton,
+  closeSimulated,
+  factList,
+  presentSimulated,
+  simulatedHeading,
+} from '../simulated'
 import type { MiniProgramLaunch, MiniProgramType } from './types'
 
 export const SHEET_ATTRIBUTE = 'data-simulated-mini-program'
@@ -19,25 +26,7 @@ export function versionText(type: MiniProgramType): string {
 export const closeMiniProgramSheet = closeSimulated
 
 export function showMiniProgramSheet(o: MiniProgramLaunch): void {
-  const overlay = el('div', {
-    position: 'fixed',
-    inset: '0',
-    zIndex: '3000',
-    display: 'flex',
-    flexDirection: 'column',
-    justifyContent: 'flex-end',
-    background: 'rgba(0, 0, 0, 0.5)',
-  })
-  overlay.setAttribute(SHEET_ATTRIBUTE, '')
-
-  const sheet = el('div', {
-    padding: '20px 20px calc(20px + env(safe-area-inset-bottom, 0px))',
-    borderRadius: '16px 16px 0 0',
-    background: '#ffffff',
-    color: '#282828',
-    fontSize: '14px',
-    lineHeight: '1.5',
-  })
+  const { overlay, sheet } = bottomSheet(SHEET_ATTRIBUTE)
   const heading = simulatedHeading(sheet, {
     id: 'tl-mini-program-title',
     title: '模拟微信：打开小程序',
@@ -55,6 +44,5 @@ export function showMiniProgramSheet(o: MiniProgramLaunch): void {
   const close = closeButton('关闭', '#07C160')
 
   sheet.append(...heading, list, close)
-  overlay.append(sheet)
   presentSimulated(overlay, close, true)
 }
