@@ -13,12 +13,15 @@ async function find(selector: string): Promise<HTMLElement> {
     const el = [...document.querySelectorAll<HTMLElement>(selector)].filter(shown).pop()
     expect(el).toBeDefined()
     return el as HTMLElement
-  })
+  }, FIRST_USE)
 }
 
 function visibleToast(): HTMLElement | undefined {
   return [...document.querySelectorAll<HTMLElement>('.van-toast')].find((t) => t.style.display !== 'none')
 }
+
+/** The control kit's toast and dialog modules load lazily on first use: slow on a busy machine. */
+const FIRST_USE = { timeout: 5000 }
 
 afterEach(async () => {
   hideToast()
@@ -34,13 +37,13 @@ describe('ui', () => {
     { name: 'an error toast', icon: 'error' as const, className: 'van-toast--fail' },
   ])('shows $name with its title', async ({ name, icon, className }) => {
     showToast({ title: name, icon })
-    await vi.waitFor(() => expect(visibleToast()?.textContent).toContain(name))
+    await vi.waitFor(() => expect(visibleToast()?.textContent).toContain(name), FIRST_USE)
     expect(visibleToast()?.classList.contains(className)).toBe(true)
   })
 
   it('hideLoading leaves a toast alone, hideToast closes it', async () => {
     showLoading({ title: '加载中' })
-    await vi.waitFor(() => expect(visibleToast()?.textContent).toContain('加载中'))
+    await vi.waitFor(() => expect(visibleToast()?.textContent).toContain('加载中'), FIRST_USE)
     hideLoading()
     showToast({ title: '网络连接失败', icon: 'none', duration: 0 })
     hideLoading()
