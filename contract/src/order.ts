@@ -2,6 +2,8 @@ import { Type, type Static } from '@sinclair/typebox'
 import { MAX_PAGE, RecordId } from './common'
 import { ProductRecord } from './merchant'
 
+export * from './order-constants'
+
 /** The largest amount of money, yuan, that a request may carry. */
 export const MAX_YUAN = 10_000_000
 
@@ -11,21 +13,6 @@ export const Yuan = (title: string) => Type.Number({ title, minimum: 0, maximum:
 /** Order statuses (`payStatus`): 0 "待付款", 1 "待使用", 2 "已核销", 3 "已退款", 4 "已取消". */
 export const OrderStatus = Type.Integer({ title: '订单状态', minimum: 0, maximum: 4 })
 export type OrderStatus = Static<typeof OrderStatus>
-
-/** The label of each order status. */
-export const ORDER_STATUS_LABEL: Readonly<Record<number, string>> = {
-  0: '待付款',
-  1: '待使用',
-  2: '已核销',
-  3: '已退款',
-  4: '已取消',
-}
-
-/** The seconds an unpaid order waits for its payment before the backend cancels it. */
-export const PAYMENT_WINDOW_SECONDS = 1800
-
-/** The `orderType` of an order that holds several items, each with its own verification code. */
-export const MULTI_ITEM_ORDER_TYPE = 3
 
 /** An item of an order of `orderType` 3, verified by its own code (`orderType` + "+" + `id`). */
 export const OrderItem = Type.Object({
@@ -62,6 +49,10 @@ export const OrderRecord = Type.Object({
   product: ProductRecord,
   /** The items of an order of `orderType` 3; empty for the others. */
   itemsVO: Type.Array(OrderItem),
+  /** Whether the product is booked for a day before use (only such orders have a reservation). */
+  needReserve: Type.Optional(Type.Boolean()),
+  /** Whether the order has been reviewed (a verified order takes one review). */
+  reviewed: Type.Optional(Type.Boolean()),
 })
 export type OrderRecord = Static<typeof OrderRecord>
 
@@ -217,12 +208,7 @@ export const RatingRequest = Type.Object({
 })
 export type RatingRequest = Static<typeof RatingRequest>
 
-/**
- * The payment stand-in (below "/outside"): the simulated WeChat Pay sheet pays an order with
- * the JSAPI parameters it was given, the order number and the amount it showed.
- */
-export const PAYMENT_STAND_IN_PATH = '/pay/jsapi'
-
+/** What the simulated payment sheet sends to the payment stand-in (`PAYMENT_STAND_IN_PATH`). */
 export const PaymentRequest = Type.Object({
   /** The order's number (`orderNo`). */
   orderNo: Type.String({ title: '订单编号', minLength: 1, maxLength: 64 }),
@@ -246,7 +232,6 @@ export const PaymentResult = Type.Object({
 })
 export type PaymentResult = Static<typeof PaymentResult>
 
-/** Sandbox helper: marks order `:id` verified, as a merchant's scan of its code would. */
-export const SANDBOX_WRITEOFF_PATH = '/sandbox/orders/:id/writeoff'
+/** The order of the sandbox helper `SANDBOX_WRITEOFF_PATH`. */
 export const SandboxOrderParams = Type.Object({ id: RecordId('订单ID') })
 export type SandboxOrderParams = Static<typeof SandboxOrderParams>

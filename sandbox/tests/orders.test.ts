@@ -253,6 +253,57 @@ describe('creating and paying an order', () => {
   })
 })
 
+describe('paying an unpaid order again', () => {
+  it('makes a new order that takes over the coupon of the old one, which is closed', async () => {
+    const first = await createOrder(
+      sb,
+      { ...couponAndVoucher(), discountMoney: 0, payMoney: 90, tradeProductWelfareDtoList: [] },
+      alice,
+    )
+    expect(first.body.code).toBe(200)
+    const old = created(first.body).OrderNo
+    // The payment modal of the order detail sends the old order's merchant discount, no coupon record.
+    const again = await createOrder(
+      sb,
+      {
+        productId: fx.productId,
+        orderMoney: 100,
+        discountMoney: 0,
+        payMoney: 90,
+        productCnt: 1,
+        shopWelfare: 10,
+      },
+      alice,
+    )
+    expect(again.body.code).toBe(200)
+    expect((await orderDetail(sb, old, alice)).body.data.payStatus).toBe(4)
+    expect(couponState(sb, fx.aliceId, fx.couponId)).toBe('held')
+    expect((await pay(sb, first.body.data)).body.msg).toBe(MSG_PAY_CLOSED)
+    expect((await pay(sb, again.body.data)).body.code).toBe(200)
+    expect(couponState(sb, fx.aliceId, fx.couponId)).toBe('used')
+    // A merchant discount that no unpaid order holds is refused.
+    const third = await createOrder(
+      sb,
+      {
+        productId: fx.productId,
+        orderMoney: 100,
+        discountMoney: 0,
+        payMoney: 90,
+        productCnt: 1,
+        shopWelfare: 10,
+      },
+      alice,
+    )
+    expect(third.status).toBe(400)
+    // Given back for the tests below.
+    const id = Number(created(again.body).OrderNo)
+    expect(
+      (await postJson(sb, ApiPath.refundOrder, { id, remarks: '', refundReason: '2' }, alice)).body.code,
+    ).toBe(200)
+    expect(couponState(sb, fx.aliceId, fx.couponId)).toBe('free')
+  })
+})
+
 describe('a voucher spent by many orders at once', () => {
   it('100 concurrent orders never hold or spend more than its balance', async () => {
     const { repos } = sb.app.store
@@ -305,6 +356,9 @@ describe('orders of the signed-in user', () => {
     const seeded = page.body.data.records.filter((o) => o.orderNo.includes('9000'))
     expect(new Set(seeded.map((o) => o.payStatus))).toEqual(new Set([0, 1, 2, 3, 4]))
     expect(page.body.data.records.every((o) => Value.Check(OrderRecord, o))).toBe(true)
+    expect(seeded.some((o) => o.needReserve === true) && seeded.some((o) => o.needReserve === false)).toBe(
+      true,
+    )
     const multi = seeded.find((o) => o.orderType === 3 && o.payStatus === 1)
     expect(multi?.itemsVO.length).toBeGreaterThan(1)
     expect(seeded.filter((o) => o.orderType !== 3).every((o) => o.itemsVO.length === 0)).toBe(true)
@@ -426,7 +480,9 @@ describe('orders of the signed-in user', () => {
     expect(
       (await postJson(sb, ApiPath.rateOrder, { ...review, img: 'javascript:alert(1)' }, alice)).status,
     ).toBe(400)
+    expect((await orderDetail(sb, order.id, alice)).body.data.reviewed).toBe(false)
     expect((await postJson(sb, ApiPath.rateOrder, review, alice)).body.code).toBe(200)
+    expect((await orderDetail(sb, order.id, alice)).body.data.reviewed).toBe(true)
     expect((await postJson(sb, ApiPath.rateOrder, review, alice)).status).toBe(409)
     for (const filter of [{ productId: order.productId }, { merchantId: order.product.merchantId }] as Record<
       string,

@@ -19,6 +19,7 @@ export const MSG_BAD_SIGN = '支付签名校验失败'
 export const MSG_NO_PAY_ORDER = '支付订单不存在'
 export const MSG_PAY_AMOUNT = '支付金额与订单不符'
 export const MSG_PAY_CLOSED = '订单已关闭，无法支付'
+export const MSG_PAY_VOUCHER = '工会福利券余额不足，无法支付'
 
 /** The signed fields of a JSAPI payment, as the payment service canonicalises them. */
 interface SignedFields {
@@ -67,6 +68,8 @@ function signedBy(key: string, fields: SignedFields, sign: string): boolean {
 const PAY_REFUSALS: Partial<Record<OrderRefusal, { status: number; msg: string }>> = {
   missing: { status: 404, msg: MSG_NO_PAY_ORDER },
   closed: { status: 409, msg: MSG_PAY_CLOSED },
+  status: { status: 409, msg: MSG_PAY_CLOSED },
+  voucherRefused: { status: 409, msg: MSG_PAY_VOUCHER },
 }
 
 /** "/outside/pay": the payment of an order's JSAPI parameters. */
@@ -98,8 +101,7 @@ export const payStandIn: FastifyPluginAsync = async (fastify) => {
       const transactionId = `42${randomBytes(14).toString('hex')}`
       const paid = repos.orders.pay(order.id, transactionId, new Date(app.clock.now()).toISOString())
       if (typeof paid === 'string') {
-        const refusal = PAY_REFUSALS[paid]
-        if (!refusal) throw new Error(`payment of order ${order.id} refused: ${paid}`)
+        const refusal = PAY_REFUSALS[paid] ?? { status: 409, msg: MSG_PAY_CLOSED }
         throw new AppError(refusal.status, refusal.msg)
       }
       const now = repos.orders.read(order.id)

@@ -120,17 +120,17 @@ export function seedOrders(repos: Repositories, merchantIds: number[], now: numb
       returnMilli: o.status === 3 ? orderMilli : 0,
     })
     if (o.reserve) {
-      const refusal = repos.reservations.reserve(
-        id,
-        product.id,
-        o.cnt,
-        o.reserve.map(day),
-        [
+      const refusal = repos.reservations.reserve({
+        orderId: id,
+        productId: product.id,
+        cnt: o.cnt,
+        dates: o.reserve.map(day),
+        people: [
           { name: user.name, phone: user.account },
           { name: '枫小满', phone: '13900139000' },
         ],
-        at(created + DAY_MS),
-      )
+        at: at(created + DAY_MS),
+      })
       if (refusal) throw new Error(`seed reservation of order ${id}: ${refusal}`)
     }
     if (o.review)

@@ -27,19 +27,10 @@ export interface OrderRow {
 }
 
 /** A new order with what it takes: its vouchers' amounts in order, its coupon, its items. */
-export interface NewOrder {
-  orderNo: string
-  userId: number
-  productId: number
-  orderType: number
-  productCnt: number
-  orderMilli: number
-  shopWelfareMilli: number
-  discountMilli: number
-  payMilli: number
-  couponId: number | null
-  prepayId: string
-  createdAt: string
+export type NewOrder = Omit<
+  OrderRow,
+  'id' | 'returnMilli' | 'payStatus' | 'transactionId' | 'paidAt' | 'writeoffAt' | 'closedAt'
+> & {
   vouchers: { voucherId: number; amountMilli: number }[]
   /** The products of the items of an order of type 3 (empty for the others). */
   itemProducts: number[]
@@ -164,6 +155,11 @@ export function ordersRepository(db: Db, vouchers: VouchersRepository) {
     `SELECT count(*) AS n FROM product_order o
      WHERE o.user_id = @userId AND (@status IS NULL OR o.pay_status = @status)`,
     (r) => r,
+  )
+
+  const setSeeded = db.prepare<[Record<string, unknown>]>(
+    `UPDATE product_order SET pay_status = @payStatus, paid_at = @paidAt, writeoff_at = @writeoffAt,
+       closed_at = @closedAt, return_milli = @returnMilli, transaction_id = @transactionId WHERE id = @id`,
   )
 
   const mustRead = (id: number): OrderRow => {
@@ -292,27 +288,26 @@ export function ordersRepository(db: Db, vouchers: VouchersRepository) {
       }),
     ),
     /** An order as the demo city starts with it, in any status, holding and spending nothing. */
-    seed(
-      o: NewOrder &
-        Partial<Pick<OrderRow, 'payStatus' | 'paidAt' | 'writeoffAt' | 'closedAt' | 'returnMilli'>>,
-    ): number {
-      const row = insert.get({ ...o })
-      if (!row) throw new Error('order insert returned no row')
-      db.prepare(
-        `UPDATE product_order SET pay_status = @payStatus, paid_at = @paidAt, writeoff_at = @writeoffAt,
-           closed_at = @closedAt, return_milli = @returnMilli, transaction_id = @transactionId WHERE id = @id`,
-      ).run({
-        id: row.id,
-        payStatus: o.payStatus ?? 0,
-        paidAt: o.paidAt ?? null,
-        writeoffAt: o.writeoffAt ?? null,
-        closedAt: o.closedAt ?? null,
-        returnMilli: o.returnMilli ?? 0,
-        transactionId: o.paidAt ? `seed-${o.orderNo}` : null,
-      })
-      o.itemProducts.forEach((productId, sort) => insertItem.run({ orderId: row.id, productId, sort }))
-      return row.id
-    },
+    seed: db.transaction(
+      (
+        o: NewOrder &
+          Partial<Pick<OrderRow, 'payStatus' | 'paidAt' | 'writeoffAt' | 'closedAt' | 'returnMilli'>>,
+      ): number => {
+        const row = insert.get({ ...o })
+        if (!row) throw new Error('order insert returned no row')
+        setSeeded.run({
+          id: row.id,
+          payStatus: o.payStatus ?? 0,
+          paidAt: o.paidAt ?? null,
+          writeoffAt: o.writeoffAt ?? null,
+          closedAt: o.closedAt ?? null,
+          returnMilli: o.returnMilli ?? 0,
+          transactionId: o.paidAt ? `seed-${o.orderNo}` : null,
+        })
+        o.itemProducts.forEach((productId, sort) => insertItem.run({ orderId: row.id, productId, sort }))
+        return row.id
+      },
+    ),
   }
 }
 export type OrdersRepository = ReturnType<typeof ordersRepository>

@@ -15,6 +15,16 @@ export interface ReservationRow {
   customers: { name: string; phone: string }[]
 }
 
+/** A booking of `dates` for an order of `cnt` units, with its visitors. */
+export interface NewReservation {
+  orderId: number
+  productId: number
+  cnt: number
+  dates: string[]
+  people: { name: string; phone: string }[]
+  at: string
+}
+
 /** Why a reservation was refused. */
 export type ReserveRefusal = 'reserved' | 'full'
 
@@ -57,14 +67,7 @@ export function reservationsRepository(db: Db) {
   )
 
   const reserve = db.transaction(
-    (
-      orderId: number,
-      productId: number,
-      cnt: number,
-      dates: string[],
-      people: { name: string; phone: string }[],
-      at: string,
-    ): ReserveRefusal | null => {
+    ({ orderId, productId, cnt, dates, people, at }: NewReservation): ReserveRefusal | null => {
       const row = insert.get({ orderId, days: dates.join(','), at })
       if (!row) return 'reserved'
       for (const day of dates) if (take.run({ productId, day, cnt }).changes === 0) throw new Full()
@@ -93,16 +96,9 @@ export function reservationsRepository(db: Db) {
      * Books `dates` for an order, in one transaction: `cnt` places are taken on every day, and
      * nothing at all when any day is closed or has fewer left. Answers null or why not.
      */
-    reserve(
-      orderId: number,
-      productId: number,
-      cnt: number,
-      dates: string[],
-      people: { name: string; phone: string }[],
-      at: string,
-    ): ReserveRefusal | null {
+    reserve(r: NewReservation): ReserveRefusal | null {
       try {
-        return reserve(orderId, productId, cnt, dates, people, at)
+        return reserve(r)
       } catch (err) {
         if (err instanceof Full) return 'full'
         throw err

@@ -18,7 +18,7 @@ import type { OrderRefusal, OrderRow } from '../../db/repositories/orders.ts'
 import type { Repositories } from '../../db/repositories/index.ts'
 import { jsapiParams } from '../../outside/pay.ts'
 import { MSG_NO_PRODUCT } from './index.ts'
-import { MSG_NOT_YOUR_ORDER, ownOrder } from '../order/orders.ts'
+import { ownOrder } from '../order/orders.ts'
 
 export const MSG_BAD_AMOUNT = '金额最多保留三位小数'
 export const MSG_ORDER_MONEY = '订单金额与商品价格不符，请刷新后重试'
@@ -235,7 +235,7 @@ export const orderRoutes: FastifyPluginAsync = async (fastify) => {
       )
         throw new AppError(400, MSG_BAD_IMAGE)
       const product = repos.products.read(order.productId)
-      if (!product) throw new AppError(404, MSG_NOT_YOUR_ORDER)
+      if (!product) throw new AppError(404, MSG_NO_PRODUCT)
       repos.reviews.add({
         merchantId: product.merchantId,
         productId: product.id,

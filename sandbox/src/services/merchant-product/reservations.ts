@@ -154,14 +154,14 @@ export const reservationRoutes: FastifyPluginAsync = async (fastify) => {
       if (dates.length !== wanted || dates.some((d, i) => i > 0 && nextDay(dates[i - 1] ?? '') !== d))
         throw new AppError(400, msgDays(wanted))
       if (first < today()) throw new AppError(400, MSG_PAST_DAY)
-      const refusal = repos.reservations.reserve(
-        order.id,
-        order.productId,
-        order.productCnt,
+      const refusal = repos.reservations.reserve({
+        orderId: order.id,
+        productId: order.productId,
+        cnt: order.productCnt,
         dates,
-        b.customerInfos,
-        new Date(app.clock.now()).toISOString(),
-      )
+        people: b.customerInfos,
+        at: new Date(app.clock.now()).toISOString(),
+      })
       if (refusal === 'reserved') throw new AppError(409, MSG_RESERVED)
       if (refusal === 'full') throw new AppError(409, MSG_FULL)
       return ok(null, MSG_RESERVE_SAVED)

@@ -67,6 +67,8 @@ export function orderRecord(repos: Repositories, o: OrderRow, origin: string): O
       const p = repos.products.read(it.productId)
       return { id: it.id, product: { merchantName: p?.merchantName ?? '', name: p?.name ?? '' } }
     }),
+    needReserve: repos.reservations.rule(o.productId) !== null,
+    reviewed: repos.reviews.hasOrder(o.id),
   }
 }
 

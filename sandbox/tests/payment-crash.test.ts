@@ -1,0 +1,247 @@
+/**
+ * The sandbox process killed (SIGKILL) while payments arrive, then started again on the same
+ * data: every order is either paid with its holdings spent, or unpaid with nothing spent. Also:
+ * orders whose payment window ran out while the sandbox was stopped are closed at start.
+ */
+import { spawn, type ChildProcess } from 'node:child_process'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import Database from 'better-sqlite3'
+import { afterEach, describe, expect, it } from 'vitest'
+import {
+  ApiPath,
+  PAYMENT_STAND_IN_PATH,
+  type CreateOrderAnswer,
+  type TradeUnionVoucher,
+} from '@tinglan/contract'
+import { chinaDate } from '../src/china-time.ts'
+import { closeAll, tempDir } from './helper.ts'
+import { ALICE } from './orders-helper.ts'
+
+afterEach(closeAll)
+
+const SANDBOX = fileURLToPath(new URL('..', import.meta.url))
+
+interface Running {
+  child: ChildProcess
+  base: string
+}
+
+/** Starts `npm start` of the sandbox on `dataDir` and answers its address once it listens. */
+async function start(dataDir: string): Promise<Running> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: SANDBOX,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', SANDBOX_DATA: dataDir, LOG_LEVEL: 'silent' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  const base = await new Promise<string>((done, failed) => {
+    let out = ''
+    const timer = setTimeout(() => failed(new Error(`no address within 30 s: ${out}`)), 30_000)
+    child.stdout?.on('data', (d) => {
+      out += String(d)
+      const m = /Sandbox listening at (http:\/\/127\.0\.0\.1:\d+)\//.exec(out)
+      if (m?.[1]) {
+        clearTimeout(timer)
+        done(m[1])
+      }
+    })
+    child.on('exit', (code) => failed(new Error(`exited with ${code}`)))
+  })
+  return { child, base }
+}
+
+async function stop(r: Running, signal: NodeJS.Signals): Promise<void> {
+  if (r.child.exitCode !== null || r.child.signalCode !== null) return
+  const exited = new Promise((done) => r.child.once('exit', done))
+  if (r.child.pid) process.kill(r.child.pid, signal)
+  await exited
+}
+
+async function call<T>(
+  base: string,
+  path: string,
+  init: { method?: string; token?: string; json?: unknown },
+) {
+  const res = await fetch(base + path, {
+    method: init.method ?? 'GET',
+    headers: {
+      ...(init.token ? { 'blade-auth': `bearer ${init.token}` } : {}),
+      ...(init.json === undefined ? {} : { 'content-type': 'application/json' }),
+    },
+    ...(init.json === undefined ? {} : { body: JSON.stringify(init.json) }),
+  })
+  return (await res.json()) as { code: number; data: T }
+}
+
+/** Makes `count` unpaid orders of a seeded product, each taking part of an in-use voucher. */
+async function makeOrders(base: string, token: string, count: number): Promise<CreateOrderAnswer[]> {
+  const year = chinaDate(Date.now()).slice(0, 4)
+  const product = await call<{ records: { id: number }[] }>(
+    base,
+    `/api${ApiPath.merchantList}?current=1&size=1`,
+    {},
+  )
+  const merchantId = product.data.records[0]?.id
+  const merchant = await call<{ products: { id: number; comboPrice: number }[] }>(
+    base,
+    `/api${ApiPath.merchantDetail}?id=${merchantId}`,
+    { token },
+  )
+  const p = merchant.data.products[0]
+  if (!p) throw new Error('no seeded product')
+  const made: CreateOrderAnswer[] = []
+  while (made.length < count) {
+    const list = await call<{ records: TradeUnionVoucher[] }>(
+      base,
+      `/api${ApiPath.voucherList}?useStatus=1&year=${year}&size=100`,
+      { token },
+    )
+    const v = list.data.records.find((r) => r.notUse > 0)
+    if (!v) break
+    const covered = Math.min(v.notUse, p.comboPrice)
+    const res = await call<CreateOrderAnswer>(base, `/api${ApiPath.createOrder}`, {
+      method: 'POST',
+      token,
+      json: {
+        productId: p.id,
+        orderMoney: p.comboPrice,
+        discountMoney: covered,
+        payMoney: (Math.round(p.comboPrice * 1000) - Math.round(covered * 1000)) / 1000,
+        productCnt: 1,
+        tradeProductWelfareDtoList: [{ welfareId: v.id, amount: v.notUse }],
+      },
+    })
+    if (res.code !== 200) throw new Error(`order refused: ${JSON.stringify(res)}`)
+    made.push(res.data)
+  }
+  return made
+}
+
+/** A token of the seeded resident, from the sandbox helper. */
+async function tokenOf(base: string): Promise<string> {
+  const res = await call<never>(base, '/sandbox/token', { method: 'POST', json: { phone: ALICE } })
+  return (res as unknown as { access_token: string }).access_token
+}
+
+interface Check {
+  orderNo: string
+  payStatus: number
+  held: number
+  spent: number
+}
+
+/** For every order: its status, what it holds of vouchers and what its vouchers' usage spent. */
+function checks(dataDir: string, orderNos: string[]): { orders: Check[]; heldOk: boolean } {
+  const db = new Database(join(dataDir, 'sandbox.db'), { readonly: true })
+  try {
+    const orders = orderNos.map((orderNo) => {
+      const o = db
+        .prepare<[string], { id: number; payStatus: number }>(
+          'SELECT id, pay_status AS payStatus FROM product_order WHERE order_no = ?',
+        )
+        .get(orderNo)
+      if (!o) throw new Error(`order ${orderNo} lost`)
+      const held =
+        db
+          .prepare<[number], { n: number }>(
+            'SELECT coalesce(sum(amount_milli), 0) AS n FROM order_voucher WHERE order_id = ?',
+          )
+          .get(o.id)?.n ?? 0
+      const spent =
+        db
+          .prepare<[string], { n: number }>(
+            'SELECT coalesce(sum(-change_milli), 0) AS n FROM union_voucher_usage WHERE order_id = ?',
+          )
+          .get(orderNo)?.n ?? 0
+      return { orderNo, payStatus: o.payStatus, held, spent }
+    })
+    // What each voucher holds is exactly what its unpaid orders take from it.
+    const mismatched = db
+      .prepare(
+        `SELECT count(*) FROM union_voucher v WHERE v.held_milli <> coalesce((SELECT sum(ov.amount_milli)
+           FROM order_voucher ov JOIN product_order o ON o.id = ov.order_id
+           WHERE ov.voucher_id = v.id AND o.pay_status = 0), 0)`,
+      )
+      .pluck()
+      .get()
+    return { orders, heldOk: mismatched === 0 }
+  } finally {
+    db.close()
+  }
+}
+
+describe('a sandbox killed while payments arrive', () => {
+  it('keeps every order either paid with its holdings spent or unpaid with none spent', async () => {
+    const dataDir = tempDir()
+    let running = await start(dataDir)
+    try {
+      const token = await tokenOf(running.base)
+      const orders = await makeOrders(running.base, token, 40)
+      expect(orders.length).toBeGreaterThan(10)
+      // Every payment is sent at once; the process is killed as soon as the first is answered.
+      const base = running.base
+      const payments = orders.map((o) => {
+        const { sub_appId, ...rest } = o.MSG.Message.JSAPI
+        return fetch(`${base}/outside${PAYMENT_STAND_IN_PATH}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({
+            orderNo: o.MSG.Message.orderNo,
+            amount: o.MSG.Message.payMoney,
+            appid: sub_appId,
+            ...rest,
+          }),
+        }).then(
+          () => true,
+          () => false,
+        )
+      })
+      await Promise.race(payments)
+      await stop(running, 'SIGKILL')
+      await Promise.all(payments)
+
+      running = await start(dataDir)
+      await stop(running, 'SIGTERM')
+      const { orders: after, heldOk } = checks(
+        dataDir,
+        orders.map((o) => o.MSG.Message.orderNo),
+      )
+      expect(heldOk).toBe(true)
+      for (const o of after) {
+        if (o.payStatus === 1) expect(o.spent, o.orderNo).toBe(o.held)
+        else {
+          expect(o.payStatus, o.orderNo).toBe(0)
+          expect(o.spent, o.orderNo).toBe(0)
+        }
+      }
+      expect(after.some((o) => o.payStatus === 1)).toBe(true)
+    } finally {
+      await stop(running, 'SIGKILL')
+    }
+  }, 90_000)
+
+  it('closes at start the unpaid orders whose window ran out while it was stopped', async () => {
+    const dataDir = tempDir()
+    let running = await start(dataDir)
+    try {
+      const token = await tokenOf(running.base)
+      const [order] = await makeOrders(running.base, token, 1)
+      if (!order) throw new Error('no order')
+      await stop(running, 'SIGTERM')
+      // While it was stopped, 31 minutes went by for this order.
+      const db = new Database(join(dataDir, 'sandbox.db'))
+      db.prepare('UPDATE product_order SET created_at = ? WHERE order_no = ?').run(
+        new Date(Date.now() - 31 * 60_000).toISOString(),
+        order.MSG.Message.orderNo,
+      )
+      db.close()
+      running = await start(dataDir)
+      await stop(running, 'SIGTERM')
+      const { orders: after, heldOk } = checks(dataDir, [order.MSG.Message.orderNo])
+      expect(after[0]).toMatchObject({ payStatus: 4, spent: 0 })
+      expect(heldOk).toBe(true)
+    } finally {
+      await stop(running, 'SIGKILL')
+    }
+  }, 90_000)
+})
