@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { PAYMENT_STAND_IN_PATH } from '@tinglan/contract'
 import type { HttpRequestOptions, RequestTask } from '@/platform'
-import { createSandboxPayment, STAND_IN_PATH } from '@/platform/payment/sandbox'
+import { createSandboxPayment } from '@/platform/payment/sandbox'
 import { createBrowserPayment } from '@/platform/payment/browser'
 import { amountText, PAY_SHEET_ATTRIBUTE } from '@/platform/payment/sheet'
 import type { PayOptions } from '@/platform/payment/types'
@@ -32,10 +31,6 @@ afterEach(() => {
 })
 
 describe('the sandbox payment service', () => {
-  it('names the stand-in path of the contract', () => {
-    expect(STAND_IN_PATH).toBe(PAYMENT_STAND_IN_PATH)
-  })
-
   it('shows the amount and the order number, and reports the payment only once the stand-in recorded it', async () => {
     const s = standIn()
     const paid = vi.fn()

@@ -239,8 +239,10 @@ describe('order confirmation', () => {
     })
     await flushPromises()
     expect(toPay(w)).toBe('¥22')
+    // The platform's sheet takes no empty list: an empty one says so instead.
     await line(w, '平台优惠券').trigger('click')
-    expect(mocks.showActionSheet).toHaveBeenLastCalledWith({ title: '平台优惠券', itemList: [] })
+    expect(mocks.showActionSheet).toHaveBeenCalledTimes(1)
+    expect(toasts()).toEqual(['暂无可用'])
   })
 
   it('pays nothing online when the vouchers cover the order, and pays with what is shown', async () => {

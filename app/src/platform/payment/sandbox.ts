@@ -5,13 +5,12 @@
  * cancellation. The sheet's code is fetched on first use.
  */
 import type { PaymentRequest as StandInPayment } from '@tinglan/contract'
+import { PAYMENT_STAND_IN_PATH } from '@tinglan/contract/order-constants'
 import { request as httpRequest, type HttpRequestOptions, type RequestTask } from '../http'
 import { PAYMENT_CANCELLED, paymentFailure, type PaymentService } from './types'
 import type { PaySheetView } from './sheet'
 
 const CALL_TIMEOUT_MS = 15000
-/** The stand-in's path below the outside services' address (the contract's `PAYMENT_STAND_IN_PATH`). */
-export const STAND_IN_PATH = '/pay/jsapi'
 
 export interface SandboxPaymentDeps {
   outsideUrl: string
@@ -42,7 +41,7 @@ export function createSandboxPayment(deps: SandboxPaymentDeps): PaymentService {
   function record(body: StandInPayment): Promise<void> {
     return new Promise((resolve, reject) => {
       send({
-        url: `${deps.outsideUrl}${STAND_IN_PATH}`,
+        url: `${deps.outsideUrl}${PAYMENT_STAND_IN_PATH}`,
         method: 'POST',
         header: { 'Content-Type': 'application/json' },
         data: { ...body },
