@@ -251,7 +251,9 @@ export function seedMerchantContent(
     }
     // Album and facilities.
     repos.merchants.addAlbum(merchantId, '环境', [place(0), place(1), place(2)], 0)
-    repos.merchants.addAlbum(merchantId, '菜品', [item(0), item(1)], 1)
+    // The second group shows what the merchant offers: dishes, rooms or the sights.
+    const offers = ['菜品', '客房', '景点'][(seedMerchants[i]?.theme ?? 1) - 1] ?? '菜品'
+    repos.merchants.addAlbum(merchantId, offers, [item(0), item(1)], 1)
     repos.merchants.addAlbum(merchantId, '环境', [place(3)], 2)
     repos.merchants.addFacility(
       merchantId,
