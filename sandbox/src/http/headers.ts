@@ -42,5 +42,9 @@ export function installSecurityHeaders(app: FastifyInstance): void {
     strictTransportSecurity: false,
     xFrameOptions: { action: 'sameorigin' },
   })
-  app.addHook('onRequest', (request, reply, done) => setHeaders(request.raw, reply.raw, done))
+  app.addHook('onRequest', (request, reply, done) =>
+    setHeaders(request.raw, reply.raw, (err?: unknown) =>
+      err === undefined ? done() : done(err instanceof Error ? err : new Error(String(err))),
+    ),
+  )
 }
