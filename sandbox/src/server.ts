@@ -100,7 +100,7 @@ export async function buildServer(
   try {
     installBodyParsers(app)
     installErrorHandling(app, appShell(settings.appDist))
-    await installSecurityHeaders(app)
+    installSecurityHeaders(app)
     installFiniteCheck(app)
     installOrderExpiry(app)
     // Limits only the routes that ask for one (config.rateLimit), per client address; a request

@@ -200,6 +200,11 @@ describe('security headers', () => {
     expect(res.headers['x-content-type-options']).toBe('nosniff')
     expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
     expect(String(res.headers['content-security-policy'])).toContain("frame-ancestors 'self'")
+    expect(res.headers['referrer-policy']).toBe('no-referrer')
+    expect(res.headers['cross-origin-opener-policy']).toBe('same-origin')
+    expect(res.headers['x-permitted-cross-domain-policies']).toBe('none')
+    expect(res.headers['x-powered-by']).toBeUndefined()
+    expect(res.headers['strict-transport-security']).toBeUndefined()
   })
 
   it('let the app work: own scripts only, inline styles, pictures from https, framed http(s) pages', async () => {

@@ -164,6 +164,18 @@ describe('name search', () => {
     for (const name of ['花间', '云栖', '茶']) await expectSameAsLike(name, undefined, false)
   })
 
+  it('finds merchants nearest first where they were moved and under their new names', async () => {
+    const db = sb.app.store.db
+    const moved = expected('山海客栈', cats[0], false).slice(0, 30)
+    const move = db.prepare('UPDATE merchant SET longitude = ?, latitude = ?, name = ? WHERE id = ?')
+    moved.forEach((m, i) =>
+      move.run(AT.longitude + i * 0.0003, AT.latitude, `${i % 2 ? '海景' : ''}山海客栈${i}`, m.id),
+    )
+    for (const name of ['山海客栈', '海景山海', '海']) await expectSameAsLike(name, cats[0], true)
+    db.prepare('DELETE FROM merchant WHERE id = ?').run(moved[0]?.id ?? 0)
+    await expectSameAsLike('山海客栈', cats[0], true)
+  })
+
   it('refuses a merchant name too long for the index', () => {
     const long = '海'.repeat(129)
     expect(() => sb.app.store.db.prepare('UPDATE merchant SET name = ? WHERE id = 1').run(long)).toThrow(

@@ -1,4 +1,4 @@
-import helmet from '@fastify/helmet'
+import helmet from 'helmet'
 import type { FastifyInstance } from 'fastify'
 import type { Settings } from '../settings.ts'
 
@@ -30,14 +30,21 @@ export function contentSecurityPolicy(settings: Pick<Settings, 'mallUrl'>): Reco
 /**
  * Security headers on every answer: the policy above, "nosniff", same-origin framing only, no
  * referrer to other sites. Fonts and the mall token stay readable from other origins (their
- * routes allow that), and there is no HSTS, as the sandbox speaks plain HTTP.
+ * routes allow that), and there is no HSTS, as the sandbox speaks plain HTTP. The headers are
+ * worked out once, when the server is built, and set on each answer as it starts; a route sets
+ * its own over them.
  */
-export async function installSecurityHeaders(app: FastifyInstance): Promise<void> {
-  await app.register(helmet, {
+export function installSecurityHeaders(app: FastifyInstance): void {
+  const setHeaders = helmet({
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(app.settings) },
     crossOriginEmbedderPolicy: false,
     crossOriginResourcePolicy: false,
     strictTransportSecurity: false,
     xFrameOptions: { action: 'sameorigin' },
   })
+  app.addHook('onRequest', (request, reply, done) =>
+    setHeaders(request.raw, reply.raw, (err?: unknown) =>
+      err === undefined ? done() : done(err instanceof Error ? err : new Error(String(err))),
+    ),
+  )
 }

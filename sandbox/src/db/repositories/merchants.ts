@@ -175,17 +175,16 @@ export function merchantsRepository(db: Db) {
     (r) => r,
   )
   // Nearest first: the merchants of one box of cells, the box growing until the page is full.
-  // A name search with many matches walks the same boxes, keeping only the merchants it finds.
-  type Placed = { id: number; longitude: number; latitude: number }
+  // A name search with many matches walks the same boxes through the runs by cell, which hold
+  // only the merchants it finds.
   /** A merchant found in a box, as an array (cheaper to read than a row object). */
   type InBox = [id: number, longitude: number, latitude: number]
   type Box = ReturnType<typeof boxAround>
   /** The merchants of a range of cells inside the box, in the sub-category `@cat` or in any. */
-  const cellSql = (inCat: boolean, filter = '') =>
+  const cellSql = (inCat: boolean) =>
     `SELECT c.id, c.longitude, c.latitude FROM merchant_cell c
      WHERE c.cat ${inCat ? '= @cat' : 'IN (SELECT id FROM merchant_category UNION ALL SELECT 0)'}
-       AND c.cell BETWEEN @lo AND @hi AND c.longitude BETWEEN @w AND @e AND c.latitude BETWEEN @s AND @n
-       ${filter}`
+       AND c.cell BETWEEN @lo AND @hi AND c.longitude BETWEEN @w AND @e AND c.latitude BETWEEN @s AND @n`
   const cellStatements = {
     inCat: db.prepare(cellSql(true)).raw(),
     all: db.prepare(cellSql(false)).raw(),
@@ -262,7 +261,8 @@ export function merchantsRepository(db: Db) {
   // Name search through `merchant_gram`. A keyword of up to four characters is one key of the
   // index, exact as it stands: counted in `merchant_gram_count` and paged in id order. A longer one
   // is read from the rows of its rarest run of four characters, each checked against the name
-  // with LIKE. With a position and many matches, the boxes of cells keep only the matches.
+  // with LIKE. With a position, the matches and their places come from the runs by cell: those of
+  // a few boxes of cells when there are many, all of them otherwise.
   const statements = new Map<string, Statement>()
   /** One prepared statement per shape of query, made on first use. */
   const cached = (sql: string): Statement => {
@@ -320,20 +320,22 @@ export function merchantsRepository(db: Db) {
         ).all({ ...params, limit: size, offset: (current - 1) * size }) as ListedMerchant[]
         return { records, total, pages: Math.ceil(total / size), size, current }
       }
+      // The matches with their places, from the runs by cell: in a range of cells, or all of them.
+      const placed = (where: string) =>
+        `SELECT g.id, g.longitude, g.latitude FROM merchant_gram_cell g
+         ${check === '' ? '' : 'JOIN merchant m ON m.id = g.id'}
+         WHERE g.gram = @g0 AND ${where} ${check}`
       if (total > FEW_MATCHES) {
         const named = cachedRaw(
-          cellSql(
-            cat !== undefined,
-            `AND EXISTS (SELECT 1 FROM merchant_gram g ${check === '' ? '' : 'JOIN merchant m ON m.id = g.id'}
-              WHERE g.gram = @g0 AND g.cat = c.cat AND g.id = c.id ${check})`,
-          ),
+          placed(`g.cat ${cat === undefined ? 'IN (SELECT id FROM merchant_category UNION ALL SELECT 0)' : '= @cat'}
+            AND g.cell BETWEEN @lo AND @hi AND g.longitude BETWEEN @w AND @e AND g.latitude BETWEEN @s AND @n`),
         )
         // The matches are as many in a wider circle as the merchants in the first one.
         const first = FIRST_RADIUS_M * Math.sqrt(Math.max(1, merchantsIn(cat) / total))
         return nearestInBoxes(position, total, (b) => inBox(named, params, b), page, first)
       }
-      const found = (cached(`SELECT g.id, m.longitude, m.latitude ${matching}`).all(params) as Placed[]).map(
-        (h) => ({ id: h.id, distance: haversine(position, [h.longitude, h.latitude]) }),
+      const found = (cachedRaw(placed(cat === undefined ? '1' : 'g.cat = @cat')).all(params) as InBox[]).map(
+        ([id, lng, lat]) => ({ id, distance: haversine(position, [lng, lat]) }),
       )
       return nearestPage(found, total, page)
     })()
