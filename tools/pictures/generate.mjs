@@ -3,7 +3,7 @@
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { join } from 'node:path'
-import { renderTree } from './render.mjs'
+import { renderIcons, renderTree } from './render.mjs'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
 const jobs = [
@@ -17,3 +17,8 @@ for (const job of jobs) {
   const n = await renderTree(job.src, job.out)
   console.log(`${n} pictures: ${job.out.slice(root.length)}`)
 }
+// The home-screen icons of the installed app, drawn from the app's logo.
+const icons = join(root, 'app/public/icons')
+console.log(
+  `${await renderIcons(join(root, 'tools/pictures/app/images/logo.svg'), icons)} icons: app/public/icons`,
+)

@@ -44,3 +44,41 @@ export async function renderTree(srcDir, outDir, { scale = 1 } = {}) {
   }
   return count
 }
+
+/** The brand blue behind the maskable icon, which the phone crops to its own shape. */
+const ICON_BACKGROUND = '#0088FF'
+/** The share of a maskable icon that every crop keeps (its centre circle is 80% wide). */
+const MASKABLE_SAFE = 0.8
+
+function renderAt(svg, width) {
+  return new Resvg(svg, {
+    fitTo: { mode: 'width', value: width },
+    font: { loadSystemFonts: true, defaultFontFamily: 'Noto Sans CJK SC' },
+  })
+    .render()
+    .asPng()
+}
+
+/**
+ * Renders the logo as the installed app's icons: "icon-192.png" and "icon-512.png" as drawn, and
+ * "maskable-512.png" with the logo inside the safe zone on a full-bleed background.
+ */
+export function renderIcons(logoFile, outDir) {
+  const logo = readFileSync(logoFile, 'utf8')
+  const size = /viewBox="0 0 (\d+) (\d+)"/.exec(logo)
+  if (!size) throw new Error(`${logoFile} has no viewBox`)
+  const side = Number(size[1])
+  const inner = logo.replace(/^[\s\S]*?<svg[^>]*>/, '').replace(/<\/svg>\s*$/, '')
+  const margin = (side * (1 - MASKABLE_SAFE)) / 2
+  const maskable = `<svg xmlns="http://www.w3.org/2000/svg" width="${side}" height="${side}" viewBox="0 0 ${side} ${side}">
+<rect width="${side}" height="${side}" fill="${ICON_BACKGROUND}"/>
+<g transform="translate(${margin} ${margin}) scale(${MASKABLE_SAFE})">${inner}</g></svg>`
+  const files = [
+    ['icon-192.png', logo, 192],
+    ['icon-512.png', logo, 512],
+    ['maskable-512.png', maskable, 512],
+  ]
+  mkdirSync(outDir, { recursive: true })
+  for (const [name, svg, width] of files) writeFileSync(join(outDir, name), renderAt(svg, width))
+  return files.length
+}
