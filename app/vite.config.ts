@@ -1,15 +1,17 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
 import { vantComponents } from './build/vant-components.ts'
 import { dropInlineIconFont, rpx } from './build/postcss-rpx.ts'
+import { offlineShell } from './build/offline-shell.ts'
 
 const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:5300'
 /** The name of the first screen's script. */
 const ENTRY_CHUNK = 'app'
 
 export default defineConfig({
-  plugins: [vue(), vantComponents()],
+  plugins: [vue(), vantComponents(), VitePWA(offlineShell)],
   define: {
     __VUE_OPTIONS_API__: 'false',
     __VUE_PROD_DEVTOOLS__: 'false',

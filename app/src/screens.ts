@@ -9,3 +9,6 @@ export const screens = import.meta.glob<{ default: Component }>([
   './pages/**/*.vue',
   '!./pages/welcome/welcome.vue',
 ])
+
+// The offline shell's worker is registered with the table, after the first screen has painted.
+void import('@/platform/offline').then((m) => m.registerOfflineShell())

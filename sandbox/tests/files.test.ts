@@ -35,6 +35,8 @@ describe('the built app', () => {
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>汀澜市民通</title><div id="app"></div>')
     writeFileSync(join(dist, 'assets/index-abc.js'), 'console.log(1)')
     writeFileSync(join(dist, 'static/images/icon_search.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]))
+    writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {})')
+    writeFileSync(join(dist, 'manifest.webmanifest'), '{"name":"汀澜市民通"}')
     return dist
   }
 
@@ -63,6 +65,23 @@ describe('the built app', () => {
     expect(res.statusCode).toBe(status)
     if (status === 200) expect(res.body).toContain('<div id="app">')
     else expect(res.json()).toMatchObject({ code: 404, success: false })
+  })
+
+  it.each([
+    ['/sw.js', /javascript/],
+    ['/manifest.webmanifest', /^application\/manifest\+json/],
+  ])("serves the installed app's %s to be checked at every start", async (url, type) => {
+    const sb = await startSandbox({ APP_DIST: fakeDist() })
+    const res = await sb.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(type)
+    expect(res.headers['cache-control']).toBe('no-cache')
+  })
+
+  it('leaves the cache header of the other files of the build as it was', async () => {
+    const sb = await startSandbox({ APP_DIST: fakeDist() })
+    const res = await sb.inject({ method: 'GET', url: '/assets/index-abc.js' })
+    expect(res.headers['cache-control']).not.toBe('no-cache')
   })
 
   it('says how to build the app when it is not built', async () => {

@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
 import { createRequire } from 'node:module'
-import { join } from 'node:path'
+import { basename, join } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { MallPageQuery } from '@tinglan/contract'
@@ -13,6 +13,9 @@ import { fail } from './envelope.ts'
 export const SEED_DIR = join(SANDBOX_ROOT, 'assets/seed')
 /** Hand-written web pages of the demo city (served beside the seed pictures) and the privacy page. */
 export const WEB_DIR = join(SANDBOX_ROOT, 'assets/web')
+
+/** Files of the built app that are never kept without asking the server. */
+const ALWAYS_CHECKED = new Set(['sw.js', 'manifest.webmanifest'])
 
 const NOT_BUILT = `<!doctype html>
 <html lang="zh-Hans"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
@@ -72,7 +75,15 @@ export async function registerFiles(app: FastifyInstance): Promise<void> {
     },
   })
   if (existsSync(settings.appDist)) {
-    await app.register(fastifyStatic, { ...common, root: settings.appDist, prefix: '/' })
+    await app.register(fastifyStatic, {
+      ...common,
+      root: settings.appDist,
+      prefix: '/',
+      // The installed app's worker and manifest are checked with the server at every start.
+      setHeaders: (res, path) => {
+        if (ALWAYS_CHECKED.has(basename(path))) res.header('cache-control', 'no-cache')
+      },
+    })
   }
 
   // The mall entry address is the store address's bare origin with the mall's query: the

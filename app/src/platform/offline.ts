@@ -1,0 +1,15 @@
+/**
+ * The offline shell: registers the service worker that the build writes (sw.js), which keeps the
+ * app's page, code and pictures on the phone. Fetched with the screens' table, after the first
+ * screen has painted, so start-up neither waits for it nor carries its code.
+ */
+export function registerOfflineShell(): Promise<ServiceWorkerRegistration | null> {
+  if (!import.meta.env.PROD || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) {
+    return Promise.resolve(null)
+  }
+  // The worker's script is always checked with the server, so a new version is found at the
+  // next start; it waits until the windows of the running one are closed.
+  return navigator.serviceWorker
+    .register(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL, updateViaCache: 'none' })
+    .catch(() => null)
+}
