@@ -113,6 +113,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     { auto: true },
   ],
 
+  // The app's service worker would answer from its cache what a journey routes or counts; only the
+  // offline journey lets it run (`test.use({ serviceWorkers: 'allow' })`).
+  serviceWorkers: 'block',
+
   baseURL: async ({ sandbox }, use) => {
     await use(sandbox.url)
   },
