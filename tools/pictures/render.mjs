@@ -18,12 +18,16 @@ function* svgFiles(dir) {
   }
 }
 
-export function renderSvg(svg, scale = 1) {
+function renderFitted(svg, fitTo) {
   const resvg = new Resvg(svg, {
-    fitTo: scale === 1 ? { mode: 'original' } : { mode: 'zoom', value: scale },
+    fitTo,
     font: { loadSystemFonts: true, defaultFontFamily: 'Noto Sans CJK SC' },
   })
   return resvg.render().asPng()
+}
+
+export function renderSvg(svg, scale = 1) {
+  return renderFitted(svg, scale === 1 ? { mode: 'original' } : { mode: 'zoom', value: scale })
 }
 
 export async function renderTree(srcDir, outDir, { scale = 1 } = {}) {
@@ -50,22 +54,13 @@ const ICON_BACKGROUND = '#0088FF'
 /** The share of a maskable icon that every crop keeps (its centre circle is 80% wide). */
 const MASKABLE_SAFE = 0.8
 
-function renderAt(svg, width) {
-  return new Resvg(svg, {
-    fitTo: { mode: 'width', value: width },
-    font: { loadSystemFonts: true, defaultFontFamily: 'Noto Sans CJK SC' },
-  })
-    .render()
-    .asPng()
-}
-
 /**
  * Renders the logo as the installed app's icons: "icon-192.png" and "icon-512.png" as drawn, and
  * "maskable-512.png" with the logo inside the safe zone on a full-bleed background.
  */
 export function renderIcons(logoFile, outDir) {
   const logo = readFileSync(logoFile, 'utf8')
-  const size = /viewBox="0 0 (\d+) (\d+)"/.exec(logo)
+  const size = /viewBox="0 0 (\d+) \d+"/.exec(logo)
   if (!size) throw new Error(`${logoFile} has no viewBox`)
   const side = Number(size[1])
   const inner = logo.replace(/^[\s\S]*?<svg[^>]*>/, '').replace(/<\/svg>\s*$/, '')
@@ -79,6 +74,7 @@ export function renderIcons(logoFile, outDir) {
     ['maskable-512.png', maskable, 512],
   ]
   mkdirSync(outDir, { recursive: true })
-  for (const [name, svg, width] of files) writeFileSync(join(outDir, name), renderAt(svg, width))
+  for (const [name, svg, width] of files)
+    writeFileSync(join(outDir, name), renderFitted(svg, { mode: 'width', value: width }))
   return files.length
 }
