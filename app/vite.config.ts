@@ -3,13 +3,14 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { vantComponents } from './build/vant-components.ts'
 import { dropInlineIconFont, rpx } from './build/postcss-rpx.ts'
+import { precompress } from './build/precompress.ts'
 
 const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:5300'
 /** The name of the first screen's script. */
 const ENTRY_CHUNK = 'app'
 
 export default defineConfig({
-  plugins: [vue(), vantComponents()],
+  plugins: [vue(), vantComponents(), precompress()],
   define: {
     __VUE_OPTIONS_API__: 'false',
     __VUE_PROD_DEVTOOLS__: 'false',

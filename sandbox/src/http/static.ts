@@ -7,6 +7,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import { MallPageQuery } from '@tinglan/contract'
 import { isMallEntryQuery, sendMallPage } from '../outside/mall.ts'
 import { REPO_ROOT, SANDBOX_ROOT } from '../settings.ts'
+import { HASHED_CACHE_CONTROL, isHashedAsset, PAGE_CACHE_CONTROL, readNegotiated } from './delivery.ts'
 import { fail } from './envelope.ts'
 
 /** Rendered seed pictures. */
@@ -38,13 +39,19 @@ export function loadIconFont(appPackageJson = join(REPO_ROOT, 'app/package.json'
   }
 }
 
-/** Sends the built app's index.html, or a short page saying how to build it. */
+/**
+ * Sends the built app's index.html (in the precompressed form the browser accepts), or a short
+ * page saying how to build it.
+ */
 export function appShell(appDist: string) {
   const index = join(appDist, 'index.html')
   return async (reply: FastifyReply): Promise<FastifyReply> => {
-    reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8')
+    reply.header('cache-control', PAGE_CACHE_CONTROL).type('text/html; charset=utf-8')
     if (!existsSync(index)) return reply.send(NOT_BUILT)
-    return reply.send(await readFile(index))
+    const { body, encoding } = await readNegotiated(reply.request, index)
+    reply.header('vary', 'accept-encoding')
+    if (encoding) reply.header('content-encoding', encoding)
+    return reply.send(body)
   }
 }
 
@@ -72,7 +79,21 @@ export async function registerFiles(app: FastifyInstance): Promise<void> {
     },
   })
   if (existsSync(settings.appDist)) {
-    await app.register(fastifyStatic, { ...common, root: settings.appDist, prefix: '/' })
+    // The build writes brotli and gzip forms next to its files; the hashed assets are kept for a
+    // year, every other file is asked again.
+    await app.register(fastifyStatic, {
+      ...common,
+      root: settings.appDist,
+      prefix: '/',
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res) => {
+        res.header(
+          'cache-control',
+          isHashedAsset(res.request.url) ? HASHED_CACHE_CONTROL : PAGE_CACHE_CONTROL,
+        )
+      },
+    })
   }
 
   // The mall entry address is the store address's bare origin with the mall's query: the
@@ -93,6 +114,6 @@ export async function registerFiles(app: FastifyInstance): Promise<void> {
   app.get('/fonts/vant-icon.woff2', async (_req, reply) => {
     reply.header('access-control-allow-origin', '*')
     if (!font) return reply.code(404).send(fail(404, '文件不存在'))
-    return reply.header('cache-control', 'public, max-age=31536000, immutable').type('font/woff2').send(font)
+    return reply.header('cache-control', HASHED_CACHE_CONTROL).type('font/woff2').send(font)
   })
 }
