@@ -212,6 +212,11 @@ async function lighthouseFigures(rows, sandboxUrl) {
   try {
     const { measureLighthouse } = await import('./bench/lighthouse.mjs')
     r = await measureLighthouse(executablePath, `${sandboxUrl}/`, closedNetworkArgs, log)
+    // Lighthouse now and then loses the trace of a load (NO_NAVSTART): one more run.
+    if (r.welcome.problem) {
+      log(`lighthouse: ${r.welcome.problem}; once more`)
+      r = await measureLighthouse(executablePath, `${sandboxUrl}/`, closedNetworkArgs, log)
+    }
   } catch (err) {
     return skipAll(`Lighthouse failed: ${err.message.split('\n')[0]}`)
   }
