@@ -36,8 +36,8 @@ export function acceptedEncodings(header: string | string[] | undefined): Encodi
 export const isHashedAsset = (urlPath: string): boolean => urlPath.startsWith('/assets/')
 
 /**
- * Reads a file in the best precompressed form the request accepts, else as it is. The answer
- * varies with Accept-Encoding either way.
+ * Reads a file in the best precompressed form the request accepts, else as it is (the answer then
+ * varies with Accept-Encoding either way: the caller says so).
  */
 export async function readNegotiated(
   request: FastifyRequest,
