@@ -4,9 +4,9 @@
 //   npm run bench [-- --no-build]
 //
 // Builds the app (unless --no-build), starts a sandbox on a free port with a fresh data folder,
-// measures in the system Chromium (phone profile) and with autocannon, prints one table and
-// stops everything it started. It only reports: it always exits 0, and a figure it cannot
-// measure is printed with the reason.
+// measures in the system Chromium (phone profile), with Lighthouse (mobile preset, simulated
+// slow 4G and 4x CPU) and with autocannon, prints one table and stops everything it started. It
+// only reports: it always exits 0, and a figure it cannot measure is printed with the reason.
 import { spawn } from 'node:child_process'
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
@@ -48,6 +48,11 @@ const BUDGET = {
   firstRequests: 5,
   lazyChunk: 30 * KB,
   pushedPage: 100,
+  /** Lighthouse, mobile preset with simulated slow 4G and 4x CPU. */
+  lighthousePerformance: 99,
+  fcp: 1000,
+  lcp: 1200,
+  entryUnusedJs: 15 * KB,
   /** The merchant list's p99, held to at 100 000 merchants and at least this many req/s. */
   merchantP99: 10,
   merchantRate: 2000,
@@ -181,6 +186,69 @@ async function browserFigures(rows, sandboxUrl, distDir) {
   }
 }
 
+async function lighthouseFigures(rows, sandboxUrl) {
+  const { findChromium } = await tsImport('../e2e/support/chromium.ts', import.meta.url)
+  const { closedNetworkArgs } = await tsImport('../e2e/support/profile.ts', import.meta.url)
+  const lh = 'Lighthouse'
+  const figures = [
+    [`${lh} welcome performance`, BUDGET.lighthousePerformance, String, true],
+    [`${lh} welcome FCP`, BUDGET.fcp, ms],
+    [`${lh} welcome LCP`, BUDGET.lcp, ms],
+    [`${lh} welcome accessibility`, undefined, String],
+    [`${lh} home tab after 跳过 performance`, BUDGET.lighthousePerformance, String, true],
+    [`${lh} home tab accessibility`, undefined, String],
+    ['unused JS in the entry chunk', BUDGET.entryUnusedJs, kb],
+  ]
+  const missing = ([name, budget, format, atLeast], why) =>
+    row(name, { measured: null, budget, format, atLeast, note: why })
+  const skipAll = (why) => figures.forEach((f) => rows.push(missing(f, why)))
+  let executablePath
+  try {
+    executablePath = findChromium()
+  } catch (err) {
+    return skipAll(err.message)
+  }
+  let r
+  try {
+    const { measureLighthouse } = await import('./bench/lighthouse.mjs')
+    r = await measureLighthouse(executablePath, `${sandboxUrl}/`, closedNetworkArgs, log)
+    // Lighthouse now and then loses the trace of a load (NO_NAVSTART): one more run.
+    if (r.welcome.problem) {
+      log(`lighthouse: ${r.welcome.problem}; once more`)
+      r = await measureLighthouse(executablePath, `${sandboxUrl}/`, closedNetworkArgs, log)
+    }
+  } catch (err) {
+    return skipAll(`Lighthouse failed: ${err.message.split('\n')[0]}`)
+  }
+  const { welcome: w, home: h } = r
+  const at = (value, figure, extra = {}) => {
+    const [name, budget, format, atLeast] = figure
+    return value === null
+      ? missing(figure, w.problem ?? 'not in the report')
+      : row(name, { measured: value, budget, format, atLeast, ...extra })
+  }
+  const preset = 'mobile, simulated slow 4G, 4x CPU'
+  rows.push(
+    at(w.performance, figures[0], { note: preset }),
+    at(w.fcp, figures[1]),
+    at(w.lcp, figures[2]),
+    at(w.accessibility, figures[3]),
+    at(h.performance, figures[4], {
+      note: `timespan from the tap${h.tbt === null ? '' : `, blocking ${ms(h.tbt)}`}; its paint is timed above`,
+    }),
+    ...[
+      [`${lh} home tab FCP`, BUDGET.fcp],
+      [`${lh} home tab LCP`, BUDGET.lcp],
+    ].map(([name, budget]) =>
+      notMeasured(name, 'the tab follows the tap without a navigation; its paint is timed above', budget, ms),
+    ),
+    at(h.accessibility, figures[5], { note: 'snapshot' }),
+    at(w.entryUnused, figures[6], {
+      note: w.entryTotal === null ? 'transfer bytes' : `transfer bytes, of ${kb(w.entryTotal)}`,
+    }),
+  )
+}
+
 async function sandboxFigures(rows, sandboxUrl) {
   const { measureRoute } = await import('./bench/http.mjs')
   const routes = [
@@ -282,6 +350,7 @@ async function main() {
     } catch (err) {
       rows.push(notMeasured('browser figures', err.message))
     }
+    await lighthouseFigures(rows, sandbox.url)
     await sandboxFigures(rows, sandbox.url)
   } catch (err) {
     rows.push(notMeasured('everything', `the sandbox did not start: ${err.message.split('\n')[0]}`))

@@ -14,6 +14,7 @@ import { fail } from './http/envelope.ts'
 import { installFiniteCheck } from './http/finite.ts'
 import { installSecurityHeaders } from './http/headers.ts'
 import { appShell, registerFiles } from './http/static.ts'
+import { installApiNoStore } from './http/delivery.ts'
 import { sandboxHelpers } from './helpers/index.ts'
 import { outsideServices } from './outside/index.ts'
 import { appService } from './services/app/index.ts'
@@ -101,6 +102,7 @@ export async function buildServer(
     installBodyParsers(app)
     installErrorHandling(app, appShell(settings.appDist))
     installSecurityHeaders(app)
+    installApiNoStore(app)
     installFiniteCheck(app)
     installOrderExpiry(app)
     // Limits only the routes that ask for one (config.rateLimit), per client address; a request

@@ -2,6 +2,7 @@ import { ApiPath } from '@tinglan/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Type, type TSchema } from '@sinclair/typebox'
 import { Value } from '@sinclair/typebox/value'
+import sharp from 'sharp'
 import {
   Banner,
   CityContent,
@@ -66,17 +67,17 @@ function picturesOf(content: Content): string[] {
 }
 
 describe('welcome banner', () => {
-  it('answers an envelope whose first picture is a portrait served by the sandbox', async () => {
+  it('answers an envelope whose first picture is a portrait WebP of at most 40 KB served by the sandbox', async () => {
     const body = await getJson(apiUrl(ApiPath.homeBanner))
     expectShape(Envelope(Type.Array(Banner)), body)
     expect(body).toMatchObject({ code: 200, success: true, msg: '操作成功' })
     expect(body.data.length).toBeGreaterThan(0)
     const pic = await sb.inject({ method: 'GET', url: body.data[0].imageUrl })
     expect(pic.statusCode).toBe(200)
-    expect(pic.headers['content-type']).toBe('image/png')
-    // PNG header: width and height are the big-endian words at bytes 16 and 20.
-    const width = pic.rawPayload.readUInt32BE(16)
-    const height = pic.rawPayload.readUInt32BE(20)
+    expect(pic.headers['content-type']).toBe('image/webp')
+    expect(pic.rawPayload.length).toBeLessThanOrEqual(40 * 1024)
+    const { format, width = 0, height = 0 } = await sharp(pic.rawPayload).metadata()
+    expect(format).toBe('webp')
     expect(width).toBe(750)
     expect(height / width).toBeGreaterThan(2)
   })

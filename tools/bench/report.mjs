@@ -41,16 +41,24 @@ export function median(values) {
 /**
  * A row of the table.
  * - measured: a number (shown by `format`) or null when it could not be measured
- * - budget: the largest value that keeps the budget, or undefined for figures that are only reported
+ * - budget: the largest value that keeps the budget (the smallest with `atLeast`, for scores), or
+ *   undefined for figures that are only reported
  */
-export function row(figure, { measured = null, format = String, budget, budgetText, note = '' } = {}) {
+export function row(
+  figure,
+  { measured = null, format = String, budget, budgetText, atLeast = false, note = '' } = {},
+) {
   let verdict = 'reported'
   if (measured === null) verdict = 'not measured'
-  else if (budget !== undefined) verdict = measured <= budget ? 'ok' : 'OVER'
+  else if (budget !== undefined)
+    verdict = (atLeast ? measured >= budget : measured <= budget) ? 'ok' : atLeast ? 'UNDER' : 'OVER'
   return {
     figure,
     measured: measured === null ? '-' : format(measured),
-    budget: budget === undefined ? (budgetText ?? 'reported') : `≤ ${budgetText ?? format(budget)}`,
+    budget:
+      budget === undefined
+        ? (budgetText ?? 'reported')
+        : `${atLeast ? '≥' : '≤'} ${budgetText ?? format(budget)}`,
     verdict,
     note,
   }

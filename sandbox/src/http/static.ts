@@ -1,21 +1,19 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
 import { createRequire } from 'node:module'
-import { basename, join } from 'node:path'
+import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { MallPageQuery } from '@tinglan/contract'
 import { isMallEntryQuery, sendMallPage } from '../outside/mall.ts'
 import { REPO_ROOT, SANDBOX_ROOT } from '../settings.ts'
+import { HASHED_CACHE_CONTROL, isHashedAsset, PAGE_CACHE_CONTROL, readNegotiated } from './delivery.ts'
 import { fail } from './envelope.ts'
 
 /** Rendered seed pictures. */
 export const SEED_DIR = join(SANDBOX_ROOT, 'assets/seed')
 /** Hand-written web pages of the demo city (served beside the seed pictures) and the privacy page. */
 export const WEB_DIR = join(SANDBOX_ROOT, 'assets/web')
-
-/** Files of the built app that are never kept without asking the server. */
-const ALWAYS_CHECKED = new Set(['sw.js', 'manifest.webmanifest'])
 
 const NOT_BUILT = `<!doctype html>
 <html lang="zh-Hans"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
@@ -41,13 +39,19 @@ export function loadIconFont(appPackageJson = join(REPO_ROOT, 'app/package.json'
   }
 }
 
-/** Sends the built app's index.html, or a short page saying how to build it. */
+/**
+ * Sends the built app's index.html (in the precompressed form the browser accepts), or a short
+ * page saying how to build it.
+ */
 export function appShell(appDist: string) {
   const index = join(appDist, 'index.html')
   return async (reply: FastifyReply): Promise<FastifyReply> => {
-    reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8')
+    reply.header('cache-control', PAGE_CACHE_CONTROL).type('text/html; charset=utf-8')
     if (!existsSync(index)) return reply.send(NOT_BUILT)
-    return reply.send(await readFile(index))
+    const { body, encoding } = await readNegotiated(reply.request, index)
+    reply.header('vary', 'accept-encoding')
+    if (encoding) reply.header('content-encoding', encoding)
+    return reply.send(body)
   }
 }
 
@@ -75,13 +79,19 @@ export async function registerFiles(app: FastifyInstance): Promise<void> {
     },
   })
   if (existsSync(settings.appDist)) {
+    // The build writes brotli and gzip forms next to its files; the hashed assets are kept for a
+    // year, every other file is asked again.
     await app.register(fastifyStatic, {
       ...common,
       root: settings.appDist,
       prefix: '/',
-      // The installed app's worker and manifest are checked with the server at every start.
-      setHeaders: (res, path) => {
-        if (ALWAYS_CHECKED.has(basename(path))) res.header('cache-control', 'no-cache')
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res) => {
+        res.header(
+          'cache-control',
+          isHashedAsset(res.request.url) ? HASHED_CACHE_CONTROL : PAGE_CACHE_CONTROL,
+        )
       },
     })
   }
@@ -104,6 +114,6 @@ export async function registerFiles(app: FastifyInstance): Promise<void> {
   app.get('/fonts/vant-icon.woff2', async (_req, reply) => {
     reply.header('access-control-allow-origin', '*')
     if (!font) return reply.code(404).send(fail(404, '文件不存在'))
-    return reply.header('cache-control', 'public, max-age=31536000, immutable').type('font/woff2').send(font)
+    return reply.header('cache-control', HASHED_CACHE_CONTROL).type('font/woff2').send(font)
   })
 }

@@ -1,0 +1,97 @@
+// Lighthouse on the system Chromium: the mobile preset with simulated slow 4G and 4x CPU, on the
+// welcome page and on the home tab reached through "跳过". Also the unused JS of the entry chunk.
+import { launch as launchChrome } from 'chrome-launcher'
+import { startFlow } from 'lighthouse'
+import { throttling, screenEmulationMetrics, userAgents } from 'lighthouse/core/config/constants.js'
+import puppeteer from 'puppeteer-core'
+
+/** The name the build gives the entry chunk ("assets/app-<hash>.js"). */
+const ENTRY_CHUNK = /\/assets\/app-[^/]+\.js$/
+
+const config = {
+  extends: 'lighthouse:default',
+  settings: {
+    onlyCategories: ['performance', 'accessibility'],
+    formFactor: 'mobile',
+    screenEmulation: screenEmulationMetrics.mobile,
+    emulatedUserAgent: userAgents.mobile,
+    throttlingMethod: 'simulate',
+    // Slow 4G (150 ms, 1.6 Mbit/s down) and a CPU four times slower than the machine's.
+    throttling: throttling.mobileSlow4G,
+  },
+  // Every script with unused bytes is listed, not only those wasting more than 20 KiB.
+  audits: [{ path: 'byte-efficiency/unused-javascript', options: { unusedThreshold: 0 } }],
+}
+
+/** The flags Chromium is started with: headless, and without its sandbox only when run as root. */
+export function chromeFlags(extra = []) {
+  const root = typeof process.getuid === 'function' && process.getuid() === 0
+  return ['--headless', ...(root ? ['--no-sandbox'] : []), ...extra]
+}
+
+const score = (lhr, id) => {
+  const value = lhr.categories[id]?.score
+  return value === null || value === undefined ? null : Math.round(value * 100)
+}
+const numeric = (lhr, id) => lhr.audits[id]?.numericValue ?? null
+
+/** The figures of a navigation: scores, paints and the entry chunk's unused transfer bytes. */
+function navigationFigures(lhr) {
+  const items = lhr.audits['unused-javascript']?.details?.items ?? []
+  const entry = items.find((i) => ENTRY_CHUNK.test(i.url))
+  return {
+    performance: score(lhr, 'performance'),
+    accessibility: score(lhr, 'accessibility'),
+    fcp: numeric(lhr, 'first-contentful-paint'),
+    lcp: numeric(lhr, 'largest-contentful-paint'),
+    // An entry chunk the audit does not list has no unused bytes.
+    entryUnused: entry ? entry.wastedBytes : items.length > 0 ? 0 : null,
+    entryTotal: entry?.totalBytes ?? null,
+    problem: lhr.runtimeError?.message ?? null,
+  }
+}
+
+/** The figures of a timespan: the score and blocking time (paints belong to navigations). */
+function timespanFigures(lhr) {
+  return {
+    performance: score(lhr, 'performance'),
+    tbt: numeric(lhr, 'total-blocking-time'),
+    problem: lhr.runtimeError?.message ?? null,
+  }
+}
+
+/**
+ * One Lighthouse user flow in a fresh Chromium: a navigation to `url` (the welcome page), then a
+ * timespan from the tap on "跳过" until the home tab's tab bar shows. The home tab comes without
+ * a navigation (the welcome page relaunches the app's own router), so Lighthouse has no paint
+ * figures for it: the bench times that paint itself. A snapshot of the home tab then gives its
+ * accessibility score.
+ */
+export async function measureLighthouse(chromePath, url, extraFlags, log) {
+  const chrome = await launchChrome({ chromePath, chromeFlags: chromeFlags(extraFlags), logLevel: 'silent' })
+  let browser = null
+  try {
+    browser = await puppeteer.connect({
+      browserURL: `http://127.0.0.1:${chrome.port}`,
+      defaultViewport: null,
+    })
+    const page = await browser.newPage()
+    const flow = await startFlow(page, { config, flags: { logLevel: 'error' } })
+    log('lighthouse: welcome page')
+    await flow.navigate(url, { name: 'welcome page' })
+    log('lighthouse: home tab after 跳过')
+    await flow.startTimespan({ name: 'home tab after 跳过' })
+    await page.locator('::-p-text(跳过)').click()
+    await page.waitForSelector('[role="tablist"]', { visible: true, timeout: 20_000 })
+    await flow.endTimespan()
+    await flow.snapshot({ name: 'home tab' })
+    const { steps } = await flow.createFlowResult()
+    return {
+      welcome: navigationFigures(steps[0].lhr),
+      home: { ...timespanFigures(steps[1].lhr), accessibility: score(steps[2].lhr, 'accessibility') },
+    }
+  } finally {
+    await browser?.disconnect().catch(() => undefined)
+    chrome.kill()
+  }
+}
