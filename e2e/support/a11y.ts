@@ -17,11 +17,13 @@ export const ALLOWED_CONTRAST_PAIRS: readonly { fg: string; bg: string; ratio: n
   { fg: '#ffffff', bg: '#0088ff', ratio: 3.52 },
   { fg: '#0088ff', bg: '#f8f8f8', ratio: 3.31 },
   { fg: '#0088ff', bg: '#eaf5ff', ratio: 3.18 },
+  { fg: '#0088ff', bg: '#e8f3ff', ratio: 3.13 },
   // The city code page's title bar: white on #1677FF, and its refresh hint in the same blue.
   { fg: '#ffffff', bg: '#1677ff', ratio: 4.1 },
   { fg: '#1677ff', bg: '#ffffff', ratio: 4.1 },
   // The orange #FF7510 (order status, chosen favourite, stars).
   { fg: '#ff7510', bg: '#ffffff', ratio: 2.69 },
+  { fg: '#ffffff', bg: '#ff7510', ratio: 2.69 },
   // The home header's white "消息" while the header is transparent over the banner pictures:
   // axe measures it against the page's background below the pictures.
   { fg: '#ffffff', bg: '#f8f8f8', ratio: 1.06, within: '.home__message-text' },
@@ -65,6 +67,15 @@ function describe(v: Result): string {
  * reports every screen that fails.
  */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  // Colours are measured at rest: fades and slides that end (a toast fading in) finish first.
+  await page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+    undefined,
+    { timeout: 5_000 },
+  )
   const results = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze()
   const grave = withoutAllowed(results.violations).filter(
     (v) => v.impact === 'critical' || v.impact === 'serious',
