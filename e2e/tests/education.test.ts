@@ -76,6 +76,7 @@ test('a parent signs up a category-3 child, saves, edits, submits and finds it u
   await flow.getByRole('checkbox').click()
   expect(await brokenPictures(page)).toEqual([])
   await page.screenshot({ path: testInfo.outputPath('education-flow.png') })
+  await expectAccessible(page, 'education-flow')
   await flow.getByRole('button', { name: '我已知晓并同意，开始报名' }).click()
 
   // Step 1: the registration area and the household category.
