@@ -6,6 +6,7 @@
 import jsQR from 'jsqr'
 import type { Page } from '@playwright/test'
 import { test, expect } from '../support/fixtures'
+import { expectAccessible } from '../support/a11y'
 import { brokenPictures } from '../support/app'
 import { expectTopRoute, openHome, pageOf, push, titleBar, WEBVIEW_ROUTE } from '../support/menus'
 
@@ -44,6 +45,7 @@ test.describe('news', () => {
     await expect(list.getByRole('tab', { name: '城市公告' })).toHaveAttribute('aria-selected', 'true')
     await expect(list.getByRole('button', { name: /地铁 3 号线开通/ })).toBeVisible()
     await page.screenshot({ path: testInfo.outputPath('news-list.png') })
+    await expectAccessible(page, 'news-list')
 
     await list.getByRole('tab', { name: '近期活动' }).tap()
     const item = list.getByRole('button', { name: /2026 枫屿秋色节 10 月 1 日开幕/ })
@@ -74,6 +76,7 @@ test.describe('convenience information', () => {
     const topic = screen.getByRole('button', { name: '住房公积金' })
     await topic.tap()
     await page.screenshot({ path: testInfo.outputPath('convenience.png') })
+    await expectAccessible(page, 'convenience')
     await expect(screen.getByPlaceholder('请输入内容')).toHaveValue('  公积金 ')
 
     await screen.locator('.convenience__child').first().tap()
@@ -100,6 +103,7 @@ test.describe('city code, living expenses and housing', () => {
     expect(first).toMatch(/^[0-9a-f]{32}$/)
     expect(await brokenPictures(page)).toEqual([])
     await page.screenshot({ path: testInfo.outputPath('city-code.png') })
+    await expectAccessible(page, 'city-code')
 
     await screen.getByRole('button', { name: '如二维码失效请点击刷新' }).tap()
     await expect.poll(() => decodeCityCode(page)).not.toBe(first)
@@ -118,6 +122,7 @@ test.describe('city code, living expenses and housing', () => {
     await expect(page.locator('.van-toast')).toHaveText('宽带费')
     expect(await brokenPictures(page)).toEqual([])
     await page.screenshot({ path: testInfo.outputPath('living-expenses.png') })
+    await expectAccessible(page, 'living-expenses')
 
     await push(page, HOUSING_ROUTE)
     const housing = pageOf(page, HOUSING_ROUTE)
@@ -127,6 +132,7 @@ test.describe('city code, living expenses and housing', () => {
     await expect(page.locator('.van-toast')).toHaveText('暂无数据')
     expect(await brokenPictures(page)).toEqual([])
     await page.screenshot({ path: testInfo.outputPath('housing.png') })
+    await expectAccessible(page, 'housing')
     await housing.getByRole('button', { name: '返回' }).tap()
     await expectTopRoute(page, LIVING_ROUTE)
   })

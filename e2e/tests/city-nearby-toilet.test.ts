@@ -6,6 +6,7 @@
  */
 import gcoord from 'gcoord'
 import { expect, test } from '../support/fixtures'
+import { expectAccessible } from '../support/a11y'
 import { brokenPictures, skipWelcome } from '../support/app'
 
 const CITY_GCJ = { latitude: 24.4798, longitude: 118.0894 }
@@ -66,6 +67,7 @@ test('nearby toilets are listed with distances and markers, and "到这去" draw
   await expect(page.getByText('加载中...')).toBeHidden()
   expect(await brokenPictures(page)).toEqual([])
   await page.screenshot({ path: test.info().outputPath('route-map.png') })
+  await expectAccessible(page, 'route-map')
 
   // walking: its button is selected, and its v3 route replaces the line
   const walking = page.waitForResponse((r) => r.url().includes('/outside/amap/v3/direction/walking'))

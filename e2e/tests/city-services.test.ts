@@ -4,6 +4,7 @@
  */
 import type { Page } from '@playwright/test'
 import { test, expect } from '../support/fixtures'
+import { expectAccessible } from '../support/a11y'
 import { brokenPictures } from '../support/app'
 import { expectTopRoute, openHome, pageOf, push, simulatedSheet, titleBar } from '../support/menus'
 
@@ -97,6 +98,7 @@ test.describe('landmarks', () => {
     await expect(bay.locator('img')).toHaveCount(4)
     await expect.poll(() => brokenPictures(page)).toEqual([])
     await page.screenshot({ path: testInfo.outputPath('landmarks.png') })
+    await expectAccessible(page, 'landmarks')
 
     await bay.click()
     await expectTopRoute(page, LANDMARK)
@@ -108,6 +110,7 @@ test.describe('landmarks', () => {
     await expect(like).toHaveText('999')
     await expect(detail.getByLabel(/^浏览/)).toHaveText('25k+')
     await page.screenshot({ path: testInfo.outputPath('landmark-detail.png') })
+    await expectAccessible(page, 'landmark-detail')
 
     await like.click()
     await expect(like).toHaveText('1000')
@@ -161,6 +164,7 @@ test.describe('medical service', () => {
     await expect(screen.getByText('当前暂无数据')).toBeVisible()
     await expect.poll(() => brokenPictures(page)).toEqual([])
     await page.screenshot({ path: testInfo.outputPath('medical.png') })
+    await expectAccessible(page, 'medical')
 
     await screen.getByRole('button', { name: '汀澜市妇幼保健院' }).click()
     await page.waitForTimeout(300)

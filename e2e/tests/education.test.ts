@@ -5,6 +5,7 @@
  */
 import type { Locator, Page } from '@playwright/test'
 import { test, expect } from '../support/fixtures'
+import { expectAccessible } from '../support/a11y'
 import { brokenPictures } from '../support/app'
 import { expectTopRoute, openHome, pageOf, push } from '../support/menus'
 import { pickFiles, pngFile } from '../support/profile-helpers'
@@ -56,6 +57,7 @@ test('a parent signs up a category-3 child, saves, edits, submits and finds it u
   await expect(home.getByText('国家智慧教育公共服务平台')).toBeVisible()
   expect(await brokenPictures(page)).toEqual([])
   await page.screenshot({ path: testInfo.outputPath('education-index.png') })
+  await expectAccessible(page, 'education-index')
 
   await home.getByRole('button', { name: /小学/ }).click()
   await expectTopRoute(page, FLOW)
@@ -74,6 +76,7 @@ test('a parent signs up a category-3 child, saves, edits, submits and finds it u
   await flow.getByRole('checkbox').click()
   expect(await brokenPictures(page)).toEqual([])
   await page.screenshot({ path: testInfo.outputPath('education-flow.png') })
+  await expectAccessible(page, 'education-flow')
   await flow.getByRole('button', { name: '我已知晓并同意，开始报名' }).click()
 
   // Step 1: the registration area and the household category.
@@ -181,4 +184,5 @@ test('a parent signs up a category-3 child, saves, edits, submits and finds it u
   await expect(fresh.getByText('林小满')).toBeVisible()
   await expect(fresh.locator('.ticket__status')).toHaveText('审核中')
   await page.screenshot({ path: testInfo.outputPath('education-review.png') })
+  await expectAccessible(page, 'education-review')
 })

@@ -1,5 +1,6 @@
 import { ApiPath } from '@tinglan/contract/paths'
 import { test, expect, SEEDED_PHONE, STORAGE_PREFIX } from '../support/fixtures'
+import { expectAccessible } from '../support/a11y'
 import {
   brokenPictures,
   expectHomeTab,
@@ -29,6 +30,7 @@ test.describe('start-up and the welcome page', () => {
       .poll(() => fullScreenPictureLoaded(page), { message: 'the banner picture is shown' })
       .toBe(true)
     await page.screenshot({ path: testInfo.outputPath('welcome.png') })
+    await expectAccessible(page, 'welcome')
     await expect(skipButton(page, 4)).toBeVisible({ timeout: 2_000 })
     await expect(skipButton(page, 3)).toBeVisible({ timeout: 2_000 })
 
@@ -39,6 +41,7 @@ test.describe('start-up and the welcome page', () => {
     expect(await openRoutes(page)).toEqual([HOME_ROUTE])
     expect(await brokenPictures(page)).toEqual([])
     await page.screenshot({ path: testInfo.outputPath('home-after-countdown.png') })
+    await expectAccessible(page, 'home-after-countdown')
   })
 
   test('"跳过" opens the home tab at once and the stopped countdown relaunches no second time', async ({
@@ -64,6 +67,7 @@ test.describe('start-up and the welcome page', () => {
     ).toBe(paints)
     expect(await page.evaluate(() => history.length)).toBe(historyLength)
     await page.screenshot({ path: testInfo.outputPath('home-after-skip.png') })
+    await expectAccessible(page, 'home-after-skip')
   })
 })
 
@@ -84,6 +88,7 @@ test.describe('tab bar and navigation', () => {
       expect(routes.at(-1)).toBe(t.route)
       expect(routes, 'a tab switch opens no page over the tabs').toHaveLength(1)
       await page.screenshot({ path: testInfo.outputPath(`tab-${t.route.split('/')[1]}.png`) })
+      await expectAccessible(page, `tab-${t.route.split('/')[1]}`)
     }
     expect(await brokenPictures(page)).toEqual([])
   })
@@ -101,11 +106,13 @@ test.describe('tab bar and navigation', () => {
     expect(await openRoutes(page)).toEqual([HOME_ROUTE, route])
     await expect(tabBar(page)).toBeHidden()
     await page.screenshot({ path: testInfo.outputPath('deep-link.png') })
+    await expectAccessible(page, 'deep-link')
 
     await page.goBack()
     await expectHomeTab(page)
     expect(await openRoutes(page)).toEqual([HOME_ROUTE])
     await page.screenshot({ path: testInfo.outputPath('deep-link-back.png') })
+    await expectAccessible(page, 'deep-link-back')
   })
 })
 
@@ -142,5 +149,6 @@ test.describe('signed-in calls', () => {
     await expect(page).toHaveURL(routeAddress('pages/login/login'))
     expect(await page.evaluate((key) => localStorage.getItem(key), STORAGE_PREFIX + 'accessToken')).toBeNull()
     await page.screenshot({ path: testInfo.outputPath('refused-token.png') })
+    await expectAccessible(page, 'refused-token')
   })
 })

@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { REPO_ROOT, startSandbox, type RunningSandbox } from '../support/sandbox'
+import { expectAccessible } from '../support/a11y'
 
 // GCJ-02 of the phone (the browser reports WGS-84 CITY_POINT) and a destination in the city,
 // about 700 m to the north-east: inside the 375 x 812 view at zoom 15 around the phone.
@@ -142,6 +143,7 @@ test('the map view draws tiles, markers, callouts, the route line and the locati
   await expectOnScreen(page, destination)
   await expectOnScreen(page, pin)
   await page.screenshot({ path: test.info().outputPath('map-view-place-tapped.png') })
+  await expectAccessible(page, 'map-view-place-tapped')
 
   // a tap on the destination's callout is a callout tap; a second tap on the place hides its callout
   await destination.click()
@@ -190,4 +192,5 @@ test('the map view draws tiles, markers, callouts, the route line and the locati
   await expect(page.getByText('汀澜市民通沙盒地图')).toBeVisible()
 
   await page.screenshot({ path: test.info().outputPath('map-view.png') })
+  await expectAccessible(page, 'map-view')
 })

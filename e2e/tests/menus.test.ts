@@ -1,4 +1,5 @@
 import { test, expect, STORAGE_PREFIX } from '../support/fixtures'
+import { expectAccessible } from '../support/a11y'
 import { routeUrl } from '../support/routes'
 import { serveOtherSite } from '../support/other-site'
 import { brokenPictures, HOME_ROUTE, openRoutes, skipWelcome } from '../support/app'
@@ -166,6 +167,7 @@ test.describe('web view addresses from outside the app', () => {
     await expect(pageOf(page, WEBVIEW_ROUTE).getByText('该地址无法在应用内打开')).toBeVisible()
     await expect(pageOf(page, WEBVIEW_ROUTE).locator('iframe')).toHaveCount(0)
     await page.screenshot({ path: testInfo.outputPath('deep-link-refused.png') })
+    await expectAccessible(page, 'deep-link-refused')
 
     // An address typed by hand is from outside too; the app's own host is allowed.
     await page.evaluate(

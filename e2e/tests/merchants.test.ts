@@ -8,6 +8,7 @@
 import gcoord from 'gcoord'
 import { ApiPath } from '@tinglan/contract/paths'
 import { expect, test, type Api } from '../support/fixtures'
+import { expectAccessible } from '../support/a11y'
 import { brokenPictures, expectHomeTab, routeAddress, skipWelcome, tab } from '../support/app'
 import { pageOf, toast } from '../support/signin'
 import type { Route } from '../support/routes'
@@ -87,6 +88,7 @@ test('from the city tab to a merchant: list, search, coupon, favourite, album an
   await expect(list.getByText('没有更多数据了')).toBeVisible()
   expect(await brokenPictures(page)).toEqual([])
   await page.screenshot({ path: testInfo.outputPath('merchant-list.png') })
+  await expectAccessible(page, 'merchant-list')
 
   // another category replaces the rows
   await list.getByRole('tab', { name: second!.name }).tap()
@@ -171,6 +173,7 @@ test('from the city tab to a merchant: list, search, coupon, favourite, album an
   await page.getByRole('dialog', { name: '查看图片' }).locator('img').first().tap()
   await expect(page.getByRole('dialog', { name: '查看图片' })).toBeHidden()
   await page.screenshot({ path: testInfo.outputPath('album.png') })
+  await expectAccessible(page, 'album')
   await page.goBack()
 
   // the information page: opening days and hours, facilities with their lines

@@ -7,6 +7,7 @@ import jsQR from 'jsqr'
 import type { OrderRecord, PageRecord } from '@tinglan/contract'
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, type Api } from '../support/fixtures'
+import { expectAccessible } from '../support/a11y'
 import { brokenPictures } from '../support/app'
 import { expectTopRoute, openHome, pageOf, push, titleBar } from '../support/menus'
 import { storedValue } from '../support/profile-helpers'
@@ -164,6 +165,7 @@ test('a several-item order shows one code per item, and a reserved order its res
   await expect(detail.getByText(`商家：${first.product.merchantName}`).first()).toBeVisible()
   await expect(detail.getByText(`商品：${first.product.name}`).first()).toBeVisible()
   await page.screenshot({ path: testInfo.outputPath('order-items.png') })
+  await expectAccessible(page, 'order-items')
 
   // The seeded reservation: its dialog hides the codes until it is closed.
   const reserved: OrderRecord[] = []
@@ -186,6 +188,7 @@ test('a several-item order shows one code per item, and a reserved order its res
   await expect(dialog.getByText('客户姓名').first()).toBeVisible()
   await expect(bookedDetail.getByRole('img', { name: '核销码' })).toBeHidden()
   await page.screenshot({ path: testInfo.outputPath('order-reservation.png') })
+  await expectAccessible(page, 'order-reservation')
   await dialog.getByRole('button', { name: '关闭' }).tap()
   await expect(dialog).toBeHidden()
   await expect(bookedDetail.getByRole('img', { name: '核销码' }).first()).toBeVisible()

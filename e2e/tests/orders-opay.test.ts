@@ -12,6 +12,7 @@ import type {
 } from '@tinglan/contract'
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, type Api } from '../support/fixtures'
+import { expectAccessible } from '../support/a11y'
 import { brokenPictures } from '../support/app'
 import { expectTopRoute, openHome, pageOf, push } from '../support/menus'
 
@@ -126,6 +127,7 @@ test.describe('buying a product', () => {
     await expect(toPay(screen)).toHaveText(`¥${expected}`)
     expect(await brokenPictures(page)).toEqual([])
     await page.screenshot({ path: testInfo.outputPath('confirmation.png') })
+    await expectAccessible(page, 'confirmation')
 
     await screen.getByRole('button', { name: '立即支付' }).tap()
     const sheet = paySheet(page)
@@ -148,6 +150,7 @@ test.describe('buying a product', () => {
     await expect(done.locator('.coupon-card').first()).toBeVisible()
     expect(await brokenPictures(page)).toEqual([])
     await page.screenshot({ path: testInfo.outputPath('pay-success.png') })
+    await expectAccessible(page, 'pay-success')
 
     // The sandbox recorded it: paid, with the coupon and the voucher spent.
     const paid = (await ordersOf(api, headers, 1)).find((o) => o.orderNo === unpaid?.orderNo)

@@ -6,6 +6,7 @@
 import type { MerchantRecord, MerchantRow, PageRecord } from '@tinglan/contract'
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, type Api } from '../support/fixtures'
+import { expectAccessible } from '../support/a11y'
 import { brokenPictures, expectHomeTab, skipWelcome, tab } from '../support/app'
 import { expectTopRoute, LOGIN_ROUTE, openHome, pageOf, push, tapEntry, titleBar } from '../support/menus'
 import { scrollPageTo } from '../support/tabs'
@@ -64,6 +65,7 @@ test.describe('the product page', () => {
     await expect(screen.getByText('• 每张券限一人使用')).toBeVisible()
     expect(await brokenPictures(page)).toEqual([])
     await page.screenshot({ path: testInfo.outputPath('package.png') })
+    await expectAccessible(page, 'package')
 
     screen = await openProduct(page, plain.id)
     await expect(screen.getByRole('heading', { name: '行程概况' })).toBeVisible()
@@ -126,6 +128,7 @@ test.describe('the product page', () => {
     await expect(reviews.getByText('没有更多数据了')).toBeVisible()
     expect(await brokenPictures(page)).toEqual([])
     await page.screenshot({ path: testInfo.outputPath('reviews.png') })
+    await expectAccessible(page, 'reviews')
   })
 })
 
@@ -150,6 +153,7 @@ test.describe('coupons', () => {
     await scrollPageTo(page, COUPON_LIST, 'end')
     await expect(cards).toHaveCount(20)
     await page.screenshot({ path: testInfo.outputPath('coupon-list.png') })
+    await expectAccessible(page, 'coupon-list')
 
     await list.getByRole('tab', { name: '积分兑换' }).tap()
     await expect(list.getByText('当前暂无数据')).toBeVisible()
@@ -172,6 +176,7 @@ test.describe('coupons', () => {
     await expect(detail.getByRole('button', { name: '点击领取' })).toHaveCount(0)
     expect(await brokenPictures(page)).toEqual([])
     await page.screenshot({ path: testInfo.outputPath('coupon-claimed.png') })
+    await expectAccessible(page, 'coupon-claimed')
 
     await page.goBack()
     await page.goBack()
@@ -189,5 +194,6 @@ test.describe('coupons', () => {
     await expect(myCoupons.getByRole('button', { name: /¥/ })).toHaveCount(1)
     await expect(myCoupons.getByRole('button', { name: new RegExp(name) })).toHaveCount(0)
     await page.screenshot({ path: testInfo.outputPath('my-coupons.png') })
+    await expectAccessible(page, 'my-coupons')
   })
 })

@@ -1,5 +1,6 @@
 import { ApiPath } from '@tinglan/contract/paths'
 import { test, expect } from '../support/fixtures'
+import { expectAccessible } from '../support/a11y'
 import { brokenPictures, routeAddress, skipWelcome, tab } from '../support/app'
 import {
   appKeys,
@@ -83,6 +84,7 @@ test.describe('profile and avatar', () => {
     expect(area.width).toBeCloseTo(375, 0)
     expect(area.y + area.height).toBeLessThanOrEqual(bar.y)
     await page.screenshot({ path: testInfo.outputPath('cropper.png') })
+    await expectAccessible(page, 'cropper')
 
     // One finger moves the picture; it never uncovers the frame. Two fingers scale it, a little
     // less than the fingers spread. Zooming in stops at 2.5 times the size it was placed at,
@@ -120,6 +122,7 @@ test.describe('profile and avatar', () => {
     for (let i = 0; i < 30; i++) await page.mouse.wheel(0, 200)
     await expect.poll(async () => Math.round((await canvas.boundingBox())?.height ?? 0)).toBe(200)
     await page.screenshot({ path: testInfo.outputPath('cropper-zoomed-out.png') })
+    await expectAccessible(page, 'cropper-zoomed-out')
 
     const uploaded = page.waitForResponse((r) => r.url().endsWith('/api' + ApiPath.upload))
     await cropper.getByRole('button', { name: '保存头像' }).tap()
@@ -154,6 +157,7 @@ test.describe('profile and avatar', () => {
     await expect(mine.getByRole('img', { name: '头像' })).toHaveAttribute('src', link)
     expect(await brokenPictures(page)).toEqual([])
     await page.screenshot({ path: testInfo.outputPath('personal-center-after-save.png') })
+    await expectAccessible(page, 'personal-center-after-save')
 
     expect(await storedUser(page)).toMatchObject({ ...token.user, name: '枫屿小助手', img: link })
     const info = await api<UserInfoAnswer>('/api' + ApiPath.userInfo, { headers: blade })
@@ -171,6 +175,7 @@ test.describe('profile and avatar', () => {
     const editor = screen(page, EDITOR)
     await expect(editor.getByText(token.user.account)).toBeVisible()
     await page.screenshot({ path: testInfo.outputPath('profile-editor.png') })
+    await expectAccessible(page, 'profile-editor')
     await editor.getByRole('button', { name: '更换', exact: true }).tap()
     const dialog = page.getByRole('dialog').filter({ has: page.getByPlaceholder('短信验证码') })
     await expect(dialog.getByPlaceholder('请输入手机号')).toBeVisible()
@@ -320,6 +325,7 @@ test.describe('settings, closing the account and signing out', () => {
     const settings = screen(page, SETTINGS)
     await expect(settings.getByRole('button', { name: `拨打客服电话 ${serviceTel}` })).toBeVisible()
     await page.screenshot({ path: testInfo.outputPath('settings.png') })
+    await expectAccessible(page, 'settings')
 
     // The two agreements open in the agreement dialog and close with "已阅".
     for (const [row, type] of [

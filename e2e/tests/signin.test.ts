@@ -1,4 +1,5 @@
 import { test, expect, SEEDED_PHONE } from '../support/fixtures'
+import { expectAccessible } from '../support/a11y'
 import { expectHomeTab, HOME_ROUTE, openRoutes, skipWelcome, tab } from '../support/app'
 import {
   authPage,
@@ -30,6 +31,7 @@ test.describe('sign-in by SMS code', () => {
     await expect(form.send).toHaveText('发送验证码')
     await expect(form.consent).toHaveAttribute('aria-checked', 'false')
     await page.screenshot({ path: testInfo.outputPath('login-empty.png') })
+    await expectAccessible(page, 'login-empty')
 
     await form.phone.fill(phone)
     await form.send.tap()
@@ -44,6 +46,7 @@ test.describe('sign-in by SMS code', () => {
     expect(code).toMatch(/^\d{6}$/)
     await form.code.fill(code)
     await page.screenshot({ path: testInfo.outputPath('login-filled.png') })
+    await expectAccessible(page, 'login-filled')
     await form.submit.tap()
 
     await expectHomeTab(page, 10_000)
@@ -55,6 +58,7 @@ test.describe('sign-in by SMS code', () => {
     await expect.poll(() => storedValue(page, 'customerTel')).not.toBe('')
     await expect(pageOf(page, HOME_ROUTE).getByText(STRIP_TEXT)).toHaveCount(0)
     await page.screenshot({ path: testInfo.outputPath('home-signed-in.png') })
+    await expectAccessible(page, 'home-signed-in')
   })
 
   test('a wrong code signs nobody in and leaves the form filled', async ({ page, api }, testInfo) => {
@@ -70,6 +74,7 @@ test.describe('sign-in by SMS code', () => {
 
     await expect(page.getByText('登录中...')).toBeHidden({ timeout: 5_000 })
     await page.screenshot({ path: testInfo.outputPath('login-wrong-code.png') })
+    await expectAccessible(page, 'login-wrong-code')
     expect(await openRoutes(page)).toEqual([HOME_ROUTE, LOGIN_ROUTE])
     await expect(form.phone).toHaveValue(phone)
     await expect(form.code).toHaveValue(wrong)
@@ -170,6 +175,7 @@ test.describe('one-click sign-in', () => {
     await tab(page, '城市生活服务').tap()
     await expect(city.getByText(STRIP_TEXT)).toHaveCount(0)
     await page.screenshot({ path: testInfo.outputPath('city-signed-in.png') })
+    await expectAccessible(page, 'city-signed-in')
   })
 
   test('"其他登录方式" opens the login screen over the tab, and back returns to it', async ({
@@ -182,6 +188,7 @@ test.describe('one-click sign-in', () => {
     await expect(loginScreen(page).title).toBeVisible()
     expect(await openRoutes(page)).toEqual([HOME_ROUTE, LOGIN_ROUTE])
     await page.screenshot({ path: testInfo.outputPath('other-way-login.png') })
+    await expectAccessible(page, 'other-way-login')
 
     await page.goBack()
     await expectHomeTab(page)

@@ -1,5 +1,6 @@
 import { ApiPath } from '@tinglan/contract/paths'
 import { test, expect, SEEDED_PHONE } from '../support/fixtures'
+import { expectAccessible } from '../support/a11y'
 import { expectHomeTab, routeAddress, skipWelcome, tab } from '../support/app'
 import {
   backgroundOf,
@@ -36,6 +37,7 @@ test.describe('home tab', () => {
     await expect(home.getByText('去品尝')).toBeAttached()
     await expectPicturesLoaded(page, HOME, 20)
     await page.screenshot({ path: testInfo.outputPath('home.png') })
+    await expectAccessible(page, 'home')
 
     await scrollPageTo(page, HOME, 'end')
     await expect(home.getByText('枫屿一日游路线')).toBeInViewport()
@@ -153,6 +155,7 @@ test.describe('city tab', () => {
     await expect(city.getByText('登录后可享受更多服务')).toBeVisible()
     await expectPicturesLoaded(page, CITY, 20)
     await page.screenshot({ path: testInfo.outputPath('city.png') })
+    await expectAccessible(page, 'city')
 
     await scrollPageTo(page, CITY, 'end')
     await expect(city.getByRole('heading', { name: '惠民金融' })).toBeInViewport()
@@ -162,6 +165,7 @@ test.describe('city tab', () => {
     }
     await expect.poll(() => backgroundOf(city.getByRole('search'))).toBe(GREY)
     await page.screenshot({ path: testInfo.outputPath('city-end.png') })
+    await expectAccessible(page, 'city-end')
   })
 })
 
@@ -195,6 +199,7 @@ test.describe('personal center', () => {
     await expect(mine.getByRole('heading', { name: '我的收藏' })).toBeVisible()
     await expect(mine.getByRole('article')).toHaveCount(10)
     await page.screenshot({ path: testInfo.outputPath('mine.png') })
+    await expectAccessible(page, 'mine')
 
     for (const shown of [20, expected.length]) {
       // Up a little and down to the end again, as a finger does.
@@ -209,6 +214,7 @@ test.describe('personal center', () => {
     expect(left).toEqual(expected.filter((_, i) => i % 2 === 0))
     expect(right).toEqual(expected.filter((_, i) => i % 2 === 1))
     await page.screenshot({ path: testInfo.outputPath('mine-favourites.png'), fullPage: false })
+    await expectAccessible(page, 'mine-favourites')
 
     // Scrolled past 80 px, the title bar shows.
     await expect(mine.getByRole('heading', { name: '个人中心', level: 1 })).toBeVisible()
@@ -229,6 +235,7 @@ test.describe('personal center', () => {
     await mine.getByRole('tab', { name: '资讯' }).tap()
     await expect(mine.getByRole('tab', { name: '资讯' })).toHaveAttribute('aria-selected', 'true')
     await expect.poll(async () => (await favouriteCards(page)).map((c) => c.name)).not.toEqual(first)
+    await expectAccessible(page, 'mine-news-favourites')
 
     await mine.getByRole('tab', { name: '商家' }).tap()
     await expect(mine.getByRole('article')).toHaveCount(10)
@@ -257,6 +264,7 @@ test.describe('app upgrade', () => {
       await expect(popup.getByText('V1.0.7')).toBeVisible()
       for (const note of notes) await expect(popup.getByText(note)).toBeVisible()
       await page.screenshot({ path: testInfo.outputPath('upgrade-popup.png') })
+      await expectAccessible(page, 'upgrade-popup')
 
       const download = page.context().waitForEvent('page')
       await popup.getByRole('button', { name: '立即升级' }).tap()

@@ -1,4 +1,5 @@
 import { test, expect } from '../support/fixtures'
+import { expectAccessible } from '../support/a11y'
 import { brokenPictures, skipWelcome, tab } from '../support/app'
 import { expectTopRoute, MALLVIEW_ROUTE, pageOf, push, titleBar } from '../support/menus'
 import { storedUser } from '../support/profile-helpers'
@@ -51,6 +52,7 @@ test.describe('real-name certification', () => {
     await expect(screen.getByText('为了保障您的合法权益，使用智慧工会之前需要先完成实名认证')).toBeVisible()
     await expect(screen.getByText('工会服务场景只针对工会会员开放')).toBeVisible()
     expect(await brokenPictures(page)).toEqual([])
+    await expectAccessible(page, 'certification-form')
 
     await fillIdentity(page)
     const check = faceCheck(page)
@@ -73,6 +75,7 @@ test.describe('real-name certification', () => {
     await expect(screen.getByText('林*', { exact: true })).toBeVisible()
     await expect(screen.getByText('110105********002X')).toBeVisible()
     expect(await brokenPictures(page)).toEqual([])
+    await expectAccessible(page, 'certification-done')
 
     await page.goBack()
     await expectTopRoute(page, MINE)

@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test'
 import { ApiPath } from '@tinglan/contract/paths'
 import { test, expect } from '../support/fixtures'
+import { expectAccessible } from '../support/a11y'
 import { brokenPictures, expectHomeTab, skipWelcome, tab } from '../support/app'
 import { expectTopRoute, pageOf, titleBar, webFrame, WEBVIEW_ROUTE } from '../support/menus'
 import { scrollPageTo } from '../support/tabs'
@@ -107,6 +108,7 @@ test.describe('trade-union vouchers', () => {
     await expect(rows).toHaveCount(4)
     await expect(rows.first()).toContainText('-12.5')
     await page.screenshot({ path: testInfo.outputPath('usage-record.png') })
+    await expectAccessible(page, 'usage-record')
 
     await rows.first().tap()
     const dialog = page.getByRole('dialog').filter({ hasText: '使用详情' })
@@ -134,6 +136,7 @@ test.describe('trade-union vouchers', () => {
     await expect(intro).toContainText('汀澜市工会商城全部商品')
     expect(await brokenPictures(page)).toEqual([])
     await page.screenshot({ path: testInfo.outputPath('introduction.png') })
+    await expectAccessible(page, 'introduction')
 
     await page.goBack()
     await expectTopRoute(page, HOME)

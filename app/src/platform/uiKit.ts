@@ -60,6 +60,12 @@ const TOAST_TYPE: Record<ToastIcon, ToastType> = {
   loading: 'loading',
 }
 
+/**
+ * A toast is a status message that screen readers announce, not a dialog (the kit's popup says
+ * "dialog"): extra options fall through to the toast's element.
+ */
+const STATUS_ROLE = { role: 'status', 'aria-live': 'polite' } as Record<string, string>
+
 /** What the one toast on screen is: a toast or a loading indicator (they share the place). */
 let showing: 'toast' | 'loading' | null = null
 let shownSerial = 0
@@ -84,6 +90,7 @@ export function toast(o: ToastOptions): void {
     forbidClick: o.mask === true,
     wordBreak: 'break-word',
     ...track('toast'),
+    ...STATUS_ROLE,
   })
 }
 
@@ -99,6 +106,7 @@ export function loading(o: { title?: string; mask?: boolean }): void {
     duration: 0,
     forbidClick: o.mask === true,
     ...track('loading'),
+    ...STATUS_ROLE,
   })
 }
 
@@ -122,6 +130,8 @@ export function modal(o: ModalOptions): Promise<ModalResult> {
       confirmButtonColor: o.confirmColor,
       cancelButtonColor: o.cancelColor,
       closeOnPopstate: false,
+      // The kit names its dialog by the title's text instead of an element: the name itself.
+      ...({ 'aria-label': o.title ?? '提示', 'aria-labelledby': undefined } as Record<string, unknown>),
     }).then(
       (): ModalResult => ({ confirm: true, cancel: false }),
       (): ModalResult => ({ confirm: false, cancel: true }),
