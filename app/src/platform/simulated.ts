@@ -4,6 +4,7 @@
  * asked to do, and closes back to the app by its button or Escape. Every text is set as text,
  * never as markup. One simulated screen is on view at a time.
  */
+import { trapFocus } from './dialogFocus'
 
 /** An element with inline styles and, optionally, its text. */
 export function el<K extends keyof HTMLElementTagNameMap>(
@@ -73,14 +74,14 @@ export function simulatedHeading(
       padding: '1px 8px',
       borderRadius: '10px',
       background: '#FFF3E0',
-      color: '#E07000',
+      color: 'var(--tl-text-warning)',
       fontSize: '12px',
     },
     '沙箱模拟',
   )
   const title = el('h2', { margin: '10px 0 4px', fontSize: o.titleSize, fontWeight: '600' }, o.title)
   title.id = o.id
-  const note = el('p', { margin: '0 0 14px', color: '#888888', fontSize: '13px' }, o.note)
+  const note = el('p', { margin: '0 0 14px', color: 'var(--tl-text-muted)', fontSize: '13px' }, o.note)
   dialog.setAttribute('role', 'dialog')
   dialog.setAttribute('aria-modal', 'true')
   dialog.setAttribute('aria-labelledby', o.id)
@@ -103,7 +104,7 @@ export function factList(
   })
   for (const [name, value] of rows) {
     list.append(
-      el('dt', { margin: '0', color: '#888888' }, name),
+      el('dt', { margin: '0', color: 'var(--tl-text-muted)' }, name),
       el('dd', { margin: '0', wordBreak: 'break-all', ...valueStyle }, value || '（空）'),
     )
   }
@@ -151,16 +152,15 @@ export function presentSimulated(
   closeOnBackdrop = false,
   onClose?: () => void,
 ): void {
+  const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null
   closeSimulated()
   const host = document.querySelector('.tl-frame') ?? document.body
-  const onKey = (e: KeyboardEvent) => {
-    if (e.key === 'Escape') handle.close()
-  }
+  let release = () => {}
   const handle = {
     close() {
       if (!root.isConnected) return
       root.remove()
-      document.removeEventListener('keydown', onKey)
+      release()
       if (current === handle) current = null
       onClose?.()
     },
@@ -170,8 +170,9 @@ export function presentSimulated(
     root.addEventListener('click', (e) => {
       if (e.target === root) handle.close()
     })
-  document.addEventListener('keydown', onKey)
   host.append(root)
   current = handle
   button.focus()
+  // Tab stays on the screen, Escape closes it, and focus goes back to what opened it.
+  release = trapFocus(root, { onEscape: () => handle.close(), opener, modal: true })
 }

@@ -176,6 +176,8 @@ export function actionSheet(o: ActionSheetOptions): Promise<number> {
         h(ActionSheet, {
           show: show.value,
           title: o.title || undefined,
+          // A sheet with a title is named by it; one without says what it asks.
+          ...(o.title ? {} : { 'aria-label': '请选择' }),
           actions: items.map((name) => (o.itemColor ? { name, color: o.itemColor } : { name })),
           cancelText: '取消',
           closeOnClickAction: true,
