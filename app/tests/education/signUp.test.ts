@@ -407,7 +407,7 @@ describe('editing a stored sign-up', () => {
     const fields = w.getComponent(StepFields).text()
     expect(fields).not.toContain('母亲姓名')
     expect(fields).not.toContain('父亲居住证签发日期')
-    expect(w.get('[aria-label="家庭成员"]').text()).toBe('仅父亲')
+    expect(w.get('[aria-label^="家庭成员 "]').text()).toBe('仅父亲')
     await tap(w, '下一步')
     expect(
       w.findAll('[aria-label="父母或法定监护人户口信息页"] img').map((i) => i.attributes('src')),

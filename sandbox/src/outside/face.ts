@@ -97,22 +97,22 @@ const CHOICES: { value: string; label: string }[] = [
 
 const PAGE_STYLE = `body{margin:0;font-family:"Noto Sans CJK SC","PingFang SC",sans-serif;background:#F5F7FA;color:#282828;font-size:14px}
 main{max-width:480px;margin:0 auto;padding:20px 16px 32px}
-.badge{display:inline-block;padding:1px 8px;border-radius:10px;background:#FFF3E0;color:#E07000;font-size:12px}
+.badge{display:inline-block;padding:1px 8px;border-radius:10px;background:#FFF3E0;color:#B35300;font-size:12px}
 h1{margin:10px 0 4px;font-size:19px}
-.note{margin:0 0 14px;color:#888;font-size:13px}
+.note{margin:0 0 14px;color:#6b6b6b;font-size:13px}
 dl{display:grid;grid-template-columns:auto 1fr;gap:8px 12px;margin:0 0 16px;padding:12px;border-radius:8px;background:#fff}
-dt{color:#888}dd{margin:0;word-break:break-all}
+dt{color:#6b6b6b}dd{margin:0;word-break:break-all}
 fieldset{margin:0 0 14px;padding:0 12px 8px;border:none;border-radius:8px;background:#fff}
 [hidden]{display:none!important}
 legend{padding:10px 0 4px;font-weight:600}
 label.choice{display:flex;align-items:center;gap:8px;padding:8px 0;border-bottom:1px solid #F0F0F0}
 input[type=text]{box-sizing:border-box;width:100%;height:40px;margin-top:6px;padding:0 10px;border:1px solid #DCDFE6;border-radius:6px;font-size:14px}
 .field{display:block;margin:0 0 16px}
-button{display:block;width:100%;height:44px;border:none;border-radius:22px;background:#2979FF;color:#fff;font-size:16px;font-weight:600}
+button{display:block;width:100%;height:44px;border:none;border-radius:22px;background:#1A66D1;color:#fff;font-size:16px;font-weight:600}
 .result{padding:16px;border-radius:8px;background:#fff}
 .result strong{display:block;margin-bottom:6px;font-size:17px}
 .pass{color:#07A35A}.fail{color:#E5484D}
-a.back{display:block;margin-top:16px;text-align:center;color:#2979FF}`
+a.back{display:block;margin-top:16px;text-align:center;color:#1A66D1}`
 
 function page(title: string, body: string, script = false): string {
   return `<!doctype html>

@@ -13,10 +13,10 @@ export const MALL_TITLE = '工会商城'
 
 /** Goods of the union mall's front page (prices in yuan; members pay with trade-union vouchers). */
 const GOODS: { name: string; note: string; price: string; colour: string }[] = [
-  { name: '枫屿湾海鲜礼盒', note: '当日捕捞 · 冷链到家', price: '268.00', colour: '#0EA5C6' },
+  { name: '枫屿湾海鲜礼盒', note: '当日捕捞 · 冷链到家', price: '268.00', colour: '#0E7490' },
   { name: '汀澜职工年度体检套餐', note: '市第一医院体检中心', price: '399.00', colour: '#1677FF' },
-  { name: '枫林山泉茶礼盒', note: '明前绿茶 250g', price: '158.00', colour: '#16A34A' },
-  { name: '工会定制保温杯', note: '316 不锈钢 · 500ml', price: '59.00', colour: '#F97316' },
+  { name: '枫林山泉茶礼盒', note: '明前绿茶 250g', price: '158.00', colour: '#15803D' },
+  { name: '工会定制保温杯', note: '316 不锈钢 · 500ml', price: '59.00', colour: '#C2410C' },
   { name: '汀澜影城观影兑换券', note: '全市 12 家影城通用', price: '35.00', colour: '#DB2777' },
   { name: '枫屿秋色节双人门票', note: '含观光小火车', price: '120.00', colour: '#DC2626' },
 ]
@@ -60,9 +60,9 @@ li{background:#fff;border-radius:8px;overflow:hidden}
 .pic{height:96px;display:flex;align-items:center;justify-content:center;color:#fff;font-size:28px;font-weight:700}
 .info{padding:8px 10px 10px}
 .info h3{margin:0;font-size:14px;line-height:1.4}
-.info p{margin:4px 0;font-size:12px;color:#999}
-.info strong{color:#E8552B;font-size:15px}
-footer{text-align:center;color:#999;font-size:12px;padding:8px 0 20px}
+.info p{margin:4px 0;font-size:12px;color:#6b6b6b}
+.info strong{color:#B83C1A;font-size:15px}
+footer{text-align:center;color:#6b6b6b;font-size:12px;padding:8px 0 20px}
 </style></head>
 <body>
 <header><h1>${MALL_TITLE}</h1>${status}</header>

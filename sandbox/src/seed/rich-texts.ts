@@ -1,7 +1,7 @@
 /** Rich texts of menu items that open as an article in the app. */
 
 export const civilityPact = `<h2 style="text-align:center">汀澜市民文明公约</h2>
-<p style="color:#888;text-align:center">汀澜市精神文明建设指导委员会 发布</p>
+<p style="color:#6b6b6b;text-align:center">汀澜市精神文明建设指导委员会 发布</p>
 <p>为共建文明、和谐、美丽的汀澜，倡导全体市民自觉遵守以下公约：</p>
 <ol>
 <li><strong>爱国守法，诚实守信。</strong>遵守法律法规，言而有信，诚信经营。</li>
@@ -28,7 +28,7 @@ export const riversideLoan = `<h2>汀澜银行"惠民贷"</h2>
 <li>在汀澜市连续缴纳社会保险满 6 个月；</li>
 <li>个人征信记录良好。</li>
 </ul>
-<p style="color:#888">贷款有风险，借款需谨慎。请根据个人还款能力合理借贷。咨询电话：0571-96588。</p>`
+<p style="color:#6b6b6b">贷款有风险，借款需谨慎。请根据个人还款能力合理借贷。咨询电话：0571-96588。</p>`
 
 export const steadyWealth = `<h2>稳健理财 · 枫屿安盈</h2>
 <p>中低风险（R2）的开放式净值型理财产品，每周开放申购赎回，1 元起购。</p>
@@ -37,7 +37,7 @@ export const steadyWealth = `<h2>稳健理财 · 枫屿安盈</h2>
 <li>投资方向：国债、政策性金融债、高等级信用债及存款</li>
 <li>销售机构：汀澜银行各网点及手机银行</li>
 </ul>
-<p style="color:#888">理财非存款，产品有风险，投资须谨慎。过往业绩不代表未来表现。</p>`
+<p style="color:#6b6b6b">理财非存款，产品有风险，投资须谨慎。过往业绩不代表未来表现。</p>`
 
 export const pensionFinance = `<h2>个人养老金 · 一站开户</h2>
 <p>参加城镇职工或城乡居民基本养老保险的市民，可开立个人养老金资金账户，每年缴存上限 12000 元，缴存额可在个人所得税前扣除。</p>

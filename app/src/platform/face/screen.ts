@@ -116,7 +116,7 @@ export function showFaceCheck(view: CheckScreenView): void {
   const hint = el('p', { minHeight: '18px', margin: '0 0 8px', color: '#E5484D', fontSize: '12px' })
   hint.setAttribute('role', 'alert')
 
-  const submit = closeButton('提交结果', view.progressBarColor)
+  const submit = closeButton('提交结果', 'var(--tl-fill-primary)')
   const cancel = closeButton('取消', '#F2F3F5', { marginTop: '10px', color: '#555555' })
   submit.addEventListener(
     'click',

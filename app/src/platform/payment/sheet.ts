@@ -53,9 +53,9 @@ export function showPaySheet(view: PaySheetView): void {
     amountText(view.amount),
   )
   const facts = factList([['订单编号', view.orderNo ?? '']], { fontFamily: 'monospace, inherit' })
-  const error = el('p', { margin: '0 0 12px', color: '#EE0A24', fontSize: '13px' })
+  const error = el('p', { margin: '0 0 12px', color: 'var(--tl-text-price)', fontSize: '13px' })
   error.setAttribute('role', 'alert')
-  const payButton = closeButton('支付', '#07C160', { marginBottom: '12px' })
+  const payButton = closeButton('支付', 'var(--tl-fill-wechat)', { marginBottom: '12px' })
   const cancel = closeButton('取消', '#F2F3F5', { color: '#282828', fontWeight: '400' })
 
   payButton.addEventListener('click', () => {

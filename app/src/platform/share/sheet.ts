@@ -41,7 +41,7 @@ export function showMiniProgramSheet(o: MiniProgramLaunch): void {
     ],
     { fontFamily: 'monospace, inherit' },
   )
-  const close = closeButton('关闭', '#07C160')
+  const close = closeButton('关闭', 'var(--tl-fill-wechat)')
 
   sheet.append(...heading, list, close)
   presentSimulated(overlay, close, true)
