@@ -24,12 +24,24 @@ export const ALLOWED_CONTRAST_PAIRS: readonly { fg: string; bg: string; ratio: n
   // The orange #FF7510 (order status, chosen favourite, stars).
   { fg: '#ff7510', bg: '#ffffff', ratio: 2.69 },
   { fg: '#ffffff', bg: '#ff7510', ratio: 2.69 },
+  // The one-click sign-in's authorization page takes its colours as settings: the sign-in
+  // button's white on #3479f5, and the consent line's #BBBBBB text and #5496E3 links on its white page.
+  { fg: '#ffffff', bg: '#3479f5', ratio: 4.03, within: '.carrier-auth' },
+  { fg: '#bbbbbb', bg: '#ffffff', ratio: 1.91 },
+  { fg: '#5496e3', bg: '#ffffff', ratio: 3.06 },
+  // The landmark page's bottom bar: the likes in red #FF0000 once liked, the favourites in amber
+  // #FFAA00 once saved, on the white bar.
+  { fg: '#ff0000', bg: '#ffffff', ratio: 3.99, within: 'aria-label="点赞' },
+  { fg: '#ffaa00', bg: '#ffffff', ratio: 1.9, within: 'aria-label="收藏' },
   // The home header's white "消息" while the header is transparent over the banner pictures:
   // axe measures it against the page's background below the pictures.
   { fg: '#ffffff', bg: '#f8f8f8', ratio: 1.06, within: '.home__message-text' },
 ]
 
 const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice']
+
+/** Rules every check must have run: the target size and the name of every control. */
+const REQUIRED_RULES = ['target-size', 'button-name', 'link-name', 'color-contrast', 'aria-dialog-name']
 
 function isAllowedContrast(node: NodeResult): boolean {
   const target = node.target.join(' ')
@@ -61,13 +73,8 @@ function describe(v: Result): string {
   return `${v.impact} ${v.id} (${v.nodes.length}): ${v.help}\n${nodes.join('\n')}`
 }
 
-/**
- * Runs axe on the page as it is now and expects no critical or serious finding. `screen` names
- * the screen in the failure message. Soft: a journey goes on to its next screens, so one run
- * reports every screen that fails.
- */
-export async function expectAccessible(page: Page, screen: string): Promise<void> {
-  // Colours are measured at rest: fades and slides that end (a toast fading in) finish first.
+/** Waits until no fade or slide that ends is running (a toast fading in). */
+async function atRest(page: Page): Promise<void> {
   await page.waitForFunction(
     () =>
       document
@@ -76,9 +83,54 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
     undefined,
     { timeout: 5_000 },
   )
+}
+
+/** The critical and serious findings of one axe run, and whether anything moved while it ran. */
+async function analyze(page: Page): Promise<{ grave: Result[]; moved: boolean; ran: Set<string> }> {
+  // A transition or animation that starts during the run (a toast that begins to fade out) can
+  // change the colours axe measures halfway.
+  await page.evaluate(() => {
+    const w = window as unknown as { __axeMoved?: boolean; __axeWatch?: boolean }
+    w.__axeMoved = false
+    if (w.__axeWatch) return
+    w.__axeWatch = true
+    const moved = () => (w.__axeMoved = true)
+    for (const type of ['transitionrun', 'animationstart']) document.addEventListener(type, moved, true)
+  })
   const results = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze()
+  const moved = await page.evaluate(() => (window as unknown as { __axeMoved?: boolean }).__axeMoved === true)
+  const ran = new Set(
+    [...results.passes, ...results.violations, ...results.incomplete, ...results.inapplicable].map(
+      (r) => r.id,
+    ),
+  )
   const grave = withoutAllowed(results.violations).filter(
     (v) => v.impact === 'critical' || v.impact === 'serious',
   )
+  return { grave, moved, ran }
+}
+
+/**
+ * Runs axe on the page as it is now and expects no critical or serious finding. `screen` names
+ * the screen in the failure message. Colours are measured at rest: the run waits for fades and
+ * slides to end, and a run during which something started to move is made again once it has
+ * stopped. Soft: a journey goes on to its next screens, so one run reports every screen that
+ * fails.
+ */
+export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  await atRest(page)
+  let run = await analyze(page)
+  for (let again = 0; again < 2 && run.moved && run.grave.length > 0; again++) {
+    await atRest(page)
+    run = await analyze(page)
+  }
+  const { grave, ran } = run
+  // The touch target size (24 x 24 px) is among the rules every check runs.
+  expect
+    .soft(
+      [...REQUIRED_RULES].filter((id) => !ran.has(id)),
+      `rules run on ${screen}`,
+    )
+    .toEqual([])
   expect.soft(grave.map(describe), `accessibility of ${screen}`).toEqual([])
 }

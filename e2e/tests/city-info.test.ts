@@ -56,6 +56,7 @@ test.describe('news', () => {
     await expect(pageOf(page, DETAIL_ROUTE).locator('article')).toContainText('枫屿湾开幕')
     expect(await brokenPictures(page)).toEqual([])
     await page.screenshot({ path: testInfo.outputPath('news-detail.png') })
+    await expectAccessible(page, 'news-detail')
   })
 })
 

@@ -34,8 +34,9 @@ test('nearby toilets are listed with distances and markers, and "到这去" draw
   expect(lng).toBeCloseTo(CITY_GCJ.longitude, 4)
   expect(lat).toBeCloseTo(CITY_GCJ.latitude, 4)
 
-  const rows = page.getByRole('button', { name: /公共厕所$/ })
-  await expect(rows.first()).toHaveAccessibleName(NEAREST)
+  // a row: the toilet's name as its button, the address, the distance and "到这去"
+  const rows = page.getByRole('listitem').filter({ has: page.getByRole('button', { name: /公共厕所$/ }) })
+  await expect(rows.first().getByRole('button').first()).toHaveAccessibleName(NEAREST)
   const count = await rows.count()
   expect(count).toBeGreaterThan(5)
   for (let i = 0; i < count; i++) await expect(rows.nth(i)).toContainText(/\d+\.\d(m|\dkm)/)
@@ -49,6 +50,7 @@ test('nearby toilets are listed with distances and markers, and "到这去" draw
   await expect(page.locator('.leaflet-tile-loaded').first()).toBeVisible()
   expect(await brokenPictures(page)).toEqual([])
   await page.screenshot({ path: test.info().outputPath('nearby-toilets.png') })
+  await expectAccessible(page, 'nearby-toilets')
 
   // a marker's callout shows its name once tapped
   await page.locator(`img.tl-map-pin[title="${FARTHER}"]`).click()
@@ -78,6 +80,8 @@ test('nearby toilets are listed with distances and markers, and "到这去" draw
 
   // the hand-off: a map app that is not installed is named in a toast
   await page.getByRole('button', { name: '开始导航' }).click()
+  await expect(page.getByText('腾讯地图', { exact: true })).toBeVisible()
+  await expectAccessible(page, 'map-app-sheet')
   await page.getByText('腾讯地图', { exact: true }).click()
   await expect(page.getByText('未安装腾讯地图App')).toBeVisible()
 })

@@ -55,6 +55,7 @@ test.describe('domestic service', () => {
     await expect(screen.getByText(/^地址：/).first()).toBeVisible()
     expect(await brokenPictures(page)).toEqual([])
     await page.screenshot({ path: testInfo.outputPath('domestic.png') })
+    await expectAccessible(page, 'domestic')
 
     await screen.getByRole('button', { name: '母婴育儿' }).click()
     await expect(screen.getByRole('button', { name: '母婴育儿' })).toHaveAttribute('aria-pressed', 'true')
@@ -120,6 +121,7 @@ test.describe('landmarks', () => {
     await expect(save).toHaveText('413')
     await expect(save).toHaveCSS('color', 'rgb(255, 170, 0)')
     await page.screenshot({ path: testInfo.outputPath('landmark-liked.png') })
+    await expectAccessible(page, 'landmark-liked')
     await like.click()
     await expect(like).toHaveText('999')
     await expect(like).toHaveAttribute('aria-pressed', 'false')
@@ -146,6 +148,7 @@ test.describe('landmarks', () => {
     await expect(detail.locator('iframe')).toHaveAttribute('src', /\/files\/seed\/pages\/riverside\.html$/)
     await expect(detail.getByRole('button', { name: /^点赞/ })).toBeVisible()
     await page.screenshot({ path: testInfo.outputPath('landmark-web.png') })
+    await expectAccessible(page, 'landmark-web')
   })
 })
 
@@ -180,5 +183,6 @@ test.describe('medical service', () => {
       `/pages/travelStrategy/strategyH5?linkUrl=${encodeURIComponent(address)}`,
     )
     await page.screenshot({ path: testInfo.outputPath('medical-sheet.png') })
+    await expectAccessible(page, 'medical-sheet')
   })
 })

@@ -28,20 +28,41 @@ async function type(screen: Locator, label: string, text: string): Promise<void>
   await input.blur()
 }
 
-async function choose(page: Page, screen: Locator, label: string, option: string): Promise<void> {
-  await screen.getByRole('button', { name: label, exact: true }).click()
+/** A picked field's button, named by the field's label and then what it shows. */
+function fieldButton(screen: Locator, label: string): Locator {
+  const escaped = label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+  return screen.getByRole('button', { name: new RegExp(`^${escaped} `) })
+}
+
+/** Picks an option of a sheet; `check` names the open sheet for the accessibility check. */
+async function choose(
+  page: Page,
+  screen: Locator,
+  label: string,
+  option: string,
+  check?: string,
+): Promise<void> {
+  await fieldButton(screen, label).click()
+  if (check) {
+    await expect(page.locator('.van-action-sheet:visible')).toHaveCount(1)
+    await expectAccessible(page, check)
+  }
   await page.locator('.van-action-sheet:visible').getByText(option, { exact: true }).click()
   // The sheet slides away before the next one opens.
   await expect(page.locator('.van-action-sheet:visible')).toHaveCount(0)
-  await expect(screen.getByRole('button', { name: label, exact: true })).toContainText(option)
+  await expect(fieldButton(screen, label)).toContainText(option)
 }
 
-/** Opens a date picker and confirms the date it offers. */
-async function pickDate(page: Page, screen: Locator, label: string): Promise<void> {
-  await screen.getByRole('button', { name: label, exact: true }).click()
+/** Opens a date picker and confirms the date it offers; `check` names it for the accessibility check. */
+async function pickDate(page: Page, screen: Locator, label: string, check?: string): Promise<void> {
+  await fieldButton(screen, label).click()
   const picker = page.locator('.van-popup:visible .van-date-picker, .van-popup:visible .van-picker').first()
+  if (check) {
+    await expect(picker).toBeVisible()
+    await expectAccessible(page, check)
+  }
   await picker.getByRole('button', { name: '确认' }).click()
-  await expect(screen.getByRole('button', { name: label, exact: true })).not.toContainText('请选择')
+  await expect(fieldButton(screen, label)).not.toContainText('请选择')
 }
 
 test('a parent signs up a category-3 child, saves, edits, submits and finds it under review', async ({
@@ -68,6 +89,7 @@ test('a parent signs up a category-3 child, saves, edits, submits and finds it u
   const dialog = page.getByRole('dialog', { name: '您需阅读并同意以下内容' })
   await expect(dialog.getByRole('button', { name: /我已阅读并同意\(\d\)/ })).toBeVisible()
   await page.screenshot({ path: testInfo.outputPath('education-commitment.png') })
+  await expectAccessible(page, 'education-commitment')
   await expect(dialog.getByRole('button', { name: '我已阅读并同意', exact: true })).toBeVisible({
     timeout: 7000,
   })
@@ -85,16 +107,17 @@ test('a parent signs up a category-3 child, saves, edits, submits and finds it u
   await wizard.getByRole('radio', { name: '枫屿街道' }).click()
   await expect(wizard.getByText(/枫屿区实验小学/)).toBeVisible()
   await wizard.getByRole('radio', { name: 'C. 汀澜市内非本辖区户籍' }).click()
+  await expectAccessible(page, 'education-step-area')
   await wizard.getByRole('button', { name: '下一步' }).click()
 
   // Step 2: the fields of category 3.
   await type(wizard, '儿童姓名', '林小满')
   await type(wizard, '身份证号码', '350203201903150028')
   await wizard.getByRole('radio', { name: '女孩' }).click()
-  await pickDate(page, wizard, '出生日期')
+  await pickDate(page, wizard, '出生日期', 'education-date-picker')
   await type(wizard, '户口地址', '汀澜市枫屿区湖滨南路 88 号')
   await type(wizard, '户主姓名', '林海')
-  await choose(page, wizard, '与儿童关系', '父亲')
+  await choose(page, wizard, '与儿童关系', '父亲', 'education-option-sheet')
   await type(wizard, '联系电话', '13800138000')
   await choose(page, wizard, '家庭成员', '父母双方')
   await type(wizard, '父亲姓名', '林海')
@@ -115,6 +138,11 @@ test('a parent signs up a category-3 child, saves, edits, submits and finds it u
   await type(wizard, '营业执照注册地址', '汀澜市枫屿区商业街 12 号')
   await type(wizard, '房产地址', '汀澜市枫屿区湖滨南路 88 号')
   await type(wizard, '租住地址', '汀澜市枫屿区海澄路 5 号')
+  // The last field in the middle of the screen, none of its neighbours half under the bottom bar.
+  await wizard
+    .getByLabel('租住地址', { exact: true })
+    .evaluate((el) => el.scrollIntoView({ block: 'center' }))
+  await expectAccessible(page, 'education-step-fields')
   await wizard.getByRole('button', { name: '下一步' }).click()
 
   // Step 3: one picture for every slot that asks for one.
@@ -129,12 +157,14 @@ test('a parent signs up a category-3 child, saves, edits, submits and finds it u
     await pickFiles(page, add, [picture(++n)])
     await expect(wizard.getByRole('button', { name: `查看${label.slice(2)}第1张` })).toBeVisible()
   }
+  await expectAccessible(page, 'education-step-pictures')
   await wizard.getByRole('button', { name: '下一步' }).click()
 
   // Step 4: the summary, then saving.
   await expect(wizard.getByText('请仔细核对一下信息，确认后提交。')).toBeVisible()
   await expect(wizard.getByText('林小满')).toBeVisible()
   await page.screenshot({ path: testInfo.outputPath('education-summary.png'), fullPage: true })
+  await expectAccessible(page, 'education-summary')
   await wizard.getByRole('button', { name: '保存报名信息' }).click()
   await expect(page.getByText('报名成功')).toBeVisible()
 
@@ -145,6 +175,7 @@ test('a parent signs up a category-3 child, saves, edits, submits and finds it u
   await expect(list.getByText('报名区域：枫屿街道')).toBeVisible()
   expect(await brokenPictures(page)).toEqual([])
   await page.screenshot({ path: testInfo.outputPath('education-list.png') })
+  await expectAccessible(page, 'education-list')
   await list.getByRole('button', { name: '查看详情' }).click()
 
   await expectTopRoute(page, DETAIL)
@@ -154,6 +185,7 @@ test('a parent signs up a category-3 child, saves, edits, submits and finds it u
   await expect(detail.getByText('林海').first()).toBeVisible()
   expect(await brokenPictures(page)).toEqual([])
   await page.screenshot({ path: testInfo.outputPath('education-detail.png'), fullPage: true })
+  await expectAccessible(page, 'education-detail')
   await detail.getByRole('button', { name: '修改', exact: true }).click()
 
   // Editing: the stored sign-up comes back; one field changes.

@@ -33,6 +33,7 @@ test.describe('home menu entries', () => {
     await expect(article).toContainText('礼让斑马线，文明出行。')
     expect(await brokenPictures(page)).toEqual([])
     await page.screenshot({ path: testInfo.outputPath('rich-text.png') })
+    await expectAccessible(page, 'rich-text')
 
     await page.goBack()
     await expectTopRoute(page, HOME_ROUTE)
@@ -48,6 +49,7 @@ test.describe('home menu entries', () => {
     expect(frame?.width, 'the frame spans the screen').toBeGreaterThanOrEqual(374)
     expect(frame?.height, 'the frame fills the page under the title bar').toBeGreaterThan(700)
     await page.screenshot({ path: testInfo.outputPath('web-page.png') })
+    await expectAccessible(page, 'web-page')
 
     await page.goBack()
     await expectTopRoute(page, HOME_ROUTE)
@@ -69,6 +71,7 @@ test.describe('home menu entries', () => {
     await expect(sheet).toContainText('pages/ride/code?city=tinglan')
     await expect(sheet).toContainText('0（正式版）')
     await page.screenshot({ path: testInfo.outputPath('mini-program-sheet.png') })
+    await expectAccessible(page, 'mini-program-sheet')
 
     await sheet.getByRole('button', { name: '关闭' }).tap()
     await expect(sheet).toHaveCount(0)
@@ -203,5 +206,6 @@ test.describe('union mall', () => {
     expect(src.searchParams.get('openIdType')).toBe('0')
     await expect(webFrame(page, MALLVIEW_ROUTE).getByText('已登录')).toBeVisible()
     await page.screenshot({ path: testInfo.outputPath('mall.png') })
+    await expectAccessible(page, 'mall')
   })
 })

@@ -125,6 +125,7 @@ test('from the city tab to a merchant: list, search, coupon, favourite, album an
   await expect(merchant.getByRole('button', { name: '已领取' }).first()).toBeVisible()
   expect(await brokenPictures(page)).toEqual([])
   await page.screenshot({ path: testInfo.outputPath('merchant.png') })
+  await expectAccessible(page, 'merchant')
 
   // the favourite, as the sandbox keeps it (a merchant saved before is unsaved first)
   const savedBefore = merchant.getByRole('button', { name: '已收藏' })
@@ -146,6 +147,7 @@ test('from the city tab to a merchant: list, search, coupon, favourite, album an
   const systemMap = page.getByRole('dialog', { name: '模拟系统地图' })
   await expect(systemMap).toContainText(target)
   await expect(systemMap.getByRole('definition').filter({ hasText: /^18$/ })).toHaveCount(1)
+  await expectAccessible(page, 'system-map')
   expect(await brokenPictures(page)).toEqual([])
   await systemMap.getByRole('button', { name: '返回汀澜市民通' }).tap()
   await expect(systemMap).toBeHidden()
@@ -186,6 +188,7 @@ test('from the city tab to a merchant: list, search, coupon, favourite, album an
   await expect(info.getByText(/^\s*·/).first()).toBeVisible()
   expect(await brokenPictures(page)).toEqual([])
   await page.screenshot({ path: testInfo.outputPath('information.png') })
+  await expectAccessible(page, 'information')
 
   // back to the tabs: the saved merchant is among the personal center's favourites
   await page.goBack()

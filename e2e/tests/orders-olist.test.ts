@@ -31,7 +31,8 @@ async function ordersOf(api: Api, token: string): Promise<OrderRecord[]> {
 }
 
 const toast = (page: Page) => page.locator('.van-toast')
-const card = (list: Locator, name: string) => list.getByRole('link', { name, exact: true })
+/** The order cards of a product; each holds one link that opens the order. */
+const card = (list: Locator, name: string) => list.getByRole('article', { name, exact: true })
 /** The actions of an order card (its first button is the merchant's name). */
 const actionsOf = async (order: Locator) =>
   (await order.getByRole('button').allInnerTexts()).slice(1).map((text) => text.trim())
@@ -48,15 +49,23 @@ async function qrText(canvas: Locator): Promise<string | null> {
   return jsQR(Uint8ClampedArray.from(image.data), image.width, image.height)?.data ?? null
 }
 
-/** Refunds the order of the open refund page with a reason and an explanation. */
-async function refund(page: Page, name: string): Promise<void> {
+/**
+ * Refunds the order of the open refund page with a reason and an explanation; `check` runs the
+ * accessibility check on the page and on its reason sheet.
+ */
+async function refund(page: Page, name: string, check = false): Promise<void> {
   await expectTopRoute(page, REFUND)
   const screen = pageOf(page, REFUND)
   await expect(titleBar(page, REFUND)).toHaveText('申请退款')
   await expect(screen.getByText(name)).toBeVisible()
+  if (check) await expectAccessible(page, 'refund-apply')
   await screen.getByRole('button', { name: '提交' }).tap()
   await expect(toast(page)).toHaveText('请选择退款原因')
   await screen.getByRole('button', { name: /退款原因/ }).tap()
+  if (check) {
+    await expect(page.locator('.van-action-sheet:visible')).toHaveCount(1)
+    await expectAccessible(page, 'refund-reasons')
+  }
   await page.locator('.van-action-sheet:visible').getByText('买多了/买错了', { exact: true }).tap()
   await expect(screen.getByText('买多了/买错了')).toBeVisible()
   await screen.getByPlaceholder('请输退款说明').fill('行程有变，改天再来')
@@ -91,13 +100,14 @@ test('the order list tabs, an order with its code read back, and refunds that re
   await expect(list.getByRole('link')).toHaveCount(10)
   expect(await brokenPictures(page)).toEqual([])
   await page.screenshot({ path: testInfo.outputPath('order-list.png') })
+  await expectAccessible(page, 'order-list')
 
   await list.getByRole('tab', { name: '待付款' }).tap()
-  const unpaid = list.getByRole('link')
+  const unpaid = list.getByRole('article')
   await expect(unpaid).toHaveCount(orders.filter((o) => o.payStatus === 0).length)
   await expect.poll(() => actionsOf(unpaid.first())).toEqual(['取消订单', '立即付款'])
   await list.getByRole('tab', { name: '已核销' }).tap()
-  await expect.poll(() => actionsOf(list.getByRole('link').first())).toEqual(['再来一单', '评价'])
+  await expect.poll(() => actionsOf(list.getByRole('article').first())).toEqual(['再来一单', '评价'])
   await list.getByRole('tab', { name: '待使用' }).tap()
   await expect(list.getByRole('link')).toHaveCount(orders.filter((o) => o.payStatus === 1).length)
 
@@ -113,12 +123,13 @@ test('the order list tabs, an order with its code read back, and refunds that re
   await expect(toast(page)).toHaveText('复制成功')
   expect(await brokenPictures(page)).toEqual([])
   await page.screenshot({ path: testInfo.outputPath('order-detail.png') })
+  await expectAccessible(page, 'order-detail')
   await page.goBack()
   await expectTopRoute(page, LIST)
 
   // Refunded from the list: the list, shown first, reloads and takes "refresh".
   await card(list, fromList.product.name).first().getByRole('button', { name: '退款', exact: true }).tap()
-  await refund(page, fromList.product.name)
+  await refund(page, fromList.product.name, true)
   await expectTopRoute(page, LIST)
   await expect(card(list, fromList.product.name)).toHaveCount(0)
   await expect.poll(() => storedValue(page, 'refresh')).toBeNull()
@@ -138,6 +149,7 @@ test('the order list tabs, an order with its code read back, and refunds that re
   await expect(detail.getByRole('img', { name: '核销码' })).toHaveCount(0)
   await expect(detail.getByRole('button')).toContainText(['再来一单'])
   await page.screenshot({ path: testInfo.outputPath('order-refunded.png') })
+  await expectAccessible(page, 'order-refunded')
   expect(await storedValue(page, 'refresh')).toBeNull()
   await page.goBack()
   await expectTopRoute(page, LIST)
@@ -214,11 +226,13 @@ test('an unpaid order counts down, is paid again from the payment modal, and is 
   const modal = page.getByRole('dialog', { name: '请选择支付方式' })
   await expect(modal.getByText('微信支付')).toBeVisible()
   await page.screenshot({ path: testInfo.outputPath('order-pay-modal.png') })
+  await expectAccessible(page, 'order-pay-modal')
 
   // Cancelled in the simulated sheet: the page stays where it is.
   await modal.getByRole('button', { name: '立即支付' }).tap()
   const sheet = page.getByRole('dialog', { name: '模拟微信支付' })
   await expect(sheet).toBeVisible()
+  await expectAccessible(page, 'pay-sheet')
   await sheet.getByRole('button', { name: '取消' }).tap()
   await expect(toast(page)).toHaveText('用户取消支付')
   await page.waitForTimeout(1200)
@@ -238,10 +252,12 @@ test('an unpaid order counts down, is paid again from the payment modal, and is 
   await expectTopRoute(page, LIST)
   const list = pageOf(page, LIST)
   await list.getByRole('tab', { name: '待付款' }).tap()
-  const unpaidCards = list.getByRole('link').filter({ hasText: unpaid.product.name })
+  const unpaidCards = list.getByRole('article').filter({ hasText: unpaid.product.name })
   await expect(unpaidCards).toHaveCount(2)
   const first = unpaidCards.last()
   await first.getByRole('button', { name: '取消订单' }).tap()
+  await expect(page.getByRole('dialog').filter({ hasText: '确认取消吗？' })).toBeVisible()
+  await expectAccessible(page, 'cancel-order-dialog')
   await page
     .getByRole('dialog')
     .filter({ hasText: '确认取消吗？' })

@@ -139,6 +139,7 @@ test.describe('buying a product', () => {
     expect(unpaid).toBeDefined()
     await expect(sheet).toContainText(unpaid?.orderNo ?? '')
     await page.screenshot({ path: testInfo.outputPath('pay-sheet.png') })
+    await expectAccessible(page, 'pay-sheet')
     await sheet.getByRole('button', { name: '支付' }).tap()
 
     await expectTopRoute(page, PAID)

@@ -17,6 +17,7 @@ import { test, expect, type Api } from '../support/fixtures'
 import { brokenPictures, HOME_ROUTE } from '../support/app'
 import { expectTopRoute, openHome, pageOf, push } from '../support/menus'
 import { pickFiles, pngFile } from '../support/profile-helpers'
+import { expectAccessible } from '../support/a11y'
 
 const DATE_PAGE = 'pages/business/reservationDate'
 const CONFIRM_PAGE = 'pages/business/reservationConfirm'
@@ -104,6 +105,7 @@ test('reserves a run of days for a paid order', async ({ page, api, signIn }) =>
   const datePage = pageOf(page, DATE_PAGE)
   await expect(datePage.getByText(stock.tradeProductDetail.name)).toBeVisible()
   await expect(datePage.getByText('暂无').first()).toBeVisible()
+  await expectAccessible(page, 'reservation-date')
 
   await datePage.getByRole('button', { name: '下一步' }).tap()
   await expect(page.locator('.van-toast').filter({ hasText: '请选择日期' })).toBeVisible()
@@ -116,6 +118,7 @@ test('reserves a run of days for a paid order', async ({ page, api, signIn }) =>
   await expect(confirmPage.getByText(`${dotted(first)}-${dotted(dates.at(-1) as string)}`)).toBeVisible()
   await expect(confirmPage.getByText(stock.tradeProductDetail.merchantName, { exact: true })).toBeVisible()
   expect(await brokenPictures(page)).toEqual([])
+  await expectAccessible(page, 'reservation-confirm')
 
   await confirmPage.getByRole('button', { name: '+添加新游客信息' }).tap()
   const names = confirmPage.getByPlaceholder('输入姓名(必填)')
@@ -124,17 +127,20 @@ test('reserves a run of days for a paid order', async ({ page, api, signIn }) =>
   await phones.nth(0).fill('13800138000')
   await names.nth(1).fill('周一帆')
   await phones.nth(1).fill('1390000000')
+  await expectAccessible(page, 'reservation-travellers')
   await confirmPage.getByRole('button', { name: '确认预约' }).tap()
   await expect(page.locator('.van-toast').filter({ hasText: '请输入正确的手机号' })).toBeVisible()
   await phones.nth(1).fill('13900000000')
   await confirmPage.getByRole('button', { name: '确认预约' }).tap()
   const dialog = page.getByRole('dialog').filter({ hasText: '预约后不可撤消' })
+  await expectAccessible(page, 'reservation-dialog')
   await dialog.getByRole('button', { name: '确定' }).tap()
 
   await expectTopRoute(page, RESULT_PAGE)
   const resultPage = pageOf(page, RESULT_PAGE)
   await expect(resultPage.getByText('预约成功')).toBeVisible()
   expect(await brokenPictures(page)).toEqual([])
+  await expectAccessible(page, 'reservation-result')
   const info = await reserveCall<ReserveInfo>(api, auth, 'getReserveInfo', `orderId=${order.id}`)
   expect(info.body.data.customerInfos).toEqual([
     { name: '林小满', phone: '13800138000' },
@@ -165,6 +171,7 @@ test('reviews a verified order with a picture', async ({ page, api, signIn }) =>
   await expectTopRoute(page, REVIEW_PAGE)
   const screen = pageOf(page, REVIEW_PAGE)
   await expect(screen.getByText('5分')).toBeVisible()
+  await expectAccessible(page, 'review-form')
   await screen.getByRole('button', { name: '提交' }).tap()
   await expect(page.locator('.van-toast').filter({ hasText: '请填写评价内容' })).toBeVisible()
 
@@ -176,6 +183,7 @@ test('reviews a verified order with a picture', async ({ page, api, signIn }) =>
   ])
   await expect(screen.getByRole('img', { name: '图片 1' })).toBeVisible()
   await screen.getByRole('checkbox', { name: '匿名评价' }).tap()
+  await expectAccessible(page, 'review-filled')
   await screen.getByRole('button', { name: '提交' }).tap()
   await expect(page.locator('.van-toast').filter({ hasText: '提交成功' })).toBeVisible()
   await expectTopRoute(page, HOME_ROUTE)

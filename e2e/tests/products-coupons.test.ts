@@ -77,6 +77,7 @@ test.describe('the product page', () => {
     const related = screen.getByRole('button', { name: '关联产品' })
     await expect(related).toHaveCount(1)
     await page.screenshot({ path: testInfo.outputPath('itinerary.png') })
+    await expectAccessible(page, 'itinerary')
     await related.scrollIntoViewIfNeeded()
     await related.tap()
     await expect(pageOf(page, PRODUCT).getByRole('heading', { name: pack.name })).toBeVisible()

@@ -193,6 +193,7 @@ test.describe('profile and avatar', () => {
 
     await dialog.getByPlaceholder('短信验证码').fill(sms.body.code)
     await page.screenshot({ path: testInfo.outputPath('change-phone.png') })
+    await expectAccessible(page, 'change-phone')
     await dialog.getByRole('button', { name: '确定' }).tap()
     await expect(dialog).toBeHidden()
     await expect(editor.getByText(newPhone)).toBeVisible()
@@ -242,6 +243,7 @@ test.describe('feedback', () => {
     await form.getByRole('button', { name: '查看图片 2' }).tap()
     const preview = page.locator('.van-image-preview')
     await expect(preview).toBeVisible()
+    await expectAccessible(page, 'picture-preview')
     await preview.tap()
     await expect(preview).toBeHidden()
 
@@ -249,6 +251,7 @@ test.describe('feedback', () => {
     await expect(page.getByText('请正确填写手机号码')).toBeVisible()
     await form.getByPlaceholder('请输入手机号').fill('13800138000')
     await page.screenshot({ path: testInfo.outputPath('feedback-filled.png') })
+    await expectAccessible(page, 'feedback-filled')
 
     const saved = page.waitForResponse((r) => r.url().endsWith('/api' + ApiPath.feedbackSave))
     await form.getByRole('button', { name: '提交' }).tap()
@@ -290,6 +293,7 @@ test.describe('settings, closing the account and signing out', () => {
     const dialog = page.getByRole('dialog').filter({ hasText: '是否确认注销账号？' })
     await expect(dialog).toBeVisible()
     await page.screenshot({ path: testInfo.outputPath('close-account-dialog.png') })
+    await expectAccessible(page, 'close-account-dialog')
 
     // Cancelling keeps everything.
     await dialog.getByRole('button', { name: '取消' }).tap()

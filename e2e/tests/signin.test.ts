@@ -105,6 +105,7 @@ test.describe('sign-in by SMS code', () => {
         .poll(async () => Math.round((await body.boundingBox())?.height ?? 0))
         .toBe(Math.round(812 * 0.8))
       await page.screenshot({ path: testInfo.outputPath(`agreement-${String(title.source)}.png`) })
+      await expectAccessible(page, `agreement-${String(title.source)}`)
       await dialog.getByRole('button', { name: '已阅' }).tap()
       await expect(dialog).toBeHidden()
       await expect(form.consent).toHaveAttribute('aria-checked', 'false')
@@ -161,6 +162,7 @@ test.describe('one-click sign-in', () => {
     await expect(auth.consent).toHaveAttribute('aria-checked', 'true')
     await expect(auth.root.locator('img')).toHaveJSProperty('naturalWidth', 200)
     await page.screenshot({ path: testInfo.outputPath('auth-page.png') })
+    await expectAccessible(page, 'auth-page')
 
     await auth.signIn.tap()
     await expect(auth.root).toHaveCount(0)

@@ -42,6 +42,7 @@ test.describe('home tab', () => {
     await scrollPageTo(page, HOME, 'end')
     await expect(home.getByText('枫屿一日游路线')).toBeInViewport()
     await page.screenshot({ path: testInfo.outputPath('home-end.png') })
+    await expectAccessible(page, 'home-end')
   })
 
   test('the header turns solid past 44 px and transparent again', async ({ page }, testInfo) => {

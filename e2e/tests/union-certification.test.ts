@@ -59,10 +59,12 @@ test.describe('real-name certification', () => {
     await expect(check.getByText('沙箱模拟')).toBeVisible()
     await expect(check.getByText('#2979ff')).toBeVisible()
     await check.getByRole('radio', { name: '刷脸通过' }).check()
+    await expectAccessible(page, 'face-check')
     await check.getByRole('button', { name: '提交结果' }).tap()
 
     await expectTopRoute(page, MALLVIEW_ROUTE)
     await expect(titleBar(page, MALLVIEW_ROUTE)).toHaveText('工会商城')
+    await expectAccessible(page, 'mall-after-certification')
     await expect.poll(async () => (await storedUser(page)).authStatus).toBe(1)
     const info = await api<{ data: { authStatus: number } }>('/api/blade-system/user/info', {
       headers: { 'Blade-Auth': `bearer ${token.access_token}` },
@@ -82,6 +84,7 @@ test.describe('real-name certification', () => {
     await pageOf(page, MINE).getByRole('button', { name: '工会福利' }).tap()
     await expectTopRoute(page, WELFARE_HOME)
     await expect(titleBar(page, WELFARE_HOME)).toHaveText('工会福利')
+    await expectAccessible(page, 'welfare-home-certified')
   })
 
   test('a failing check with 10010 and no message shows its code under "刷脸异常" and certifies nobody', async ({
@@ -97,6 +100,7 @@ test.describe('real-name certification', () => {
 
     const dialog = page.getByRole('dialog').filter({ hasText: '刷脸异常' })
     await expect(dialog.getByText('错误代码: 10010')).toBeVisible()
+    await expectAccessible(page, 'face-check-failed')
     await dialog.getByRole('button', { name: '确定' }).tap()
     await expect(dialog).toBeHidden()
     const screen = pageOf(page, CERTIFICATION)
@@ -117,6 +121,7 @@ test.describe('real-name certification', () => {
     await screen.getByRole('button', { name: '重新认证' }).tap()
     const dialog = page.getByRole('dialog').filter({ hasText: '请确认是否重新认证？' })
     await expect(dialog.getByText('请确认是否重新认证？')).toBeVisible()
+    await expectAccessible(page, 'certify-again-dialog')
     await dialog.getByRole('button', { name: '取消' }).tap()
     await expect(screen.getByText('您已实名认证')).toBeVisible()
     await screen.getByRole('button', { name: '重新认证' }).tap()
@@ -138,6 +143,7 @@ test.describe('real-name certification', () => {
     const frame = pageOf(page, FACE_RECOGNITION).frameLocator('iframe')
     await expect(frame.getByRole('heading', { name: '模拟刷脸认证' })).toBeVisible()
     await expect(frame.getByText('110105********002X')).toBeVisible()
+    await expectAccessible(page, 'face-recognition')
     await frame.getByRole('radio', { name: '刷脸通过' }).check()
     await frame.getByRole('button', { name: '提交结果' }).tap()
 

@@ -51,6 +51,7 @@ test.describe('trade-union vouchers', () => {
     await expect(cards.first()).toContainText('待使用')
     expect(await brokenPictures(page)).toEqual([])
     await page.screenshot({ path: testInfo.outputPath('welfare-home.png') })
+    await expectAccessible(page, 'welfare-home')
 
     // The second page at the bottom, then no more.
     await scrollPageTo(page, HOME, 'end')
@@ -60,6 +61,7 @@ test.describe('trade-union vouchers', () => {
     expect(calls.every((q) => q.get('size') === '8' && q.get('useStatus') === '1')).toBe(true)
     await scrollPageTo(page, HOME, 'end')
     await page.screenshot({ path: testInfo.outputPath('welfare-home-end.png') })
+    await expectAccessible(page, 'welfare-home-end')
 
     // Another year starts over at page 1; that year holds nothing yet.
     await home.getByRole('button', { name: /^选择年份/ }).tap()
@@ -69,12 +71,14 @@ test.describe('trade-union vouchers', () => {
       Array.from({ length: 10 }, (_v, i) => String(year + i)),
     )
     await page.screenshot({ path: testInfo.outputPath('year-sheet.png') })
+    await expectAccessible(page, 'year-sheet')
     await sheet.getByRole('button', { name: String(year + 1), exact: true }).tap()
     await expect(home.getByText('暂无优惠券')).toBeVisible()
     await expect(cards).toHaveCount(0)
     expect(calls.at(-1)?.get('current')).toBe('1')
     expect(calls.at(-1)?.get('year')).toBe(String(year + 1))
     await page.screenshot({ path: testInfo.outputPath('welfare-empty.png') })
+    await expectAccessible(page, 'welfare-empty')
 
     await home.getByRole('button', { name: /^选择年份/ }).tap()
     await sheet.getByRole('button', { name: String(year), exact: true }).tap()
@@ -84,6 +88,7 @@ test.describe('trade-union vouchers', () => {
     await expect(cards).toHaveCount(3)
     await expect(home.getByRole('tab', { name: '已用完' })).toHaveAttribute('aria-selected', 'true')
     await page.screenshot({ path: testInfo.outputPath('welfare-used-up.png') })
+    await expectAccessible(page, 'welfare-used-up')
     await home.getByRole('tab', { name: '使用中' }).tap()
     await expect(cards).toHaveCount(8)
 
@@ -116,6 +121,7 @@ test.describe('trade-union vouchers', () => {
     await expect(dialog).toContainText('-12.5 (消费)')
     await expect(dialog).toContainText('459')
     await page.screenshot({ path: testInfo.outputPath('usage-detail.png') })
+    await expectAccessible(page, 'usage-detail')
     await page.mouse.click(10, 790)
     await expect(dialog).toBeHidden()
     await rows.nth(1).tap()
@@ -153,5 +159,6 @@ test.describe('trade-union vouchers', () => {
     expect(src.searchParams.get('bladeToken')).toBe(token.access_token)
     await expect(webFrame(page).getByText('已登录')).toBeVisible()
     await page.screenshot({ path: testInfo.outputPath('mall.png') })
+    await expectAccessible(page, 'mall')
   })
 })
