@@ -8,9 +8,12 @@ import { expect, type Page } from '@playwright/test'
 
 /**
  * Colour pairs that the app's fixed design values dictate, kept in the standard mode: text colour
- * on background, as axe reports them, with axe's contrast ratio. `within` narrows a pair to the
- * elements whose selector contains it.
+ * on background, as axe reports them, with axe's contrast ratio. `within` (a CSS selector) narrows
+ * a pair to the elements inside an element it matches.
  */
+const CITY_CODE = '[data-route="pages/city/code/index"]'
+const LANDMARK = '[data-route="pages/city/classic-place/detail/index"]'
+
 export const ALLOWED_CONTRAST_PAIRS: readonly { fg: string; bg: string; ratio: number; within?: string }[] = [
   // The brand blue #0088FF (selected tab, links, main buttons): no background makes it pass.
   { fg: '#0088ff', bg: '#ffffff', ratio: 3.52 },
@@ -19,20 +22,20 @@ export const ALLOWED_CONTRAST_PAIRS: readonly { fg: string; bg: string; ratio: n
   { fg: '#0088ff', bg: '#eaf5ff', ratio: 3.18 },
   { fg: '#0088ff', bg: '#e8f3ff', ratio: 3.13 },
   // The city code page's title bar: white on #1677FF, and its refresh hint in the same blue.
-  { fg: '#ffffff', bg: '#1677ff', ratio: 4.1 },
-  { fg: '#1677ff', bg: '#ffffff', ratio: 4.1 },
+  { fg: '#ffffff', bg: '#1677ff', ratio: 4.1, within: CITY_CODE },
+  { fg: '#1677ff', bg: '#ffffff', ratio: 4.1, within: CITY_CODE },
   // The orange #FF7510 (order status, chosen favourite, stars).
   { fg: '#ff7510', bg: '#ffffff', ratio: 2.69 },
   { fg: '#ffffff', bg: '#ff7510', ratio: 2.69 },
   // The one-click sign-in's authorization page takes its colours as settings: the sign-in
   // button's white on #3479f5, and the consent line's #BBBBBB text and #5496E3 links on its white page.
   { fg: '#ffffff', bg: '#3479f5', ratio: 4.03, within: '.carrier-auth' },
-  { fg: '#bbbbbb', bg: '#ffffff', ratio: 1.91 },
-  { fg: '#5496e3', bg: '#ffffff', ratio: 3.06 },
+  { fg: '#bbbbbb', bg: '#ffffff', ratio: 1.91, within: '.carrier-auth' },
+  { fg: '#5496e3', bg: '#ffffff', ratio: 3.06, within: '.carrier-auth' },
   // The landmark page's bottom bar: the likes in red #FF0000 once liked, the favourites in amber
   // #FFAA00 once saved, on the white bar.
-  { fg: '#ff0000', bg: '#ffffff', ratio: 3.99, within: 'aria-label="点赞' },
-  { fg: '#ffaa00', bg: '#ffffff', ratio: 1.9, within: 'aria-label="收藏' },
+  { fg: '#ff0000', bg: '#ffffff', ratio: 3.99, within: `${LANDMARK} button[aria-label^="点赞"]` },
+  { fg: '#ffaa00', bg: '#ffffff', ratio: 1.9, within: `${LANDMARK} button[aria-label^="收藏"]` },
   // The home header's white "消息" while the header is transparent over the banner pictures:
   // axe measures it against the page's background below the pictures.
   { fg: '#ffffff', bg: '#f8f8f8', ratio: 1.06, within: '.home__message-text' },
@@ -43,27 +46,46 @@ const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best
 /** Rules every check must have run: the target size and the name of every control. */
 const REQUIRED_RULES = ['target-size', 'button-name', 'link-name', 'color-contrast', 'aria-dialog-name']
 
-function isAllowedContrast(node: NodeResult): boolean {
-  const target = node.target.join(' ')
-  return node.any.some((check) => {
+/** The pairs on the allow-list that a node's colours are, before `within` is looked at. */
+function pairsOf(node: NodeResult): (typeof ALLOWED_CONTRAST_PAIRS)[number][] {
+  return node.any.flatMap((check) => {
     const d = check.data as { fgColor?: string; bgColor?: string } | null
-    if (!d?.fgColor || !d.bgColor) return false
+    if (!d?.fgColor || !d.bgColor) return []
     const fg = d.fgColor.toLowerCase()
     const bg = d.bgColor.toLowerCase()
-    return ALLOWED_CONTRAST_PAIRS.some(
-      (pair) =>
-        pair.fg === fg && pair.bg === bg && (pair.within === undefined || target.includes(pair.within)),
-    )
+    return ALLOWED_CONTRAST_PAIRS.filter((pair) => pair.fg === fg && pair.bg === bg)
   })
 }
 
+async function isAllowedContrast(page: Page, node: NodeResult): Promise<boolean> {
+  const pairs = pairsOf(node)
+  if (pairs.some((pair) => pair.within === undefined)) return true
+  // Only an element of the page itself (not of a frame inside it) is looked up.
+  const [selector, ...inner] = node.target
+  if (pairs.length === 0 || typeof selector !== 'string' || inner.length > 0) return false
+  const withins = pairs.map((pair) => pair.within as string)
+  return page.evaluate(
+    ([sel, list]) => {
+      const el = document.querySelector(sel)
+      return el !== null && list.some((w) => el.closest(w) !== null)
+    },
+    [selector, withins] as const,
+  )
+}
+
 /** Drops the nodes of a colour-contrast finding whose pair is on the allow-list. */
-function withoutAllowed(violations: Result[]): Result[] {
-  return violations
-    .map((v) =>
-      v.id === 'color-contrast' ? { ...v, nodes: v.nodes.filter((n) => !isAllowedContrast(n)) } : v,
-    )
-    .filter((v) => v.nodes.length > 0)
+async function withoutAllowed(page: Page, violations: Result[]): Promise<Result[]> {
+  const kept: Result[] = []
+  for (const v of violations) {
+    if (v.id !== 'color-contrast') {
+      kept.push(v)
+      continue
+    }
+    const nodes: NodeResult[] = []
+    for (const n of v.nodes) if (!(await isAllowedContrast(page, n))) nodes.push(n)
+    if (nodes.length > 0) kept.push({ ...v, nodes })
+  }
+  return kept
 }
 
 function describe(v: Result): string {
@@ -104,7 +126,7 @@ async function analyze(page: Page): Promise<{ grave: Result[]; moved: boolean; r
       (r) => r.id,
     ),
   )
-  const grave = withoutAllowed(results.violations).filter(
+  const grave = (await withoutAllowed(page, results.violations)).filter(
     (v) => v.impact === 'critical' || v.impact === 'serious',
   )
   return { grave, moved, ran }

@@ -87,7 +87,7 @@ export function showSystemMapScreen(o: Required<MapPointRequest>): void {
     ['名称', o.name],
     ['地址', o.address],
   ])
-  const back = closeButton('返回汀澜市民通', '#1677FF', { marginTop: 'auto' })
+  const back = closeButton('返回汀澜市民通', 'var(--tl-fill-primary)', { marginTop: 'auto' })
   screen.append(...heading, map, list, back)
   presentSimulated(screen, back)
 }
