@@ -1,6 +1,6 @@
 /**
- * Focus in dialogs, walked by keyboard: while a kit action sheet, a kit confirmation dialog or a
- * simulated outside screen is open, Tab and Shift+Tab stay inside it; Escape closes it, and focus
+ * Focus in dialogs, walked by keyboard: opened with Enter, while a kit action sheet, a kit
+ * confirmation dialog or a simulated outside screen is open, Tab and Shift+Tab stay inside it; Escape closes it, and focus
  * is back on the control that opened it.
  */
 import type { Locator, Page } from '@playwright/test'
@@ -46,7 +46,8 @@ for (const c of CASES) {
     await expectTopRoute(page, c.route)
     const screen = pageOf(page, c.route)
     const opener = c.opener(screen)
-    await opener.click()
+    await opener.focus()
+    await page.keyboard.press('Enter')
     const dialog = c.dialog(page)
     await expect(dialog).toBeVisible()
     await expect.poll(() => focusInside(dialog)).toBe(true)

@@ -4,7 +4,9 @@
  *   grid), days that cannot be chosen say so, chosen days are selected;
  * - star ratings: a read-only one is one picture named by its score (its stars are not controls),
  *   an editable one names each star ("3星");
- * - the picker wheel: its columns are lists of buttons, not lists of items.
+ * - the picker wheel: its columns are lists of buttons, not lists of items;
+ * - the keyboard: the kit's controls drawn as elements with a role (a tappable cell, a star, a
+ *   day) take Enter and Space like a button, and the days that can be chosen are reached by Tab.
  */
 
 const CHOSEN = /van-calendar__day--(start|end|middle|start-end|multiple-middle|multiple-selected|selected)\b/
@@ -23,6 +25,11 @@ function fixCalendar(days: HTMLElement): void {
     }
     const selected = CHOSEN.test(cell.className) ? 'true' : 'false'
     if (cell.getAttribute('aria-selected') !== selected) cell.setAttribute('aria-selected', selected)
+    const tabindex = disabled ? null : '0'
+    if (cell.getAttribute('tabindex') !== tabindex) {
+      if (tabindex === null) cell.removeAttribute('tabindex')
+      else cell.setAttribute('tabindex', tabindex)
+    }
   }
 }
 
@@ -55,6 +62,25 @@ function fixKit(root: ParentNode): void {
     .forEach((ul) => ul.setAttribute('role', 'presentation'))
 }
 
+/** The kit's controls that are not buttons or links of their own. */
+const KIT_CONTROLS = [
+  '.van-cell[role="button"]',
+  '.van-collapse-item__title[role="button"]',
+  '.van-popup__close-icon[role="button"]',
+  '.van-overlay[role="button"]',
+  '.van-rate__item[role="radio"]',
+  '.van-calendar__day[role="gridcell"]:not(.van-calendar__day--disabled)',
+  '.van-picker-column__item[role="button"]',
+].join(',')
+
+function onKeydown(e: KeyboardEvent): void {
+  if ((e.key !== 'Enter' && e.key !== ' ') || e.defaultPrevented || e.repeat) return
+  const target = e.target
+  if (!(target instanceof HTMLElement) || !target.matches(KIT_CONTROLS)) return
+  e.preventDefault()
+  target.click()
+}
+
 /** Keeps the kit's widgets under `root` (the document's body) fixed as they change. */
 export function watchKitRoles(root: HTMLElement = document.body): () => void {
   let queued = false
@@ -67,6 +93,10 @@ export function watchKitRoles(root: HTMLElement = document.body): () => void {
     })
   })
   observer.observe(root, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] })
+  root.addEventListener('keydown', onKeydown)
   fixKit(root)
-  return () => observer.disconnect()
+  return () => {
+    observer.disconnect()
+    root.removeEventListener('keydown', onKeydown)
+  }
 }

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { watchKitRoles } from '@/platform/kitRoles'
 
 const settle = () => new Promise((r) => setTimeout(r, 0))
@@ -24,6 +24,9 @@ describe('watchKitRoles', () => {
     expect(off?.getAttribute('aria-disabled')).toBe('true')
     expect(on?.hasAttribute('aria-disabled')).toBe(false)
     expect(on?.getAttribute('aria-selected')).toBe('false')
+    // Tab reaches the days that can be chosen only.
+    expect(on?.getAttribute('tabindex')).toBe('0')
+    expect(off?.hasAttribute('tabindex')).toBe(false)
 
     // Tapped: the kit marks it by its class; the mark follows, and the other day opens up.
     on?.classList.add('van-calendar__day--selected')
@@ -67,6 +70,24 @@ describe('watchKitRoles', () => {
     document.body.innerHTML = `<ul class="van-picker-column__wrapper"><li role="button">2026</li></ul>`
     await settle()
     expect(document.querySelector('ul')?.getAttribute('role')).toBe('presentation')
+    stop()
+  })
+
+  it.each([
+    ['Enter', '<div class="van-cell" role="button" tabindex="0">注销账户</div>', 1],
+    [' ', '<div class="van-cell" role="button" tabindex="0">注销账户</div>', 1],
+    ['Enter', '<div role="gridcell" class="van-calendar__day" tabindex="0">2</div>', 1],
+    ['Enter', '<div role="gridcell" class="van-calendar__day van-calendar__day--disabled">1</div>', 0],
+    ['Enter', '<div class="van-cell">营业时间</div>', 0],
+    ['a', '<div class="van-cell" role="button" tabindex="0">注销账户</div>', 0],
+  ])('the key %j on %s taps it %i times', (key, html, taps) => {
+    document.body.innerHTML = html
+    const stop = watchKitRoles(document.body)
+    const control = document.body.firstElementChild as HTMLElement
+    const tapped = vi.fn()
+    control.addEventListener('click', tapped)
+    control.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }))
+    expect(tapped).toHaveBeenCalledTimes(taps)
     stop()
   })
 })
