@@ -218,7 +218,7 @@ describe('the flow guide', () => {
   it('keeps the commitment open for five seconds, restarting at 5, without ticking the box', async () => {
     vi.useFakeTimers()
     const w = await open(true)
-    await w.get('a[role="button"]').trigger('click')
+    await w.get('button.flow__link').trigger('click')
     await flushPromises()
     expect(dialogButton()?.textContent?.trim()).toBe('我已阅读并同意(5)')
     expect(w.get('[role="checkbox"]').attributes('aria-checked')).toBe('false')
@@ -239,7 +239,7 @@ describe('the flow guide', () => {
       document.querySelector('[role="dialog"]')?.closest('.van-popup')?.getAttribute('style') ?? '',
     ).toContain('display: none')
 
-    await w.get('a[role="button"]').trigger('click')
+    await w.get('button.flow__link').trigger('click')
     await flushPromises()
     expect(dialogButton()?.textContent?.trim()).toBe('我已阅读并同意(5)')
     w.unmount()
