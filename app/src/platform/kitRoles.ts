@@ -71,12 +71,29 @@ const KIT_CONTROLS = [
   '.van-rate__item[role="radio"]',
   '.van-calendar__day[role="gridcell"]:not(.van-calendar__day--disabled)',
   '.van-picker-column__item[role="button"]',
+  '.van-checkbox[role="checkbox"]',
+  '.van-switch[role="switch"]',
+  '.van-tab[role="tab"]',
 ].join(',')
 
+/** The kit's tab bars: the arrow keys go to the next or the previous tab and choose it. */
+function moveTab(tab: HTMLElement, step: number): void {
+  const tabs = Array.from(tab.parentElement?.querySelectorAll<HTMLElement>('.van-tab[role="tab"]') ?? [])
+  const next = tabs[tabs.indexOf(tab) + step]
+  if (!next || next.classList.contains('van-tab--disabled')) return
+  next.click()
+  next.focus()
+}
+
 function onKeydown(e: KeyboardEvent): void {
-  if ((e.key !== 'Enter' && e.key !== ' ') || e.defaultPrevented || e.repeat) return
   const target = e.target
-  if (!(target instanceof HTMLElement) || !target.matches(KIT_CONTROLS)) return
+  if (e.defaultPrevented || !(target instanceof HTMLElement) || !target.matches(KIT_CONTROLS)) return
+  if ((e.key === 'ArrowRight' || e.key === 'ArrowLeft') && target.matches('.van-tab')) {
+    e.preventDefault()
+    moveTab(target, e.key === 'ArrowRight' ? 1 : -1)
+    return
+  }
+  if ((e.key !== 'Enter' && e.key !== ' ') || e.repeat) return
   e.preventDefault()
   target.click()
 }

@@ -90,4 +90,27 @@ describe('watchKitRoles', () => {
     expect(tapped).toHaveBeenCalledTimes(taps)
     stop()
   })
+
+  it("the arrow keys move along the kit's tabs and choose the tab they reach", () => {
+    document.body.innerHTML = `
+      <div role="tablist">
+        <div class="van-tab" role="tab" tabindex="0">商户</div>
+        <div class="van-tab" role="tab" tabindex="-1">资讯</div>
+      </div>`
+    const stop = watchKitRoles(document.body)
+    const [first, second] = Array.from(document.querySelectorAll<HTMLElement>('.van-tab'))
+    const chosen: string[] = []
+    for (const tab of [first, second])
+      tab?.addEventListener('click', () => chosen.push(tab.textContent ?? ''))
+    first?.focus()
+    first?.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true, cancelable: true }))
+    expect(chosen).toEqual(['资讯'])
+    expect(document.activeElement).toBe(second)
+    // Past the last tab nothing happens.
+    second?.dispatchEvent(
+      new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true, cancelable: true }),
+    )
+    expect(chosen).toEqual(['资讯'])
+    stop()
+  })
 })
