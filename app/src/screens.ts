@@ -12,3 +12,5 @@ export const screens = import.meta.glob<{ default: Component }>([
 
 // The offline shell's worker is registered with the table, after the first screen has painted.
 void import('@/platform/offline').then((m) => m.registerOfflineShell())
+// The elder mode's state comes in with it, for the screens and the settings switch.
+void import('@/platform/elder')

@@ -64,7 +64,7 @@ export function showMapAppScreen(o: NavigationRequest, control: InstalledControl
     chooser.append(label)
   }
 
-  const back = closeButton('返回汀澜市民通', '#1677FF', { marginTop: 'auto' })
+  const back = closeButton('返回汀澜市民通', 'var(--tl-code-blue)', { marginTop: 'auto' })
   screen.append(...heading, list, chooser, back)
   presentSimulated(screen, back)
 }

@@ -74,7 +74,7 @@ export function showSystemMapScreen(o: Required<MapPointRequest>): void {
     height: '16px',
     borderRadius: '50%',
     border: '3px solid #ffffff',
-    background: '#1677FF',
+    background: 'var(--tl-code-blue)',
     boxShadow: '0 0 0 2px rgba(22, 119, 255, 0.35)',
   })
   map.setAttribute('role', 'img')
@@ -87,7 +87,7 @@ export function showSystemMapScreen(o: Required<MapPointRequest>): void {
     ['名称', o.name],
     ['地址', o.address],
   ])
-  const back = closeButton('返回汀澜市民通', '#1677FF', { marginTop: 'auto' })
+  const back = closeButton('返回汀澜市民通', 'var(--tl-code-blue)', { marginTop: 'auto' })
   screen.append(...heading, map, list, back)
   presentSimulated(screen, back)
 }
