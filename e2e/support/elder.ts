@@ -136,9 +136,7 @@ export async function elderFindings(page: Page): Promise<ElderFindings> {
         const inSentence =
           style.display === 'inline' &&
           !!parent &&
-          [...parent.childNodes].some(
-            (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '',
-          )
+          (parent.textContent ?? '').trim().length > (el.textContent ?? '').trim().length
         if (inSentence) continue
         const { width, height } = el.getBoundingClientRect()
         if (width < targetPx - 0.5 || height < targetPx - 0.5)
