@@ -184,6 +184,8 @@ export async function checkElderMode(page: Page, screen: string): Promise<void> 
 export async function expectElderFriendly(page: Page, screen: string): Promise<void> {
   const info = test.info()
   await page.screenshot({ path: info.outputPath(`${screen}.png`) })
+  // The harness pages that draw one component alone are not the app: they have no elder mode.
+  if ((await page.locator('.tl-frame').count()) === 0) return
   await setElderMode(page, true)
   try {
     await checkElderMode(page, screen)
