@@ -108,6 +108,27 @@ test.describe('the elder mode on a 320 px wide phone', () => {
     }
   }
 
+  test("in the standard mode, text follows the browser's font size and never falls under 12 px", async ({
+    page,
+  }) => {
+    await page.goto('/')
+    await skipWelcome(page)
+    await expectHomeTab(page)
+    const sizeOf = (text: string) =>
+      tab(page, text)
+        .getByText(text)
+        .evaluate((el) => parseFloat(getComputedStyle(el).fontSize))
+    // The tab texts are 10px by design: raised to the floor at this width.
+    expect(await sizeOf('多彩枫屿')).toBe(12)
+    const grid = screen(page, 'pages/index/index').getByText('附近公厕', { exact: true })
+    const gridSize = () => grid.evaluate((el) => parseFloat(getComputedStyle(el).fontSize))
+    const before = await gridSize()
+    // A browser set to a larger font size (20px instead of 16px).
+    await page.evaluate(() => (document.documentElement.style.fontSize = '20px'))
+    expect(await sizeOf('多彩枫屿')).toBe(15)
+    expect(await gridSize()).toBeCloseTo(Math.max(before, 12) * 1.25, 1)
+  })
+
   test('the tabs, a list and a form reflow for the larger text', async ({ page, signIn }) => {
     test.setTimeout(120_000)
     await signIn(page)
