@@ -137,6 +137,15 @@ test.describe('the elder mode on a 320 px wide phone', () => {
     expect(await elderOn(page)).toBe(true)
     await skipWelcome(page)
     await expectHomeTab(page)
+    // The carousels wait for a swipe: none has moved after more than their longest interval.
+    const slides = () =>
+      page
+        .locator('.van-swipe__track')
+        .evaluateAll((tracks) => tracks.map((t) => getComputedStyle(t).transform))
+    const before = await slides()
+    expect(before.length).toBeGreaterThan(0)
+    await page.waitForTimeout(4_500)
+    expect(await slides()).toEqual(before)
     await checkWhileScrolling(page, 'home')
 
     await tab(page, '城市生活服务').tap()
