@@ -190,7 +190,53 @@ export async function expectElderFriendly(page: Page, screen: string): Promise<v
   try {
     await checkElderMode(page, screen)
     await page.screenshot({ path: info.outputPath(`${screen}.elder.png`) })
+    await contrastFurtherDown(page, screen)
   } finally {
     await setElderMode(page, false)
+  }
+}
+
+/** Scrolls the shown page a screen at a time, this side of its end. */
+async function scrollOn(page: Page, restore?: number): Promise<number | null> {
+  return page.evaluate((back) => {
+    const shown = [...document.querySelectorAll<HTMLElement>('.tl-page__body')].find((b) =>
+      b.checkVisibility(),
+    )
+    if (!shown) return null
+    if (back !== undefined) {
+      shown.scrollTop = back
+      return back
+    }
+    // Short of the end, where a list would load its next page.
+    const last = shown.scrollHeight - shown.clientHeight - 120
+    const next = Math.min(last, shown.scrollTop + shown.clientHeight * 0.8)
+    if (next <= shown.scrollTop + 1) return null
+    const from = shown.scrollTop
+    shown.scrollTop = next
+    return from
+  }, restore)
+}
+
+/**
+ * The contrast check sees only what is on screen: it runs again on the rest of the page, a
+ * screen at a time, and the page goes back where it was.
+ */
+async function contrastFurtherDown(page: Page, screen: string): Promise<void> {
+  let start: number | null = null
+  try {
+    for (let step = 0; step < 4; step++) {
+      const from = await scrollOn(page)
+      if (from === null) break
+      start ??= from
+      await settle(page)
+      const results = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze()
+      const contrast = results.violations.flatMap(describeContrast)
+      expect.soft(contrast, `elder mode: contrast on ${screen}, further down`).toEqual([])
+    }
+  } finally {
+    if (start !== null) {
+      await scrollOn(page, start)
+      await settle(page)
+    }
   }
 }
