@@ -1,17 +1,82 @@
 import type { Plugin } from 'postcss'
 
 const RPX = /(-?\d*\.?\d+)rpx\b/g
+/** A value still holding a size in units (a rewritten value holds only `var(--rpx...)`). */
+const HAS_RPX = /\d*\.?\d+rpx\b/
+const ONE_RPX = /^(\d*\.?\d+)rpx$/
+const ONE_PX = /^(\d*\.?\d+)px$/
+
+/** The smallest text, set on the root: 12px at the browser's default size, more in the elder mode. */
+const TEXT_MIN = 'var(--tl-text-min, 0.75rem)'
+/** Lines never shorter than this many times their text (a line height given in units would be). */
+const MIN_LINE = '1.2em'
+
+function units(value: string, unit: string): string {
+  return value.replace(RPX, (_m, n: string) => `calc(${n} * var(${unit}))`)
+}
+
+function round(n: number): string {
+  return String(Math.round(n * 1000) / 1000)
+}
+
+/** A font size, or a variable of one (the control kit's `--van-...-font-size`, a widget's `--...-name-size`). */
+function isFontSize(prop: string): boolean {
+  return prop === 'font-size' || (prop.startsWith('--') && /(font|name|text)-size$/.test(prop))
+}
+
+function isLineHeight(prop: string): boolean {
+  return prop === 'line-height' || (prop.startsWith('--') && prop.endsWith('line-height'))
+}
 
 /**
  * Sizes are written in layout units (750 = screen width) as `Nrpx`; this turns them into
  * `calc(N * var(--rpx))`, where `--rpx` is set from the width of the app frame.
+ *
+ * Text follows the browser's font size too: a font size in units becomes
+ * `N * var(--rpx-text)` (one unit scaled by the root font size / 16) with a floor of
+ * `--tl-text-min`, and a font size in px (the control kit's too) becomes rem with the same floor.
+ * A line height in units next to a font size in units becomes their ratio, so that it grows with
+ * the text; any other line height in units never falls under 1.2 times its text, except in a box
+ * as high as its line, which centres one line and keeps its size.
  */
 export function rpx(): Plugin {
   return {
     postcssPlugin: 'tinglan-rpx',
     Declaration(decl) {
-      if (decl.value.includes('rpx'))
-        decl.value = decl.value.replace(RPX, (_m, n: string) => `calc(${n} * var(--rpx))`)
+      const prop = decl.prop
+      const value = decl.value
+      if (isFontSize(prop)) {
+        const inUnits = ONE_RPX.exec(value)
+        const inPx = ONE_PX.exec(value)
+        if (inUnits) decl.value = `max(${TEXT_MIN}, calc(${inUnits[1]} * var(--rpx-text)))`
+        else if (inPx) decl.value = `max(${TEXT_MIN}, ${round(Number(inPx[1]) / 16)}rem)`
+        else if (HAS_RPX.test(value)) decl.value = `max(${TEXT_MIN}, ${units(value, '--rpx-text')})`
+        return
+      }
+      if (isLineHeight(prop) && HAS_RPX.test(value)) {
+        const fontProp = prop.replace(/line-height$/, 'font-size')
+        const line = ONE_RPX.exec(value)
+        let font: string | undefined
+        let centring = false
+        decl.parent?.each((d) => {
+          if (d.type !== 'decl') return
+          if (d.prop === fontProp) font = d.value
+          // A box as high as its line centres one line of text: it keeps its height.
+          if (d.prop === 'height' && (d.value === value || d.value === units(value, '--rpx'))) centring = true
+        })
+        if (centring) {
+          decl.value = units(value, '--rpx')
+          return
+        }
+        // The font size may already have been rewritten: its units stand inside the calc.
+        const size = font && /(\d*\.?\d+) \* var\(--rpx-text\)|^(\d*\.?\d+)rpx$/.exec(font)
+        const fontUnits = size ? Number(size[1] ?? size[2]) : 0
+        if (line && fontUnits > 0) decl.value = round(Number(line[1]) / fontUnits)
+        else if (line) decl.value = `max(${MIN_LINE}, calc(${line[1]} * var(--rpx-text)))`
+        else decl.value = units(value, '--rpx-text')
+        return
+      }
+      if (HAS_RPX.test(value)) decl.value = units(value, '--rpx')
     },
   }
 }
@@ -27,6 +92,38 @@ export function dropInlineIconFont(): Plugin {
       'font-face'(rule) {
         if (/font-family:\s*["']?vant-icon/.test(rule.toString())) rule.remove()
       },
+    },
+  }
+}
+
+/**
+ * In the elder mode nothing is cut with an ellipsis: every rule that ends its text with one (one
+ * line or a few) gets a twin under `html.tl-elder` that lets the text wrap to its end.
+ */
+export function elderUnclip(): Plugin {
+  return {
+    postcssPlugin: 'tinglan-elder-unclip',
+    Rule(rule) {
+      if (rule.parent?.type === 'atrule' && /keyframes$/.test((rule.parent as { name: string }).name)) return
+      if (rule.selector.includes('tl-elder')) return
+      let clips = false
+      rule.each((d) => {
+        if (d.type !== 'decl') return
+        if ((d.prop === 'text-overflow' && d.value === 'ellipsis') || d.prop === '-webkit-line-clamp')
+          clips = true
+      })
+      if (!clips) return
+      const twin = rule.clone({
+        selectors: rule.selectors.map((s) => `html.tl-elder ${s}`),
+        nodes: [],
+      })
+      twin.append(
+        { prop: 'white-space', value: 'normal' },
+        { prop: 'text-overflow', value: 'clip' },
+        { prop: '-webkit-line-clamp', value: 'unset' },
+        { prop: 'overflow-wrap', value: 'anywhere' },
+      )
+      rule.after(twin)
     },
   }
 }

@@ -13,6 +13,7 @@ import MediaViewer from '@/components/merchant/media-viewer.vue'
 import CouponCardList from '@/components/coupon/coupon-card-list.vue'
 
 document.documentElement.style.setProperty('--rpx', `${Math.min(window.innerWidth, 750) / 750}px`)
+document.documentElement.style.setProperty('--rpx-text', `${Math.min(window.innerWidth, 750) / 750 / 16}rem`)
 
 const pic = (name: string) => `/static/images/${name}`
 const pictures = [pic('logo.png'), pic('empty_img.png'), pic('default_avatar.png'), pic('mine/avatar.png')]

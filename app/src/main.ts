@@ -6,6 +6,7 @@ import { settings } from '@/settings'
 import { loadScreenTable, runtimeConfig } from './pages'
 import App from './App.vue'
 import './styles/base.css'
+import './styles/elder.css'
 
 // The store is made empty at import; the API client is made with its base URL and fixed headers,
 // and its two interceptors are installed before any page runs.

@@ -17,3 +17,5 @@ void import('@/platform/offline').then((m) => m.registerOfflineShell())
 // the kit's widgets get the roles and names it leaves out.
 void import('@/platform/dialogFocus').then((m) => m.watchKitPopups())
 void import('@/platform/kitRoles').then((m) => m.watchKitRoles())
+// The elder mode's state comes in with it, for the screens and the settings switch.
+void import('@/platform/elder')

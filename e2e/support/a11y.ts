@@ -1,10 +1,12 @@
 /**
  * The accessibility check a journey runs on the screen it stands on: axe-core with the WCAG 2.2
- * A/AA rules, and no critical or serious finding allowed, except the colour pairs below.
+ * A/AA rules, and no critical or serious finding allowed, except the colour pairs below; then the
+ * elder mode's check of the same screen (./elder.ts).
  */
 import AxeBuilder from '@axe-core/playwright'
 import type { NodeResult, Result } from 'axe-core'
 import { expect, type Page } from '@playwright/test'
+import { expectElderFriendly } from './elder'
 
 /**
  * Colour pairs that the app's fixed design values dictate, kept in the standard mode: text colour
@@ -155,4 +157,6 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
     )
     .toEqual([])
   expect.soft(grave.map(describe), `accessibility of ${screen}`).toEqual([])
+  // The same screen in the elder mode, with a screenshot of each mode.
+  await expectElderFriendly(page, screen)
 }

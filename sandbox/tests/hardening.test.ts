@@ -3,6 +3,7 @@
  * token, no input makes a 5xx, every answer carries the security headers, the grant, SMS send and
  * uploads are limited, and links never follow a foreign "Host".
  */
+import { createHash } from 'node:crypto'
 import { mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs'
 import { request as httpRequest } from 'node:http'
 import type { AddressInfo } from 'node:net'
@@ -221,6 +222,20 @@ describe('security headers', () => {
     expect(directives.get('img-src')).toEqual(expect.arrayContaining(["'self'", 'data:', 'blob:', 'https:']))
     expect(directives.get('frame-src')).toEqual(expect.arrayContaining(["'self'", 'http:', 'https:']))
     expect(directives.get('object-src')).toEqual(["'none'"])
+  })
+
+  it("allow the app page's own inline start-up lines by their hash, and no other inline script", async () => {
+    const dist = tempDir()
+    const boot = "document.documentElement.classList.add('x')"
+    writeFileSync(
+      join(dist, 'index.html'),
+      `<!doctype html><title>t</title><script>${boot}</script><script type="module" src="/a.js"></script>`,
+    )
+    const sb = await startSandbox({ APP_DIST: dist })
+    const policy = String((await sb.inject({ method: 'GET', url: '/' })).headers['content-security-policy'])
+    const scriptSrc = /script-src ([^;]*)/.exec(policy)?.[1]?.split(' ')
+    const hash = createHash('sha256').update(boot).digest('base64')
+    expect(scriptSrc).toEqual(["'self'", `'sha256-${hash}'`])
   })
 })
 

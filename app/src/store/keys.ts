@@ -13,6 +13,8 @@
  *   screen each time it is shown, removed only by the full wipe.
  * - "refresh": "1" after a refund succeeded; the order list and order detail reload when they find
  *   it on show and remove it right after reading it.
+ * - "elderMode": "1" while the elder mode (长辈模式) is on (platform/elder.ts; index.html reads it
+ *   before the first paint). A setting of the phone: the settings screen's sign-out keeps it.
  *
  * The full wipe (`clearCache`) removes every key of the app, these included.
  */

@@ -216,3 +216,36 @@ describe('account closing', () => {
     expect(nav.reLaunch).not.toHaveBeenCalled()
   })
 })
+
+describe('elder mode switch', () => {
+  const elderSwitch = (w: ReturnType<typeof open>) => row(w, '长辈模式').get('[role="switch"]')
+  afterEach(() => document.documentElement.classList.remove('tl-elder'))
+
+  it('is named, shows the stored choice and switches every screen at once, stored on the phone', async () => {
+    const { setElderMode } = await import('@/platform/elder')
+    setElderMode(false)
+    const w = open()
+    const control = elderSwitch(w)
+    expect(control.attributes('aria-labelledby')).toBe(row(w, '长辈模式').get('span').attributes('id'))
+    expect(control.attributes('aria-checked')).toBe('false')
+
+    await control.trigger('click')
+    expect(control.attributes('aria-checked')).toBe('true')
+    expect(localStorage.getItem(STORAGE_PREFIX + 'elderMode')).toBe('1')
+    expect(document.documentElement.classList.contains('tl-elder')).toBe(true)
+
+    await control.trigger('click')
+    expect(control.attributes('aria-checked')).toBe('false')
+    expect(localStorage.getItem(STORAGE_PREFIX + 'elderMode')).toBeNull()
+    expect(document.documentElement.classList.contains('tl-elder')).toBe(false)
+  })
+
+  it('stays on through "退出登录": a setting of the phone, not of the account', async () => {
+    const w = open()
+    await elderSwitch(w).trigger('click')
+    await signOutButton(w).trigger('click')
+    expect(storage.keys()).toEqual(['elderMode'])
+    expect(document.documentElement.classList.contains('tl-elder')).toBe(true)
+    expect(nav.reLaunch).toHaveBeenCalledExactlyOnceWith({ url: '/pages/login/login' })
+  })
+})

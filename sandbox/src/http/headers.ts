@@ -1,3 +1,6 @@
+import { createHash } from 'node:crypto'
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import helmet from 'helmet'
 import type { FastifyInstance } from 'fastify'
 import type { Settings } from '../settings.ts'
@@ -8,13 +11,18 @@ import type { Settings } from '../settings.ts'
  * from data and blob addresses (photos picked for upload, which it also reads back to send them)
  * and from any https host (rich text pictures, map tiles); its web view frames the sandbox's pages, the mall and http(s) pages of
  * the menus; nobody else may frame it. Answers that set their own policy (the sandbox's HTML
- * pages, uploads) keep theirs.
+ * pages, uploads) keep theirs. The few inline lines of the app page that must run before its first
+ * paint are allowed by their hashes, and no other inline script.
  */
-export function contentSecurityPolicy(settings: Pick<Settings, 'mallUrl'>): Record<string, string[]> {
+export function contentSecurityPolicy(
+  settings: Pick<Settings, 'mallUrl'> & Partial<Pick<Settings, 'appDist'>>,
+): Record<string, string[]> {
   const mall = settings.mallUrl ? [new URL(settings.mallUrl).origin] : []
+  const index = settings.appDist ? join(settings.appDist, 'index.html') : ''
+  const inline = index && existsSync(index) ? inlineScriptHashes(readFileSync(index, 'utf8')) : []
   return {
     'default-src': ["'self'"],
-    'script-src': ["'self'"],
+    'script-src': ["'self'", ...inline],
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'data:', 'blob:', 'https:'],
     'font-src': ["'self'", 'data:'],
@@ -25,6 +33,21 @@ export function contentSecurityPolicy(settings: Pick<Settings, 'mallUrl'>): Reco
     'form-action': ["'self'"],
     'frame-ancestors': ["'self'"],
   }
+}
+
+/** The policy sources (`'sha256-...'`) of the inline scripts of a page, in their order. */
+export function inlineScriptHashes(html: string): string[] {
+  const out: string[] = []
+  for (const m of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
+    const attrs = m[1] ?? ''
+    if (/\bsrc\s*=/i.test(attrs)) continue
+    out.push(
+      `'sha256-${createHash('sha256')
+        .update(m[2] ?? '', 'utf8')
+        .digest('base64')}'`,
+    )
+  }
+  return out
 }
 
 /**

@@ -74,7 +74,7 @@ export function showSystemMapScreen(o: Required<MapPointRequest>): void {
     height: '16px',
     borderRadius: '50%',
     border: '3px solid #ffffff',
-    background: '#1677FF',
+    background: 'var(--tl-code-blue)',
     boxShadow: '0 0 0 2px rgba(22, 119, 255, 0.35)',
   })
   map.setAttribute('role', 'img')

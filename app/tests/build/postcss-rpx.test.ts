@@ -1,0 +1,57 @@
+import postcss from 'postcss'
+import { describe, expect, it } from 'vitest'
+import { elderUnclip, rpx } from '../../build/postcss-rpx'
+
+const run = (css: string) => postcss([rpx(), elderUnclip()]).process(css, { from: undefined }).css
+const MIN = 'var(--tl-text-min, 0.75rem)'
+
+describe('layout units', () => {
+  it.each([
+    ['a size', '.a { width: 100rpx }', '.a { width: calc(100 * var(--rpx)) }'],
+    [
+      'several sizes',
+      '.a { padding: 0 24rpx 8rpx }',
+      '.a { padding: 0 calc(24 * var(--rpx)) calc(8 * var(--rpx)) }',
+    ],
+    [
+      'a font size: follows the root font size, never under the smallest text',
+      '.a { font-size: 24rpx }',
+      `.a { font-size: max(${MIN}, calc(24 * var(--rpx-text))) }`,
+    ],
+    ['a font size in px', '.a { font-size: 10px }', `.a { font-size: max(${MIN}, 0.625rem) }`],
+    [
+      "a widget's font size variable and its fallback",
+      '.a { --menu-grid-name-size: 26rpx; font-size: var(--menu-grid-name-size, 24rpx) }',
+      `.a { --menu-grid-name-size: max(${MIN}, calc(26 * var(--rpx-text))); font-size: max(${MIN}, var(--menu-grid-name-size, calc(24 * var(--rpx-text)))) }`,
+    ],
+    [
+      'a line height beside its font size: their ratio',
+      '.a { font-size: 28rpx; line-height: 42rpx }',
+      `.a { font-size: max(${MIN}, calc(28 * var(--rpx-text))); line-height: 1.5 }`,
+    ],
+    [
+      'a line height alone: never under its text',
+      '.a { line-height: 40rpx }',
+      '.a { line-height: max(1.2em, calc(40 * var(--rpx-text))) }',
+    ],
+    [
+      'a line as high as its box: centred, kept',
+      '.a { height: 88rpx; font-size: 32rpx; line-height: 88rpx }',
+      `.a { height: calc(88 * var(--rpx)); font-size: max(${MIN}, calc(32 * var(--rpx-text))); line-height: calc(88 * var(--rpx)) }`,
+    ],
+    ['no units', '.a { font-size: 1.5rem; width: 50% }', '.a { font-size: 1.5rem; width: 50% }'],
+  ])('%s', (_case, css, out) => {
+    expect(run(css)).toBe(out)
+  })
+})
+
+describe('the elder mode lifts every ellipsis', () => {
+  it('gives a rule that cuts its text a twin under html.tl-elder that wraps it', () => {
+    const out = run('.a, .b::after { overflow: hidden; white-space: nowrap; text-overflow: ellipsis }')
+    expect(out).toContain(
+      'html.tl-elder .a, html.tl-elder .b::after { white-space: normal; text-overflow: clip; -webkit-line-clamp: unset; overflow-wrap: anywhere }',
+    )
+    expect(run('.c { display: -webkit-box; -webkit-line-clamp: 2 }')).toContain('html.tl-elder .c {')
+    expect(run('.d { white-space: nowrap }')).not.toContain('tl-elder')
+  })
+})
