@@ -35,6 +35,9 @@ export default defineConfig({
     // or warmed up when the browser is idle. Its list would otherwise grow with every screen that
     // splits the kit's shared code into more chunks. Every other chunk preloads as usual.
     modulePreload: {
+      // Every browser the app runs in knows modulepreload (a browser that does not simply loads
+      // the chunks when they are imported).
+      polyfill: false,
       resolveDependencies: (_file, deps, { hostId }) =>
         hostId.startsWith(`assets/${ENTRY_CHUNK}-`) ? deps.filter((d) => d.endsWith('.css')) : deps,
     },
