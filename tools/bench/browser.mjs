@@ -141,7 +141,7 @@ async function pushOnce(page, route) {
 
 /**
  * Under 4x CPU throttling, RUNS fresh launches: welcome first paint, home tab after "跳过", and a
- * pushed page from the home tab (first push: its code loads; second push: already loaded).
+ * pushed page from the home tab (the first push after the launch, then the same page once more).
  */
 export async function measureTimings(browser, contextOptions, log) {
   const welcome = []
@@ -203,6 +203,7 @@ export async function measureTimings(browser, contextOptions, log) {
     welcome: welcome.length ? median(welcome) : null,
     skip: skip.length ? median(skip) : null,
     pushCold: pushCold.length ? median(pushCold) : null,
+    pushColdWorst: pushCold.length ? Math.max(...pushCold) : null,
     pushWarm: pushWarm.length ? median(pushWarm) : null,
     runs: { welcome: welcome.length, skip: skip.length, push: pushCold.length },
     pushed,
