@@ -126,7 +126,7 @@ async function browserFigures(rows, sandboxUrl, distDir) {
           measured: first.cssBytes,
           budget: BUDGET.firstCss,
           format: kb,
-          note: files(first.cssFiles),
+          note: `${files(first.cssFiles)}${first.cssInline ? " and the page's own <style>" : ''}`,
         }),
         row(figures[2][0], {
           measured: first.requests.length,

@@ -68,13 +68,17 @@ export async function measureFirstScreen(browser, contextOptions) {
     }
     const js = [...ofKind('.js'), ...ofKind('.mjs')]
     const css = ofKind('.css')
+    // The page carries the first screen's stylesheet itself, in <style> elements.
+    const html = (await (await context.request.get(urls[0])).body()).toString('utf8')
+    const inlineCss = [...html.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('\n')
     return {
       paintedAt,
       requests: urls.map((u) => new URL(u).pathname),
       jsFiles: js.map((u) => basename(new URL(u).pathname)),
       jsBytes: await sizeOf(js),
-      cssBytes: await sizeOf(css),
+      cssBytes: (await sizeOf(css)) + (inlineCss ? gzipSize(Buffer.from(inlineCss)) : 0),
       cssFiles: css.length,
+      cssInline: inlineCss !== '',
     }
   } finally {
     await context.close()
