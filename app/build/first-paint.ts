@@ -3,8 +3,8 @@ import type { Plugin } from 'vite'
 /**
  * index.html as the first paint needs it:
  * - the first screen's stylesheet goes into the page as a <style> element instead of a linked
- *   file, so the page paints from its own bytes (the stylesheet is small: the page host, the tab
- *   bar, the welcome page and the base styles; the file stays in the build);
+ *   file, so the page paints from its own bytes (the stylesheet is small: the page host, the
+ *   welcome page and the base styles; the file stays in the build);
  * - the web app manifest is named in `data-href` only: the app names it once the first screen
  *   has painted, so that neither it nor the icons it lists are fetched before.
  */

@@ -23,6 +23,7 @@ const runtime = createRuntime(runtimeConfig)
 const app = createApp(App)
 app.provide(storeKey, store)
 app.use(runtime)
+
 // Launch: the control kit's icon glyphs draw once their font is registered (fetched once the
 // first page has painted).
 registerIconFont(settings.iconFontUrl, runtime.ready)
