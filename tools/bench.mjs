@@ -164,7 +164,7 @@ async function browserFigures(rows, sandboxUrl, distDir) {
         : row(figures[4][0], {
             measured: t.welcome,
             format: ms,
-            note: `median of ${t.runs.welcome}, from navigation start`,
+            note: `median of ${t.runs.welcome}, from navigation start, as the app draws it${t.welcomeFirst === null ? '' : `; the page's own first frame ${ms(t.welcomeFirst)}`}`,
           }),
       t.skip === null
         ? notMeasured(figures[5][0], launchProblem)

@@ -149,6 +149,7 @@ async function pushOnce(page, route) {
  */
 export async function measureTimings(browser, contextOptions, log) {
   const welcome = []
+  const welcomeFirst = []
   const skip = []
   const pushCold = []
   const pushWarm = []
@@ -159,6 +160,11 @@ export async function measureTimings(browser, contextOptions, log) {
     try {
       await page.goto('/', { waitUntil: 'commit' })
       welcome.push((await paintMarks(page, WELCOME))[0])
+      // The page draws the welcome page's first frame itself, before the app takes over.
+      const fcp = await page.evaluate(
+        () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+      )
+      if (typeof fcp === 'number') welcomeFirst.push(fcp)
 
       await page.evaluate(armTapWatch)
       await page.getByRole('button', { name: /^跳过/ }).tap({ timeout: 5_000 })
@@ -205,6 +211,7 @@ export async function measureTimings(browser, contextOptions, log) {
   }
   return {
     welcome: welcome.length ? median(welcome) : null,
+    welcomeFirst: welcomeFirst.length ? median(welcomeFirst) : null,
     skip: skip.length ? median(skip) : null,
     pushCold: pushCold.length ? median(pushCold) : null,
     pushColdWorst: pushCold.length ? Math.max(...pushCold) : null,

@@ -1,5 +1,5 @@
 /** Parts of the platform fetched on first use, and warmed up once the first page has painted. */
-import { defineAsyncComponent, type Component } from 'vue'
+import { defineComponent, h, markRaw, shallowRef, type Component } from 'vue'
 
 let pullRefresh: Promise<Component> | null = null
 
@@ -33,24 +33,34 @@ export function warmUp(parts: (() => unknown)[]): void {
 
 /**
  * A part of the page host that the first screen does not show (the tab bar, the system title
- * bar): fetched when a page first needs it, or when warmed up after the first paint. A failed
- * fetch is tried again by the next page that draws the part.
+ * bar): fetched when a page first needs it, or when warmed up after the first paint, and drawn
+ * at once by every page that comes after. A failed fetch is tried again by the next page that
+ * draws the part.
  */
-function lazyPart(load: () => Promise<{ default: Component }>) {
+function lazyPart(name: string, load: () => Promise<{ default: Component }>) {
+  const loaded = shallowRef<Component | null>(null)
   let part: Promise<Component> | null = null
   const loader = (): Promise<Component> =>
     (part ??= load().then(
-      (m) => m.default,
+      (m) => (loaded.value = markRaw(m.default)),
       (error: unknown) => {
         part = null
         throw error
       },
     ))
-  return { loader, component: defineAsyncComponent(loader) }
+  const component = defineComponent({
+    name,
+    inheritAttrs: false,
+    setup(_, { attrs }) {
+      if (!loaded.value) loader().catch(() => undefined)
+      return () => (loaded.value ? h(loaded.value, attrs) : null)
+    },
+  })
+  return { loader, component }
 }
 
-const tabBar = lazyPart(() => import('./TabBar.vue'))
-const titleBar = lazyPart(() => import('./TitleBar.vue'))
+const tabBar = lazyPart('LazyTabBar', () => import('./TabBar.vue'))
+const titleBar = lazyPart('LazyTitleBar', () => import('./TitleBar.vue'))
 
 export const LazyTabBar = tabBar.component
 export const LazyTitleBar = titleBar.component
