@@ -6,13 +6,14 @@ import { vantComponents } from './build/vant-components.ts'
 import { dropInlineIconFont, elderUnclip, rpx } from './build/postcss-rpx.ts'
 import { offlineShell } from './build/offline-shell.ts'
 import { precompress } from './build/precompress.ts'
+import { firstPaint } from './build/first-paint.ts'
 
 const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:5300'
 /** The name of the first screen's script. */
 const ENTRY_CHUNK = 'app'
 
 export default defineConfig({
-  plugins: [vue(), vantComponents(), VitePWA(offlineShell), precompress()],
+  plugins: [vue(), vantComponents(), VitePWA(offlineShell), precompress(), firstPaint()],
   define: {
     __VUE_OPTIONS_API__: 'false',
     __VUE_PROD_DEVTOOLS__: 'false',
@@ -34,6 +35,9 @@ export default defineConfig({
     // or warmed up when the browser is idle. Its list would otherwise grow with every screen that
     // splits the kit's shared code into more chunks. Every other chunk preloads as usual.
     modulePreload: {
+      // Every browser the app runs in knows modulepreload (a browser that does not simply loads
+      // the chunks when they are imported).
+      polyfill: false,
       resolveDependencies: (_file, deps, { hostId }) =>
         hostId.startsWith(`assets/${ENTRY_CHUNK}-`) ? deps.filter((d) => d.endsWith('.css')) : deps,
     },

@@ -50,6 +50,7 @@ const BUDGET = {
   pushedPage: 100,
   /** Lighthouse, mobile preset with simulated slow 4G and 4x CPU. */
   lighthousePerformance: 99,
+  lighthouseAccessibility: 100,
   fcp: 1000,
   lcp: 1200,
   entryUnusedJs: 15 * KB,
@@ -125,7 +126,7 @@ async function browserFigures(rows, sandboxUrl, distDir) {
           measured: first.cssBytes,
           budget: BUDGET.firstCss,
           format: kb,
-          note: files(first.cssFiles),
+          note: `${files(first.cssFiles)}${first.cssInline ? " and the page's own <style>" : ''}`,
         }),
         row(figures[2][0], {
           measured: first.requests.length,
@@ -163,7 +164,7 @@ async function browserFigures(rows, sandboxUrl, distDir) {
         : row(figures[4][0], {
             measured: t.welcome,
             format: ms,
-            note: `median of ${t.runs.welcome}, from navigation start`,
+            note: `median of ${t.runs.welcome}, from navigation start, as the app draws it${t.welcomeFirst === null ? '' : `; the page's own first frame ${ms(t.welcomeFirst)}`}`,
           }),
       t.skip === null
         ? notMeasured(figures[5][0], launchProblem)
@@ -178,7 +179,7 @@ async function browserFigures(rows, sandboxUrl, distDir) {
             measured: t.pushCold,
             budget: BUDGET.pushedPage,
             format: ms,
-            note: `${t.pushed}, median of ${t.runs.push}, first push; again: ${t.pushWarm === null ? '-' : ms(t.pushWarm)}`,
+            note: `${t.pushed}, median of the first push after each of ${t.runs.push} launches (worst ${ms(t.pushColdWorst)}); again: ${t.pushWarm === null ? '-' : ms(t.pushWarm)}`,
           }),
     )
   } finally {
@@ -194,10 +195,12 @@ async function lighthouseFigures(rows, sandboxUrl) {
     [`${lh} welcome performance`, BUDGET.lighthousePerformance, String, true],
     [`${lh} welcome FCP`, BUDGET.fcp, ms],
     [`${lh} welcome LCP`, BUDGET.lcp, ms],
-    [`${lh} welcome accessibility`, undefined, String],
+    [`${lh} welcome accessibility`, BUDGET.lighthouseAccessibility, String, true],
     [`${lh} home tab after 跳过 performance`, BUDGET.lighthousePerformance, String, true],
-    [`${lh} home tab accessibility`, undefined, String],
+    [`${lh} home tab accessibility`, BUDGET.lighthouseAccessibility, String, true],
     ['unused JS in the entry chunk', BUDGET.entryUnusedJs, kb],
+    [`${lh} home tab FCP`, BUDGET.fcp, ms],
+    [`${lh} home tab LCP`, BUDGET.lcp, ms],
   ]
   const missing = ([name, budget, format, atLeast], why) =>
     row(name, { measured: null, budget, format, atLeast, note: why })
@@ -234,15 +237,21 @@ async function lighthouseFigures(rows, sandboxUrl) {
     at(w.lcp, figures[2]),
     at(w.accessibility, figures[3]),
     at(h.performance, figures[4], {
-      note: `timespan from the tap${h.tbt === null ? '' : `, blocking ${ms(h.tbt)}`}; its paint is timed above`,
+      note: `timespan from the tap, applied slow 4G and 4x CPU${h.tbt === null ? '' : `, blocking ${ms(h.tbt)}`}`,
     }),
+    // The tab follows the tap in the same page: the browser reports it as a soft navigation,
+    // with the first and the largest contentful paint of the new screen.
     ...[
-      [`${lh} home tab FCP`, BUDGET.fcp],
-      [`${lh} home tab LCP`, BUDGET.lcp],
-    ].map(([name, budget]) =>
-      notMeasured(name, 'the tab follows the tap without a navigation; its paint is timed above', budget, ms),
+      [figures[7], h.fcp],
+      [figures[8], h.lcp],
+    ].map(([[name, budget], value]) =>
+      value === null || value === undefined
+        ? notMeasured(name, 'the browser reported no soft navigation for the tap', budget, ms)
+        : row(name, { measured: value, budget, format: ms, note: 'soft navigation, from the tap' }),
     ),
-    at(h.accessibility, figures[5], { note: 'snapshot' }),
+    at(h.accessibility, figures[5], {
+      note: h.failedAudits?.length ? `snapshot; fails ${h.failedAudits.join(', ')}` : 'snapshot',
+    }),
     at(w.entryUnused, figures[6], {
       note: w.entryTotal === null ? 'transfer bytes' : `transfer bytes, of ${kb(w.entryTotal)}`,
     }),

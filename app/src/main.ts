@@ -1,5 +1,13 @@
 import { createApp } from 'vue'
-import { createRuntime, exposeForTests, push, registerIconFont, showAppIcon, warmUp } from '@/platform'
+import {
+  createRuntime,
+  exposeForTests,
+  push,
+  registerIconFont,
+  shellShown,
+  showAppIcon,
+  warmUp,
+} from '@/platform'
 import { http, installInterceptors, type MenuItem } from '@/api'
 import { store, storeKey } from '@/store'
 import { settings } from '@/settings'
@@ -16,19 +24,22 @@ const runtime = createRuntime(runtimeConfig)
 const app = createApp(App)
 app.provide(storeKey, store)
 app.use(runtime)
-app.mount('#app')
 
 // Launch: the control kit's icon glyphs draw once their font is registered (fetched once the
 // first page has painted).
 registerIconFont(settings.iconFontUrl, runtime.ready)
 showAppIcon(runtime.ready)
 
-runtime.start()
-exposeForTests({
-  api: http,
-  store,
-  openMenu: (item: MenuItem) => import('@/utils/menu').then((m) => m.openMenu(item)),
-  oneClickLogin: () => import('@/utils/commonFunctions').then((m) => m.oneClickLogin()),
+// index.html draws the welcome page's first frame itself; the app takes over once it is shown.
+void shellShown().then(() => {
+  app.mount('#app')
+  runtime.start()
+  exposeForTests({
+    api: http,
+    store,
+    openMenu: (item: MenuItem) => import('@/utils/menu').then((m) => m.openMenu(item)),
+    oneClickLogin: () => import('@/utils/commonFunctions').then((m) => m.oneClickLogin()),
+  })
 })
 void runtime.ready.then(() => push.start())
 // The screens' loaders come in at the first idle moment after the first paint.

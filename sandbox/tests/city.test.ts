@@ -84,7 +84,7 @@ describe('news', () => {
     expect(new Set(items.map((i) => Math.min(i.images.length, 4)))).toEqual(new Set([0, 1, 2, 3, 4]))
     expect(items.some((i) => i.isOpen === 0)).toBe(true)
     for (const item of items) {
-      for (const url of item.images) await expectServed(url, /^image\/(jpeg|png)$/)
+      for (const url of item.images) await expectServed(url, /^image\/(jpeg|webp)$/)
       if (item.jumpType === 1) expect(APP_ROUTES).toContain(item.linkUrl.slice(1).split('?')[0])
       if (item.jumpType === 2 || item.jumpType === 3) await expectServed(item.linkUrl, /^text\/html/)
       if (item.jumpType === 4) expect(item.appid).toMatch(/^wx[0-9a-f]{16}$/)

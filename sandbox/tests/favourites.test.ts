@@ -92,7 +92,7 @@ describe('news favourites', () => {
     const [first] = body.data.records as FavouriteCard[]
     expect(first).toMatchObject({ merchantName: first?.title, sellNum: 0 })
     expect(first?.merchantName).toContain('地铁 3 号线')
-    expect(first?.cover).toMatch(/\/files\/seed\/news\/n\d\d\.png$/)
+    expect(first?.cover).toMatch(/\/files\/seed\/news\/n\d\d\.webp$/)
   })
 
   it('page like the merchants', async () => {

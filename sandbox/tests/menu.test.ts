@@ -111,10 +111,14 @@ describe.each(groups)('menu group $code', ({ code, schema }) => {
     const urls = [...new Set(picturesOf(content))]
     expect(urls.length).toBeGreaterThan(3)
     for (const url of urls) {
-      expect(url, 'a picture of the sandbox').toMatch(/^\/files\/seed\/.+\.png$/)
+      // Menu icons are PNG (drawn on transparency); pictures and illustrations are WebP.
+      const icon = url.startsWith('/files/seed/icons/')
+      expect(url, 'a picture of the sandbox').toMatch(
+        icon ? /^\/files\/seed\/.+\.png$/ : /^\/files\/seed\/.+\.webp$/,
+      )
       const res = await sb.inject({ method: 'GET', url })
       expect(res.statusCode, url).toBe(200)
-      expect(res.headers['content-type'], url).toBe('image/png')
+      expect(res.headers['content-type'], url).toBe(icon ? 'image/png' : 'image/webp')
     }
   })
 

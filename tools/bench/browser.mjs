@@ -68,13 +68,17 @@ export async function measureFirstScreen(browser, contextOptions) {
     }
     const js = [...ofKind('.js'), ...ofKind('.mjs')]
     const css = ofKind('.css')
+    // The page carries the first screen's stylesheet itself, in <style> elements.
+    const html = (await (await context.request.get(urls[0])).body()).toString('utf8')
+    const inlineCss = [...html.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('\n')
     return {
       paintedAt,
       requests: urls.map((u) => new URL(u).pathname),
       jsFiles: js.map((u) => basename(new URL(u).pathname)),
       jsBytes: await sizeOf(js),
-      cssBytes: await sizeOf(css),
+      cssBytes: (await sizeOf(css)) + (inlineCss ? gzipSize(Buffer.from(inlineCss)) : 0),
       cssFiles: css.length,
+      cssInline: inlineCss !== '',
     }
   } finally {
     await context.close()
@@ -141,10 +145,11 @@ async function pushOnce(page, route) {
 
 /**
  * Under 4x CPU throttling, RUNS fresh launches: welcome first paint, home tab after "跳过", and a
- * pushed page from the home tab (first push: its code loads; second push: already loaded).
+ * pushed page from the home tab (the first push after the launch, then the same page once more).
  */
 export async function measureTimings(browser, contextOptions, log) {
   const welcome = []
+  const welcomeFirst = []
   const skip = []
   const pushCold = []
   const pushWarm = []
@@ -155,6 +160,11 @@ export async function measureTimings(browser, contextOptions, log) {
     try {
       await page.goto('/', { waitUntil: 'commit' })
       welcome.push((await paintMarks(page, WELCOME))[0])
+      // The page draws the welcome page's first frame itself, before the app takes over.
+      const fcp = await page.evaluate(
+        () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+      )
+      if (typeof fcp === 'number') welcomeFirst.push(fcp)
 
       await page.evaluate(armTapWatch)
       await page.getByRole('button', { name: /^跳过/ }).tap({ timeout: 5_000 })
@@ -201,8 +211,10 @@ export async function measureTimings(browser, contextOptions, log) {
   }
   return {
     welcome: welcome.length ? median(welcome) : null,
+    welcomeFirst: welcomeFirst.length ? median(welcomeFirst) : null,
     skip: skip.length ? median(skip) : null,
     pushCold: pushCold.length ? median(pushCold) : null,
+    pushColdWorst: pushCold.length ? Math.max(...pushCold) : null,
     pushWarm: pushWarm.length ? median(pushWarm) : null,
     runs: { welcome: welcome.length, skip: skip.length, push: pushCold.length },
     pushed,

@@ -61,11 +61,61 @@ function timespanFigures(lhr) {
 }
 
 /**
+ * The timespan of the tap runs under Lighthouse's applied slow 4G and 4x CPU, with one change:
+ * a request costs one round trip (150 ms, as the navigations simulate) and not the 562 ms that the
+ * preset charges for opening a connection, since the home tab asks on the connections the welcome
+ * page opened.
+ */
+const TAP_THROTTLING = {
+  throttlingMethod: 'devtools',
+  throttling: { ...throttling.mobileSlow4G, requestLatencyMs: throttling.mobileSlow4G.rttMs },
+}
+
+/**
+ * Watches, in the page, the browser's report of the soft navigation that the next tap starts (a
+ * tap that changes the address and paints a new screen in the same document) and of its
+ * contentful paints: the first and the largest paint of the new screen, as a navigation has them.
+ */
+function watchSoftNavigation() {
+  const w = window
+  w.__benchSoftNav = { start: null, first: null, largest: null }
+  const at = (e) => e.presentationTime || e.paintTime || e.startTime + e.duration
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        if (w.__benchSoftNav.start !== null) continue
+        w.__benchSoftNav.start = e.startTime
+        w.__benchSoftNav.first = at(e)
+      }
+    }).observe({ type: 'soft-navigation' })
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__benchSoftNav.largest = at(e)
+    }).observe({ type: 'interaction-contentful-paint' })
+  } catch {
+    // a browser without soft navigations reports none
+  }
+}
+
+/** First and largest contentful paint of the soft navigation, in ms from the tap; null if none. */
+async function softNavigationPaints(page) {
+  const r = await page.evaluate(() => window.__benchSoftNav ?? null)
+  if (!r || r.start === null) return { fcp: null, lcp: null }
+  return { fcp: r.first - r.start, lcp: Math.max(r.largest ?? r.first, r.first) - r.start }
+}
+
+/** The accessibility audits that fail in a report, by id. */
+function failedAccessibilityAudits(lhr) {
+  const refs = lhr.categories.accessibility?.auditRefs ?? []
+  return refs.filter((r) => r.weight > 0 && lhr.audits[r.id]?.score === 0).map((r) => r.id)
+}
+
+/**
  * One Lighthouse user flow in a fresh Chromium: a navigation to `url` (the welcome page), then a
- * timespan from the tap on "跳过" until the home tab's tab bar shows. The home tab comes without
- * a navigation (the welcome page relaunches the app's own router), so Lighthouse has no paint
- * figures for it: the bench times that paint itself. A snapshot of the home tab then gives its
- * accessibility score.
+ * timespan from the tap on "跳过" until the home tab has shown and loaded what it shows. The
+ * home tab comes without a page load (the welcome page relaunches the app's own router), so
+ * Lighthouse has no navigation figures for it; the browser reports the tap as a soft navigation,
+ * whose first and largest contentful paints stand for the tab's FCP and LCP. A snapshot of the
+ * home tab then gives its accessibility score and the audits it fails.
  */
 export async function measureLighthouse(chromePath, url, extraFlags, log) {
   const chrome = await launchChrome({ chromePath, chromeFlags: chromeFlags(extraFlags), logLevel: 'silent' })
@@ -80,15 +130,25 @@ export async function measureLighthouse(chromePath, url, extraFlags, log) {
     log('lighthouse: welcome page')
     await flow.navigate(url, { name: 'welcome page' })
     log('lighthouse: home tab after 跳过')
-    await flow.startTimespan({ name: 'home tab after 跳过' })
+    await page.evaluate(watchSoftNavigation)
+    await flow.startTimespan({ name: 'home tab after 跳过', ...TAP_THROTTLING })
     await page.locator('::-p-text(跳过)').click()
     await page.waitForSelector('[role="tablist"]', { visible: true, timeout: 20_000 })
+    // The home tab's calls and pictures come in over the throttled line.
+    await page.waitForNetworkIdle({ idleTime: 1000, timeout: 20_000 }).catch(() => undefined)
     await flow.endTimespan()
+    const paints = await softNavigationPaints(page)
     await flow.snapshot({ name: 'home tab' })
     const { steps } = await flow.createFlowResult()
+    const homeA11y = steps[2].lhr
     return {
       welcome: navigationFigures(steps[0].lhr),
-      home: { ...timespanFigures(steps[1].lhr), accessibility: score(steps[2].lhr, 'accessibility') },
+      home: {
+        ...timespanFigures(steps[1].lhr),
+        ...paints,
+        accessibility: score(homeA11y, 'accessibility'),
+        failedAudits: failedAccessibilityAudits(homeA11y),
+      },
     }
   } finally {
     await browser?.disconnect().catch(() => undefined)

@@ -25,8 +25,20 @@ const FORMATS = [
     ext: '.webp',
     encode: (png) => sharp(png).webp({ quality: WEBP_QUALITY, effort: 6 }).toBuffer(),
   },
-  { suffix: '.svg', ext: '.png', encode: async (png) => png },
+  { suffix: '.svg', ext: '.png', encode: (png) => smallestPng(png) },
 ]
+
+/**
+ * A PNG as small as it gets without visible loss: the picture with a palette of up to 256
+ * colours and transparency (icons and flat drawings need no more), unless full colour is smaller.
+ */
+async function smallestPng(png) {
+  const palette = await sharp(png)
+    .png({ palette: true, quality: 95, effort: 10, compressionLevel: 9 })
+    .toBuffer()
+  const full = await sharp(png).png({ compressionLevel: 9, effort: 10 }).toBuffer()
+  return [palette, full, png].reduce((a, b) => (b.length < a.length ? b : a))
+}
 
 function* svgFiles(dir) {
   for (const name of readdirSync(dir).sort()) {

@@ -1,5 +1,5 @@
 /** Parts of the platform fetched on first use, and warmed up once the first page has painted. */
-import type { Component } from 'vue'
+import { defineComponent, h, markRaw, shallowRef, type Component } from 'vue'
 
 let pullRefresh: Promise<Component> | null = null
 
@@ -30,3 +30,39 @@ export function warmUp(parts: (() => unknown)[]): void {
     for (const part of parts) Promise.resolve(part()).catch(() => undefined)
   })
 }
+
+/**
+ * A part of the page host that the first screen does not show (the tab bar, the system title
+ * bar): fetched when a page first needs it, or when warmed up after the first paint, and drawn
+ * at once by every page that comes after. A failed fetch is tried again by the next page that
+ * draws the part.
+ */
+function lazyPart(name: string, load: () => Promise<{ default: Component }>) {
+  const loaded = shallowRef<Component | null>(null)
+  let part: Promise<Component> | null = null
+  const loader = (): Promise<Component> =>
+    (part ??= load().then(
+      (m) => (loaded.value = markRaw(m.default)),
+      (error: unknown) => {
+        part = null
+        throw error
+      },
+    ))
+  const component = defineComponent({
+    name,
+    inheritAttrs: false,
+    setup(_, { attrs }) {
+      if (!loaded.value) loader().catch(() => undefined)
+      return () => (loaded.value ? h(loaded.value, attrs) : null)
+    },
+  })
+  return { loader, component }
+}
+
+const tabBar = lazyPart('LazyTabBar', () => import('./TabBar.vue'))
+const titleBar = lazyPart('LazyTitleBar', () => import('./TitleBar.vue'))
+
+export const LazyTabBar = tabBar.component
+export const LazyTitleBar = titleBar.component
+export const loadTabBar = tabBar.loader
+export const loadTitleBar = titleBar.loader

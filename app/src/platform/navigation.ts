@@ -20,7 +20,7 @@ import { HistorySync, type HistoryHost } from './history'
 import type { LifecycleName, NavError, PageDef, PageInstance, PageScrollEvent, RuntimeConfig } from './types'
 import { PAGE_KEY, RUNTIME_KEY, currentRuntime, setCurrentRuntime } from './context'
 import PageHost from './PageHost.vue'
-import { loadPullRefresh, warmUp, whenIdle } from './lazy'
+import { loadPullRefresh, loadTabBar, loadTitleBar, warmUp, whenIdle } from './lazy'
 import { preloadUi } from './ui'
 
 /** What the page host shows of one page beyond the stack itself. */
@@ -181,7 +181,7 @@ export class RuntimeImpl implements Runtime {
         if (!first) return
         // With the first screen painted, fetch what later pages and dialogs will need.
         this.resolveReady()
-        warmUp([loadPullRefresh, preloadUi])
+        warmUp([loadPullRefresh, preloadUi, loadTabBar, loadTitleBar])
       }),
     )
   }

@@ -4,6 +4,7 @@
  * screen has painted, so start-up neither waits for it nor carries its code.
  */
 export function registerOfflineShell(): Promise<ServiceWorkerRegistration | null> {
+  nameManifest()
   if (!import.meta.env.PROD || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) {
     return Promise.resolve(null)
   }
@@ -12,4 +13,12 @@ export function registerOfflineShell(): Promise<ServiceWorkerRegistration | null
   return navigator.serviceWorker
     .register(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL, updateViaCache: 'none' })
     .catch(() => null)
+}
+
+/** The page names its web app manifest in `data-href` until the first screen has painted. */
+function nameManifest(): void {
+  if (typeof document === 'undefined') return
+  const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"][data-href]')
+  const href = link?.dataset.href
+  if (link && href && !link.getAttribute('href')) link.href = href
 }

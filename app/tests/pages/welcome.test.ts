@@ -14,6 +14,7 @@ const platform = vi.hoisted(() => {
       cb({ registerID: 'rid-' + stored.size }),
     ),
     banner: vi.fn(),
+    shellSkipped: vi.fn(() => false),
   }
 })
 
@@ -25,6 +26,7 @@ vi.mock('@/platform', () => {
     onLoad: hook('load'),
     onUnload: hook('unload'),
     reLaunch: platform.reLaunch,
+    shellSkipped: platform.shellSkipped,
     push: { getRegistrationID: platform.getRegistrationID, start: vi.fn() },
     emit: (name: string, v: unknown) => (platform.listeners[name] ?? []).forEach((fn) => fn(v)),
     on: (name: string, fn: (v: unknown) => void) => (platform.listeners[name] ??= []).push(fn),
@@ -85,6 +87,15 @@ describe('welcome page', () => {
     await w.get('button').trigger('click')
     await w.get('button').trigger('click')
     expect(platform.reLaunch).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(platform.reLaunch).toHaveBeenCalledTimes(1)
+  })
+
+  it('a tap on "跳过" of the first frame that the page drew itself relaunches once, at load', async () => {
+    platform.shellSkipped.mockReturnValueOnce(true)
+    const w = open()
+    expect(platform.reLaunch).toHaveBeenCalledExactlyOnceWith({ url: '/pages/index/index' })
+    await w.get('button').trigger('click')
     await vi.advanceTimersByTimeAsync(10000)
     expect(platform.reLaunch).toHaveBeenCalledTimes(1)
   })

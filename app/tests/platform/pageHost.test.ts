@@ -1,5 +1,5 @@
 /* eslint-disable vue/one-component-per-file -- small page components made for the tests */
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, ref, type Component } from 'vue'
 import {
@@ -24,6 +24,7 @@ import {
   type PageDef,
 } from '@/platform'
 import { config, def, short } from './fixtures'
+import { loadTabBar, loadTitleBar } from '@/platform/lazy'
 
 const log: string[] = []
 
@@ -68,6 +69,8 @@ function boot(extra: PageDef[] = []) {
 const shown = (w: VueWrapper) =>
   w.findAll('section.tl-page').filter((s) => (s.element as HTMLElement).style.display !== 'none')
 
+// The tab bar and the title bar come in after the first paint, as the host warms them up.
+beforeAll(() => Promise.all([loadTabBar(), loadTitleBar()]))
 beforeEach(() => {
   log.length = 0
 })

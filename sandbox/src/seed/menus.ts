@@ -23,7 +23,8 @@ export interface SeedGroup {
   sections: SeedSection[]
 }
 
-const pic = (path: string) => `/files/seed/${path}.png`
+/** Menu icons are PNG (drawn on transparency); pictures and illustrations are WebP. */
+const pic = (path: string) => `/files/seed/${path}.${path.startsWith('icons/') ? 'png' : 'webp'}`
 
 function item(name: string, image: string, jumpType: JumpType, extra: Partial<MenuItem> = {}): MenuItem {
   return { name, imageUrl: pic(image), jumpType, linkUrl: '', richText: '', appid: '', isOpen: 1, ...extra }

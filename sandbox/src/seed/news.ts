@@ -1,6 +1,6 @@
 import type { SeedGuide } from './strategy.ts'
 
-const pic = (n: number) => `/files/seed/news/n${String(n).padStart(2, '0')}.png`
+const pic = (n: number) => `/files/seed/news/n${String(n).padStart(2, '0')}.webp`
 
 /** News of the city, under the guide categories 近期活动 and 城市公告; shown by the app itself. */
 export const seedNews: SeedGuide[] = [

@@ -11,7 +11,7 @@ export const seedNewsCategories: { tag: string; names: string[] }[] = [
 export type SeedGuide = NewNews & { category: string }
 
 const jpg = (n: number) => `/files/seed/news/n${String(n).padStart(2, '0')}.jpg`
-const png = (n: number) => `/files/seed/news/n${String(n).padStart(2, '0')}.png`
+const webp = (n: number) => `/files/seed/news/n${String(n).padStart(2, '0')}.webp`
 const landmark = (n: number) => `/files/seed/landmarks/l${String(n).padStart(2, '0')}.jpg`
 
 /** An article: a heading, paragraphs and pictures between them. */
@@ -92,7 +92,7 @@ export const seedGuides: SeedGuide[] = [
     jumpType: 2,
     linkUrl: '/files/seed/pages/riverside.html',
   }),
-  guide(ROUTES, '秋色节期间的枫屿湾游览路线', [png(1), jpg(7)], '', {
+  guide(ROUTES, '秋色节期间的枫屿湾游览路线', [webp(1), jpg(7)], '', {
     jumpType: 3,
     linkUrl: '/files/seed/pages/autumn-festival.html',
   }),
@@ -118,7 +118,7 @@ export const seedGuides: SeedGuide[] = [
   guide(
     ROUTES,
     '环岛骑行进阶：东海岸 28 公里',
-    [png(6), jpg(7), landmark(2), landmark(3)],
+    [webp(6), jpg(7), landmark(2), landmark(3)],
     article('环岛骑行进阶', [
       '环岛路骑行道自枫屿湾客运码头至滨海公园全长 28 公里，沿途 6 个骑行驿站可租还单车和电单车。',
       '东海岸沙滩到听涛路一段坡度较大，建议使用变速车；滨海公园驿站提供免费打气和简单维修。',
@@ -178,7 +178,7 @@ export const seedGuides: SeedGuide[] = [
   guide(
     '出行贴士',
     '地铁 3 号线换乘指南',
-    [png(2)],
+    [webp(2)],
     article('地铁 3 号线换乘指南', [
       '3 号线汀澜站与 1 号线站内换乘，枫屿湾站与 2 号线通道换乘（约 3 分钟）。首班车 6:20，末班车 23:00。',
       '城市一码通可直接刷码进站，同站进出 30 分钟内不扣费。',
@@ -206,13 +206,13 @@ export const seedGuides: SeedGuide[] = [
   guide(
     '必吃榜单',
     '渔港海鲜怎么吃才不踩坑',
-    [jpg(12), png(4)],
+    [jpg(12), webp(4)],
     article('渔港海鲜怎么吃', [
       '早市买海鲜认准明码标价的摊位，称重后可在市场管理处复秤；代加工店须在店内公示加工价目。',
       '遇到纠纷可拨打 12345 市民热线或在"汀澜市民通"投诉。',
     ]),
   ),
-  guide('必吃榜单', '枫屿美食节商户领券', [jpg(11), jpg(12), png(4)], '', {
+  guide('必吃榜单', '枫屿美食节商户领券', [jpg(11), jpg(12), webp(4)], '', {
     jumpType: 1,
     linkUrl: '/pages/business/merchantList?id=1',
   }),
