@@ -188,6 +188,12 @@ export async function expectElderFriendly(page: Page, screen: string): Promise<v
   if ((await page.locator('.tl-frame').count()) === 0) return
   await setElderMode(page, true)
   try {
+    // Another app's screen over the app (the carrier's sign-in, the messaging app's and the
+    // phone's simulated sheets) keeps its own looks: only its picture is taken.
+    if ((await page.locator('[data-outside-app]:visible').count()) > 0) {
+      await page.screenshot({ path: info.outputPath(`${screen}.elder.png`) })
+      return
+    }
     await checkElderMode(page, screen)
     await page.screenshot({ path: info.outputPath(`${screen}.elder.png`) })
     await contrastFurtherDown(page, screen)

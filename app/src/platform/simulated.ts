@@ -155,6 +155,8 @@ export function presentSimulated(
   const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null
   closeSimulated()
   const host = document.querySelector('.tl-frame') ?? document.body
+  // Another app's screen: it keeps its own looks, whatever the app's display settings are.
+  root.setAttribute('data-outside-app', '')
   let release = () => {}
   const handle = {
     close() {
