@@ -5,26 +5,36 @@ import { skipButton } from '../support/app'
 const BANNER = `**/api${ApiPath.homeBanner}`
 const ENTRY_SCRIPT = '**/assets/app-*.js'
 
-test.describe('the first screen that the page draws itself', () => {
-  test('is the welcome page as the app then draws it', async ({ page }, testInfo) => {
-    // Without the banner, both show the white page with "跳过 5".
-    await page.route(BANNER, (r) => r.abort())
-    let release: () => void = () => undefined
-    const held = new Promise<void>((resolve) => (release = resolve))
-    await page.route(ENTRY_SCRIPT, async (r) => {
-      await held
-      await r.continue()
-    })
-    await page.goto('/', { waitUntil: 'commit' })
-    await expect(skipButton(page, 5)).toBeVisible()
-    expect(await page.evaluate(() => window.__tinglan)).toBeUndefined()
-    const drawnByPage = await page.screenshot({ path: testInfo.outputPath('first-screen.png') })
+const CASES = [
+  { name: 'standard mode', width: 375, elder: false },
+  { name: 'standard mode on a 320 px wide phone', width: 320, elder: false },
+  { name: 'elder mode', width: 375, elder: true },
+  { name: 'elder mode on a 320 px wide phone', width: 320, elder: true },
+]
 
-    release()
-    await page.waitForFunction(() => window.__tinglan !== undefined)
-    await expect(page.locator('.tl-shell')).toHaveCount(0)
-    await expect(skipButton(page, 5)).toBeVisible()
-    const drawnByApp = await page.screenshot({ path: testInfo.outputPath('welcome-by-app.png') })
-    expect(drawnByApp.equals(drawnByPage), 'the app draws the same pixels over the first screen').toBe(true)
-  })
+test.describe('the first screen that the page draws itself', () => {
+  for (const c of CASES)
+    test(`is the welcome page as the app then draws it, in the ${c.name}`, async ({ page }, testInfo) => {
+      await page.setViewportSize({ width: c.width, height: 812 })
+      if (c.elder) await page.addInitScript(() => localStorage.setItem('tinglan:elderMode', '1'))
+      // Without the banner, both show the white page with "跳过 5".
+      await page.route(BANNER, (r) => r.abort())
+      let release: () => void = () => undefined
+      const held = new Promise<void>((resolve) => (release = resolve))
+      await page.route(ENTRY_SCRIPT, async (r) => {
+        await held
+        await r.continue()
+      })
+      await page.goto('/', { waitUntil: 'commit' })
+      await expect(skipButton(page, 5)).toBeVisible()
+      expect(await page.evaluate(() => window.__tinglan)).toBeUndefined()
+      const drawnByPage = await page.screenshot({ path: testInfo.outputPath('first-screen.png') })
+
+      release()
+      await page.waitForFunction(() => window.__tinglan !== undefined)
+      await expect(page.locator('.tl-shell')).toHaveCount(0)
+      await expect(skipButton(page, 5)).toBeVisible()
+      const drawnByApp = await page.screenshot({ path: testInfo.outputPath('welcome-by-app.png') })
+      expect(drawnByApp.equals(drawnByPage), 'the app draws the same pixels over the first screen').toBe(true)
+    })
 })
