@@ -119,6 +119,29 @@ describe('home tab content', () => {
     expect(mocks.openMenu).not.toHaveBeenCalled()
   })
 
+  it('holds the blocks from the second carousel on until its and the hot pictures have their sizes', async () => {
+    const w = await openPage(Home)
+    const waiting = () => w.get('.home__rest').classes().includes('home__rest--waiting')
+    const pictures = [
+      ...w.findAll('.home__core-picture'),
+      ...w.findAll('.home__block .menu-pictures__picture'),
+    ]
+    expect(pictures.map((p) => p.attributes('alt'))).toEqual(['文旅', '海鲜市集', '民宿'])
+    expect(waiting()).toBe(true)
+    expect(w.get('.home__rest').element.contains(w.get('.home__guide').element)).toBe(true)
+
+    for (const [i, picture] of pictures.entries()) {
+      expect(waiting()).toBe(true)
+      Object.defineProperties(picture.element, {
+        naturalWidth: { value: 690 },
+        naturalHeight: { value: 200 + i },
+      })
+      await picture.trigger('load')
+    }
+    expect(waiting()).toBe(false)
+    expect(pictures[1]?.attributes()).toMatchObject({ width: '690', height: '201' })
+  })
+
   it('leaves out the sections the answer does not hold', async () => {
     mocks.getMenuGroup.mockResolvedValue(envelope({ carousel: [], menu: [], coreEntry: [] }))
     const w = await openPage(Home)
