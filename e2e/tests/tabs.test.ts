@@ -130,6 +130,50 @@ test.describe('home tab', () => {
       await expect(page.getByText('登录后可享受更多服务')).toHaveCount(0)
     }
   })
+
+  test('nothing moves down as the second carousel and the hot pictures arrive, at the first start and the next', async ({
+    page,
+  }) => {
+    // Every layout shift of the document, also those right after the tap on "跳过".
+    await page.addInitScript(() => {
+      const w = window as unknown as { shifts: number[] }
+      w.shifts = []
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) w.shifts.push((e as unknown as { value: number }).value)
+      }).observe({ type: 'layout-shift', buffered: true })
+    })
+    const shifts = () => page.evaluate(() => (window as unknown as { shifts: number[] }).shifts)
+    let release: () => void = () => undefined
+    let held = new Promise<void>((go) => (release = go))
+    let holding = false
+    await page.route(/\/files\/seed\/home\/(core|hot)-/, async (route) => {
+      await (holding ? held : new Promise((go) => setTimeout(go, 300)))
+      await route.continue()
+    })
+    const home = pageOf(page, HOME)
+    const hot = home.getByRole('heading', { name: '热门专区' })
+
+    // The first start: the pictures come 300 ms late and the blocks wait for them.
+    await page.goto('/')
+    await skipWelcome(page)
+    await expectHomeTab(page)
+    await expectPicturesLoaded(page, HOME, 20)
+    await expect(hot).toBeVisible()
+    expect(await shifts()).toEqual([])
+
+    // The next start knows their sizes: the blocks show at once, the pictures' places kept.
+    holding = true
+    held = new Promise<void>((go) => (release = go))
+    await page.goto('/')
+    await skipWelcome(page)
+    await expectHomeTab(page)
+    await expect(hot).toBeVisible()
+    const core = home.locator('.home__core-picture').first()
+    expect((await core.boundingBox())?.height).toBeGreaterThan(100)
+    release()
+    await expectPicturesLoaded(page, HOME, 20)
+    expect(await shifts()).toEqual([])
+  })
 })
 
 test.describe('city tab', () => {
