@@ -93,9 +93,13 @@ export const resourceService: FastifyPluginAsync = async (fastify) => {
         done(null, chunk)
       },
     })
+    const out = createWriteStream(tmp, { flags: 'wx' })
     try {
-      await pipeline(part.file, measure, createWriteStream(tmp, { flags: 'wx' }))
+      await pipeline(part.file, measure, out)
     } catch (err) {
+      // The file is opened asynchronously: it is removed once the stream has opened and closed
+      // it, or a body cut off early would leave it behind.
+      if (!out.closed) await new Promise<void>((resolve) => out.once('close', () => resolve()))
       await unlink(tmp).catch(() => undefined)
       throw err
     }
