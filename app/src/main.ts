@@ -8,7 +8,10 @@ import {
   showAppIcon,
   warmUp,
 } from '@/platform'
-import { http, installInterceptors, type MenuItem } from '@/api'
+// The API client's own module, not the API's index: the first screen carries none of the calls
+// that only later screens make.
+import { http, installInterceptors } from '@/api/http'
+import type { MenuItem } from '@/api/types'
 import { store, storeKey } from '@/store'
 import { settings } from '@/settings'
 import { loadScreenTable, runtimeConfig } from './pages'

@@ -1,18 +1,13 @@
 /** The service calls that several screens share. */
 import { ApiPath, fillPath } from '@tinglan/contract/paths'
 import { http } from './http'
-import type { Envelope, DictEntry, MenuGroupCode, MenuGroupContent, UserRecord, BannerItem } from './types'
+import type { Envelope, DictEntry, MenuGroupCode, MenuGroupContent, UserRecord } from './types'
 
 export type * from './types'
 
 /** Menu group 1 (home), 2 (city tab) or 3 (personal center); sent without the token. */
 export function getMenuGroup<C extends MenuGroupCode>(code: C): Promise<Envelope<MenuGroupContent[C]>> {
   return http.get<Envelope<MenuGroupContent[C]>>(fillPath(ApiPath.menuGroup, { code }), {}, { auth: false })
-}
-
-/** The welcome banner; the first element's `imageUrl` is the full-screen picture. */
-export function getHomeBanner(): Promise<Envelope<BannerItem[]>> {
-  return http.get<Envelope<BannerItem[]>>(ApiPath.homeBanner, {}, { auth: false })
 }
 
 export function getUserInfo(): Promise<Envelope<UserRecord>> {

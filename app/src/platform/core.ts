@@ -72,6 +72,33 @@ export function pathOf(route: string, query: string): string {
   return '/' + route + (query === '' ? '' : '?' + query)
 }
 
+type Moves = typeof import('./moves')
+
+let moves: Moves | null = null
+let movesLoading: Promise<Moves> | null = null
+
+/** Fetches the page stack's later moves once; a failed fetch is tried again by the next caller. */
+export function loadMoves(): Promise<Moves> {
+  movesLoading ??= import('./moves').then(
+    (m) => (moves = m),
+    (error: unknown) => {
+      movesLoading = null
+      throw error
+    },
+  )
+  return movesLoading
+}
+
+/** The later moves have come in: a move made now takes effect at once. */
+export function movesLoaded(): boolean {
+  return moves !== null
+}
+
+function loadedMoves(kind: NavKind): Moves {
+  if (!moves) throw new Error(`${kind} needs the page stack's moves: await loadMoves() first`)
+  return moves
+}
+
 export interface PageStackConfig {
   pages: PageDef[]
   entry: string
@@ -79,8 +106,10 @@ export interface PageStackConfig {
 
 export class PageStack {
   private readonly defs = new Map<string, PageDef>()
-  private stack: PageRecord[] = []
-  private readonly tabs = new Map<string, PageRecord>()
+  /** The open pages, bottom first (kept by this class and the moves). */
+  stack: PageRecord[] = []
+  /** The tab pages opened so far, by route. */
+  readonly tabs = new Map<string, PageRecord>()
   private nextId = 1
   private readonly pending: (() => void)[] = []
   private flushing = false
@@ -122,36 +151,22 @@ export class PageStack {
     return this.reLaunch(url)
   }
 
-  /** `fromAddress`: the url came from the browser's address, not from the app. */
+  /**
+   * The moves that come after the first screen (`navigateTo`, `redirectTo`, `switchTab`) live in
+   * moves.ts, fetched once the first page has painted or at the first move (`loadMoves`); until
+   * then the stack holds the one page that `open` made. `fromAddress`: the url came from the
+   * browser's address, not from the app.
+   */
   navigateTo(url: string, fromAddress = false): NavResult {
-    const target = this.resolve('navigateTo', url)
-    if ('errMsg' in target) return target
-    if (target.def.tab !== undefined)
-      return this.refuse('navigateTo', `${target.def.route} is a tab page, open it with switchTab`)
-    const below = this.top
-    const page = this.make(target.def, target.parsed, fromAddress)
-    this.stack.push(page)
-    this.commit(() => {
-      if (below) this.send(below, 'hide')
-      this.sendOpen(page)
-    })
-    return { ok: true, kind: 'navigateTo', changed: true, closed: 0 }
+    return loadedMoves('navigateTo').navigateTo(this, url, fromAddress)
   }
 
   redirectTo(url: string): NavResult {
-    const target = this.resolve('redirectTo', url)
-    if ('errMsg' in target) return target
-    if (target.def.tab !== undefined)
-      return this.refuse('redirectTo', `${target.def.route} is a tab page, open it with switchTab`)
-    const old = this.stack.pop()
-    if (old && old.isTab) this.tabs.delete(old.route)
-    const page = this.make(target.def, target.parsed)
-    this.stack.push(page)
-    this.commit(() => {
-      if (old) this.close(old)
-      this.sendOpen(page)
-    })
-    return { ok: true, kind: 'redirectTo', changed: true, closed: old ? 1 : 0 }
+    return loadedMoves('redirectTo').redirectTo(this, url)
+  }
+
+  switchTab(url: string): NavResult {
+    return loadedMoves('switchTab').switchTab(this, url)
   }
 
   reLaunch(url: string): NavResult {
@@ -170,33 +185,6 @@ export class PageStack {
     return { ok: true, kind: 'reLaunch', changed: true, closed: closing.length }
   }
 
-  switchTab(url: string): NavResult {
-    const target = this.resolve('switchTab', url)
-    if ('errMsg' in target) return target
-    if (target.def.tab === undefined) return this.refuse('switchTab', `${target.def.route} is not a tab page`)
-    const current = this.top
-    if (this.stack.length === 1 && current?.route === target.def.route) {
-      return { ok: true, kind: 'switchTab', changed: false, closed: 0 }
-    }
-    const closing = this.stack.filter((p) => !p.isTab).reverse()
-    const oldTab = this.stack.find((p) => p.isTab)
-    let tab = this.tabs.get(target.def.route)
-    const first = tab === undefined
-    if (!tab) {
-      tab = this.make(target.def, target.parsed)
-      this.tabs.set(tab.route, tab)
-    }
-    const shown = tab
-    this.stack = [shown]
-    this.commit(() => {
-      for (const p of closing) this.close(p)
-      if (oldTab && oldTab !== shown) this.send(oldTab, 'hide')
-      if (first) this.sendOpen(shown)
-      else this.send(shown, 'show')
-    })
-    return { ok: true, kind: 'switchTab', changed: true, closed: closing.length }
-  }
-
   /** Closes `delta` pages (at least one), never the bottom page. */
   navigateBack(delta = 1): NavResult {
     const wanted = Number.isFinite(delta) ? Math.max(1, Math.floor(delta)) : 1
@@ -212,7 +200,7 @@ export class PageStack {
     return { ok: true, kind: 'navigateBack', changed: true, closed: count }
   }
 
-  private resolve(kind: NavKind, url: unknown): { def: PageDef; parsed: ParsedUrl } | NavFailure {
+  resolve(kind: NavKind, url: unknown): { def: PageDef; parsed: ParsedUrl } | NavFailure {
     if (typeof url !== 'string' || url.trim() === '') return this.refuse(kind, 'a url is required')
     const parsed = parseUrl(url.trim())
     const def = this.defs.get(parsed.route)
@@ -220,11 +208,11 @@ export class PageStack {
     return { def, parsed }
   }
 
-  private refuse(kind: NavKind, reason: string): NavFailure {
+  refuse(kind: NavKind, reason: string): NavFailure {
     return { ok: false, kind, errMsg: `${kind}:fail ${reason}` }
   }
 
-  private make(def: PageDef, parsed: ParsedUrl, fromAddress = false): PageRecord {
+  make(def: PageDef, parsed: ParsedUrl, fromAddress = false): PageRecord {
     const page = new PageRecord(
       this.nextId++,
       def,
@@ -236,17 +224,17 @@ export class PageStack {
     return page
   }
 
-  private sendOpen(page: PageRecord): void {
+  sendOpen(page: PageRecord): void {
     this.send(page, 'load', { ...page.options })
     this.send(page, 'show')
     this.send(page, 'ready')
   }
 
-  private send(page: PageRecord, name: LifecycleName, arg?: unknown): void {
+  send(page: PageRecord, name: LifecycleName, arg?: unknown): void {
     page.lifecycle.dispatch(name, arg)
   }
 
-  private close(page: PageRecord): void {
+  close(page: PageRecord): void {
     this.send(page, 'unload')
     this.closedPage?.(page)
   }
@@ -256,7 +244,7 @@ export class PageStack {
    * navigates again adds its own events after the ones still waiting, so every page sees its
    * events in order.
    */
-  private commit(events: () => void): void {
+  commit(events: () => void): void {
     this.changed?.()
     this.pending.push(events)
     if (this.flushing) return

@@ -14,14 +14,23 @@ export interface HistoryHost {
   removeEventListener(type: 'popstate', fn: (e: PopStateEvent) => void): void
 }
 
+/**
+ * What became of an address changed by hand: 'pushed', it now stands on top of the stack;
+ * 'reset', it is the only page; 'refused', nothing changed. `top` is the top page's path.
+ */
+export interface Adoption {
+  result: 'pushed' | 'reset' | 'refused'
+  top: string
+}
+
 export interface HistoryHandlers {
   /** The user went back `delta` entries; close as many pages and give the new top's path. */
   back(delta: number): string
   /**
-   * The address was changed by hand (or a plain link) to `path`: open it if it can be opened.
-   * 'pushed': it now stands on top of the stack; 'reset': it is the only page; 'refused': nothing changed.
+   * The address was changed by hand (or a plain link) to `path`: open it if it can be opened,
+   * at once or once the page stack can.
    */
-  adopt(path: string): { result: 'pushed' | 'reset' | 'refused'; top: string }
+  adopt(path: string): Adoption | Promise<Adoption>
   /** The browser landed on an entry of an earlier run of the app. */
   foreign(): void
 }
@@ -190,7 +199,12 @@ export class HistorySync {
   /** The address was changed by hand: the browser has already added an entry for it. */
   private adopt(): void {
     this.idx += 1
-    const { result, top } = this.handlers.adopt('/' + hashPath(this.host.location.hash))
+    const answer = this.handlers.adopt('/' + hashPath(this.host.location.hash))
+    if (answer instanceof Promise) this.enqueue(() => answer.then((a) => this.follow(a)))
+    else this.follow(answer)
+  }
+
+  private follow({ result, top }: Adoption): void {
     if (result === 'pushed') this.replace(top)
     else if (result === 'reset') this.reset(top)
     else this.back(1)

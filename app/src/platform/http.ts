@@ -1,6 +1,7 @@
 /**
  * The HTTP layer, on fetch and AbortController: plain requests with per-call time-out and
- * abort, a multipart file upload, and the network-type query.
+ * abort, and the network-type query. The multipart file upload (upload.ts) runs on the same
+ * fetch with time-out and abort.
  *
  * `success` receives every HTTP answer, whatever its status; `fail` means no HTTP answer at all
  * (time-out, no connection, aborted). `complete` follows either.
@@ -143,7 +144,7 @@ function headersOf(headers: Headers): Record<string, string> {
   return out
 }
 
-function timeoutOf(value: number | undefined): number {
+export function timeoutOf(value: number | undefined): number {
   return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : DEFAULT_TIMEOUT_MS
 }
 
@@ -153,7 +154,7 @@ type Ending = 'timeout' | 'abort'
  * Runs one fetch with a time-out and an abort handle, and ends it with exactly one of the
  * callbacks. `read` turns the response into the answer handed to `onAnswer`.
  */
-function run<T>(
+export function run<T>(
   api: string,
   url: string,
   init: RequestInit,
@@ -246,34 +247,6 @@ export function request(options: HttpRequestOptions): RequestTask {
           : parseAnswer(await response.text(), options.dataType)
       return { statusCode: response.status, data, header: headersOf(response.headers) }
     },
-    (answer) => options.success?.(answer),
-    options.fail,
-    options.complete,
-  )
-}
-
-/** Posts one file as a multipart form; the answer arrives as text. */
-export function uploadFile(options: UploadFileOptions): RequestTask {
-  const form = new FormData()
-  for (const [name, value] of Object.entries(options.formData ?? {})) form.append(name, value)
-  const fileName =
-    options.fileName ??
-    (typeof File !== 'undefined' && options.file instanceof File ? options.file.name : 'file')
-  const file =
-    typeof File !== 'undefined' && !(options.file instanceof File && options.file.name === fileName)
-      ? new File([options.file], fileName, { type: options.file.type })
-      : options.file
-  form.append(options.name, file, fileName)
-  // The browser writes the multipart Content-Type with its boundary itself.
-  const header = Object.fromEntries(
-    Object.entries(options.header ?? {}).filter(([name]) => name.toLowerCase() !== 'content-type'),
-  )
-  return run<{ statusCode: number; data: string }>(
-    'uploadFile',
-    options.url,
-    { method: 'POST', headers: header, body: form, credentials: 'same-origin' },
-    timeoutOf(options.timeout),
-    async (response) => ({ statusCode: response.status, data: await response.text() }),
     (answer) => options.success?.(answer),
     options.fail,
     options.complete,

@@ -44,7 +44,8 @@ export type { ActionSheetOptions, ModalOptions, ModalResult, ToastIcon } from '.
 
 export { storage, STORAGE_PREFIX } from './storage'
 
-export { getNetworkType, request, uploadFile } from './http'
+export { getNetworkType, request } from './http'
+export { uploadFile } from './upload'
 export type {
   HttpFailure,
   HttpMethod,

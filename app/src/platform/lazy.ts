@@ -32,12 +32,12 @@ export function warmUp(parts: (() => unknown)[]): void {
 }
 
 /**
- * A part of the page host that the first screen does not show (the tab bar, the system title
- * bar): fetched when a page first needs it, or when warmed up after the first paint, and drawn
- * at once by every page that comes after. A failed fetch is tried again by the next page that
- * draws the part.
+ * A component that the first screen does not show (the tab bar, the system title bar, the map
+ * view): fetched when a page first needs it, or when warmed up, and drawn at once by every page
+ * that comes after. Its props, listeners and attributes pass through to it. A failed fetch is
+ * tried again by the next page that draws the part.
  */
-function lazyPart(name: string, load: () => Promise<{ default: Component }>) {
+export function lazyPart(name: string, load: () => Promise<{ default: Component }>) {
   const loaded = shallowRef<Component | null>(null)
   let part: Promise<Component> | null = null
   const loader = (): Promise<Component> =>

@@ -14,9 +14,9 @@ import {
   type Component,
 } from 'vue'
 import { exposeForTests } from './debug'
-import { PageRecord, PageStack, parseUrl, type NavKind, type NavResult } from './core'
+import { PageRecord, PageStack, loadMoves, movesLoaded, parseUrl, type NavKind, type NavResult } from './core'
 import { deliveringOwner, type Hook } from './lifecycle'
-import { HistorySync, type HistoryHost } from './history'
+import { HistorySync, type Adoption, type HistoryHost } from './history'
 import type { LifecycleName, NavError, PageDef, PageInstance, PageScrollEvent, RuntimeConfig } from './types'
 import { PAGE_KEY, RUNTIME_KEY, currentRuntime, setCurrentRuntime } from './context'
 import PageHost from './PageHost.vue'
@@ -120,8 +120,18 @@ export class RuntimeImpl implements Runtime {
     exposeForTests({ navigateTo, redirectTo, reLaunch, switchTab, navigateBack, getCurrentPages })
   }
 
-  /** Runs one navigation and brings the browser history in step with it. */
+  /**
+   * Runs one navigation and brings the browser history in step with it. A move other than a
+   * relaunch made before the stack's later moves have come in waits for them.
+   */
   navigate(kind: Exclude<NavKind, 'navigateBack'>, url: string, fromAddress = false): Promise<void> {
+    if (kind !== 'reLaunch' && !movesLoaded()) {
+      return loadMoves().then(
+        () => this.navigate(kind, url, fromAddress),
+        () =>
+          Promise.reject<void>({ errMsg: `${kind}:fail the page could not be opened` } satisfies NavError),
+      )
+    }
     const result: NavResult =
       kind === 'navigateTo' ? this.core.navigateTo(url, fromAddress) : this.core[kind](url)
     if (!result.ok) return Promise.reject<void>({ errMsg: result.errMsg } satisfies NavError)
@@ -181,7 +191,7 @@ export class RuntimeImpl implements Runtime {
         if (!first) return
         // With the first screen painted, fetch what later pages and dialogs will need.
         this.resolveReady()
-        warmUp([loadPullRefresh, preloadUi, loadTabBar, loadTitleBar])
+        warmUp([loadMoves, loadPullRefresh, preloadUi, loadTabBar, loadTitleBar])
       }),
     )
   }
@@ -207,9 +217,15 @@ export class RuntimeImpl implements Runtime {
     void this.navigate(def?.tab !== undefined ? 'switchTab' : 'navigateTo', link, true).catch(() => undefined)
   }
 
-  private adopt(path: string): { result: 'pushed' | 'reset' | 'refused'; top: string } {
+  private adopt(path: string): Adoption | Promise<Adoption> {
     const def = this.core.def(parseUrl(path).route)
     if (!def || def.route === this.config.entry) return { result: 'refused', top: this.topPath() }
+    if (!movesLoaded()) {
+      return loadMoves().then(
+        () => this.adopt(path),
+        (): Adoption => ({ result: 'refused', top: this.topPath() }),
+      )
+    }
     const result = def.tab !== undefined ? this.core.switchTab(path) : this.core.navigateTo(path, true)
     if (!result.ok || !result.changed) return { result: 'refused', top: this.topPath() }
     return { result: def.tab !== undefined ? 'reset' : 'pushed', top: this.topPath() }

@@ -39,7 +39,7 @@ vi.mock('@/platform', () => {
     },
   }
 })
-vi.mock('@/api', () => ({ getHomeBanner: platform.banner }))
+vi.mock('@/api/welcome', () => ({ getHomeBanner: platform.banner }))
 
 const Welcome = (await import('@/pages/welcome/welcome.vue')).default
 const { appEvents } = await import('@/store')

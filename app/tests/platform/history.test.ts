@@ -183,6 +183,26 @@ describe('browser history follows the page stack', () => {
     expect(routes()).toEqual(['index', 'b'])
     expect(b.index).toBe(1)
   })
+
+  it('opens an address typed before the moves after the first screen have come in, once they have', async () => {
+    vi.resetModules()
+    const { RuntimeImpl: FreshRuntime } = await import('@/platform/navigation')
+    const { movesLoaded } = await import('@/platform/core')
+    const b = fakeBrowser()
+    const rt = new FreshRuntime(config(), { historyHost: b.host })
+    rt.start()
+    expect(movesLoaded()).toBe(false)
+
+    b.type('#/pages/b/b?from=address')
+    await vi.runAllTimersAsync()
+    await rt.historySettled()
+    await vi.runAllTimersAsync()
+    expect(movesLoaded()).toBe(true)
+    expect(rt.core.pages.map((p) => short(p.route))).toEqual(['welcome', 'b'])
+    expect(rt.core.top?.options).toEqual({ from: 'address' })
+    expect(b.urls()).toEqual(['#/pages/welcome/welcome', '#/pages/b/b?from=address'])
+    expect(b.index).toBe(1)
+  })
 })
 
 describe('deep links', () => {

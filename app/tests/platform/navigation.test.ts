@@ -1,9 +1,12 @@
-import { describe, expect, it } from 'vitest'
-import { PageStack, parseUrl, type NavResult, type PageRecord } from '@/platform/core'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { loadMoves, PageStack, parseUrl, type NavResult, type PageRecord } from '@/platform/core'
 import type { LifecycleName } from '@/platform'
 import { config, ENTRY, short } from './fixtures'
 
 const LIFECYCLE: LifecycleName[] = ['load', 'show', 'ready', 'hide', 'unload']
+
+// The stack's moves after the first screen come in as the running app fetches them.
+beforeAll(() => loadMoves())
 
 /** A page stack whose pages set up at once and log every lifecycle event they receive. */
 function harness(attach = true) {

@@ -3,7 +3,7 @@
  * route lines and the phone's location dot. The view and its styles are fetched when a page
  * first draws a map, never with the first screen.
  */
-import { defineAsyncComponent } from 'vue'
+import { lazyPart } from '../lazy'
 
 export { createMapContext } from './context'
 export type {
@@ -16,4 +16,4 @@ export type {
   MarkerTapEvent,
 } from './types'
 
-export const MapView = defineAsyncComponent(() => import('./MapView.vue'))
+export const MapView = lazyPart('MapView', () => import('./MapView.vue')).component
