@@ -218,3 +218,28 @@ test('a parent signs up a category-3 child, saves, edits, submits and finds it u
   await page.screenshot({ path: testInfo.outputPath('education-review.png') })
   await expectAccessible(page, 'education-review')
 })
+
+test('the flow guide opens the sign-up guide, whose categories open their guide details', async ({
+  page,
+  signIn,
+}) => {
+  await signIn(page)
+  await openHome(page)
+  await push(page, INDEX)
+  await pageOf(page, INDEX).getByRole('button', { name: /小学/ }).click()
+  await expectTopRoute(page, FLOW)
+  await pageOf(page, FLOW)
+    .getByRole('button', { name: /查看报名指南/ })
+    .click()
+  await expectTopRoute(page, 'pages/education/signUpGuide')
+  const guide = pageOf(page, 'pages/education/signUpGuide')
+  await expect(guide.getByText('招生公告', { exact: true })).toBeVisible()
+  expect(await brokenPictures(page)).toEqual([])
+  await expectAccessible(page, 'education-sign-up-guide')
+
+  await guide.locator('.guide__row').first().click()
+  await expectTopRoute(page, 'pages/education/guideDetail')
+  await expect(pageOf(page, 'pages/education/guideDetail')).toBeVisible()
+  expect(await brokenPictures(page)).toEqual([])
+  await expectAccessible(page, 'education-guide-detail')
+})
