@@ -19,9 +19,13 @@ function round(n: number): string {
   return String(Math.round(n * 1000) / 1000)
 }
 
-/** A font size, or a variable of one (the control kit's `--van-...-font-size`, a widget's `--...-name-size`). */
+/** A font size, or a variable of one (the control kit's `--van-...-font-size`, a widget's `--...-name-size`, a text size token). */
 function isFontSize(prop: string): boolean {
-  return prop === 'font-size' || (prop.startsWith('--') && /(font|name|text)-size$/.test(prop))
+  return (
+    prop === 'font-size' ||
+    prop.startsWith('--tl-text-size-') ||
+    (prop.startsWith('--') && /(font|name|text)-size$/.test(prop))
+  )
 }
 
 function isLineHeight(prop: string): boolean {

@@ -16,6 +16,7 @@ import { store, storeKey } from '@/store'
 import { settings } from '@/settings'
 import { loadScreenTable, runtimeConfig } from './pages'
 import App from './App.vue'
+import './styles/tokens.css'
 import './styles/base.css'
 import './styles/elder.css'
 

@@ -5,6 +5,7 @@
 import type { Component } from 'vue'
 import type { PageDef, PageStyle, RuntimeConfig, TabBarDef } from '@/platform'
 import { appConfig } from './config'
+import type { QuerySpec } from './routeQuery'
 
 type Loader = () => Promise<{ default: Component }>
 
@@ -38,7 +39,9 @@ function loaderFor(route: string): Loader {
   return () => loadScreenTable().then((table) => (table[file] ?? pending)())
 }
 
-interface Options {
+interface Options<Q extends QuerySpec> {
+  /** The fields of the page's query and their kinds (routeQuery.ts). */
+  query?: Q
   pullDown?: boolean
   background?: string
   white?: boolean
@@ -47,22 +50,35 @@ interface Options {
   transparent?: boolean
 }
 
-/** A registry entry that keeps its route as a literal type, for the `Route` union below. */
-type Entry<R extends string> = PageDef & { route: R }
+/**
+ * A registry entry that keeps its route and its query's fields as literal types, for the `Route`
+ * union below and the typed queries of `routeUrl` and `useRouteQuery`.
+ */
+export type Entry<R extends string, Q extends QuerySpec> = Omit<PageDef, 'query'> & { route: R; query: Q }
 
-function own<R extends string>(route: R, o: Options = {}): Entry<R> {
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+type NoQuery = {}
+
+function own<R extends string, const Q extends QuerySpec = NoQuery>(
+  route: R,
+  o: Options<Q> = {},
+): Entry<R, Q> {
   return page(route, { navigationStyle: 'custom' }, o)
 }
 
-function bar<R extends string>(route: R, title: string, o: Options = {}): Entry<R> {
+function bar<R extends string, const Q extends QuerySpec = NoQuery>(
+  route: R,
+  title: string,
+  o: Options<Q> = {},
+): Entry<R, Q> {
   return page(route, { navigationStyle: 'default', title }, o)
 }
 
-function page<R extends string>(
+function page<R extends string, Q extends QuerySpec>(
   route: R,
   base: Pick<PageStyle, 'navigationStyle' | 'title'>,
-  o: Options,
-): Entry<R> {
+  o: Options<Q>,
+): Entry<R, Q> {
   const style: PageStyle = {
     ...base,
     enablePullDownRefresh: o.pullDown ?? appConfig.defaultPullDownRefresh,
@@ -71,7 +87,7 @@ function page<R extends string>(
   if (o.white) style.titleColor = '#ffffff'
   if (o.noBounce) style.disableBounce = true
   if (o.transparent) style.transparent = true
-  const def: Entry<R> = { route, style, load: loaderFor(route) }
+  const def: Entry<R, Q> = { route, style, load: loaderFor(route), query: o.query ?? ({} as Q) }
   if (o.tab !== undefined) def.tab = o.tab
   return def
 }
@@ -86,34 +102,41 @@ const registry = [
   own('pages/city/city', { tab: 1 }),
   own('pages/login/login'),
   bar('pages/trade-union/index', '工会福利'),
-  bar('pages/trade-union/introduction', '工会福利券简介'),
-  own('pages/trade-union/shopping'),
-  bar('pages/trade-union/usageRecord', '使用记录'),
-  own('pages/trade-union/certification'),
+  bar('pages/trade-union/introduction', '工会福利券简介', {
+    query: { id: 'id?', useRule: 'text?', useScope: 'text?' },
+  }),
+  own('pages/trade-union/shopping', { query: { url: 'text?' } }),
+  bar('pages/trade-union/usageRecord', '使用记录', { query: { id: 'id' } }),
+  own('pages/trade-union/certification', { query: { bTrade: 'text?', verify: 'text?' } }),
   own('pages/trade-union/certification-result'),
-  own('pages/trade-union/faceRecognition'),
-  bar('pages/webview/webview', ''),
-  bar('pages/index/strategy/strategy', '资讯列表'),
-  bar('pages/index/strategy/detail', ''),
+  own('pages/trade-union/faceRecognition', { query: { name: 'text?', idNum: 'text?' } }),
+  bar('pages/webview/webview', '', { query: { type: 'text?', url: 'text?', title: 'text?' } }),
+  bar('pages/index/strategy/strategy', '资讯列表', { query: { tag: 'text?' } }),
+  bar('pages/index/strategy/detail', '', { query: { id: 'id' } }),
   own('pages/trade-union/certification-success'),
   own('pages/trade-union/certification-failed'),
   bar('pages/webview/mallview', '工会商城'),
   bar('pages/city/convenience-info/index', '便民资讯'),
-  own('pages/business/merchantList', { pullDown: false, noBounce: true }),
-  bar('pages/business/index', '商户详情'),
-  bar('pages/business/album', '相册'),
-  bar('pages/business/detail', '详细信息', { background: '#FFFFFF' }),
-  bar('pages/business/groupDetail', '产品详情'),
-  bar('pages/business/evaluate', '评论', { background: '#FFFFFF' }),
-  bar('pages/business/orderConfirm', '确认订单', { background: '#FFFFFF' }),
-  own('pages/business/paySuccess'),
+  own('pages/business/merchantList', { query: { id: 'id?' }, pullDown: false, noBounce: true }),
+  bar('pages/business/index', '商户详情', { query: { id: 'id' } }),
+  bar('pages/business/album', '相册', { query: { id: 'id' } }),
+  bar('pages/business/detail', '详细信息', { query: { id: 'id' }, background: '#FFFFFF' }),
+  bar('pages/business/groupDetail', '产品详情', { query: { id: 'id?', linkId: 'text?', productId: 'id?' } }),
+  bar('pages/business/evaluate', '评论', {
+    query: { merchantId: 'id?', productId: 'id?' },
+    background: '#FFFFFF',
+  }),
+  bar('pages/business/orderConfirm', '确认订单', { query: { id: 'id' }, background: '#FFFFFF' }),
+  own('pages/business/paySuccess', { query: { id: 'id?' } }),
   bar('pages/business/orderList', '我的订单', { background: '#FFFFFF' }),
-  bar('pages/business/orderDetail', appConfig.defaults.titleText),
-  bar('pages/business/refundApply', '申请退款', { background: '#FFFFFF' }),
-  bar('pages/business/reservationDate', '选择日期'),
-  bar('pages/business/reservationConfirm', '确认信息'),
-  own('pages/business/reservationResult'),
-  bar('pages/business/addEvaluate', '评价'),
+  bar('pages/business/orderDetail', appConfig.defaults.titleText, { query: { id: 'id' } }),
+  bar('pages/business/refundApply', '申请退款', { query: { id: 'id' }, background: '#FFFFFF' }),
+  bar('pages/business/reservationDate', '选择日期', { query: { orderId: 'id' } }),
+  bar('pages/business/reservationConfirm', '确认信息', {
+    query: { orderId: 'id', productData: 'text?', date: 'text?' },
+  }),
+  own('pages/business/reservationResult', { query: { orderId: 'id' } }),
+  bar('pages/business/addEvaluate', '评价', { query: { id: 'id' } }),
   bar('pages/city/code/index', '城市一码通', {
     background: '#1677FF',
     white: true,
@@ -124,20 +147,23 @@ const registry = [
   own('pages/city/ensure-housing/index'),
   bar('pages/city/domestic-service/index', '家政服务'),
   bar('pages/city/classic-place/index', '经典地标'),
-  bar('pages/city/classic-place/detail/index', ''),
+  bar('pages/city/classic-place/detail/index', '', { query: { id: 'id', type: 'text?' } }),
   bar('pages/city/nearby-toilet/index', '附近公厕', { pullDown: false }),
-  bar('pages/city/nearby-toilet/go_map/index', '去这里', { pullDown: false }),
+  bar('pages/city/nearby-toilet/go_map/index', '去这里', {
+    query: { lat: 'number', lng: 'number' },
+    pullDown: false,
+  }),
   bar('pages/index/welfare-list', '优惠券列表'),
   bar('pages/mine/myWelfare', '我的优惠券'),
-  bar('pages/mine/welfareDetail', '优惠券详情'),
+  bar('pages/mine/welfareDetail', '优惠券详情', { query: { id: 'id' } }),
   bar('pages/mine/setting/index', '设置'),
   bar('pages/mine/setting/feedback', '意见反馈'),
-  own('pages/education/flowGuide'),
-  own('pages/education/signUpGuide'),
-  bar('pages/education/guideDetail', '指南详情'),
-  own('pages/education/signUp'),
+  own('pages/education/flowGuide', { query: { key: 'text?', name: 'text?' } }),
+  own('pages/education/signUpGuide', { query: { key: 'text?', name: 'text?' } }),
+  bar('pages/education/guideDetail', '指南详情', { query: { key: 'text?', type: 'text?' } }),
+  own('pages/education/signUp', { query: { key: 'text?', name: 'text?', edit: 'id?' } }),
   own('pages/education/signUpList'),
-  own('pages/education/signUpDetail'),
+  own('pages/education/signUpDetail', { query: { id: 'id' } }),
   own('pages/education/index'),
   bar('pages/city/medical-service/index', '医疗服务', { background: '#fff' }),
   bar('pages/mine/setting/personInfoEdit', '个人信息'),
@@ -147,8 +173,13 @@ const registry = [
 
 export const pages: PageDef[] = registry
 
+type Registered = (typeof registry)[number]
+
 /** Every registered route, as the registry above names it: a route with a typo is a type error. */
-export type Route = (typeof registry)[number]['route']
+export type Route = Registered['route']
+
+/** The query fields a route declares. */
+export type QuerySpecOf<R extends Route> = Extract<Registered, { route: R }>['query']
 
 export const tabBar: TabBarDef = {
   color: '#282828',

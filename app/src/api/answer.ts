@@ -2,7 +2,8 @@
  * Reading answers. The client hands a screen the whole body of a 2xx answer (an envelope whose
  * `code` says the operation failed still arrives as a success); these read it one way everywhere.
  */
-import type { Envelope } from './types'
+import type { Envelope, PageRecord } from './types'
+import { ApiError, toApiError } from './failure'
 
 /** An envelope that reports a failure (or a body that is no envelope at all). */
 export interface EnvelopeFailure {
@@ -60,4 +61,39 @@ export function messageOf(
 export function failureText(failure: unknown, fallback: string): string {
   const body = failure && typeof failure === 'object' ? (failure as { data?: unknown }).data : undefined
   return messageOf(body, '') || messageOf(failure, fallback)
+}
+
+/**
+ * The decoded `data` of a call that answers an envelope; throws one `ApiError` when the call
+ * failed or the envelope reports a failure. API functions answer through this, so that a screen
+ * gets data or a failure and never an envelope.
+ */
+export async function envelopeData<T>(
+  call: Promise<Envelope<T> | null | undefined>,
+  test: 'code' | 'success' = 'code',
+): Promise<T> {
+  let body: Envelope<T> | null | undefined
+  try {
+    body = await call
+  } catch (thrown) {
+    throw toApiError(thrown)
+  }
+  const answer = readEnvelope(body, test)
+  if (answer.ok) return answer.data
+  throw new ApiError({ code: answer.failure.code, msg: answer.failure.msg, status: 200 })
+}
+
+/** A paged answer's page, with its records always an array (an answer without one has none). */
+export async function pageData<T>(
+  call: Promise<Envelope<PageRecord<T>> | null | undefined>,
+): Promise<PageRecord<T>> {
+  const page = await envelopeData(call)
+  const value: Partial<PageRecord<T>> = page && typeof page === 'object' ? page : {}
+  return {
+    records: Array.isArray(value.records) ? value.records : [],
+    total: typeof value.total === 'number' ? value.total : 0,
+    pages: typeof value.pages === 'number' ? value.pages : 0,
+    size: typeof value.size === 'number' ? value.size : 0,
+    current: typeof value.current === 'number' ? value.current : 0,
+  }
 }

@@ -34,20 +34,22 @@
  *       </PagedList>
  *     </template>
  */
-import { computed, reactive, shallowRef, type ComputedRef, type ShallowRef } from 'vue'
+import { computed, reactive, shallowRef, type ComputedRef, type Ref } from 'vue'
 import type { Envelope, PageRecord } from '@tinglan/contract'
 import { readEnvelope } from '@/api/answer'
+import { ApiError } from '@/api/failure'
 
-/** One answered page: its records and the page count; null when the backend refused it. */
+/** One answered page: its records and the page count. */
 export interface PageAnswer<T> {
   records: T[] | null | undefined
   pages: number | null | undefined
 }
 
-/** The page of a paged envelope: its records and page count on `code` 200, else null. */
-export function pageAnswer<T>(body: Envelope<PageRecord<T>> | null | undefined): PageAnswer<T> | null {
+/** The page of a paged envelope: its records and page count on `code` 200; throws the refusal otherwise. */
+export function pageAnswer<T>(body: Envelope<PageRecord<T>> | null | undefined): PageAnswer<T> {
   const answer = readEnvelope(body)
-  return answer.ok ? { records: answer.data?.records, pages: answer.data?.pages } : null
+  if (!answer.ok) throw new ApiError({ code: answer.failure.code, msg: answer.failure.msg, status: 200 })
+  return { records: answer.data?.records, pages: answer.data?.pages }
 }
 
 /**
@@ -58,13 +60,19 @@ export function pageBySize<T>(records: T[], current: number, size: number): Page
   return { records, pages: records.length < size ? current : current + 1 }
 }
 
+/** One page; null when there is nothing to ask for (the list stays empty); throws when the page failed. */
 export type PageFetcher<T> = (current: number, size: number) => Promise<PageAnswer<T> | null>
 
 export type PagedStatus = 'more' | 'loading' | 'noMore'
 
 export interface PagedList<T> {
   /** Every loaded record, in page order. */
-  readonly items: ShallowRef<readonly T[]>
+  readonly items: Readonly<Ref<readonly T[]>>
+  /**
+   * The failure of the last page asked for (null once a page has loaded): with no records it is
+   * the list's failed state, with records the footer offers that page again.
+   */
+  readonly error: Readonly<Ref<unknown>>
   readonly state: {
     /** The last page that loaded (0 before the first). */
     current: number
@@ -82,6 +90,10 @@ export interface PagedList<T> {
   loadMore(): Promise<boolean>
   /** Empties the list without loading (e.g. the user signed out). */
   clear(): void
+  /** What a list component does when it sets up: loads page 1 unless the list loads by itself. */
+  start(): void
+  /** Asks again for what failed: page 1 when nothing has loaded, else the next page. */
+  retry(): Promise<void>
 }
 
 export interface PagedListOptions {
@@ -91,6 +103,7 @@ export interface PagedListOptions {
 export function usePagedList<T>(fetchPage: PageFetcher<T>, options: PagedListOptions = {}): PagedList<T> {
   const size = options.size ?? 10
   const items = shallowRef<readonly T[]>([])
+  const error = shallowRef<unknown>(null)
   const state = reactive({ current: 0, pages: 1, loading: false })
   /** Bumped on every restart: answers of an older list are dropped. */
   let generation = 0
@@ -105,13 +118,16 @@ export function usePagedList<T>(fetchPage: PageFetcher<T>, options: PagedListOpt
     state.loading = true
     try {
       const answer = await fetchPage(page, size)
-      if (mine !== generation || answer === null) return
+      if (mine !== generation) return
+      error.value = null
+      if (answer === null) return
       const records = Array.isArray(answer.records) ? answer.records : []
       items.value = page === 1 ? [...records] : [...items.value, ...records]
       state.current = page
       if (typeof answer.pages === 'number' && Number.isFinite(answer.pages)) state.pages = answer.pages
-    } catch {
+    } catch (failure) {
       // a failed page adds nothing; the next loadMore asks for it again
+      if (mine === generation) error.value = failure
     } finally {
       if (mine === generation) state.loading = false
     }
@@ -120,6 +136,7 @@ export function usePagedList<T>(fetchPage: PageFetcher<T>, options: PagedListOpt
   function clear(): void {
     generation += 1
     items.value = []
+    error.value = null
     state.current = 0
     state.pages = 1
     state.loading = false
@@ -144,5 +161,21 @@ export function usePagedList<T>(fetchPage: PageFetcher<T>, options: PagedListOpt
     return true
   }
 
-  return { items, state, status, reload, replace, loadMore, clear }
+  async function retry(): Promise<void> {
+    if (state.current === 0) await replace()
+    else await loadMore()
+  }
+
+  return {
+    items,
+    error,
+    state,
+    status,
+    reload,
+    replace,
+    loadMore,
+    clear,
+    start: () => void reload(),
+    retry,
+  }
 }

@@ -26,6 +26,10 @@ export class PageRecord implements PageInstance {
   get isTab(): boolean {
     return this.def.tab !== undefined
   }
+
+  get querySpec(): Readonly<Record<string, string>> {
+    return this.def.query ?? {}
+  }
 }
 
 export type NavKind = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack'

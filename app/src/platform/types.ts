@@ -22,6 +22,8 @@ export interface PageDef {
   /** Tab index, for tab pages. */
   tab?: number
   load: () => Promise<{ default: Component }>
+  /** The fields of the page's query and their kinds, as the app's registry declares them. */
+  query?: Readonly<Record<string, string>>
 }
 
 export interface TabBarItem {
@@ -70,6 +72,8 @@ export interface PageInstance {
    * by hand) rather than by the app itself.
    */
   readonly fromAddress: boolean
+  /** The fields of the page's query and their kinds, from its registry line. */
+  readonly querySpec: Readonly<Record<string, string>>
 }
 
 export interface NavError {

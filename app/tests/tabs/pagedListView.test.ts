@@ -77,16 +77,47 @@ describe('paged list component', () => {
     w.unmount()
   })
 
+  it('shows the empty view and no footer for an empty page', async () => {
+    const w = await openPage(listScreen(() => Promise.resolve(page([], 0))))
+    expect(w.text()).toContain('当前暂无数据')
+    expect(w.find('.load-more').exists()).toBe(false)
+  })
+
   it.each([
-    ['an empty page', () => Promise.resolve(page([], 0))],
     [
       'an envelope with another code',
       () => Promise.resolve({ code: 400, success: false, msg: '失败', data: null }),
+      '失败',
     ],
-    ['a failed call', () => Promise.reject(new Error('服务器异常'))],
-  ])('shows the empty view and no footer for %s', async (_name, fetchPage) => {
+    ['a call that got no answer', () => Promise.reject({ errMsg: 'request:fail' }), '网络连接失败'],
+  ])('shows the failed state with its reason for %s, and loads again on "重新加载"', async (_name, fail, reason) => {
+    const fetchPage = vi.fn(fail).mockImplementationOnce(fail)
     const w = await openPage(listScreen(fetchPage))
-    expect(w.text()).toContain('当前暂无数据')
+    expect(w.text()).toContain(reason)
+    expect(w.text()).not.toContain('当前暂无数据')
     expect(w.find('.load-more').exists()).toBe(false)
+
+    fetchPage.mockImplementation(() => Promise.resolve(page(rows(1, 2), 1)))
+    await w.get('.load-state__retry').trigger('click')
+    await flushPromises()
+    expect(w.findAll('h3').map((t) => t.text())).toEqual(['资讯1', '资讯2'])
+  })
+
+  it('keeps its rows when the next page fails and asks for that page again from the footer', async () => {
+    const fetchPage = vi
+      .fn()
+      .mockResolvedValueOnce(page(rows(1, 2), 2))
+      .mockRejectedValueOnce({ errMsg: 'request:fail' })
+      .mockResolvedValueOnce(page(rows(3, 2), 2))
+    const w = await openPage(listScreen(fetchPage))
+    fake.fire('reachBottom')
+    await flushPromises()
+    expect(w.findAll('h3')).toHaveLength(2)
+    expect(w.get('.load-more').text()).toBe('加载失败，点击重新加载')
+
+    await w.get('.load-more').trigger('click')
+    await flushPromises()
+    expect(fetchPage.mock.calls.map(([current]) => current)).toEqual([1, 2, 2])
+    expect(w.findAll('h3').map((t) => t.text())).toEqual(['资讯1', '资讯2', '资讯3', '资讯4'])
   })
 })

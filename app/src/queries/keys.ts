@@ -1,0 +1,64 @@
+/**
+ * The keys of the server data the screens show, one per resource. A key is a path from the most
+ * general to the most specific part, so that invalidating a prefix (`keys.orders.all`) reaches
+ * every list and record under it. Every key of a signed-in user's data starts with `'me'`, so that
+ * a change of user drops all of it at once.
+ */
+type Id = string | number
+
+/** Ids travel as numbers or strings; the key holds one form so that both find the same entry. */
+function id(value: Id): string {
+  return String(value)
+}
+
+export const keys = {
+  /** Everything that belongs to the signed-in user. */
+  me: ['me'] as const,
+  user: ['me', 'user'] as const,
+  orders: {
+    all: ['me', 'orders'] as const,
+    list: (tab: string | number) => ['me', 'orders', 'list', String(tab)] as const,
+    detail: (orderId: Id) => ['me', 'orders', 'detail', id(orderId)] as const,
+    /** Whether the order has a reservation, and the reservation itself. */
+    reservation: (orderId: Id) => ['me', 'orders', 'reservation', id(orderId)] as const,
+  },
+  vouchers: {
+    all: ['me', 'vouchers'] as const,
+    list: (status: string | number, year: string | number) =>
+      ['me', 'vouchers', 'list', String(status), String(year)] as const,
+    usable: ['me', 'vouchers', 'usable'] as const,
+    usage: (voucherId: Id) => ['me', 'vouchers', 'usage', id(voucherId)] as const,
+  },
+  coupons: {
+    all: ['me', 'coupons'] as const,
+    mine: (status: string | number) => ['me', 'coupons', 'mine', String(status)] as const,
+    detail: (couponId: Id) => ['me', 'coupons', 'detail', id(couponId)] as const,
+    usable: (productId: Id) => ['me', 'coupons', 'usable', id(productId)] as const,
+    /** The coupons a product or the coupon list offers, with whether the user has claimed them. */
+    offered: (scope: string) => ['me', 'coupons', 'offered', scope] as const,
+  },
+  signUps: {
+    all: ['me', 'signUps'] as const,
+    list: (status: string | number) => ['me', 'signUps', 'list', String(status)] as const,
+    detail: (signUpId: Id) => ['me', 'signUps', 'detail', id(signUpId)] as const,
+  },
+  favourites: {
+    all: ['me', 'favourites'] as const,
+    list: (kind: string | number) => ['me', 'favourites', 'list', String(kind)] as const,
+  },
+  certification: ['me', 'certification'] as const,
+  /** Public data: the same for every user (a signed-in user's marks on it live under `me`). */
+  merchant: (merchantId: Id) => ['merchant', id(merchantId)] as const,
+  /** A merchant as the signed-in user sees it (favourite mark, likes). */
+  merchantMine: (merchantId: Id) => ['me', 'merchant', id(merchantId)] as const,
+  product: (productId: Id) => ['product', id(productId)] as const,
+  reviews: (merchantId: Id) => ['reviews', id(merchantId)] as const,
+  menuGroup: (code: string) => ['menu', code] as const,
+  news: {
+    all: ['news'] as const,
+    list: (category: string | number) => ['news', 'list', String(category)] as const,
+    detail: (newsId: Id) => ['news', 'detail', id(newsId)] as const,
+  },
+} as const
+
+export type QueryKeyOf = readonly (string | number)[]
