@@ -90,18 +90,21 @@ describe('paged list component', () => {
       '失败',
     ],
     ['a call that got no answer', () => Promise.reject({ errMsg: 'request:fail' }), '网络连接失败'],
-  ])('shows the failed state with its reason for %s, and loads again on "重新加载"', async (_name, fail, reason) => {
-    const fetchPage = vi.fn(fail).mockImplementationOnce(fail)
-    const w = await openPage(listScreen(fetchPage))
-    expect(w.text()).toContain(reason)
-    expect(w.text()).not.toContain('当前暂无数据')
-    expect(w.find('.load-more').exists()).toBe(false)
+  ])(
+    'shows the failed state with its reason for %s, and loads again on "重新加载"',
+    async (_name, fail, reason) => {
+      const fetchPage = vi.fn(fail).mockImplementationOnce(fail)
+      const w = await openPage(listScreen(fetchPage))
+      expect(w.text()).toContain(reason)
+      expect(w.text()).not.toContain('当前暂无数据')
+      expect(w.find('.load-more').exists()).toBe(false)
 
-    fetchPage.mockImplementation(() => Promise.resolve(page(rows(1, 2), 1)))
-    await w.get('.load-state__retry').trigger('click')
-    await flushPromises()
-    expect(w.findAll('h3').map((t) => t.text())).toEqual(['资讯1', '资讯2'])
-  })
+      fetchPage.mockImplementation(() => Promise.resolve(page(rows(1, 2), 1)))
+      await w.get('.load-state__retry').trigger('click')
+      await flushPromises()
+      expect(w.findAll('h3').map((t) => t.text())).toEqual(['资讯1', '资讯2'])
+    },
+  )
 
   it('keeps its rows when the next page fails and asks for that page again from the footer', async () => {
     const fetchPage = vi
