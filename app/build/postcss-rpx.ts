@@ -5,6 +5,21 @@ const RPX = /(-?\d*\.?\d+)rpx\b/g
 const HAS_RPX = /\d*\.?\d+rpx\b/
 const ONE_RPX = /^(\d*\.?\d+)rpx$/
 const ONE_PX = /^(\d*\.?\d+)px$/
+/** A text size token (styles/tokens.css) and the layout units it stands for. */
+const TEXT_TOKEN = /^var\(--tl-text-size-([0-9a-z]+)\)$/
+export const TEXT_TOKEN_UNITS: Record<string, number> = {
+  '3xs': 20,
+  '2xs': 22,
+  xs: 24,
+  sm: 26,
+  md: 28,
+  lg: 30,
+  xl: 32,
+  '2xl': 34,
+  '3xl': 36,
+  '4xl': 40,
+  '5xl': 44,
+}
 
 /** The smallest text, set on the root: 12px at the browser's default size, more in the elder mode. */
 const TEXT_MIN = 'var(--tl-text-min, 0.75rem)'
@@ -72,9 +87,15 @@ export function rpx(): Plugin {
           decl.value = units(value, '--rpx')
           return
         }
-        // The font size may already have been rewritten: its units stand inside the calc.
+        // The font size may already have been rewritten: its units stand inside the calc; a text
+        // size token stands for its units.
+        const token = font ? TEXT_TOKEN.exec(font) : null
         const size = font && /(\d*\.?\d+) \* var\(--rpx-text\)|^(\d*\.?\d+)rpx$/.exec(font)
-        const fontUnits = size ? Number(size[1] ?? size[2]) : 0
+        const fontUnits = token
+          ? (TEXT_TOKEN_UNITS[token[1] ?? ''] ?? 0)
+          : size
+            ? Number(size[1] ?? size[2])
+            : 0
         if (line && fontUnits > 0) decl.value = round(Number(line[1]) / fontUnits)
         else if (line) decl.value = `max(${MIN_LINE}, calc(${line[1]} * var(--rpx-text)))`
         else decl.value = units(value, '--rpx-text')

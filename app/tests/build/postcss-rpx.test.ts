@@ -55,3 +55,16 @@ describe('the elder mode lifts every ellipsis', () => {
     expect(run('.d { white-space: nowrap }')).not.toContain('tl-elder')
   })
 })
+
+describe('text size tokens', () => {
+  it('the line height step knows the units of every text size token of the stylesheet', async () => {
+    const { readFileSync } = await import('node:fs')
+    const { resolve } = await import('node:path')
+    const { TEXT_TOKEN_UNITS } = await import('../../build/postcss-rpx')
+    const css = readFileSync(resolve(__dirname, '../../src/styles/tokens.css'), 'utf8')
+    const declared = Object.fromEntries(
+      [...css.matchAll(/--tl-text-size-([0-9a-z]+):\s*(\d+)rpx/g)].map((m) => [m[1], Number(m[2])]),
+    )
+    expect(declared).toEqual(TEXT_TOKEN_UNITS)
+  })
+})

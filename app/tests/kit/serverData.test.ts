@@ -6,6 +6,7 @@ import { StatusError } from '@/api/client'
 import { ApiError, failureReason } from '@/api/failure'
 import { invalidate, keys, queryClient, usePagedQuery, useServerMutation, useServerQuery } from '@/queries'
 import { readQuery } from '@/routeQuery'
+import type { PageAnswer } from '@/composables/usePagedList'
 
 afterEach(() => queryClient.clear())
 
@@ -128,7 +129,9 @@ describe('server data', () => {
         queryKey: () => keys.orders.list(tab.value),
         fetchPage: (current) => {
           const asked = tab.value
-          return new Promise((resolve) => held.set(asked, (records) => resolve({ records, pages: current })))
+          return new Promise<PageAnswer<string>>((resolve) =>
+            held.set(asked, (records) => resolve({ records, pages: current })),
+          )
         },
       }),
     )

@@ -99,7 +99,7 @@ describe('paged list component', () => {
       expect(w.text()).not.toContain('当前暂无数据')
       expect(w.find('.load-more').exists()).toBe(false)
 
-      fetchPage.mockImplementation(() => Promise.resolve(page(rows(1, 2), 1)))
+      fetchPage.mockImplementation((() => Promise.resolve(page(rows(1, 2), 1))) as never)
       await w.get('.load-state__retry').trigger('click')
       await flushPromises()
       expect(w.findAll('h3').map((t) => t.text())).toEqual(['资讯1', '资讯2'])
