@@ -32,6 +32,8 @@ export interface SignUpLookups {
   settingsOf(type: number): MaterialSettings
   /** Whether `name` is a file this user stored through the upload route. */
   isOwnUpload(name: string): boolean
+  /** When editing: the mask of the child's stored ID number, which stands for that number. */
+  storedIdMask?: string
 }
 
 export type CheckResult = { ok: true; values: Record<string, string | number> } | { ok: false; msg: string }
@@ -124,8 +126,12 @@ function checkField(
     case 'number':
       return /^[\d+\- ]+$/.test(text) ? { value: text } : { msg: `${label}只能填写数字` }
     default:
-      if (field.name === 'identity' && !isValidIdNumber(text))
-        return { msg: `${label}不正确，请核对后重新填写` }
+      if (field.name === 'identity') {
+        if (l.storedIdMask !== undefined && l.storedIdMask !== '' && text === l.storedIdMask)
+          return { value: text }
+        if (!isValidIdNumber(text)) return { msg: `${label}不正确，请核对后重新填写` }
+        return { value: text.toUpperCase() }
+      }
       return { value: text }
   }
 }

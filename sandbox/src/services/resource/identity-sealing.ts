@@ -6,7 +6,7 @@
  */
 import type { Db } from '../../db/connection.ts'
 import type { Repositories } from '../../db/repositories/index.ts'
-import { idCardCipher } from './identity.ts'
+import { idCardCipher, maskIdCard } from './identity.ts'
 
 export interface SealingReport {
   /** Identities given their digest now. */
@@ -29,6 +29,17 @@ export function sealStoredIdentities(db: Db, repos: Repositories, idCardKey: str
       else report.duplicateIdentities++
     }
     repos.vouchers.claimIssued()
+    for (const { id, form } of repos.enrollment.unsealedSignUps()) {
+      const number = String(form.identity ?? '')
+        .trim()
+        .toUpperCase()
+      const digest = number === '' ? null : cipher.digest(number)
+      // The sign-up furthest along, then the oldest, keeps the child's place; a later copy is
+      // sealed too but left unmatched (editing it is then refused as a second sign-up).
+      const masked = { ...form, identity: maskIdCard(number) }
+      if (!repos.enrollment.sealChildId(id, cipher.seal(number), digest, masked)) report.duplicateSignUps++
+      report.signUps++
+    }
   })()
   return report
 }
