@@ -496,3 +496,94 @@ describe('sign-ups stored before the number was sealed', () => {
     await own.close()
   })
 })
+
+describe('the rules decide before the check', () => {
+  const parentFields = (side: 'father' | 'mother', over: Record<string, string>) =>
+    Object.fromEntries(['Name', 'Work', 'Phone', 'Education'].map((k) => [`${side}${k}`, over[k] ?? '']))
+  const category2 = (over: Record<string, string | number> = {}) => ({
+    ...category3(),
+    householdType: 2,
+    childResidenceDate: '2024-05-01',
+    childResidenceAddress: '枫屿区海澄路 5 号',
+    fatherNoResidence: 0,
+    fatherResidenceDate: '2024-05-01',
+    fatherResidenceAddress: '枫屿区海澄路 5 号',
+    motherNoResidence: 0,
+    motherResidenceDate: '2024-05-01',
+    motherResidenceAddress: '枫屿区海澄路 5 号',
+    childResidenceImg: `${pictures[0]},${pictures[1]}`,
+    fatherResidenceImg: `${pictures[0]},${pictures[1]}`,
+    guardianResidenceImg: `${pictures[0]},${pictures[1]}`,
+    ...over,
+  })
+
+  it.each<[string, () => Record<string, string | number>, string[]]>([
+    [
+      'a typo in a field the family rule hides (其他监护人 chosen after the mother phone)',
+      () =>
+        category3({
+          family: 4,
+          ...parentFields('father', {}),
+          ...parentFields('mother', { Phone: '139-abc' }),
+          guardianName: '林奶奶',
+          guardianWork: '退休',
+          guardianPhone: '13700137000',
+          guardianEducation: '4',
+          fatherContractDate: '',
+          fatherContractAddress: '',
+          motherContractDate: '2023-13-01 - ',
+          motherContractAddress: '',
+          fatherLabourImg: '',
+          motherLabourImg: '',
+        }),
+      ['motherPhone', 'motherContractDate', 'fatherLabourImg', 'motherLabourImg'],
+    ],
+    [
+      "the father's contract and pictures when only the mother is in the family",
+      () =>
+        category3({
+          family: 3,
+          ...parentFields('father', {}),
+          fatherContractDate: '',
+          fatherContractAddress: '',
+          fatherLabourImg: '',
+          guardianLabourImg: '',
+        }),
+      ['fatherContractDate', 'fatherLabourImg', 'guardianLabourImg'],
+    ],
+    [
+      "the father's permit date and pictures when he holds no permit",
+      () => category2({ fatherNoResidence: 1, fatherResidenceDate: '2024-02-30', fatherResidenceImg: '' }),
+      ['fatherResidenceDate', 'fatherResidenceImg'],
+    ],
+  ])('accepts %s, and stores none of it', async (_case, body, notStored) => {
+    const res = await post(ApiPath.saveSignUp, body())
+    expect(res.statusCode, res.body).toBe(200)
+    const stored = await data<SignUpRecord>(ApiPath.signUpDetail, { id: res.json().data.id })
+    for (const name of notStored) expect(stored, name).not.toHaveProperty(name)
+  })
+
+  it.each([
+    [
+      'the contract of the one parent in the family',
+      { family: 3, motherContractDate: '' },
+      '请填写母亲备案的劳动合同时间',
+    ],
+    ['a typo in a shown field', { motherPhone: '139-abc' }, '母亲联系电话只能填写数字'],
+    [
+      'the pictures of the one parent in the family',
+      {
+        family: 2,
+        motherName: '',
+        motherWork: '',
+        motherPhone: '',
+        motherEducation: '',
+        fatherLabourImg: '',
+      },
+      '请上传“父亲备案的劳动合同”的图片',
+    ],
+  ])('still refuses %s', async (_case, over, msg) => {
+    const res = await post(ApiPath.saveSignUp, category3(over))
+    expect(res.json().msg).toBe(msg)
+  })
+})
