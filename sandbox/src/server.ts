@@ -97,6 +97,8 @@ export async function buildServer(
   app.addHook('onClose', async () => store.close())
   if (options.onRoute) app.addHook('onRoute', options.onRoute)
   if (store.created) app.log.info('created and seeded a new database')
+  if (Object.values(store.sealing).some((n) => n > 0))
+    app.log.info(store.sealing, 'stored ID numbers brought up to date')
 
   try {
     installBodyParsers(app)

@@ -5,6 +5,7 @@ import { dropEverything, migrate } from './db/migrate.ts'
 import { createRepositories, type Repositories } from './db/repositories/index.ts'
 import { seedDatabase, type SeedSecrets } from './seed/index.ts'
 import { ID_CARD_KEY_DEFAULT } from './settings.ts'
+import { sealStoredIdentities, type SealingReport } from './services/resource/identity-sealing.ts'
 
 /** The name prefix of an upload still being received. */
 export const INCOMING = '.incoming-'
@@ -16,6 +17,8 @@ export interface Store {
   uploadsDir: string
   /** Whether this start created (and seeded) the database. */
   created: boolean
+  /** What the start-up step did to ID numbers stored by an earlier version. */
+  sealing: SealingReport
   /** Drops every table, builds the schema again, seeds it and empties the uploads folder. */
   reset(): void
   close(): void
@@ -31,10 +34,12 @@ export function openStore(dataDir: string, secrets: SeedSecrets = { idCardKey: I
   const db = openDatabase(join(dataDir, 'sandbox.db'))
   let repos: Repositories
   let created: boolean
+  let sealing: SealingReport
   try {
     created = migrate(db).created
     repos = createRepositories(db)
     if (created) seedDatabase(db, repos, secrets)
+    sealing = sealStoredIdentities(db, repos, secrets.idCardKey)
   } catch (err) {
     db.close()
     throw err
@@ -44,6 +49,7 @@ export function openStore(dataDir: string, secrets: SeedSecrets = { idCardKey: I
     repos,
     uploadsDir,
     created,
+    sealing,
     reset() {
       // Foreign keys cannot be switched inside a transaction; they are off only while rebuilding.
       db.pragma('foreign_keys = OFF')
@@ -52,6 +58,7 @@ export function openStore(dataDir: string, secrets: SeedSecrets = { idCardKey: I
           dropEverything(db)
           migrate(db)
           seedDatabase(db, repos, secrets)
+          sealStoredIdentities(db, repos, secrets.idCardKey)
         })()
       } finally {
         db.pragma('foreign_keys = ON')

@@ -1,6 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { ApiPath } from '@tinglan/contract'
-import { apiUrl, bearer, closeAll, form, FORM_TYPE, startSandbox, type TestSandbox } from './helper.ts'
+import {
+  apiUrl,
+  bearer,
+  closeAll,
+  form,
+  FORM_TYPE,
+  startSandbox,
+  tempDir,
+  type TestSandbox,
+} from './helper.ts'
 import { idCheckChar } from '../src/services/resource/identity.ts'
 
 afterEach(closeAll)
@@ -306,5 +315,120 @@ describe('the check web page and the verify token', () => {
     expect(res.headers['content-type']).toContain('javascript')
     expect(res.body).toContain('postMessage')
     expect(res.body).toContain('window.location.origin')
+  })
+})
+
+describe('one identity, one live account, one yearly voucher', () => {
+  const year = () => new Date(Date.now() + 8 * 3600_000).getUTCFullYear()
+  async function yearlyVouchers(sb: TestSandbox, token: string) {
+    const res = await sb.inject({
+      method: 'GET',
+      url: apiUrl(ApiPath.voucherList),
+      query: { useStatus: '1', year: String(year()), current: '1', size: '8' },
+      headers: bearer(token),
+    })
+    return (res.json().data.records as { typeStr: string }[]).filter((v) => v.typeStr === '年度福利')
+  }
+  /** A signed-in account that passed a face check for `NAME` and `ID` and asks to be certified. */
+  async function certify(sb: TestSandbox, phone: string) {
+    const token = await sb.signIn(phone)
+    const user = { ...(await newcomer(sb)), token }
+    const post = (path: string, fields: Record<string, string>) => user.post(path, fields, token)
+    const cloud = (method: string, body: object) => user.cloud(method, body, token)
+    const account = { ...user, post, cloud, userInfo: () => user.userInfo(token) }
+    await check(sb, account)
+    return { account, res: await post(ApiPath.saveFaceInfo, { idName: NAME, idNo: ID }) }
+  }
+
+  it('refuses a second account with the same ID number and certifies nobody with it', async () => {
+    const sb = await startSandbox()
+    const first = await certify(sb, '13700137001')
+    expect(first.res.statusCode).toBe(200)
+    const second = await certify(sb, '13700137002')
+    expect(second.res.statusCode).toBe(409)
+    expect(second.res.json()).toMatchObject({ success: false, msg: '该身份证号已认证其他账号' })
+    expect((await second.account.userInfo()).authStatus).toBe(0)
+    const identity = await sb.inject({
+      method: 'GET',
+      url: apiUrl(ApiPath.identityInfo),
+      headers: bearer(second.account.token),
+    })
+    expect(identity.statusCode).toBe(404)
+    expect(await yearlyVouchers(sb, second.account.token)).toEqual([])
+    expect(await yearlyVouchers(sb, first.account.token)).toHaveLength(1)
+    // The web page's verify token is refused alike.
+    const other = await sb.signIn('13700137003')
+    const verify = await sb.inject({
+      method: 'POST',
+      url: apiUrl(ApiPath.faceVerify),
+      headers: { ...bearer(other), ...FORM_TYPE },
+      payload: form({ idName: NAME, idNo: ID }),
+    })
+    expect(verify.statusCode).toBe(409)
+    expect(verify.json().msg).toBe('该身份证号已认证其他账号')
+  })
+
+  it('certifies a closed and re-registered account of the same person, without a second voucher', async () => {
+    const sb = await startSandbox()
+    const first = await certify(sb, '13700137001')
+    expect(await yearlyVouchers(sb, first.account.token)).toHaveLength(1)
+    const closed = await sb.inject({
+      method: 'POST',
+      url: apiUrl(ApiPath.closeAccount),
+      headers: bearer(first.account.token),
+    })
+    expect(closed.statusCode).toBe(200)
+    sb.advance(120) // past the SMS resend wait
+    const again = await certify(sb, '13700137001')
+    expect(again.res.json()).toMatchObject({ code: 200, msg: '实名认证成功' })
+    expect((await again.account.userInfo()).authStatus).toBe(1)
+    expect(await yearlyVouchers(sb, again.account.token)).toEqual([])
+  })
+
+  it('is kept by the database, whatever the code in front of it does', async () => {
+    const sb = await startSandbox()
+    await certify(sb, '13700137001')
+    const db = sb.app.store.db
+    const live = db
+      .prepare('SELECT id_card_digest FROM user_identity WHERE id_card_digest IS NOT NULL')
+      .pluck()
+    const digest = live.all().at(-1) as string
+    const otherUser = sb.app.store.repos.users.create({ account: '13700137009', name: '' })
+    expect(() =>
+      db
+        .prepare(
+          `INSERT INTO user_identity (user_id, real_name, id_card_sealed, id_card_mask, id_card_digest, certified_at)
+           VALUES (?, ?, 'v1.x', ?, ?, 0)`,
+        )
+        .run(otherUser.id, NAME, ID_MASKED, digest),
+    ).toThrow(/UNIQUE/)
+    expect(() =>
+      db
+        .prepare('INSERT INTO union_voucher_grant (id_card_digest, year, voucher_id) VALUES (?, ?, NULL)')
+        .run(digest, year()),
+    ).toThrow(/UNIQUE|PRIMARY/)
+  })
+
+  it('brings certifications stored before the digest was kept under the same rule at start-up', async () => {
+    const dataDir = tempDir()
+    let sb = await startSandbox({}, { dataDir })
+    const first = await certify(sb, '13700137001')
+    expect(first.res.statusCode).toBe(200)
+    // As an earlier version left it: no digest, no record of the voucher per identity.
+    sb.app.store.db.exec('UPDATE user_identity SET id_card_digest = NULL; DELETE FROM union_voucher_grant')
+    await sb.close()
+    sb = await startSandbox({}, { dataDir })
+    expect(sb.app.store.sealing).toMatchObject({ identities: 2, duplicateIdentities: 0 })
+    const second = await certify(sb, '13700137002')
+    expect(second.res.json().msg).toBe('该身份证号已认证其他账号')
+    const closed = await sb.inject({
+      method: 'POST',
+      url: apiUrl(ApiPath.closeAccount),
+      headers: bearer(await sb.tokenFor('13700137001')),
+    })
+    expect(closed.statusCode).toBe(200)
+    const third = await certify(sb, '13700137003')
+    expect(third.res.statusCode).toBe(200)
+    expect(await yearlyVouchers(sb, third.account.token)).toEqual([])
   })
 })

@@ -2,11 +2,19 @@ import { readFileSync } from 'node:fs'
 import { ApiPath, type EnrollNotice, type SignUpListEntry, type SignUpRecord } from '@tinglan/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { isValidIdNumber } from '../src/services/city/sign-up-check.ts'
-import { apiUrl, bearer, multipart, startSandbox, type TestSandbox } from './helper.ts'
+import { idCheckChar } from '../src/services/resource/identity.ts'
+import { apiUrl, bearer, multipart, startSandbox, tempDir, type TestSandbox } from './helper.ts'
 
 const PNG = readFileSync(new URL('../assets/seed/icons/bus.png', import.meta.url))
 const JSON_TYPE = { 'content-type': 'application/json;charset:utf-8' }
 const CHILD_ID = '350203201903150028'
+const CHILD_ID_MASKED = '350203********0028'
+let children = 100
+/** Another child's valid ID number (born on the same day), different on every call. */
+function nextChildId(): string {
+  const first17 = `35020320190315${children++}`
+  return first17 + idCheckChar(first17)
+}
 const CHILD_ADDRESS = '汀澜市枫屿区湖滨南路 88 号 3 栋 1201 室'
 const YEAR = new Date(Date.now() + 8 * 3600_000).getUTCFullYear()
 
@@ -67,7 +75,7 @@ function category3(over: Record<string, string | number> = {}): Record<string, s
     year: YEAR,
     type: '2',
     name: '林小满',
-    identity: CHILD_ID,
+    identity: nextChildId(),
     sex: 2,
     birth: '2019-03-15',
     address: CHILD_ADDRESS,
@@ -110,6 +118,13 @@ function category3(over: Record<string, string | number> = {}): Record<string, s
     rentHouseImg: `${a},${b},${c}`,
     ...over,
   }
+}
+
+/** The same sign-up as the other user sends it, with a picture of their own in every filled slot. */
+function asTheirs(body: Record<string, string | number>): Record<string, string | number> {
+  return Object.fromEntries(
+    Object.entries(body).map(([k, v]) => [k, k.endsWith('Img') && v !== '' ? theirPicture : v]),
+  )
 }
 
 describe('what the wizard and the guides read', () => {
@@ -159,7 +174,7 @@ describe('what the wizard and the guides read', () => {
 describe('saving a sign-up', () => {
   it('stores a complete category-3 sign-up and answers it with display names and pictures', async () => {
     const before = signUpCount()
-    const res = await post(ApiPath.saveSignUp, category3())
+    const res = await post(ApiPath.saveSignUp, category3({ identity: CHILD_ID }))
     expect(res.statusCode, res.body).toBe(200)
     const { id } = res.json<{ data: { id: number } }>().data
     expect(signUpCount()).toBe(before + 1)
@@ -176,7 +191,7 @@ describe('saving a sign-up', () => {
       relationCn: '父亲',
       familyCn: '父母双方',
       fatherEducationCn: '大学本科',
-      identity: CHILD_ID,
+      identity: CHILD_ID_MASKED,
       sex: '2',
     })
     expect(String(stored.rentHouseImg).split(',')).toEqual(pictures)
@@ -343,4 +358,232 @@ describe('the ID number check (GB 11643)', () => {
     ['350203201902300028', false],
     ['35020320190315002', false],
   ])('%s is %s', (id, valid) => expect(isValidIdNumber(id)).toBe(valid))
+})
+
+describe("the child's ID number", () => {
+  const saved = async (body: object, headers = mine) => {
+    const res = await post(ApiPath.saveSignUp, body, headers)
+    expect(res.statusCode, res.body).toBe(200)
+    return res.json<{ data: { id: number } }>().data.id
+  }
+  const stored = () => JSON.stringify(sb.app.store.db.prepare('SELECT * FROM sign_up').all())
+
+  it('is stored sealed and answered masked, like an adult number', async () => {
+    const identity = nextChildId()
+    const id = await saved(category3({ identity }))
+    expect((await data<SignUpRecord>(ApiPath.signUpDetail, { id })).identity).toBe(
+      `${identity.slice(0, 6)}********${identity.slice(-4)}`,
+    )
+    expect(stored()).not.toContain(identity.slice(0, 14))
+    expect(stored()).not.toContain(CHILD_ID.slice(0, 14))
+    expect(sb.logs.join('')).not.toContain(identity.slice(0, 14))
+  })
+
+  it('is kept when an edit sends the masked number back, and replaced by a new full number', async () => {
+    const identity = nextChildId()
+    const id = await saved(category3({ identity }))
+    const masked = (await data<SignUpRecord>(ApiPath.signUpDetail, { id })).identity as string
+    const kept = await post(ApiPath.updateSignUp, category3({ id, identity: masked, name: '林小西' }))
+    expect(kept.json()).toMatchObject({ code: 200, msg: '修改成功' })
+    expect(await data<SignUpRecord>(ApiPath.signUpDetail, { id })).toMatchObject({
+      identity: masked,
+      name: '林小西',
+    })
+    // The stored number still counts: the same child cannot sign up again.
+    expect((await post(ApiPath.saveSignUp, asTheirs(category3({ identity })), theirs)).statusCode).toBe(409)
+
+    const replacement = nextChildId()
+    expect((await post(ApiPath.updateSignUp, category3({ id, identity: replacement }))).statusCode).toBe(200)
+    expect((await data<SignUpRecord>(ApiPath.signUpDetail, { id })).identity).toBe(
+      `${replacement.slice(0, 6)}********${replacement.slice(-4)}`,
+    )
+    // The first number is free again.
+    expect((await post(ApiPath.saveSignUp, asTheirs(category3({ identity })), theirs)).statusCode).toBe(200)
+  })
+
+  it.each([
+    ['a new sign-up with a masked number', () => ({ identity: CHILD_ID_MASKED })],
+    ['an edit with the mask of another number', () => ({ identity: '350203********0036' })],
+  ])('refuses %s', async (name, over) => {
+    const id = name.startsWith('an edit') ? await saved(category3()) : undefined
+    const before = stored()
+    const res = await post(
+      id === undefined ? ApiPath.saveSignUp : ApiPath.updateSignUp,
+      category3({ ...over(), ...(id === undefined ? {} : { id }) }),
+    )
+    expect(res.statusCode).toBe(400)
+    expect(res.json().msg).toBe('身份证号码不正确，请核对后重新填写')
+    expect(stored()).toBe(before)
+  })
+})
+
+describe('one sign-up per child, year and school type', () => {
+  it('refuses the same child from another account, writing nothing', async () => {
+    const identity = nextChildId()
+    expect((await post(ApiPath.saveSignUp, category3({ identity }))).statusCode).toBe(200)
+    const before = signUpCount()
+    for (const [body, headers] of [
+      [asTheirs(category3({ identity })), theirs],
+      [category3({ identity: identity.toLowerCase() }), mine],
+    ] as const) {
+      const res = await post(ApiPath.saveSignUp, body, headers)
+      expect(res.statusCode).toBe(409)
+      expect(res.json()).toMatchObject({ success: false, msg: '该儿童本年度已报名，请勿重复报名' })
+    }
+    expect(signUpCount()).toBe(before)
+    // Another school type is another sign-up.
+    expect((await post(ApiPath.saveSignUp, category3({ identity, type: '1' }))).statusCode).toBe(200)
+  })
+
+  it('stores one of 30 parallel saves', async () => {
+    const body = category3({ identity: nextChildId() })
+    const before = signUpCount()
+    const answers = await Promise.all(Array.from({ length: 30 }, () => post(ApiPath.saveSignUp, body)))
+    expect(answers.map((r) => r.statusCode).sort()).toEqual([200, ...Array<number>(29).fill(409)])
+    expect(signUpCount()).toBe(before + 1)
+  })
+
+  it('refuses an edit that turns one sign-up into a copy of another', async () => {
+    const [a, b] = [nextChildId(), nextChildId()]
+    await post(ApiPath.saveSignUp, category3({ identity: a }))
+    const id = (await post(ApiPath.saveSignUp, category3({ identity: b }))).json<{ data: { id: number } }>()
+      .data.id
+    const res = await post(ApiPath.updateSignUp, category3({ id, identity: a }))
+    expect(res.statusCode).toBe(409)
+    expect((await data<SignUpRecord>(ApiPath.signUpDetail, { id })).identity).toBe(
+      `${b.slice(0, 6)}********${b.slice(-4)}`,
+    )
+  })
+
+  it('frees the child once the review refused the sign-up, and not before', async () => {
+    const identity = nextChildId()
+    const id = (await post(ApiPath.saveSignUp, category3({ identity }))).json<{ data: { id: number } }>().data
+      .id
+    expect((await post(ApiPath.signUpSubmit, { id })).statusCode).toBe(200)
+    expect((await post(ApiPath.saveSignUp, asTheirs(category3({ identity })), theirs)).statusCode).toBe(409)
+    await sb.inject({ method: 'POST', url: '/sandbox/enrollment/review', payload: { id, status: 4 } })
+    expect((await post(ApiPath.saveSignUp, asTheirs(category3({ identity })), theirs)).statusCode).toBe(200)
+  })
+})
+
+describe('sign-ups stored before the number was sealed', () => {
+  it('are sealed at start-up; the older of two copies of a child keeps the place', async () => {
+    const dataDir = tempDir()
+    let own = await startSandbox({}, { dataDir })
+    const token = bearer(await own.tokenFor('13800138000'))
+    const db = own.app.store.db
+    const insert = db.prepare(
+      `INSERT INTO sign_up (user_id, year, school_type, household_type, registration_area, status,
+         child_name, birth, form, created_at, updated_at)
+       VALUES (1, ?, 2, 3, '1', 1, '林小满', '2019-03-15', ?, 'x', 'x')`,
+    )
+    const legacy = JSON.stringify({ name: '林小满', identity: CHILD_ID, houseAddress: '湖滨南路' })
+    const first = Number(insert.run(YEAR, legacy).lastInsertRowid)
+    insert.run(YEAR, legacy)
+    db.exec('UPDATE sign_up SET child_id_sealed = NULL, child_id_digest = NULL')
+    await own.close()
+
+    own = await startSandbox({}, { dataDir })
+    expect(own.app.store.sealing).toMatchObject({ signUps: 2, duplicateSignUps: 1 })
+    const dump = JSON.stringify(own.app.store.db.prepare('SELECT * FROM sign_up').all())
+    expect(dump).not.toContain(CHILD_ID.slice(0, 14))
+    const res = await own.inject({
+      method: 'GET',
+      url: `${apiUrl(ApiPath.signUpDetail)}?id=${first}`,
+      headers: token,
+    })
+    expect(res.json().data.identity).toBe(CHILD_ID_MASKED)
+    await own.close()
+  })
+})
+
+describe('the rules decide before the check', () => {
+  const parentFields = (side: 'father' | 'mother', over: Record<string, string>) =>
+    Object.fromEntries(['Name', 'Work', 'Phone', 'Education'].map((k) => [`${side}${k}`, over[k] ?? '']))
+  const category2 = (over: Record<string, string | number> = {}) => ({
+    ...category3(),
+    householdType: 2,
+    childResidenceDate: '2024-05-01',
+    childResidenceAddress: '枫屿区海澄路 5 号',
+    fatherNoResidence: 0,
+    fatherResidenceDate: '2024-05-01',
+    fatherResidenceAddress: '枫屿区海澄路 5 号',
+    motherNoResidence: 0,
+    motherResidenceDate: '2024-05-01',
+    motherResidenceAddress: '枫屿区海澄路 5 号',
+    childResidenceImg: `${pictures[0]},${pictures[1]}`,
+    fatherResidenceImg: `${pictures[0]},${pictures[1]}`,
+    guardianResidenceImg: `${pictures[0]},${pictures[1]}`,
+    ...over,
+  })
+
+  it.each<[string, () => Record<string, string | number>, string[]]>([
+    [
+      'a typo in a field the family rule hides (其他监护人 chosen after the mother phone)',
+      () =>
+        category3({
+          family: 4,
+          ...parentFields('father', {}),
+          ...parentFields('mother', { Phone: '139-abc' }),
+          guardianName: '林奶奶',
+          guardianWork: '退休',
+          guardianPhone: '13700137000',
+          guardianEducation: '4',
+          fatherContractDate: '',
+          fatherContractAddress: '',
+          motherContractDate: '2023-13-01 - ',
+          motherContractAddress: '',
+          fatherLabourImg: '',
+          motherLabourImg: '',
+        }),
+      ['motherPhone', 'motherContractDate', 'fatherLabourImg', 'motherLabourImg'],
+    ],
+    [
+      "the father's contract and pictures when only the mother is in the family",
+      () =>
+        category3({
+          family: 3,
+          ...parentFields('father', {}),
+          fatherContractDate: '',
+          fatherContractAddress: '',
+          fatherLabourImg: '',
+          guardianLabourImg: '',
+        }),
+      ['fatherContractDate', 'fatherLabourImg', 'guardianLabourImg'],
+    ],
+    [
+      "the father's permit date and pictures when he holds no permit",
+      () => category2({ fatherNoResidence: 1, fatherResidenceDate: '2024-02-30', fatherResidenceImg: '' }),
+      ['fatherResidenceDate', 'fatherResidenceImg'],
+    ],
+  ])('accepts %s, and stores none of it', async (_case, body, notStored) => {
+    const res = await post(ApiPath.saveSignUp, body())
+    expect(res.statusCode, res.body).toBe(200)
+    const stored = await data<SignUpRecord>(ApiPath.signUpDetail, { id: res.json().data.id })
+    for (const name of notStored) expect(stored, name).not.toHaveProperty(name)
+  })
+
+  it.each([
+    [
+      'the contract of the one parent in the family',
+      { family: 3, motherContractDate: '' },
+      '请填写母亲备案的劳动合同时间',
+    ],
+    ['a typo in a shown field', { motherPhone: '139-abc' }, '母亲联系电话只能填写数字'],
+    [
+      'the pictures of the one parent in the family',
+      {
+        family: 2,
+        motherName: '',
+        motherWork: '',
+        motherPhone: '',
+        motherEducation: '',
+        fatherLabourImg: '',
+      },
+      '请上传“父亲备案的劳动合同”的图片',
+    ],
+  ])('still refuses %s', async (_case, over, msg) => {
+    const res = await post(ApiPath.saveSignUp, category3(over))
+    expect(res.json().msg).toBe(msg)
+  })
 })

@@ -11,6 +11,8 @@ let member: string
 let newcomer: string
 let newcomerId: number
 let year: number
+/** The digest of an ID number, as the certification keeps it. */
+const NEWCOMER_DIGEST = 'digest of the newcomer'
 beforeAll(async () => {
   sb = await startSandbox()
   member = await sb.tokenFor('13800138000')
@@ -191,9 +193,9 @@ describe('usage record', () => {
 describe('yearly voucher of a newly certified member', () => {
   it('is granted once, however often it is asked for', async () => {
     const db = sb.app.store.db
-    const first = grantYearVoucher(db, newcomerId, year)
+    const first = grantYearVoucher(db, newcomerId, year, NEWCOMER_DIGEST)
     expect(first.granted).toBe(true)
-    const again = grantYearVoucher(db, newcomerId, year)
+    const again = grantYearVoucher(db, newcomerId, year, NEWCOMER_DIGEST)
     expect(again).toEqual({ id: first.id, granted: false })
     const mine = await records(1, year, newcomer)
     expect(mine).toHaveLength(1)
@@ -208,9 +210,9 @@ describe('yearly voucher of a newly certified member', () => {
     expect(mine[0]?.validDateFrom).toBe(`${year}-01-01`)
     expect(mine[0]?.validDateTo).toBe(`${year}-12-31`)
     // Another year is another voucher; the member who already holds this year's gets no second one.
-    expect(grantYearVoucher(db, newcomerId, year + 1).granted).toBe(true)
+    expect(grantYearVoucher(db, newcomerId, year + 1, NEWCOMER_DIGEST).granted).toBe(true)
     const memberId = sb.app.store.repos.users.findByAccount('13800138000')?.id ?? 0
-    expect(grantYearVoucher(db, memberId, year).granted).toBe(false)
+    expect(grantYearVoucher(db, memberId, year, 'digest of the member').granted).toBe(false)
     expect(await records(1, year)).toHaveLength(11)
   })
 })

@@ -4,6 +4,7 @@ import {
   applyFamilyRule,
   applyFieldRules,
   applyResidenceRule,
+  applySlotRules,
   buildImageSlots,
   detailSlotCount,
   fieldsOf,
@@ -158,6 +159,62 @@ describe('the residence rules', () => {
     const off = applyResidenceRule(on, 'fatherNoResidence', 0)
     expect(missingFields(on, {})).not.toContain('fatherResidenceDate')
     expect(missingFields(off, {})).toContain('fatherResidenceDate')
+  })
+})
+
+describe("a parent's fields and the members' pictures follow the family and residence rules", () => {
+  const contract = {
+    father: ['fatherContractDate', 'fatherContractAddress'],
+    mother: ['motherContractDate', 'motherContractAddress'],
+  }
+  it.each([
+    { f: 1, shown: [...contract.father, ...contract.mother], hidden: [] },
+    { f: 2, shown: contract.father, hidden: contract.mother },
+    { f: '3', shown: contract.mother, hidden: contract.father },
+    { f: 4, shown: [], hidden: [...contract.father, ...contract.mother] },
+  ])('labour contracts with family $f', ({ f, shown, hidden }) => {
+    const got = split(applyFieldRules(formSectionsFor(3), { family: f }), [
+      ...contract.father,
+      ...contract.mother,
+    ])
+    expect(got.shown.sort()).toEqual([...shown].sort())
+    expect(got.hidden.sort()).toEqual([...hidden].sort())
+  })
+
+  it("hides an absent parent's residence fields, and the residence rule still decides for a present one", () => {
+    const residence = ['fatherResidenceDate', 'fatherResidenceAddress']
+    expect(split(applyFieldRules(formSectionsFor(2), { family: 3 }), residence).hidden).toEqual(residence)
+    const back = applyFieldRules(applyFieldRules(formSectionsFor(2), { family: 3 }), { family: 1 })
+    expect(split(back, residence).shown).toEqual(residence)
+    const noPermit = applyFieldRules(back, { family: 1, fatherNoResidence: 1 })
+    expect(split(noPermit, residence).hidden).toEqual(residence)
+    // The switch itself stays optional when shown again.
+    expect(fieldsOf(back).find((f) => f.name === 'fatherNoResidence')).toMatchObject({
+      hidden: false,
+      required: false,
+    })
+  })
+
+  it.each([
+    [3, { family: 1 }, ['fatherLabourImg', 'motherLabourImg']],
+    [3, { family: 4 }, ['guardianLabourImg']],
+    [3, { family: '2' }, ['fatherLabourImg']],
+    [2, { family: 1 }, ['fatherResidenceImg']],
+    [2, { family: 1, fatherNoResidence: 1 }, []],
+    [2, { family: 3 }, []],
+  ] as const)('category %i with %o keeps the member pictures %o', (category, form, kept) => {
+    const members = ['fatherLabourImg', 'motherLabourImg', 'guardianLabourImg', 'fatherResidenceImg']
+    const slots = applySlotRules(imageSlotsFor(category), form)
+    expect(
+      slotsOf(slots)
+        .map((s) => s.name)
+        .filter((n) => members.includes(n)),
+    ).toEqual(kept)
+    expect(slots.map((s) => s.title)).toEqual(
+      imageSlotsFor(category)
+        .filter((s) => 'child' in s || slotsOf(slots).some((k) => k.name === s.name))
+        .map((s) => s.title),
+    )
   })
 })
 

@@ -383,6 +383,8 @@ describe('editing a stored sign-up', () => {
     registrationAreaCn: '海澄街道',
     householdType: 2,
     ...CHILD,
+    // The backend answers the child's ID number masked; an edit sends the mask back unchanged.
+    identity: '350102********2345',
     family: '2',
     familyCn: '仅父亲',
     ...FATHER,
@@ -420,6 +422,7 @@ describe('editing a stored sign-up', () => {
     expect(calls.updateSignUp.mock.calls[0]?.[0]).toMatchObject({
       id: 7,
       householdType: 2,
+      identity: '350102********2345',
       guardianImg: '/files/g1.jpg,/files/g2.jpg',
     })
     expect(toasts()).toEqual(['修改成功'])

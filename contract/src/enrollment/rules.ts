@@ -22,8 +22,11 @@ import {
   CATEGORY_SECTIONS,
   FAMILY_GROUPS,
   HOUSEHOLD_CATEGORIES,
+  MEMBER_SLOTS,
   OPTION_SOURCES,
+  PARENT_FIELDS,
   RESIDENCE_GROUPS,
+  RESIDENCE_SLOTS,
   copy,
 } from './tables'
 
@@ -123,14 +126,71 @@ export function applyResidenceRule(
   )
 }
 
+/** Whether each field of the tables is required before any rule applies. */
+const TABLE_REQUIRED = new Map<string, boolean>(
+  ([1, 2, 3] as const).flatMap((c) =>
+    fieldsOf(formSectionsFor(c)).map((f): [string, boolean] => [f.name, f.required]),
+  ),
+)
+
 /**
- * All three rules for a form's values: the family rule once a family member kind is chosen
- * (before that the table's markers stand), then both residence rules.
+ * The parent rule: a parent's fields in the category sections (residence permit, labour
+ * contract) apply only while the family rule shows that parent; they are hidden and excused
+ * otherwise. A shown parent's residence date and address stay as the residence rule left them.
+ */
+export function applyParentRule(sections: readonly FormSection[], f: unknown): FormSection[] {
+  const shown = familyGroupsShown(f)
+  const parentOf = new Map<string, 'father' | 'mother'>(
+    (['father', 'mother'] as const).flatMap((p) =>
+      PARENT_FIELDS[p].map((n): [string, 'father' | 'mother'] => [n, p]),
+    ),
+  )
+  const byResidenceRule = new Set<string>(Object.values(RESIDENCE_GROUPS).flat())
+  return mapFields(sections, (field, section) => {
+    const parent = section.name === 'guardianInfo' ? undefined : parentOf.get(field.name)
+    if (parent === undefined) return field
+    if (!shown[parent]) return { ...field, hidden: true, required: false }
+    if (byResidenceRule.has(field.name)) return field
+    return { ...field, hidden: false, required: TABLE_REQUIRED.get(field.name) ?? field.required }
+  })
+}
+
+/**
+ * All the field rules for a form's values: the family rule once a family member kind is chosen
+ * (before that the table's markers stand), both residence rules, then the parent rule. The
+ * wizard's step views and the backend's check decide with this one function.
  */
 export function applyFieldRules(sections: readonly FormSection[], form: SignUpForm): FormSection[] {
   let out = isEmptyValue(form.family) ? [...sections] : applyFamilyRule(sections, form.family)
   out = applyResidenceRule(out, 'fatherNoResidence', form.fatherNoResidence)
-  return applyResidenceRule(out, 'motherNoResidence', form.motherNoResidence)
+  out = applyResidenceRule(out, 'motherNoResidence', form.motherNoResidence)
+  return applyParentRule(out, form.family)
+}
+
+/**
+ * Whether an image slot applies to a form's values: a slot of one family member only while the
+ * family rule shows that member, a residence-permit slot only while the member holds a permit.
+ */
+export function slotApplies(name: string, form: SignUpForm): boolean {
+  const shown = familyGroupsShown(form.family)
+  for (const member of ['father', 'mother', 'guardian'] as const) {
+    if (!shown[member] && (MEMBER_SLOTS[member] as readonly string[]).includes(name)) return false
+  }
+  for (const [switchName, slots] of Object.entries(RESIDENCE_SLOTS)) {
+    if (sameValue(form[switchName], 1) && (slots as readonly string[]).includes(name)) return false
+  }
+  return true
+}
+
+/**
+ * The image slots that apply to a form's values (`slotApplies`): a single slot that does not
+ * apply is left out, a group keeps the slots that apply (the group stays even when empty).
+ */
+export function applySlotRules(slots: readonly ImageSlot[], form: SignUpForm): ImageSlot[] {
+  return slots.flatMap((slot): ImageSlot[] => {
+    if ('child' in slot) return [{ ...slot, child: slot.child.filter((c) => slotApplies(c.name, form)) }]
+    return slotApplies(slot.name, form) ? [slot] : []
+  })
 }
 
 /**
@@ -212,7 +272,7 @@ export function signUpGaps(
   const sections = applyFieldRules(formSectionsFor(category), form)
   return {
     fields: missingFields(sections, form),
-    images: missingImages(buildImageSlots(category, settings), form),
+    images: missingImages(applySlotRules(buildImageSlots(category, settings), form), form),
   }
 }
 

@@ -274,6 +274,43 @@ export const FAMILY_GROUPS = deepFreeze({
   guardian: ['guardianName', 'guardianWork', 'guardianPhone', 'guardianEducation'],
 })
 
+/**
+ * The fields of the category sections that concern one parent: they apply only while the family
+ * rule shows that parent's group.
+ */
+export const PARENT_FIELDS = deepFreeze({
+  father: [
+    'fatherNoResidence',
+    'fatherResidenceDate',
+    'fatherResidenceAddress',
+    'fatherContractDate',
+    'fatherContractAddress',
+  ],
+  mother: [
+    'motherNoResidence',
+    'motherResidenceDate',
+    'motherResidenceAddress',
+    'motherContractDate',
+    'motherContractAddress',
+  ],
+})
+
+/**
+ * The image slots that concern one member of the family: they apply only while the family rule
+ * shows that member's group, and a slot of a residence permit only while the member holds one.
+ */
+export const MEMBER_SLOTS = deepFreeze({
+  father: ['fatherResidenceImg', 'fatherLabourImg'],
+  mother: ['motherLabourImg'],
+  guardian: ['guardianLabourImg'],
+})
+
+/** The residence-permit slot each "no residence permit" switch excuses. */
+export const RESIDENCE_SLOTS = deepFreeze({
+  fatherNoResidence: ['fatherResidenceImg'],
+  motherNoResidence: [],
+})
+
 /** The residence fields each "no residence permit" switch excuses. */
 export const RESIDENCE_GROUPS = deepFreeze({
   fatherNoResidence: ['fatherResidenceDate', 'fatherResidenceAddress'],

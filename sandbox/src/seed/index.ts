@@ -37,8 +37,14 @@ export function seedDatabase(db: Db, repos: Repositories, secrets: SeedSecrets):
     for (const { account, realName, idCard } of seedIdentities) {
       const user = repos.users.findByAccount(account)
       if (!user) throw new Error(`seed user ${account} is missing`)
-      const identity = { realName, idCardSealed: cipher.seal(idCard), idCardMask: maskIdCard(idCard) }
-      repos.certification.certify(user.id, identity, CERTIFIED_AT)
+      const identity = {
+        realName,
+        idCardSealed: cipher.seal(idCard),
+        idCardMask: maskIdCard(idCard),
+        idCardDigest: cipher.digest(idCard),
+      }
+      if (!repos.certification.certify(user.id, identity, CERTIFIED_AT))
+        throw new Error(`seed identity of ${account} certifies another account`)
     }
     seedBanners.forEach((b, i) => repos.banners.add(i, b.name, b.imageUrl))
     for (const group of seedMenuGroups) {

@@ -1,10 +1,16 @@
 import type { Db } from '../connection.ts'
+import { isUniqueViolation } from '../errors.ts'
 
 /** A certified identity as stored: the number only sealed and masked. */
 export interface StoredIdentity {
   realName: string
   idCardSealed: string
   idCardMask: string
+}
+
+/** An identity to certify: as stored, with the keyed digest of its number. */
+export interface NewIdentity extends StoredIdentity {
+  idCardDigest: string
 }
 
 export interface NewFaceCheck {
@@ -39,13 +45,23 @@ export function certificationRepository(db: Db) {
     { real_name: string; id_card_sealed: string; id_card_mask: string }
   >('SELECT real_name, id_card_sealed, id_card_mask FROM user_identity WHERE user_id = ?')
   const putIdentity = db.prepare<
-    [{ userId: number; realName: string; sealed: string; mask: string; at: number }]
+    [{ userId: number; realName: string; sealed: string; mask: string; digest: string; at: number }]
   >(
-    `INSERT INTO user_identity (user_id, real_name, id_card_sealed, id_card_mask, certified_at)
-     VALUES (@userId, @realName, @sealed, @mask, @at)
+    `INSERT INTO user_identity (user_id, real_name, id_card_sealed, id_card_mask, id_card_digest, certified_at)
+     VALUES (@userId, @realName, @sealed, @mask, @digest, @at)
      ON CONFLICT (user_id) DO UPDATE SET real_name = excluded.real_name,
        id_card_sealed = excluded.id_card_sealed, id_card_mask = excluded.id_card_mask,
-       certified_at = excluded.certified_at`,
+       id_card_digest = excluded.id_card_digest, certified_at = excluded.certified_at, released_at = NULL`,
+  )
+  const liveHolder = db.prepare<[string], { user_id: number }>(
+    'SELECT user_id FROM user_identity WHERE id_card_digest = ? AND released_at IS NULL',
+  )
+  const withoutDigest = db.prepare<[], { user_id: number; id_card_sealed: string }>(
+    `SELECT user_id, id_card_sealed FROM user_identity
+     WHERE id_card_digest IS NULL ORDER BY released_at IS NOT NULL, certified_at, user_id`,
+  )
+  const setDigest = db.prepare<[{ userId: number; digest: string }]>(
+    'UPDATE user_identity SET id_card_digest = @digest WHERE user_id = @userId',
   )
   const markCertified = db.prepare<[number]>(
     'UPDATE user SET auth_status = 1 WHERE id = ? AND closed_at IS NULL',
@@ -90,16 +106,47 @@ export function certificationRepository(db: Db) {
         ? { realName: row.real_name, idCardSealed: row.id_card_sealed, idCardMask: row.id_card_mask }
         : null
     },
-    /** Records the identity and marks the user certified (one transaction is the caller's). */
-    certify(userId: number, identity: StoredIdentity, at: number): void {
-      putIdentity.run({
-        userId,
-        realName: identity.realName,
-        sealed: identity.idCardSealed,
-        mask: identity.idCardMask,
-        at,
-      })
+    /**
+     * Records the identity and marks the user certified (one transaction is the caller's).
+     * Answers false, writing nothing, when the number certifies another open account: the
+     * unique index on the digest of live certifications decides, also between racing requests.
+     */
+    certify(userId: number, identity: NewIdentity, at: number): boolean {
+      const holder = liveHolder.get(identity.idCardDigest)
+      if (holder && holder.user_id !== userId) return false
+      try {
+        putIdentity.run({
+          userId,
+          realName: identity.realName,
+          sealed: identity.idCardSealed,
+          mask: identity.idCardMask,
+          digest: identity.idCardDigest,
+          at,
+        })
+      } catch (err) {
+        if (isUniqueViolation(err)) return false
+        throw err
+      }
       markCertified.run(userId)
+      return true
+    },
+    /** The open account the number of this digest certifies, or null. */
+    liveHolder(digest: string): number | null {
+      return liveHolder.get(digest)?.user_id ?? null
+    },
+    /** Identities stored before their digest was kept: the live ones first, each kind oldest first. */
+    withoutDigest() {
+      return withoutDigest.all().map((r) => ({ userId: r.user_id, sealed: r.id_card_sealed }))
+    },
+    /** Keeps the digest of an identity; false when another live certification holds it. */
+    setDigest(userId: number, digest: string): boolean {
+      try {
+        setDigest.run({ userId, digest })
+        return true
+      } catch (err) {
+        if (isUniqueViolation(err)) return false
+        throw err
+      }
     },
     addFaceCheck(check: NewFaceCheck): void {
       insertCheck.run(check)

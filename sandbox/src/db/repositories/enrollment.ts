@@ -1,5 +1,6 @@
 import type { EnrollArea, EnrollGuide, EnrollMaterialSetting, EnrollSchool } from '@tinglan/contract'
 import type { Db } from '../connection.ts'
+import { isUniqueViolation } from '../errors.ts'
 
 export interface NoticeRow {
   title: string
@@ -18,7 +19,13 @@ export interface SignUpRow {
   registrationArea: string
   status: number
   form: Record<string, string | number>
+  /** The child's ID number, sealed, and its keyed digest (null on a copy left unmatched). */
+  childIdSealed: string | null
+  childIdDigest: string | null
 }
+
+/** Why a sign-up was not written. */
+export type SignUpRefusal = 'duplicate'
 
 export interface SignUpWrite {
   userId: number
@@ -28,7 +35,10 @@ export interface SignUpWrite {
   registrationArea: string
   childName: string
   birth: string
+  /** The form's values; `identity` holds the mask of the child's number. */
   form: Record<string, string | number>
+  childIdSealed: string
+  childIdDigest: string
   at: string
 }
 
@@ -41,6 +51,8 @@ interface SignUpColumns {
   registration_area: string
   status: number
   form: string
+  child_id_sealed: string | null
+  child_id_digest: string | null
 }
 
 const toRow = (r: SignUpColumns): SignUpRow => ({
@@ -52,7 +64,19 @@ const toRow = (r: SignUpColumns): SignUpRow => ({
   registrationArea: r.registration_area,
   status: r.status,
   form: JSON.parse(r.form) as Record<string, string | number>,
+  childIdSealed: r.child_id_sealed,
+  childIdDigest: r.child_id_digest,
 })
+
+/** Runs a write of a sign-up; a second sign-up of the same child, year and school type is refused. */
+function unlessDuplicate<T>(write: () => T): T | SignUpRefusal {
+  try {
+    return write()
+  } catch (err) {
+    if (isUniqueViolation(err)) return 'duplicate'
+    throw err
+  }
+}
 
 /** Areas, schools, materials, notices, guides and the users' sign-ups. */
 export function enrollmentRepository(db: Db) {
@@ -102,20 +126,28 @@ export function enrollmentRepository(db: Db) {
   )
   const insertSignUp = db.prepare<[Omit<SignUpWrite, 'form'> & { form: string }], { id: number }>(
     `INSERT INTO sign_up (user_id, year, school_type, household_type, registration_area, status,
-       child_name, birth, form, created_at, updated_at)
+       child_name, birth, form, child_id_sealed, child_id_digest, created_at, updated_at)
      VALUES (@userId, @year, @schoolType, @householdType, @registrationArea, 1,
-       @childName, @birth, @form, @at, @at)
+       @childName, @birth, @form, @childIdSealed, @childIdDigest, @at, @at)
      RETURNING id`,
   )
   const updateSignUp = db.prepare<[Omit<SignUpWrite, 'form'> & { form: string; id: number }]>(
     `UPDATE sign_up SET year = @year, school_type = @schoolType, household_type = @householdType,
        registration_area = @registrationArea, child_name = @childName, birth = @birth, form = @form,
-       updated_at = @at
+       child_id_sealed = @childIdSealed, child_id_digest = @childIdDigest, updated_at = @at
      WHERE id = @id AND user_id = @userId AND status = 1`,
   )
   const byId = db.prepare<[{ id: number }], SignUpColumns>(
-    `SELECT id, user_id, year, school_type, household_type, registration_area, status, form
+    `SELECT id, user_id, year, school_type, household_type, registration_area, status, form,
+       child_id_sealed, child_id_digest
      FROM sign_up WHERE id = @id`,
+  )
+  const unsealed = db.prepare<[], { id: number; form: string }>(
+    `SELECT id, form FROM sign_up WHERE child_id_sealed IS NULL
+     ORDER BY CASE status WHEN 3 THEN 0 WHEN 2 THEN 1 WHEN 1 THEN 2 ELSE 3 END, id`,
+  )
+  const sealChild = db.prepare<[{ id: number; sealed: string; digest: string | null; form: string }]>(
+    'UPDATE sign_up SET child_id_sealed = @sealed, child_id_digest = @digest, form = @form WHERE id = @id',
   )
   const list = db.prepare<
     [{ userId: number; year: number; status: number }],
@@ -169,15 +201,46 @@ export function enrollmentRepository(db: Db) {
     guide(year: number, schoolType: number, type: number): EnrollGuide | null {
       return guide.get({ year, schoolType, type }) ?? null
     },
-    /** Stores a new sign-up with status 1; answers its id. */
-    createSignUp(s: SignUpWrite): number {
-      const row = insertSignUp.get({ ...s, form: JSON.stringify(s.form) })
-      if (!row) throw new Error('sign-up not stored')
-      return row.id
+    /** Stores a new sign-up with status 1; answers its id, or 'duplicate' when the child has one. */
+    createSignUp(s: SignUpWrite): number | SignUpRefusal {
+      return unlessDuplicate(() => {
+        const row = insertSignUp.get({ ...s, form: JSON.stringify(s.form) })
+        if (!row) throw new Error('sign-up not stored')
+        return row.id
+      })
     },
-    /** Replaces a sign-up of this user that is still status 1; false when there is none. */
-    updateSignUp(id: number, s: SignUpWrite): boolean {
-      return updateSignUp.run({ ...s, id, form: JSON.stringify(s.form) }).changes === 1
+    /**
+     * Replaces a sign-up of this user that is still status 1; false when there is none, and
+     * 'duplicate' when another sign-up holds the child's place.
+     */
+    updateSignUp(id: number, s: SignUpWrite): boolean | SignUpRefusal {
+      return unlessDuplicate(() => updateSignUp.run({ ...s, id, form: JSON.stringify(s.form) }).changes === 1)
+    },
+    /** Sign-ups whose child's number is not sealed yet: accepted, under review, unsubmitted, refused; each oldest first. */
+    unsealedSignUps(): { id: number; form: Record<string, string | number> }[] {
+      return unsealed
+        .all()
+        .map((r) => ({ id: r.id, form: JSON.parse(r.form) as Record<string, string | number> }))
+    },
+    /**
+     * Keeps a sign-up's child number sealed, with its digest, and the form that holds its mask;
+     * false when another sign-up holds the child's place (the number is then sealed without a digest).
+     */
+    sealChildId(
+      id: number,
+      sealed: string,
+      digest: string | null,
+      form: Record<string, string | number>,
+    ): boolean {
+      const text = JSON.stringify(form)
+      if (digest === null) {
+        sealChild.run({ id, sealed, digest, form: text })
+        return true
+      }
+      if (unlessDuplicate(() => sealChild.run({ id, sealed, digest, form: text })) !== 'duplicate')
+        return true
+      sealChild.run({ id, sealed, digest: null, form: text })
+      return false
     },
     signUp(id: number): SignUpRow | null {
       const row = byId.get({ id })

@@ -140,6 +140,22 @@ export function vouchersRepository(db: Db) {
      VALUES (@voucherId, @changeMilli, @afterMilli, @orderId, @at) RETURNING id`,
   )
 
+  const claim = db.prepare<[{ digest: string; year: number; voucherId: number | null }], { year: number }>(
+    `INSERT INTO union_voucher_grant (id_card_digest, year, voucher_id) VALUES (@digest, @year, @voucherId)
+     ON CONFLICT DO NOTHING RETURNING year`,
+  )
+  const setClaimVoucher = db.prepare<[{ digest: string; year: number; voucherId: number }]>(
+    'UPDATE union_voucher_grant SET voucher_id = @voucherId WHERE id_card_digest = @digest AND year = @year',
+  )
+  const claimIssued = db.prepare(
+    `INSERT INTO union_voucher_grant (id_card_digest, year, voucher_id)
+     SELECT ui.id_card_digest, v.year, v.id FROM union_voucher v
+     JOIN user_identity ui ON ui.user_id = v.user_id
+     WHERE v.kind = 'year' AND ui.id_card_digest IS NOT NULL
+     ORDER BY v.id
+     ON CONFLICT DO NOTHING`,
+  )
+
   const add = (v: NewVoucher): number | null => insert.get({ ...v })?.id ?? null
 
   return {
@@ -185,31 +201,49 @@ export function vouchersRepository(db: Db) {
       },
     ),
     /**
-     * Gives a member this year's voucher once: a repeat for the same member and year adds nothing.
-     * Answers the voucher's id and whether this call granted it.
+     * Gives a member the yearly voucher of `year` once per identity: the person whose ID number
+     * has the digest `identityDigest` receives it on one account only, and a member who holds it
+     * already gets no second one. Answers the member's voucher of that year (null when the
+     * person received it on another account) and whether this call granted it.
      */
     grantYear: db.transaction(
-      (userId: number, year: number, at: string): { id: number; granted: boolean } => {
+      (
+        userId: number,
+        year: number,
+        identityDigest: string,
+        at: string,
+      ): { id: number | null; granted: boolean } => {
+        const held = yearly.get({ userId, year })
+        if (held) {
+          claim.get({ digest: identityDigest, year, voucherId: held.id })
+          return { id: held.id, granted: false }
+        }
+        if (!claim.get({ digest: identityDigest, year, voucherId: null })) return { id: null, granted: false }
         const id = add(yearlyVoucher(userId, year, at))
-        if (id !== null) return { id, granted: true }
-        const existing = yearly.get({ userId, year })
-        if (!existing) throw new Error(`no yearly voucher of ${year} for user ${userId}`)
-        return { id: existing.id, granted: false }
+        if (id === null) throw new Error(`no yearly voucher of ${year} for user ${userId}`)
+        setClaimVoucher.run({ digest: identityDigest, year, voucherId: id })
+        return { id, granted: true }
       },
     ),
+    /** Records the yearly vouchers issued before they were kept per identity (the oldest counts). */
+    claimIssued(): void {
+      claimIssued.run()
+    },
   }
 }
 export type VouchersRepository = ReturnType<typeof vouchersRepository>
 
 /**
- * Gives a newly certified member the yearly voucher of `year`, once: calling it again for the
- * same member and year changes nothing. Answers the voucher's id and whether this call granted it.
+ * Gives a newly certified member the yearly voucher of `year`, once per identity (the digest of
+ * the member's ID number): calling it again changes nothing. Answers the member's voucher of that
+ * year, if any, and whether this call granted it.
  */
 export function grantYearVoucher(
   db: Db,
   userId: number,
   year: number,
+  identityDigest: string,
   at: string = new Date().toISOString(),
-): { id: number; granted: boolean } {
-  return vouchersRepository(db).grantYear(userId, year, at)
+): { id: number | null; granted: boolean } {
+  return vouchersRepository(db).grantYear(userId, year, identityDigest, at)
 }

@@ -24,7 +24,8 @@ import {
   withinService,
 } from '@tinglan/contract'
 import { chinaDateTime } from '../../china-time.ts'
-import type { SignUpRow } from '../../db/repositories/enrollment.ts'
+import type { SignUpRow, SignUpWrite } from '../../db/repositories/enrollment.ts'
+import { idCardCipher, maskIdCard } from '../resource/identity.ts'
 import { currentUser, requireUser } from '../../http/auth.ts'
 import { AppError, envelopeResponses, ok } from '../../http/envelope.ts'
 import { originOf } from '../../http/origin.ts'
@@ -41,6 +42,7 @@ export const MSG_CLOSED = '报名已结束'
 export const MSG_SAVED = '报名成功'
 export const MSG_UPDATED = '修改成功'
 export const MSG_SUBMITTED = '提交成功'
+export const MSG_CHILD_SIGNED_UP = '该儿童本年度已报名，请勿重复报名'
 
 /** The service prefix these routes are registered under. */
 const P = '/blade-city'
@@ -227,12 +229,21 @@ export const enrollmentRoutes: FastifyPluginAsync = async (fastify) => {
     },
   )
 
-  /** Checks a whole sign-up; refuses with the first problem's message, writing nothing. */
-  function checked(req: FastifyRequest, body: SignUpBody) {
+  /**
+   * Checks a whole sign-up; refuses with the first problem's message, writing nothing. The
+   * child's ID number is sealed, and the form keeps its mask; an edit that sends the stored
+   * mask back keeps the stored number.
+   */
+  function checked(req: FastifyRequest, body: SignUpBody, stored?: SignUpRow): SignUpWrite {
     const user = currentUser(req)
     if (!isOpen(body.year, body.type)) throw new AppError(400, MSG_CLOSED)
-    const result = checkSignUp(body, lookups(user.id))
+    const storedIdMask = stored ? String(stored.form.identity ?? '') : undefined
+    const result = checkSignUp(body, { ...lookups(user.id), storedIdMask })
     if (!result.ok) throw new AppError(400, result.msg)
+    const cipher = idCardCipher(app.settings.idCardKey)
+    const entered = String(result.values.identity ?? '')
+    const number =
+      stored?.childIdSealed && entered === storedIdMask ? cipher.open(stored.childIdSealed) : entered
     return {
       userId: user.id,
       year: body.year,
@@ -241,7 +252,9 @@ export const enrollmentRoutes: FastifyPluginAsync = async (fastify) => {
       registrationArea: body.registrationArea,
       childName: String(result.values.name ?? ''),
       birth: String(result.values.birth ?? ''),
-      form: result.values,
+      form: { ...result.values, identity: maskIdCard(number) },
+      childIdSealed: cipher.seal(number),
+      childIdDigest: cipher.digest(number),
       at: new Date(clock.now()).toISOString(),
     }
   }
@@ -254,6 +267,7 @@ export const enrollmentRoutes: FastifyPluginAsync = async (fastify) => {
     },
     async (req) => {
       const id = enrollment.createSignUp(checked(req, req.body))
+      if (id === 'duplicate') throw new AppError(409, MSG_CHILD_SIGNED_UP)
       req.log.info({ signUpId: id }, 'sign-up saved')
       return ok({ id }, MSG_SAVED)
     },
@@ -270,7 +284,9 @@ export const enrollmentRoutes: FastifyPluginAsync = async (fastify) => {
       if (id === undefined) throw new AppError(400, '报名编号不能为空')
       const row = ownSignUp(req, id)
       if (row.status !== 1) throw new AppError(400, MSG_NOT_EDITABLE)
-      if (!enrollment.updateSignUp(id, checked(req, req.body))) throw new AppError(400, MSG_NOT_EDITABLE)
+      const updated = enrollment.updateSignUp(id, checked(req, req.body, row))
+      if (updated === 'duplicate') throw new AppError(409, MSG_CHILD_SIGNED_UP)
+      if (!updated) throw new AppError(400, MSG_NOT_EDITABLE)
       req.log.info({ signUpId: id }, 'sign-up updated')
       return ok({ id }, MSG_UPDATED)
     },

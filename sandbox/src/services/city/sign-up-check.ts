@@ -1,11 +1,12 @@
 /**
- * The whole check of a sign-up before it is stored, by the same form tables and field rules the
- * wizard uses: the category's required fields (fields the rules hide are excused), the choices
+ * The whole check of a sign-up before it is stored, by the same form tables and rules the wizard
+ * uses: the category's required fields (what the rules hide is neither checked nor stored), the choices
  * against their dictionaries, dates, the child's ID number, and pictures that this sandbox
  * stored for the same user. Answers the values to store, or the first problem's message.
  */
 import {
   applyFieldRules,
+  applySlotRules,
   buildImageSlots,
   fieldsOf,
   formSectionsFor,
@@ -32,6 +33,8 @@ export interface SignUpLookups {
   settingsOf(type: number): MaterialSettings
   /** Whether `name` is a file this user stored through the upload route. */
   isOwnUpload(name: string): boolean
+  /** When editing: the mask of the child's stored ID number, which stands for that number. */
+  storedIdMask?: string
 }
 
 export type CheckResult = { ok: true; values: Record<string, string | number> } | { ok: false; msg: string }
@@ -124,8 +127,12 @@ function checkField(
     case 'number':
       return /^[\d+\- ]+$/.test(text) ? { value: text } : { msg: `${label}只能填写数字` }
     default:
-      if (field.name === 'identity' && !isValidIdNumber(text))
-        return { msg: `${label}不正确，请核对后重新填写` }
+      if (field.name === 'identity') {
+        if (l.storedIdMask !== undefined && l.storedIdMask !== '' && text === l.storedIdMask)
+          return { value: text }
+        if (!isValidIdNumber(text)) return { msg: `${label}不正确，请核对后重新填写` }
+        return { value: text.toUpperCase() }
+      }
       return { value: text }
   }
 }
@@ -149,12 +156,15 @@ export function checkSignUp(body: SignUpForm, l: SignUpLookups): CheckResult {
   for (const key of Object.keys(body))
     if (!RECORD_KEYS.has(key) && !KNOWN_NAMES.has(key)) return { ok: false, msg: `不支持的参数：${key}` }
 
+  // The family, residence and parent rules decide first: what they hide is neither checked nor
+  // stored, and what they make irrelevant is not required.
   const values: Record<string, string | number> = {}
   const sections = applyFieldRules(formSectionsFor(category), body)
   for (const field of fieldsOf(sections)) {
+    if (isHidden(field)) continue
     const checked = checkField(field, body[field.name], l)
     if ('msg' in checked) return { ok: false, msg: checked.msg }
-    if (field.required && !isHidden(field) && isEmptyValue(checked.value)) {
+    if (field.required && isEmptyValue(checked.value)) {
       const verb = field.type === 'select' || field.type === 'radio' ? '请选择' : '请填写'
       return { ok: false, msg: `${verb}${field.label}` }
     }
@@ -164,7 +174,9 @@ export function checkSignUp(body: SignUpForm, l: SignUpLookups): CheckResult {
   const all = imageSlotsFor(category)
   const labels = slotLabels(all)
   const applying = new Set(slotsOf(buildImageSlots(category, l.settingsOf(category))).map((s) => s.name))
+  const relevant = new Set(slotsOf(applySlotRules(all, body)).map((s) => s.name))
   for (const slot of slotsOf(all) as ImageSlotChild[]) {
+    if (!relevant.has(slot.name)) continue
     const label = labels.get(slot.name) ?? slot.name
     const names = pictureAddresses(String(body[slot.name] ?? ''))
     if (names.some((n) => !l.isOwnUpload(n)))

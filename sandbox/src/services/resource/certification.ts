@@ -15,7 +15,7 @@ import {
 } from '@tinglan/contract'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { currentUser, hashToken, requireUser } from '../../http/auth.ts'
-import { envelopeResponses, fail, ok } from '../../http/envelope.ts'
+import { AppError, envelopeResponses, fail, ok } from '../../http/envelope.ts'
 import { originOf } from '../../http/origin.ts'
 import { beginFaceCheck, FACE_CHECK_MS } from '../../outside/face.ts'
 import { chinaDate } from '../../china-time.ts'
@@ -24,11 +24,13 @@ import { checkIdentity, idCardCipher, maskIdCard } from './identity.ts'
 export const MSG_NO_PASSED_CHECK = '未找到本人有效的刷脸认证记录，请先完成刷脸认证'
 export const MSG_BAD_VERIFY_TOKEN = '认证凭证无效或已过期，请重新认证'
 export const MSG_CERTIFIED = '实名认证成功'
+export const MSG_ID_TAKEN = '该身份证号已认证其他账号'
 
 /**
  * Certifies a user with a name and an ID number already checked: stores the identity (the
- * number sealed) and marks the user certified, in one transaction. Every certification of the
- * backend goes through here.
+ * number sealed, with its keyed digest) and marks the user certified, in one transaction. An ID
+ * number certifies one open account: another account asking with it is refused (409), and
+ * nothing is written. Every certification of the backend goes through here.
  */
 export function certifyUser(
   app: FastifyInstance,
@@ -37,18 +39,32 @@ export function certifyUser(
   idCard: string,
 ): IdentityRecord {
   const cipher = idCardCipher(app.settings.idCardKey)
-  const identity = { realName, idCardSealed: cipher.seal(idCard), idCardMask: maskIdCard(idCard) }
+  const identity = {
+    realName,
+    idCardSealed: cipher.seal(idCard),
+    idCardMask: maskIdCard(idCard),
+    idCardDigest: cipher.digest(idCard),
+  }
   const now = app.clock.now()
-  app.store.db.transaction(() => {
-    app.store.repos.certification.certify(userId, identity, now)
-    // A new member receives this year's pick-up voucher (once: granting again adds nothing).
+  const certified = app.store.db.transaction(() => {
+    if (!app.store.repos.certification.certify(userId, identity, now)) return false
+    // A new member receives this year's pick-up voucher, once per person and year.
     app.store.repos.vouchers.grantYear(
       userId,
       Number(chinaDate(now).slice(0, 4)),
+      identity.idCardDigest,
       new Date(now).toISOString(),
     )
+    return true
   })()
+  if (!certified) throw new AppError(409, MSG_ID_TAKEN)
   return { realName, idCard: identity.idCardMask }
+}
+
+/** Whether the number of this digest certifies an open account other than `userId`. */
+function takenByOther(app: FastifyInstance, userId: number, digest: string): boolean {
+  const holder = app.store.repos.certification.liveHolder(digest)
+  return holder !== null && holder !== userId
 }
 
 const P = '/blade-resource'
@@ -107,6 +123,8 @@ export const certificationRoutes: FastifyPluginAsync = async (fastify) => {
     async (req, reply) => {
       const identity = checkIdentity(req.body.idName, req.body.idNo)
       if (!identity.ok) return reply.code(400).send(fail(400, identity.msg))
+      const digest = idCardCipher(app.settings.idCardKey).digest(identity.idCard)
+      if (takenByOther(app, currentUser(req).id, digest)) return reply.code(409).send(fail(409, MSG_ID_TAKEN))
       const certifyId = beginFaceCheck(app, currentUser(req).id, identity.realName, identity.idCard)
       return ok({ authUrl: `${originOf(req)}/outside/face/check?certifyId=${certifyId}`, certifyId })
     },
