@@ -9,7 +9,17 @@ import { ApiPath, type SignUpRecord } from '@tinglan/contract'
 import { afterEach, describe, expect, it } from 'vitest'
 import { sweepUploads } from '../src/services/resource/housekeeping.ts'
 import { signUpBody } from './fixtures/sign-up.ts'
-import { apiUrl, bearer, closeAll, form, FORM_TYPE, multipart, startSandbox, type TestSandbox } from './helper.ts'
+import {
+  apiUrl,
+  bearer,
+  closeAll,
+  form,
+  FORM_TYPE,
+  multipart,
+  startSandbox,
+  tempDir,
+  type TestSandbox,
+} from './helper.ts'
 
 afterEach(closeAll)
 
@@ -165,9 +175,8 @@ describe('the sweep of unused uploads', () => {
   })
 
   it('at start removes old files of the uploads folder that no upload record knows', async () => {
-    const first = await startSandbox()
-    const dir = first.dataDir
-    await first.close()
+    const dir = tempDir()
+    await (await startSandbox({}, { dataDir: dir })).close()
     const old = new Date(Date.now() - 2 * DAY * 1000)
     writeFileSync(join(dir, 'uploads/0123456789abcdef0123456789abcdef.png'), PNG)
     utimesSync(join(dir, 'uploads/0123456789abcdef0123456789abcdef.png'), old, old)
@@ -220,8 +229,18 @@ describe('who sees an upload, and for how long it is cached', () => {
       ["the owner's token", pathOf(picture), bearer(alice), 200],
       ['no signature', pathOf(picture), {}, 403],
       ["another user's token", pathOf(picture), bearer(bob), 403],
-      ['a changed signature', pathOf(signed).replace(/signature=./, 'signature=0'), {}, 403],
-      ['a later expiry', pathOf(signed).replace(`expires=${expires}`, `expires=${Number(expires) + 1}`), {}, 403],
+      [
+        'a changed signature',
+        pathOf(signed).replace(/signature=(.)/, (_m, c: string) => `signature=${c === '0' ? '1' : '0'}`),
+        {},
+        403,
+      ],
+      [
+        'a later expiry',
+        pathOf(signed).replace(`expires=${expires}`, `expires=${Number(expires) + 1}`),
+        {},
+        403,
+      ],
       ['a broken expiry', `/files/upload/${name}?expires=x&signature=${'0'.repeat(64)}`, {}, 403],
     ]
     for (const [what, url, headers, status] of cases) {
@@ -248,7 +267,12 @@ describe('who sees an upload, and for how long it is cached', () => {
       headers: bearer(alice),
     })
     const record = detail.json<{ data: SignUpRecord }>().data
-    const again = await postJson(sb, ApiPath.updateSignUp, { ...signUpBody([String(record.childImg)]), id }, alice)
+    const again = await postJson(
+      sb,
+      ApiPath.updateSignUp,
+      { ...signUpBody([String(record.childImg)]), id },
+      alice,
+    )
     expect(again.json()).toMatchObject({ code: 200 })
     expect(sb.app.store.repos.enrollment.signUp(id)?.form.childImg).toBe(nameOf(picture))
   })
@@ -288,7 +312,10 @@ describe('the pictures a record may name', () => {
         )
         .pluck()
         .get()
-    for (const img of [theirs, ELSEWHERE, 'http://127.0.0.1:9/files/upload/' + nameOf(mine)]) {
+    // A sign-up keeps only the names of its uploads, so the origin of an own upload's address does not matter there.
+    const refused = [theirs, ELSEWHERE]
+    if (kind !== 'signUp') refused.push('http://127.0.0.1:9/files/upload/' + nameOf(mine))
+    for (const img of refused) {
       const before = snapshot()
       const res = await save(img)
       const body = res.json<{ code: number; msg: string }>()
