@@ -3,7 +3,7 @@
  * a day after its upload, sign-up pictures are shown only to their owner, and the records that
  * others may see name only their author's own uploads or the app's own pictures.
  */
-import { readdirSync, readFileSync, utimesSync, writeFileSync } from 'node:fs'
+import { readdirSync, utimesSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { ApiPath, type SignUpRecord } from '@tinglan/contract'
 import { afterEach, describe, expect, it } from 'vitest'
@@ -18,12 +18,13 @@ import {
   multipart,
   startSandbox,
   tempDir,
+  TEST_PNG as PNG,
   type TestSandbox,
+  uploadPicture as uploaded,
 } from './helper.ts'
 
 afterEach(closeAll)
 
-const PNG = readFileSync(new URL('../assets/seed/icons/food.png', import.meta.url))
 const JSON_TYPE = { 'content-type': 'application/json' }
 const DAY = 86400
 const MSG_FULL = '上传空间已满，未使用的图片在上传一天后清理，请稍后再试'
@@ -37,11 +38,6 @@ async function upload(sb: TestSandbox, token: string) {
     headers: { ...body.headers, ...bearer(token) },
     payload: body.payload,
   })
-}
-async function uploaded(sb: TestSandbox, token: string): Promise<string> {
-  const res = await upload(sb, token)
-  expect(res.statusCode, res.body).toBe(200)
-  return res.json<{ data: { link: string } }>().data.link
 }
 const nameOf = (link: string) => new URL(link).pathname.split('/').pop() ?? ''
 const pathOf = (link: string) => {
