@@ -2,6 +2,7 @@ import { ApiPath } from '@tinglan/contract'
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
+import { loadMigrations } from '../src/db/migrate.ts'
 import { bearer, closeAll, multipart, startSandbox, tempDir, apiUrl } from './helper.ts'
 
 afterEach(closeAll)
@@ -61,7 +62,8 @@ describe('database lifetime', () => {
       .prepare('SELECT version FROM schema_migration ORDER BY version')
       .pluck()
       .all()
-    expect(versions).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 23])
+    // Every migration of the folder, each once.
+    expect(versions).toEqual(loadMigrations().map((m) => m.version))
     await second.close()
   })
 
