@@ -23,6 +23,7 @@ import { cityService } from './services/city/index.ts'
 import { merchantProductService } from './services/merchant-product/index.ts'
 import { orderService } from './services/order/index.ts'
 import { installOrderExpiry } from './services/order/expiry.ts'
+import { installUploadSweep } from './services/resource/housekeeping.ts'
 import { resourceService } from './services/resource/index.ts'
 import { systemService } from './services/system/index.ts'
 import { tripPlanService } from './services/trip-plan/index.ts'
@@ -107,6 +108,7 @@ export async function buildServer(
     installApiNoStore(app)
     installFiniteCheck(app)
     installOrderExpiry(app)
+    installUploadSweep(app)
     // Limits only the routes that ask for one (config.rateLimit), per client address; a request
     // over the limit is refused with 429 in the route's own failure form.
     await app.register(rateLimit, {

@@ -69,6 +69,10 @@ export interface Settings {
   idCardKey: string
   /** PAY_SIGN_KEY: the key the backend signs payment parameters with and the payment stand-in checks them with, 32 ASCII letters and digits (a deployment secret). */
   paySignKey: string
+  /** UPLOAD_QUOTA_BYTES: the most bytes of uploads one user may hold at once. Default 209715200 (200 MB). */
+  uploadQuotaBytes: number
+  /** FILE_SIGN_KEY: the key of the HMAC-SHA256 signature of the short-lived addresses of private pictures, 32 ASCII letters and digits (a deployment secret). */
+  fileSignKey: string
 }
 
 /** The sandbox's AMap web-service key (not a secret: the stand-in only checks that it is sent). */
@@ -230,5 +234,7 @@ export function loadSettings(env: Env = process.env): Settings {
     amapKey: amapKey(env, 'AMAP_KEY', AMAP_KEY_DEFAULT),
     idCardKey: hexKey(env, 'ID_CARD_KEY', ID_CARD_KEY_DEFAULT),
     paySignKey: secret(env, 'PAY_SIGN_KEY', 'Tl0rderPaySandboxKey2026a9c4e7b1', 32),
+    uploadQuotaBytes: integer(env, 'UPLOAD_QUOTA_BYTES', 200 * 1024 * 1024, 1, Number.MAX_SAFE_INTEGER),
+    fileSignKey: secret(env, 'FILE_SIGN_KEY', 'Tl5ignedFi1eSandboxKey2026d3b8f0', 32),
   }
 }

@@ -1,6 +1,15 @@
 import { ApiPath } from '@tinglan/contract'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { FORM_TYPE, bearer, closeAll, form, startSandbox, type TestSandbox, apiUrl } from './helper.ts'
+import {
+  FORM_TYPE,
+  bearer,
+  closeAll,
+  form,
+  startSandbox,
+  type TestSandbox,
+  apiUrl,
+  uploadPicture as uploaded,
+} from './helper.ts'
 
 const JSON_TYPE = { 'content-type': 'application/json;charset:utf-8' }
 const USER_INFO = apiUrl(ApiPath.userInfo)
@@ -157,8 +166,7 @@ describe('feedback', () => {
     })
 
   it('saves a feedback with the shown type text, and its pictures in order', async () => {
-    const a = 'http://127.0.0.1:5300/files/upload/0123456789abcdef0123456789abcdef.png'
-    const b = 'http://127.0.0.1:5300/files/upload/fedcba9876543210fedcba9876543210.jpg'
+    const [a, b] = [await uploaded(sb, token), await uploaded(sb, token)]
     const res = await save({ ...valid, attachedImageUrls: `${a},,${b}` })
     expect(res.statusCode).toBe(200)
     expect(res.json()).toMatchObject({
@@ -178,12 +186,17 @@ describe('feedback', () => {
     ['no picture field', { attachedImageUrls: undefined }],
     ['the type key instead of its text', { feedbackType: '1' }],
     ['150 characters', { feedbackText: '枫'.repeat(150) }],
-    [
-      'three pictures',
-      { attachedImageUrls: ['/files/upload/a.png', '/files/upload/b.png', '/files/upload/c.png'].join(',') },
-    ],
   ])('accepts %s', async (_case, change) => {
     expect((await save({ ...valid, ...change })).statusCode).toBe(200)
+  })
+
+  it('accepts three pictures, as paths too', async () => {
+    const links = [await uploaded(sb, token), await uploaded(sb, token), await uploaded(sb, token)]
+    const paths = links.map((l) => new URL(l).pathname).join(',')
+    expect((await save({ ...valid, attachedImageUrls: paths })).json()).toMatchObject({
+      code: 200,
+      data: { attachedImageUrls: paths },
+    })
   })
 
   it.each([
@@ -235,7 +248,7 @@ describe('profile changes', () => {
 
   it('saves the nickname and the avatar of the signed-in user', async () => {
     const { sb, token, me, post } = await signedIn()
-    const img = 'http://127.0.0.1:5300/files/upload/0123456789abcdef0123456789abcdef.png'
+    const img = await uploaded(sb, token)
     const res = await post(IMG_AND_NAME, { id: me.id, name: '  小屿  ', img })
     expect(res.json()).toMatchObject({
       code: 200,

@@ -194,7 +194,12 @@ describe('saving a sign-up', () => {
       identity: CHILD_ID_MASKED,
       sex: '2',
     })
-    expect(String(stored.rentHouseImg).split(',')).toEqual(pictures)
+    // Each picture under a signed address of its upload.
+    expect(
+      String(stored.rentHouseImg)
+        .split(',')
+        .map((a) => a.split('?')[0]),
+    ).toEqual(pictures)
     const list = await data<SignUpListEntry[]>(ApiPath.signUpList, { year: YEAR, status: 1 })
     expect(list[0]).toEqual({
       id,

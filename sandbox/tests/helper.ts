@@ -2,7 +2,7 @@
  * The one way tests get a sandbox: the real server on a fresh temporary data folder (or on a
  * given one, to test restarts), driven with `inject` or over real HTTP.
  */
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Writable } from 'node:stream'
@@ -197,6 +197,22 @@ export function multipart(
     payload: Buffer.concat(chunks),
     headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
   }
+}
+
+/** A small PNG of the seed pictures. */
+export const TEST_PNG = readFileSync(new URL('../assets/seed/icons/food.png', import.meta.url))
+
+/** Uploads `TEST_PNG` as the token's user; answers the upload's link. */
+export async function uploadPicture(sb: TestSandbox, token: string): Promise<string> {
+  const body = multipart([{ field: 'file', filename: 'a.png', type: 'image/png', data: TEST_PNG }])
+  const res = await sb.inject({
+    method: 'POST',
+    url: apiUrl(ApiPath.upload),
+    headers: { ...body.headers, ...bearer(token) },
+    payload: body.payload,
+  })
+  if (res.statusCode !== 200) throw new Error(`upload: ${res.statusCode} ${res.body}`)
+  return res.json<{ data: { link: string } }>().data.link
 }
 
 /** Great-circle metres on the sphere of radius 6378137, computed by the tests on their own. */

@@ -9,7 +9,7 @@ import {
 } from '@tinglan/contract'
 import { Value } from '@sinclair/typebox/value'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { closeAll, startSandbox, type TestSandbox } from './helper.ts'
+import { closeAll, startSandbox, type TestSandbox, uploadPicture } from './helper.ts'
 import { chinaDate } from '../src/china-time.ts'
 import {
   ALICE,
@@ -462,10 +462,11 @@ describe('orders of the signed-in user', () => {
     ).body.data.records
     const order = mine[mine.length - 1]
     if (!user || !order) throw new Error('no paid order')
+    const [a, b] = [await uploadPicture(sb, alice), await uploadPicture(sb, alice)]
     const review = {
       userId: user.id,
       orderId: order.id,
-      img: 'http://127.0.0.1/files/a.jpg,,http://127.0.0.1/files/b.jpg',
+      img: `${a},,${b}`,
       rating: 4,
       comment: '很满意',
       isAnonymity: 1,
@@ -499,7 +500,7 @@ describe('orders of the signed-in user', () => {
         rating: 4,
         isAnonymity: 1,
         name: '',
-        img: 'http://127.0.0.1/files/a.jpg,http://127.0.0.1/files/b.jpg',
+        img: `${a},${b}`,
       })
     }
   })

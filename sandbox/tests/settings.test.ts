@@ -33,6 +33,8 @@ describe('settings', () => {
       amapKey: '7c1e4b9a2f0d48e6b35a9c7d1e2f4a6b',
       idCardKey: '5f1c9a7e3b2d48c6a0e4f7b19d3c5a2e8b6f0d4c7a1e3b5d9f2c4a6e8b0d1f37',
       paySignKey: 'Tl0rderPaySandboxKey2026a9c4e7b1',
+      uploadQuotaBytes: 209715200,
+      fileSignKey: 'Tl5ignedFi1eSandboxKey2026d3b8f0',
     })
   })
 
@@ -49,6 +51,7 @@ describe('settings', () => {
     [{ SANDBOX_DATA: '/tmp/x' }, { dataDir: '/tmp/x' }],
     [{ SANDBOX_DATA: 'rel/dir' }, { dataDir: resolve('rel/dir') }],
     [{ UPLOAD_MAX_BYTES: '1024' }, { uploadMaxBytes: 1024 }],
+    [{ UPLOAD_QUOTA_BYTES: '1048576' }, { uploadQuotaBytes: 1048576 }],
     [{ LOG_LEVEL: 'Silent' }, { logLevel: 'silent' }],
     [{ UPGRADE_VERSION: '1.0.7:107' }, { upgradeVersion: { versionName: '1.0.7', versionCode: 107 } }],
     [{ UPGRADE_NOTES: ' 新增入学报名 | 修复已知问题 |' }, { upgradeNotes: ['新增入学报名', '修复已知问题'] }],
@@ -66,6 +69,8 @@ describe('settings', () => {
     [{ PORT: 'http' }, /PORT/],
     [{ UPLOAD_MAX_BYTES: '0' }, /UPLOAD_MAX_BYTES/],
     [{ UPLOAD_MAX_BYTES: '10MB' }, /UPLOAD_MAX_BYTES/],
+    [{ UPLOAD_QUOTA_BYTES: '0' }, /UPLOAD_QUOTA_BYTES/],
+    [{ FILE_SIGN_KEY: 'short' }, /FILE_SIGN_KEY/],
     [{ SANDBOX_MODE: 'maybe' }, /SANDBOX_MODE/],
     [{ PUBLIC_URL: 'sandbox.example.cn' }, /PUBLIC_URL/],
     [{ PUBLIC_URL: 'ftp://sandbox.example.cn' }, /PUBLIC_URL/],

@@ -2,6 +2,7 @@
 import { ApiPath } from '@tinglan/contract/paths'
 import type { SignUpForm } from '@tinglan/contract/enrollment'
 import { http, JSON_HEADER } from './http'
+import { withStoredPictures } from './upload'
 import type { Envelope } from './types'
 import type { EnrollArea, EnrollMaterialSetting, EnrollSchool, SignUpRecord } from '@tinglan/contract'
 
@@ -32,12 +33,16 @@ export function getSignUpDetail(id: number | string): Promise<Envelope<SignUpRec
 
 /** Saves a new sign-up (status "待提交"); it is not submitted yet. */
 export function saveSignUp(form: SignUpForm): Promise<Envelope<unknown>> {
-  return http.post<Envelope<unknown>>(ApiPath.saveSignUp, { ...form }, { header: { ...JSON_HEADER } })
+  return http.post<Envelope<unknown>>(ApiPath.saveSignUp, withStoredPictures({ ...form }), {
+    header: { ...JSON_HEADER },
+  })
 }
 
 /** Updates a saved sign-up that is not submitted yet; `form.id` names it. */
 export function updateSignUp(form: SignUpForm): Promise<Envelope<unknown>> {
-  return http.post<Envelope<unknown>>(ApiPath.updateSignUp, { ...form }, { header: { ...JSON_HEADER } })
+  return http.post<Envelope<unknown>>(ApiPath.updateSignUp, withStoredPictures({ ...form }), {
+    header: { ...JSON_HEADER },
+  })
 }
 
 /** A stored sign-up as the detail call answers it. */

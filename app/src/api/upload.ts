@@ -45,3 +45,16 @@ export function uploadedLink(text: string): string {
   }
   return ''
 }
+
+/** The query of a signed picture address: an answer shows a private picture under it for a few minutes. */
+const SIGNED_PICTURE = /(\/files\/upload\/[0-9A-Za-z._-]+)\?expires=\d+&signature=[0-9a-f]+/g
+
+/**
+ * A form whose picture addresses are the stored ones: a signed address that an answer gave (to
+ * show the picture) goes back without its query, which would expire.
+ */
+export function withStoredPictures<T extends Record<string, unknown>>(form: T): T {
+  return Object.fromEntries(
+    Object.entries(form).map(([k, v]) => [k, typeof v === 'string' ? v.replace(SIGNED_PICTURE, '$1') : v]),
+  ) as T
+}

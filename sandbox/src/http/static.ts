@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs'
+import { createReadStream, existsSync, readFileSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
 import { createRequire } from 'node:module'
 import { join } from 'node:path'
@@ -6,14 +6,22 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { MallPageQuery } from '@tinglan/contract'
 import { isMallEntryQuery, sendMallPage } from '../outside/mall.ts'
+import { isSignedFor, UPLOAD_NAME } from '../services/resource/pictures.ts'
 import { REPO_ROOT, SANDBOX_ROOT } from '../settings.ts'
 import { HASHED_CACHE_CONTROL, isHashedAsset, PAGE_CACHE_CONTROL, readNegotiated } from './delivery.ts'
+import { tokenFromHeader, userOfToken } from './auth.ts'
 import { fail } from './envelope.ts'
 
 /** Rendered seed pictures. */
 export const SEED_DIR = join(SANDBOX_ROOT, 'assets/seed')
 /** Hand-written web pages of the demo city (served beside the seed pictures) and the privacy page. */
 export const WEB_DIR = join(SANDBOX_ROOT, 'assets/web')
+
+/** The cache header of an upload that others may see (an avatar, a review's or a feedback's picture). */
+export const PUBLIC_UPLOAD_CACHE_CONTROL = 'public, max-age=604800, immutable'
+/** The cache header of an upload only its owner sees, and of one that no record names yet. */
+export const PRIVATE_UPLOAD_CACHE_CONTROL = 'private, no-store'
+export const MSG_PRIVATE_FILE = '该图片仅本人可见，请刷新页面后重试'
 
 const NOT_BUILT = `<!doctype html>
 <html lang="zh-Hans"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
@@ -67,17 +75,42 @@ export async function registerFiles(app: FastifyInstance): Promise<void> {
     prefix: '/files/seed/',
     maxAge: '1h',
   })
-  await app.register(fastifyStatic, {
-    ...common,
-    root: store.uploadsDir,
-    prefix: '/files/upload/',
-    maxAge: '7d',
-    immutable: true,
-    setHeaders: (res) => {
-      res.header('x-content-type-options', 'nosniff')
-      res.header('content-security-policy', "default-src 'none'")
+  // An upload is shown to anyone with its address unless a sign-up names it: then only through
+  // the signed address that the sign-up's answer carries, or with its owner's token.
+  app.get<{ Params: { name: string }; Querystring: { expires?: string; signature?: string } }>(
+    '/files/upload/:name',
+    async (req, reply) => {
+      const { name } = req.params
+      const upload = UPLOAD_NAME.test(name) ? store.repos.uploads.find(name) : null
+      if (!upload) return reply.code(404).send(fail(404, '文件不存在'))
+      const visibility = store.repos.uploads.visibility(name)
+      if (visibility === 'private') {
+        const now = app.clock.now()
+        const token = tokenFromHeader(req.headers['blade-auth'])
+        const owner = token !== null && userOfToken(store.repos, token, now)?.id === upload.userId
+        if (!owner && !isSignedFor(name, req.query, settings.fileSignKey, now))
+          return reply.code(403).send(fail(403, MSG_PRIVATE_FILE))
+      }
+      const stream = createReadStream(join(store.uploadsDir, name))
+      try {
+        await new Promise<void>((resolve, reject) =>
+          stream.once('open', () => resolve()).once('error', reject),
+        )
+      } catch {
+        return reply.code(404).send(fail(404, '文件不存在'))
+      }
+      return reply
+        .header(
+          'cache-control',
+          visibility === 'public' ? PUBLIC_UPLOAD_CACHE_CONTROL : PRIVATE_UPLOAD_CACHE_CONTROL,
+        )
+        .header('x-content-type-options', 'nosniff')
+        .header('content-security-policy', "default-src 'none'")
+        .header('content-length', upload.size)
+        .type(upload.mime)
+        .send(stream)
     },
-  })
+  )
   if (existsSync(settings.appDist)) {
     // The build writes brotli and gzip forms next to its files; the hashed assets are kept for a
     // year, every other file is asked again.

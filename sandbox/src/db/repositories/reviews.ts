@@ -51,8 +51,9 @@ export function reviewsRepository(db: Db) {
     hasOrder(orderId: number): boolean {
       return ofOrder.get({ orderId }) !== undefined
     },
-    add(r: NewReview): void {
-      insert.run({
+    /** Stores a review; answers its id. */
+    add(r: NewReview): number {
+      const { lastInsertRowid } = insert.run({
         ...r,
         productId: r.productId ?? null,
         userId: r.userId ?? null,
@@ -60,6 +61,7 @@ export function reviewsRepository(db: Db) {
         anonymous: r.anonymous ? 1 : 0,
         img: r.img.join(','),
       })
+      return Number(lastInsertRowid)
     },
     page(
       filter: { merchantId?: number | undefined; productId?: number | undefined },

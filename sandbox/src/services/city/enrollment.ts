@@ -30,6 +30,7 @@ import { currentUser, requireUser } from '../../http/auth.ts'
 import { AppError, envelopeResponses, ok } from '../../http/envelope.ts'
 import { originOf } from '../../http/origin.ts'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { signedFileAddress } from '../resource/pictures.ts'
 import { checkSignUp, pictureAddresses, type SignUpLookups } from './sign-up-check.ts'
 
 export const MSG_NO_NOTICE = '本年度招生公告尚未发布'
@@ -54,6 +55,11 @@ const minuteOf = (ms: number) => chinaDateTime(ms).slice(0, 16)
 const SLOT_NAMES = new Set(
   [1, 2, 3].flatMap((c) => slotsOf(imageSlotsFor(c as 1 | 2 | 3)).map((s) => s.name)),
 )
+
+/** The uploads a sign-up's picture slots name. */
+function picturesOf(form: Record<string, string | number>): string[] {
+  return [...SLOT_NAMES].flatMap((slot) => pictureAddresses(String(form[slot] ?? '')))
+}
 
 /** The dictionaries a sign-up's choice fields name, with their display names. */
 const CHOICE_DICTIONARIES = ['family_member', 'child_relation', 'registration_area', 'education'] as const
@@ -97,13 +103,17 @@ export const enrollmentRoutes: FastifyPluginAsync = async (fastify) => {
     return row
   }
 
-  /** The stored sign-up as the screens read it: picture addresses absolute, display names added. */
+  /**
+   * The stored sign-up as the screens read it: display names added, each picture under a signed
+   * address that shows it to its owner for a few minutes.
+   */
   function answer(row: SignUpRow, origin: string, l: SignUpLookups): SignUpRecord {
     const form: Record<string, string | number> = { ...row.form }
+    const now = clock.now()
     for (const [key, value] of Object.entries(form)) {
       if (typeof value === 'string' && SLOT_NAMES.has(key))
         form[key] = pictureAddresses(value)
-          .map((name) => `${origin}/files/upload/${name}`)
+          .map((name) => signedFileAddress(origin, name, app.settings.fileSignKey, now))
           .join(',')
     }
     const area = l.dictionaries.registration_area?.get(row.registrationArea) ?? ''
@@ -266,7 +276,12 @@ export const enrollmentRoutes: FastifyPluginAsync = async (fastify) => {
       schema: { body: SignUpBody, response: envelopeResponses(Type.Object({ id: Type.Integer() })) },
     },
     async (req) => {
-      const id = enrollment.createSignUp(checked(req, req.body))
+      const signUp = checked(req, req.body)
+      const id = store.db.transaction(() => {
+        const created = enrollment.createSignUp(signUp)
+        if (created !== 'duplicate') repos.uploads.setUses('sign_up', created, picturesOf(signUp.form))
+        return created
+      })()
       if (id === 'duplicate') throw new AppError(409, MSG_CHILD_SIGNED_UP)
       req.log.info({ signUpId: id }, 'sign-up saved')
       return ok({ id }, MSG_SAVED)
@@ -284,7 +299,12 @@ export const enrollmentRoutes: FastifyPluginAsync = async (fastify) => {
       if (id === undefined) throw new AppError(400, '报名编号不能为空')
       const row = ownSignUp(req, id)
       if (row.status !== 1) throw new AppError(400, MSG_NOT_EDITABLE)
-      const updated = enrollment.updateSignUp(id, checked(req, req.body, row))
+      const signUp = checked(req, req.body, row)
+      const updated = store.db.transaction(() => {
+        const written = enrollment.updateSignUp(id, signUp)
+        if (written === true) repos.uploads.setUses('sign_up', id, picturesOf(signUp.form))
+        return written
+      })()
       if (updated === 'duplicate') throw new AppError(409, MSG_CHILD_SIGNED_UP)
       if (!updated) throw new AppError(400, MSG_NOT_EDITABLE)
       req.log.info({ signUpId: id }, 'sign-up updated')

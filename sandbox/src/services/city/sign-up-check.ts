@@ -23,6 +23,7 @@ import {
   type MaterialSettings,
   type SignUpForm,
 } from '@tinglan/contract'
+import { UPLOAD_ADDRESS } from '../resource/pictures.ts'
 
 export interface SignUpLookups {
   /** The enrollment dictionaries by code: key to display name. */
@@ -55,7 +56,6 @@ const KNOWN_NAMES = new Set<string>(
 const MAX_TEXT = 200
 const DATE = /^(\d{4})-(\d{1,2})-(\d{1,2})$/
 const DATE_RANGE_SEPARATOR = ' - '
-const UPLOAD_PATH = /^(?:https?:\/\/[^/?#]+)?\/files\/upload\/([0-9A-Za-z._-]+)$/
 
 /** The day a "YYYY-MM-DD" text names, as "YYYYMMDD" for comparing; null when no such day. */
 function dayOf(text: string): string | null {
@@ -79,9 +79,12 @@ export function isValidIdNumber(id: string): boolean {
   return ID_CHECK[sum % 11] === id[17]?.toUpperCase()
 }
 
-/** The upload names of a slot's value ("" parts dropped), or null when one is no upload address. */
+/**
+ * The upload names of a slot's value ("" parts dropped); an address that names no upload stays as
+ * it is. A signed address of an answer names its upload too.
+ */
 export function pictureAddresses(value: string): string[] {
-  return splitPictures(value).map((address) => UPLOAD_PATH.exec(address.trim())?.[1] ?? address)
+  return splitPictures(value).map((address) => UPLOAD_ADDRESS.exec(address.trim())?.[1] ?? address)
 }
 
 /** The options a choice field takes, by value (as text). */

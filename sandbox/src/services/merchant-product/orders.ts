@@ -19,6 +19,7 @@ import type { Repositories } from '../../db/repositories/index.ts'
 import { jsapiParams } from '../../outside/pay.ts'
 import { MSG_NO_PRODUCT } from './index.ts'
 import { ownOrder } from '../order/orders.ts'
+import { ownPictures, uploadNamed } from '../resource/pictures.ts'
 
 export const MSG_BAD_AMOUNT = '金额最多保留三位小数'
 export const MSG_ORDER_MONEY = '订单金额与商品价格不符，请刷新后重试'
@@ -234,22 +235,33 @@ export const orderRoutes: FastifyPluginAsync = async (fastify) => {
         img.some((u) => u !== '' && !/^(https?:\/\/[^\s,]+|\/files\/[^\s,]+)$/.test(u))
       )
         throw new AppError(400, MSG_BAD_IMAGE)
+      // An empty place (a failed upload) leaves no picture.
+      const pictures = ownPictures(
+        req,
+        user.id,
+        img.filter((u) => u !== ''),
+        { appPictures: true },
+      )
+      if ('msg' in pictures) throw new AppError(400, pictures.msg)
       const product = repos.products.read(order.productId)
       if (!product) throw new AppError(404, MSG_NO_PRODUCT)
-      repos.reviews.add({
-        merchantId: product.merchantId,
-        productId: product.id,
-        userId: user.id,
-        orderId: order.id,
-        name: user.name,
-        avatar: user.img,
-        anonymous: b.isAnonymity === 1,
-        rating: b.rating,
-        comment: b.comment,
-        // An empty place (a failed upload) leaves no picture.
-        img: img.filter((u) => u !== ''),
-        createdAt: new Date(app.clock.now()).toISOString(),
-      })
+      const avatar = uploadNamed(user.img)
+      app.store.db.transaction(() => {
+        const id = repos.reviews.add({
+          merchantId: product.merchantId,
+          productId: product.id,
+          userId: user.id,
+          orderId: order.id,
+          name: user.name,
+          avatar: user.img,
+          anonymous: b.isAnonymity === 1,
+          rating: b.rating,
+          comment: b.comment,
+          img: pictures.stored,
+          createdAt: new Date(app.clock.now()).toISOString(),
+        })
+        repos.uploads.setUses('review', id, avatar ? [...pictures.uploads, avatar] : pictures.uploads)
+      })()
       return ok(null, MSG_RATING_SAVED)
     },
   )

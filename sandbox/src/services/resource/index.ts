@@ -21,6 +21,7 @@ export const MSG_NOT_IMAGE = '只能上传图片文件'
 export const MSG_NO_FILE = '请在表单字段 file 中选择要上传的文件'
 export const MSG_BAD_MULTIPART = '上传内容格式不正确'
 export const MSG_TOO_MANY_UPLOADS = '上传的文件过多，请稍后再试'
+export const MSG_QUOTA_FULL = '上传空间已满，未使用的图片在上传一天后清理，请稍后再试'
 
 /** The first bytes of a file, enough to tell its image format. */
 const HEAD_BYTES = 16
@@ -81,8 +82,11 @@ export const resourceService: FastifyPluginAsync = async (fastify) => {
     limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10, parts: 12, fieldSize: 4096 },
   })
 
-  /** Streams a file part to a hidden file of the uploads folder, keeping its first bytes. */
-  async function receive(part: MultipartFile): Promise<Received> {
+  /**
+   * Streams a file part to a hidden file of the uploads folder, keeping its first bytes; a file
+   * longer than `room` bytes is cut off and refused.
+   */
+  async function receive(part: MultipartFile, room: number): Promise<Received> {
     const tmp = join(store.uploadsDir, INCOMING + randomBytes(12).toString('hex'))
     const chunks: Buffer[] = []
     let size = 0
@@ -90,7 +94,8 @@ export const resourceService: FastifyPluginAsync = async (fastify) => {
       transform(chunk: Buffer, _enc, done) {
         if (size < HEAD_BYTES) chunks.push(chunk.subarray(0, HEAD_BYTES - size))
         size += chunk.length
-        done(null, chunk)
+        if (size > room) done(new AppError(413, MSG_QUOTA_FULL))
+        else done(null, chunk)
       },
     })
     const out = createWriteStream(tmp, { flags: 'wx' })
@@ -107,7 +112,7 @@ export const resourceService: FastifyPluginAsync = async (fastify) => {
   }
 
   /** Reads the body's one file field to disk; any other file field is refused. */
-  async function receiveFile(req: Parameters<typeof currentUser>[0]): Promise<Received> {
+  async function receiveFile(req: Parameters<typeof currentUser>[0], room: number): Promise<Received> {
     let file: Received | null = null
     try {
       for await (const part of req.parts()) {
@@ -116,7 +121,7 @@ export const resourceService: FastifyPluginAsync = async (fastify) => {
           part.file.resume()
           throw new AppError(400, MSG_NO_FILE)
         }
-        file = await receive(part)
+        file = await receive(part, room)
       }
     } catch (err) {
       if (file) await unlink(file.tmp).catch(() => undefined)
@@ -141,9 +146,11 @@ export const resourceService: FastifyPluginAsync = async (fastify) => {
       const user = currentUser(req)
       const under = running.get(user.id) ?? 0
       if (under >= settings.uploadParallelPerUser) throw new AppError(429, MSG_TOO_MANY_UPLOADS)
+      const room = settings.uploadQuotaBytes - store.repos.uploads.usedBytes(user.id)
+      if (room <= 0) throw new AppError(413, MSG_QUOTA_FULL)
       running.set(user.id, under + 1)
       try {
-        const file = await receiveFile(req)
+        const file = await receiveFile(req, room)
         const type = detectImageType(file.head)
         if (!type) {
           await unlink(file.tmp).catch(() => undefined)
@@ -153,11 +160,19 @@ export const resourceService: FastifyPluginAsync = async (fastify) => {
         const path = join(store.uploadsDir, name)
         const originalName = cleanOriginalName(file.filename) || name
         await rename(file.tmp, path)
+        let added: boolean
         try {
-          store.repos.uploads.add({ name, originalName, mime: type.mime, size: file.size, userId: user.id })
+          const createdAt = new Date(app.clock.now()).toISOString()
+          const upload = { name, originalName, mime: type.mime, size: file.size, userId: user.id, createdAt }
+          // Checked again with the insert: another upload of the user may have ended meanwhile.
+          added = store.repos.uploads.addWithinQuota(upload, settings.uploadQuotaBytes)
         } catch (err) {
           await unlink(path).catch(() => undefined)
           throw err
+        }
+        if (!added) {
+          await unlink(path).catch(() => undefined)
+          throw new AppError(413, MSG_QUOTA_FULL)
         }
         return ok({ link: `${originOf(req)}/files/upload/${name}`, name, originalName })
       } finally {

@@ -21,6 +21,7 @@ import { currentUser, MSG_BAD_TOKEN, requireUser } from '../../http/auth.ts'
 import { AppError, envelopeResponses, fail, ok } from '../../http/envelope.ts'
 import { originOf } from '../../http/origin.ts'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { ownPictures } from '../resource/pictures.ts'
 import { checkAndSpendCode } from '../resource/sms-codes.ts'
 import { checkName, isImageAddress, MSG_BAD_IMG } from './profile.ts'
 
@@ -125,7 +126,14 @@ export const systemService: FastifyPluginAsync = async (fastify) => {
       if ('msg' in name) return fail(400, name.msg)
       const img = (req.body.img ?? '').trim()
       if (!isImageAddress(img)) return fail(400, MSG_BAD_IMG)
-      const updated = repos.users.updateProfile(user.id, name.name, img)
+      // The avatar is shown to others (beside reviews): an own upload or one of the app's pictures.
+      const avatar = ownPictures(req, user.id, img === '' ? [] : [img], { appPictures: true })
+      if ('msg' in avatar) return fail(400, avatar.msg)
+      const updated = app.store.db.transaction(() => {
+        const row = repos.users.updateProfile(user.id, name.name, avatar.stored[0] ?? '')
+        if (row) repos.uploads.setUses('avatar', user.id, avatar.uploads)
+        return row
+      })()
       if (!updated) throw new AppError(401, MSG_BAD_TOKEN)
       return ok(updated, '修改成功')
     },

@@ -17,14 +17,14 @@ export function checkName(raw: string): { name: string } | { msg: string } {
 }
 
 /**
- * Whether a text is a picture address the app can show: empty (no avatar), an http(s) address or
- * a path of this server's files ("/files/...").
+ * Whether a text is a picture address the app can show: empty (no avatar), an http(s) address, a
+ * path of this server's files ("/files/...") or of the app's pictures ("/static/...").
  */
 export function isImageAddress(raw: string): boolean {
   const img = raw.trim()
   if (img === '') return true
   if (/\s/.test(img)) return false
-  if (img.startsWith('/files/') && !img.includes('..')) return true
+  if ((img.startsWith('/files/') || img.startsWith('/static/')) && !img.includes('..')) return true
   try {
     const url = new URL(img)
     return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== ''

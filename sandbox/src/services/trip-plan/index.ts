@@ -3,6 +3,7 @@ import { FeedbackRecord, FeedbackRequest, ApiPath, withinService } from '@tingla
 import { currentUser, requireUser } from '../../http/auth.ts'
 import { AppError, envelopeResponses, ok } from '../../http/envelope.ts'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { ownPictures } from '../resource/pictures.ts'
 import { isImageAddress } from '../system/profile.ts'
 
 export const FEEDBACK_TYPE_DICT = 'user_feedback_type'
@@ -51,14 +52,21 @@ export const tripPlanService: FastifyPluginAsync = async (fastify) => {
       if (text === '') throw new AppError(400, MSG_NO_TEXT)
       const images = feedbackImages(attachedImageUrls)
       if ('msg' in images) throw new AppError(400, images.msg)
-      const saved = repos.feedback.add({
-        userId: currentUser(req).id,
-        typeKey: type.dictKey,
-        typeValue: type.dictValue,
-        text,
-        imageUrls: images.urls,
-        contact: contactInfo,
-      })
+      const user = currentUser(req)
+      const pictures = ownPictures(req, user.id, images.urls, { appPictures: true })
+      if ('msg' in pictures) throw new AppError(400, pictures.msg)
+      const saved = app.store.db.transaction(() => {
+        const record = repos.feedback.add({
+          userId: user.id,
+          typeKey: type.dictKey,
+          typeValue: type.dictValue,
+          text,
+          imageUrls: pictures.stored,
+          contact: contactInfo,
+        })
+        repos.uploads.setUses('feedback', record.id, pictures.uploads)
+        return record
+      })()
       return ok(saved, MSG_FEEDBACK_SAVED)
     },
   )
