@@ -78,6 +78,11 @@ export const CreateOrderRequest = Type.Object({
   tradeProductWelfareDtoList: Type.Optional(Type.Array(WelfareUse, { title: '工会福利券', maxItems: 50 })),
   shopWelfareList: Type.Optional(Type.Array(WelfareUse, { title: '商家优惠券', maxItems: 1 })),
   shopWelfare: Type.Optional(Yuan('商家优惠')),
+  /**
+   * The caller's unpaid order of the same product and count that this one pays again: it is
+   * closed, and the coupon and voucher amounts it holds are this order's to use.
+   */
+  orderId: Type.Optional(RecordId('订单ID')),
 })
 export type CreateOrderRequest = Static<typeof CreateOrderRequest>
 
