@@ -61,7 +61,7 @@ describe('database lifetime', () => {
       .prepare('SELECT version FROM schema_migration ORDER BY version')
       .pluck()
       .all()
-    expect(versions).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16])
+    expect(versions).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18])
     await second.close()
   })
 
