@@ -10,7 +10,11 @@ import { closeAll, startSandbox, type TestSandbox } from './helper.ts'
 import { chinaDate } from '../src/china-time.ts'
 import { ORDER_QUERIES } from '../src/db/repositories/orders.ts'
 import { MSG_PAY_AMOUNT } from '../src/outside/pay.ts'
-import { MSG_REPAY_UNPAID_ONLY, MSG_UNPAID_MANY, buyLimitText } from '../src/services/merchant-product/orders.ts'
+import {
+  MSG_REPAY_UNPAID_ONLY,
+  MSG_UNPAID_MANY,
+  buyLimitText,
+} from '../src/services/merchant-product/orders.ts'
 import {
   ALICE,
   BOB,
@@ -71,7 +75,8 @@ const plain = (productId: number, price: number, cnt: number): CreateOrderReques
 })
 
 const db = () => sb.app.store.db
-const stockOf = (id: number) => db().prepare('SELECT stock FROM product WHERE id = ?').pluck().get(id) as number
+const stockOf = (id: number) =>
+  db().prepare('SELECT stock FROM product WHERE id = ?').pluck().get(id) as number
 const orderCount = () => db().prepare('SELECT count(*) FROM product_order').pluck().get() as number
 
 /** Cancels every unpaid order of Alice, so that each case starts without any. */
