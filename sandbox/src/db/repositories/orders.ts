@@ -268,9 +268,15 @@ export function ordersRepository(db: Db, vouchers: VouchersRepository) {
   }
 
   const expireDue = db.transaction((cutoff: string, at: string): number => {
-    const ids = overdue.all({ cutoff })
-    for (const { id } of ids) close(mustRead(id), at)
-    return ids.length
+    let closed = 0
+    for (const { id } of overdue.all({ cutoff })) {
+      // Another instance on the same database may have closed or paid it since the probe.
+      const o = read.get({ id })
+      if (!o || o.payStatus !== 0) continue
+      close(o, at)
+      closed++
+    }
+    return closed
   })
 
   return {
