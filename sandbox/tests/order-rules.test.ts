@@ -260,7 +260,7 @@ describe('paying an unpaid order again with the vouchers it holds', () => {
       )
     ).body
 
-  it('lists the held amounts for that order and takes them, closing the old order', async () => {
+  it('lists the held amounts for that order, and pays the same order with them, again and again', async () => {
     const product = addProduct(100, null)
     const voucher = addVoucher(sb, aliceId, 80)
     const body: CreateOrderRequest = {
@@ -273,19 +273,40 @@ describe('paying an unpaid order again with the vouchers it holds', () => {
     }
     const first = await createOrder(sb, body, alice)
     expect(first.body.code).toBe(200)
-    const old = Number(first.body.data.MSG.Message.OrderNo)
+    const { OrderNo, orderNo } = first.body.data.MSG.Message
+    const old = Number(OrderNo)
     // Elsewhere the held amount is not there to spend; for the order that holds it, it is.
     expect((await listed(alice)).data.records.find((v) => v.id === voucher)?.notUse).toBe(0)
     expect((await listed(alice, old)).data.records.find((v) => v.id === voucher)?.notUse).toBe(80)
     // Another person's order id changes nothing of what one sees.
     expect((await listed(bob, old)).data.records.some((v) => v.id === voucher)).toBe(false)
 
+    // Paid again (the sheet cancelled), then again without the voucher, then with it: one order throughout.
     const again = await createOrder(sb, { ...body, orderId: old }, alice)
-    expect(again.body.code).toBe(200)
-    expect((await orderDetail(sb, old, alice)).body.data.payStatus).toBe(4)
+    expect(again.body.data.MSG.Message).toMatchObject({ OrderNo, orderNo, payMoney: 20 })
     expect(voucherState(sb, voucher)).toEqual({ balance: 80_000, held: 80_000 })
-    expect((await pay(sb, again.body.data)).body.code).toBe(200)
+    const plainAgain = await createOrder(sb, { ...plain(product, 100, 1), orderId: old }, alice)
+    expect(plainAgain.body.data.MSG.Message).toMatchObject({ OrderNo, payMoney: 100 })
+    expect(voucherState(sb, voucher)).toEqual({ balance: 80_000, held: 0 })
+    // The earlier payment parameters are no longer the order's.
+    expect((await pay(sb, again.body.data)).status).toBe(404)
+    const last = await createOrder(sb, { ...body, orderId: old }, alice)
+    expect(last.body.data.MSG.Message).toMatchObject({ OrderNo, payMoney: 20 })
+    expect(stockOf(product)).toBe(999)
+    expect((await pay(sb, last.body.data)).body.code).toBe(200)
     expect(voucherState(sb, voucher)).toEqual({ balance: 0, held: 0 })
+    expect((await orderDetail(sb, old, alice)).body.data).toMatchObject({ payStatus: 1, discountMoney: 80 })
+  })
+
+  it('keeps the payment window of the order paid again', async () => {
+    const product = addProduct(4, null)
+    const first = await createOrder(sb, plain(product, 4, 1), alice)
+    const id = Number(first.body.data.MSG.Message.OrderNo)
+    sb.advance(1000)
+    expect((await createOrder(sb, { ...plain(product, 4, 1), orderId: id }, alice)).body.code).toBe(200)
+    sb.advance(801)
+    expect((await orderDetail(sb, id, alice)).body.data.payStatus).toBe(4)
+    expect(stockOf(product)).toBe(1000)
   })
 
   it('lets the order paid again count once against the limit', async () => {

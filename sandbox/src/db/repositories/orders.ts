@@ -40,6 +40,12 @@ export type NewOrder = Omit<
 /** A new order to create: its number is drawn when it is stored. */
 export type OrderToCreate = Omit<NewOrder, 'orderNo'>
 
+/** The amounts and holdings of an unpaid order paid again, worked out anew. */
+export type RenewedAmounts = Pick<
+  NewOrder,
+  'orderMilli' | 'shopWelfareMilli' | 'discountMilli' | 'payMilli' | 'couponId' | 'prepayId' | 'vouchers'
+>
+
 /** What a person may hold: units of the product (null: no limit) and unpaid orders at once. */
 export interface OrderLimits {
   buyLimit: number | null
@@ -230,6 +236,15 @@ export function ordersRepository(db: Db, vouchers: VouchersRepository) {
     (r) => r,
   )
 
+  const dropVouchers = db.prepare<[{ orderId: number }]>(
+    'DELETE FROM order_voucher WHERE order_id = @orderId',
+  )
+  const setAmounts = db.prepare<[Record<string, unknown>]>(
+    `UPDATE product_order SET order_milli = @orderMilli, shop_welfare_milli = @shopWelfareMilli,
+       discount_milli = @discountMilli, pay_milli = @payMilli, coupon_id = @couponId, prepay_id = @prepayId
+     WHERE id = @id AND pay_status = 0`,
+  )
+
   const setSeeded = db.prepare<[Record<string, unknown>]>(
     `UPDATE product_order SET pay_status = @payStatus, paid_at = @paidAt, writeoff_at = @writeoffAt,
        closed_at = @closedAt, return_milli = @returnMilli, transaction_id = @transactionId WHERE id = @id`,
@@ -259,6 +274,24 @@ export function ordersRepository(db: Db, vouchers: VouchersRepository) {
       const orderNo = orderNumber(day, row.last)
       if (numberTaken.get({ orderNo }) === undefined) return orderNo
     }
+  }
+
+  /** Holds what an unpaid order takes: its vouchers' amounts in order, its coupon, its units. */
+  const hold = (
+    orderId: number,
+    o: Pick<NewOrder, 'userId' | 'productId' | 'productCnt' | 'couponId' | 'vouchers'>,
+  ) => {
+    o.vouchers.forEach((v, sort) => {
+      if (holdVoucher.run({ ...v, userId: o.userId }).changes === 0) throw new Refused('voucherShort')
+      insertVoucher.run({ orderId, ...v, sort })
+    })
+    if (
+      o.couponId !== null &&
+      holdCoupon.run({ userId: o.userId, couponId: o.couponId, orderId }).changes === 0
+    )
+      throw new Refused('couponGone')
+    if (takeStock.run({ productId: o.productId, cnt: o.productCnt }).changes === 0)
+      throw new Refused('stockShort')
   }
 
   /** Closes an unpaid order (status 4) and releases its holdings. */
@@ -323,21 +356,28 @@ export function ordersRepository(db: Db, vouchers: VouchersRepository) {
           const row = insert.get({ ...o, orderNo })
           if (!row) throw new Error('order insert returned no row')
           const orderId = row.id
-          o.vouchers.forEach((v, sort) => {
-            if (holdVoucher.run({ ...v, userId: o.userId }).changes === 0) throw new Refused('voucherShort')
-            insertVoucher.run({ orderId, ...v, sort })
-          })
-          if (
-            o.couponId !== null &&
-            holdCoupon.run({ userId: o.userId, couponId: o.couponId, orderId }).changes === 0
-          )
-            throw new Refused('couponGone')
-          if (takeStock.run({ productId: o.productId, cnt: o.productCnt }).changes === 0)
-            throw new Refused('stockShort')
+          hold(orderId, o)
           o.itemProducts.forEach((productId, sort) => insertItem.run({ orderId, productId, sort }))
           return { id: orderId, orderNo }
         },
       ),
+    ),
+    /**
+     * Pays an unpaid order again with amounts worked out anew, in one transaction: what it held
+     * is released and what the new amounts take is held in its place, under a new prepayment.
+     * It keeps its id, number and creation time (so its payment window runs on). Answers the
+     * order's id and number, or why nothing was written.
+     */
+    repay: refusable(
+      db.transaction((id: number, o: RenewedAmounts): { id: number; orderNo: string } => {
+        const old = mustRead(id)
+        if (old.payStatus !== 0) throw new Refused('status')
+        release(old)
+        dropVouchers.run({ orderId: id })
+        if (setAmounts.run({ ...o, id }).changes === 0) throw new Refused('status')
+        hold(id, { ...o, userId: old.userId, productId: old.productId, productCnt: old.productCnt })
+        return { id, orderNo: old.orderNo }
+      }),
     ),
     /**
      * Records the payment of an unpaid order once, in one transaction: the order moves to 1,

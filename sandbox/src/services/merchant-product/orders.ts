@@ -206,25 +206,31 @@ export const orderRoutes: FastifyPluginAsync = async (fastify) => {
       if (product.stock + (plan.replaces?.productCnt ?? 0) < req.body.productCnt)
         throw new AppError(400, MSG_STOCK_SHORT)
       const prepayId = `wx${randomBytes(16).toString('hex')}`
-      const made = repos.orders.create(
-        {
-          userId: user.id,
-          productId: product.id,
-          orderType: product.type,
-          productCnt: req.body.productCnt,
-          orderMilli: plan.orderMilli,
-          shopWelfareMilli: plan.shopWelfareMilli,
-          discountMilli: plan.discountMilli,
-          payMilli: plan.payMilli,
-          couponId: plan.couponId,
-          prepayId,
-          createdAt: new Date(now).toISOString(),
-          vouchers: plan.vouchers,
-          itemProducts: itemProductsOf(product),
-        },
-        { buyLimit, maxUnpaid: app.settings.maxUnpaidOrders },
-        plan.replaces,
-      )
+      const amounts = {
+        orderMilli: plan.orderMilli,
+        shopWelfareMilli: plan.shopWelfareMilli,
+        discountMilli: plan.discountMilli,
+        payMilli: plan.payMilli,
+        couponId: plan.couponId,
+        prepayId,
+        vouchers: plan.vouchers,
+      }
+      // An order paid again from its page stays the same order: its amounts and holdings are renewed.
+      const made = again
+        ? repos.orders.repay(again.id, amounts)
+        : repos.orders.create(
+            {
+              ...amounts,
+              userId: user.id,
+              productId: product.id,
+              orderType: product.type,
+              productCnt: req.body.productCnt,
+              createdAt: new Date(now).toISOString(),
+              itemProducts: itemProductsOf(product),
+            },
+            { buyLimit, maxUnpaid: app.settings.maxUnpaidOrders },
+            plan.replaces,
+          )
       if (made === 'buyLimit' && buyLimit !== null) throw new AppError(400, buyLimitText(buyLimit))
       if (made === 'unpaidMany') throw new AppError(400, MSG_UNPAID_MANY)
       if (made === 'status' && again) throw new AppError(409, MSG_REPAY_UNPAID_ONLY)
