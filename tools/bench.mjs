@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // The performance figures of the app and the sandbox beside their budgets.
 //
-//   npm run bench [-- --no-build]
+//   npm run bench [-- --no-build] [-- --orders-only]
 //
 // Builds the app (unless --no-build), starts a sandbox on a free port with a fresh data folder,
 // measures in the system Chromium (phone profile), with Lighthouse (mobile preset, simulated
@@ -41,6 +41,9 @@ const MERCHANT_QUERIES = [
   ],
 ]
 
+const NEWS_PAGE = '/api/blade-app/strategy/page'
+const MY_ORDERS = '/api/blade-order/productOrder/myOrder'
+
 const KB = 1024
 const BUDGET = {
   firstJs: 45 * KB,
@@ -58,6 +61,10 @@ const BUDGET = {
   merchantP99: 10,
   merchantRate: 2000,
   merchantScale: 100_000,
+  /** Category and news page req/s at 100 000 orders: at most this far below the figure at none. */
+  ordersRateLoss: 0.1,
+  /** One resident's order list p99 with 1 000 orders of theirs, ms. */
+  myOrdersP99: 10,
 }
 
 const files = (n) => `${n} ${n === 1 ? 'file' : 'files'}`
@@ -307,6 +314,105 @@ async function sandboxFigures(rows, sandboxUrl) {
   }
 }
 
+/**
+ * Category and news page req/s with the seeded orders only, then again after 100 000 orders
+ * were added to the sandbox's database (1 000 of them one resident's), and that resident's order
+ * list p99. Every answer runs the unpaid-order expiry first, so its cost shows in each figure.
+ */
+async function orderFigures(rows, sandbox) {
+  const { measureRoute } = await import('./bench/http.mjs')
+  const { BENCH_ORDERS, addBenchOrders } = await import('./bench/orders.mjs')
+  const scale = `${BENCH_ORDERS.count} orders`
+  const rateBudget = `${BUDGET.ordersRateLoss * 100} % below 0 orders`
+  const categoryPage = MERCHANT_QUERIES[0][1]
+  let newsPage
+  try {
+    const answer = await (await fetch(`${sandbox.url}/api/blade-app/strategy/category?tag=`)).json()
+    const first = Array.isArray(answer?.data) ? answer.data[0] : undefined
+    newsPage = `${NEWS_PAGE}?categoryId=${first?.id ?? 1}&current=1&size=10`
+  } catch {
+    newsPage = `${NEWS_PAGE}?categoryId=1&current=1&size=10`
+  }
+  const pages = [
+    ['category page', categoryPage],
+    ['news page', newsPage],
+  ]
+  const before = new Map()
+  for (const [name, path] of pages) {
+    log(`load on the ${name} before the orders`)
+    try {
+      before.set(name, await measureRoute(sandbox.url, path))
+    } catch (err) {
+      before.set(name, { skipped: err.message })
+    }
+  }
+  try {
+    log(`added ${scale} in ${(await addBenchOrders(sandbox.dataDir)).toFixed(1)} s`)
+  } catch (err) {
+    for (const [name] of pages)
+      rows.push(notMeasured(`sandbox ${name} req/s at ${scale}`, err.message, undefined, String, rateBudget))
+    rows.push(notMeasured('sandbox order list p99', err.message, BUDGET.myOrdersP99, String))
+    return
+  }
+  for (const [name, path] of pages) {
+    const figure = `sandbox ${name} req/s at ${scale}`
+    log(`load on the ${name} at ${scale}`)
+    try {
+      const base = before.get(name)
+      const after = await measureRoute(sandbox.url, path)
+      if (base.skipped || after.skipped) {
+        rows.push(notMeasured(figure, base.skipped ?? after.skipped, undefined, String, rateBudget))
+        continue
+      }
+      // Measured as the share of the rate at 0 orders that is lost; the budget is that share.
+      const loss = Math.max(0, 1 - after.rps / base.rps)
+      rows.push(
+        row(figure, {
+          measured: loss,
+          budget: BUDGET.ordersRateLoss,
+          budgetText: rateBudget,
+          format: () => `${Math.round(after.rps)} (${Math.round(base.rps)} at 0)`,
+          note: `${(loss * 100).toFixed(1)} % below 0 orders; p99 ${after.p99} ms (${base.p99} ms at 0)`,
+        }),
+      )
+    } catch (err) {
+      rows.push(notMeasured(figure, err.message, undefined, String, rateBudget))
+    }
+  }
+  const listFigure = `sandbox order list p99, ${BENCH_ORDERS.ofResident} orders of the user`
+  log("load on one resident's order list")
+  try {
+    const grant = await fetch(`${sandbox.url}/sandbox/token`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ phone: BENCH_ORDERS.phone }),
+    })
+    const { access_token: token } = await grant.json()
+    // One person asks for their list one page at a time: one connection.
+    const r = await measureRoute(sandbox.url, MY_ORDERS, {
+      connections: 1,
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'blade-auth': `bearer ${token}` },
+      body: JSON.stringify({ current: 1, size: 10 }),
+    })
+    if (r.skipped) rows.push(notMeasured(listFigure, r.skipped, BUDGET.myOrdersP99, String))
+    else {
+      const notes = [`at ${r.total ?? '?'} orders of the user, ${scale} in all`]
+      if (r.non2xx) notes.push(`${r.non2xx} non-2xx`)
+      rows.push(
+        row(listFigure, {
+          measured: r.p99,
+          budget: BUDGET.myOrdersP99,
+          format: (v) => `${v} ms`,
+          note: `${notes.join(', ')}; 1 connection, ${Math.round(r.rps)} req/s`,
+        }),
+      )
+    }
+  } catch (err) {
+    rows.push(notMeasured(listFigure, err.message, BUDGET.myOrdersP99, String))
+  }
+}
+
 /** Keeps the last figures in .bench/latest.json (ignored by git) for comparing runs. */
 function saveFigures(rows) {
   try {
@@ -323,13 +429,13 @@ function saveFigures(rows) {
 
 async function main() {
   if (argv.includes('--help')) {
-    console.log('usage: node tools/bench.mjs [--no-build]')
+    console.log('usage: node tools/bench.mjs [--no-build] [--orders-only]')
     return
   }
   const rows = []
   const distDir = process.env.APP_DIST ? resolve(process.env.APP_DIST) : join(root, 'app/dist')
 
-  if (!argv.includes('--no-build')) {
+  if (!argv.includes('--no-build') && !argv.includes('--orders-only')) {
     log('building the app')
     const failed = await buildApp()
     if (failed) log(`${failed}\n[bench] measuring the app already in ${distDir}, if any`)
@@ -354,13 +460,17 @@ async function main() {
         log(`seeded the bench merchants in ${(await prepareBenchData(dir)).toFixed(1)} s`),
     })
     log(`sandbox at ${sandbox.url}`)
-    try {
-      await browserFigures(rows, sandbox.url, distDir)
-    } catch (err) {
-      rows.push(notMeasured('browser figures', err.message))
+    if (!argv.includes('--orders-only')) {
+      try {
+        await browserFigures(rows, sandbox.url, distDir)
+      } catch (err) {
+        rows.push(notMeasured('browser figures', err.message))
+      }
+      await lighthouseFigures(rows, sandbox.url)
+      await sandboxFigures(rows, sandbox.url)
     }
-    await lighthouseFigures(rows, sandbox.url)
-    await sandboxFigures(rows, sandbox.url)
+    // Last: the orders it adds stay in the database.
+    await orderFigures(rows, sandbox)
   } catch (err) {
     rows.push(notMeasured('everything', `the sandbox did not start: ${err.message.split('\n')[0]}`))
     log(err.message)

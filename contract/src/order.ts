@@ -78,6 +78,12 @@ export const CreateOrderRequest = Type.Object({
   tradeProductWelfareDtoList: Type.Optional(Type.Array(WelfareUse, { title: '工会福利券', maxItems: 50 })),
   shopWelfareList: Type.Optional(Type.Array(WelfareUse, { title: '商家优惠券', maxItems: 1 })),
   shopWelfare: Type.Optional(Yuan('商家优惠')),
+  /**
+   * The caller's unpaid order of the same product and count, paid again: it keeps its id, number
+   * and payment window, takes the amounts of this body, and the coupon and voucher amounts it
+   * holds are its own to use again.
+   */
+  orderId: Type.Optional(RecordId('订单ID')),
 })
 export type CreateOrderRequest = Static<typeof CreateOrderRequest>
 

@@ -32,8 +32,16 @@ export type TradeUnionVoucher = Static<typeof TradeUnionVoucher>
 
 /** The signed-in member's vouchers of one status and one year. */
 export const VoucherListQuery = Type.Composite([
-  /** Without `year`, the vouchers of every year (the payment options panel lists all in use). */
-  Type.Object({ useStatus: VoucherStatus, year: Type.Optional(VoucherYear) }),
+  /**
+   * Without `year`, the vouchers of every year (the payment options panel lists all in use).
+   * With `orderId`, one of the caller's unpaid orders being paid again: what it holds of a
+   * voucher counts in that voucher's `notUse`.
+   */
+  Type.Object({
+    useStatus: VoucherStatus,
+    year: Type.Optional(VoucherYear),
+    orderId: Type.Optional(RecordId('订单ID')),
+  }),
   PageQuery,
 ])
 export type VoucherListQuery = Static<typeof VoucherListQuery>

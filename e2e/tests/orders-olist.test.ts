@@ -206,7 +206,7 @@ test('a several-item order shows one code per item, and a reserved order its res
   await expect(bookedDetail.getByRole('img', { name: '核销码' }).first()).toBeVisible()
 })
 
-test('an unpaid order counts down, is paid again from the payment modal, and is cancelled from the list', async ({
+test('an unpaid order counts down and is paid itself from the payment modal; another is cancelled from the list', async ({
   page,
   api,
   signIn,
@@ -241,20 +241,36 @@ test('an unpaid order counts down, is paid again from the payment modal, and is 
   await modal.getByRole('button', { name: '立即支付' }).tap()
   await sheet.getByRole('button', { name: '支付' }).tap()
   await expectTopRoute(page, 'pages/business/paySuccess')
-  const paid = (await ordersOf(api, auth)).filter(
-    (o) => o.productId === unpaid.productId && o.payStatus === 1,
-  )
-  expect(paid.map((o) => [o.productCnt, o.orderMoney])).toContainEqual([unpaid.productCnt, unpaid.orderMoney])
+  // Both runs of the modal paid the order itself: no other order was made.
+  const after = await ordersOf(api, auth)
+  expect(after.find((o) => o.id === unpaid.id)?.payStatus).toBe(1)
+  expect(after).toHaveLength(orders.length)
 
-  // Each run of the modal made an order: the one whose payment was cancelled and the first one stay
-  // unpaid. The first (the oldest, listed last) is cancelled from the list.
+  // An order left unpaid is cancelled from the list.
+  const price = unpaid.product.comboPrice
+  const made = await api<Envelope<{ MSG: { Message: { OrderNo: string } } }>>(
+    '/api/blade-merchant-product/api/product/createOrderAndGetPay',
+    {
+      method: 'POST',
+      headers: { 'Blade-Auth': auth },
+      json: {
+        productId: unpaid.productId,
+        orderMoney: price,
+        discountMoney: 0,
+        payMoney: price,
+        productCnt: 1,
+      },
+    },
+  )
+  expect(made.body.code).toBe(200)
+  const madeId = Number(made.body.data.MSG.Message.OrderNo)
   await push(page, LIST)
   await expectTopRoute(page, LIST)
   const list = pageOf(page, LIST)
   await list.getByRole('tab', { name: '待付款' }).tap()
   const unpaidCards = list.getByRole('article').filter({ hasText: unpaid.product.name })
-  await expect(unpaidCards).toHaveCount(2)
-  const first = unpaidCards.last()
+  await expect(unpaidCards).toHaveCount(1)
+  const first = unpaidCards.first()
   await first.getByRole('button', { name: '取消订单' }).tap()
   await expect(page.getByRole('dialog').filter({ hasText: '确认取消吗？' })).toBeVisible()
   await expectAccessible(page, 'cancel-order-dialog')
@@ -265,6 +281,5 @@ test('an unpaid order counts down, is paid again from the payment modal, and is 
     .tap()
   await expect(first).toContainText('已取消')
   await expect.poll(() => actionsOf(first)).toEqual(['再来一单'])
-  const after = (await ordersOf(api, auth)).find((o) => o.id === unpaid.id)
-  expect(after?.payStatus).toBe(4)
+  expect((await ordersOf(api, auth)).find((o) => o.id === madeId)?.payStatus).toBe(4)
 })

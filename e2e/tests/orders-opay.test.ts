@@ -168,7 +168,7 @@ test.describe('buying a product', () => {
     await expectTopRoute(page, PRODUCT)
   })
 
-  test('a payment cancelled in the sheet leaves the order unpaid and opens it a second later', async ({
+  test('a payment cancelled in the sheet leaves the order unpaid and opens it a second later, to be paid there with its voucher', async ({
     page,
     api,
     signIn,
@@ -176,8 +176,13 @@ test.describe('buying a product', () => {
     const token = await signIn(page)
     const headers = { 'Blade-Auth': `${token.token_type} ${token.access_token}` }
     const { product } = await productWithCoupon(api, headers)
+    const voucher = (await vouchersInUse(api, headers)).sort((a, b) => a.notUse - b.notUse)[0]
+    if (!voucher) throw new Error('the demo resident holds no voucher in use')
     const before = (await ordersOf(api, headers, 0)).length
     const screen = await openConfirmation(page, product.id)
+    const name = `${voucher.name}(余额:${voucher.notUse})`
+    await screen.getByRole('button', { name: '展开全部' }).tap()
+    await screen.getByRole('checkbox', { name }).tap()
     await screen.getByRole('button', { name: '立即支付' }).tap()
     const sheet = paySheet(page)
     await sheet.getByRole('button', { name: '取消' }).tap()
@@ -187,5 +192,21 @@ test.describe('buying a product', () => {
     expect(unpaid).toHaveLength(before + 1)
     await expectTopRoute(page, DETAIL)
     await expect(page).toHaveURL(new RegExp(`[?&]id=${unpaid[0]?.id}(&|$)`))
+
+    // The order holds the voucher's amount: its payment modal offers it with that balance.
+    const detail = pageOf(page, DETAIL)
+    await detail.getByRole('button', { name: '立即付款' }).tap()
+    const modal = page.getByRole('dialog', { name: '请选择支付方式' })
+    const row = modal.getByRole('checkbox', { name })
+    const unfold = modal.getByRole('button', { name: '展开全部' })
+    if (await unfold.isVisible()) await unfold.tap()
+    await row.scrollIntoViewIfNeeded()
+    await row.tap()
+    await expect(row).toHaveAttribute('aria-checked', 'true')
+    await modal.getByRole('button', { name: '立即支付' }).tap()
+    await sheet.getByRole('button', { name: '支付' }).tap()
+    await expectTopRoute(page, PAID)
+    const paid = (await ordersOf(api, headers, 1)).find((o) => o.id === unpaid[0]?.id)
+    expect(paid?.discountMoney).toBe(Math.min(voucher.notUse, product.comboPrice - (paid?.shopWelfare ?? 0)))
   })
 })

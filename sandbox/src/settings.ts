@@ -53,6 +53,8 @@ export interface Settings {
   smsSendRateLimit: number
   /** UPLOAD_PARALLEL_PER_USER: uploads one user may have under way at once. Default 2. */
   uploadParallelPerUser: number
+  /** MAX_UNPAID_ORDERS: unpaid orders one person may hold at once (each holds stock for its payment window). Default 5. */
+  maxUnpaidOrders: number
   /** ONE_CLICK_PROOF_SECONDS: how long a number proven by the carrier check may be signed in with the one-click grant. Default 300. */
   oneClickProofSeconds: number
   /** CARRIER_PHONE: the number of the simulated SIM card of the carrier check. Default 13800138000. */
@@ -226,6 +228,7 @@ export function loadSettings(env: Env = process.env): Settings {
     tokenGrantRateLimit: integer(env, 'TOKEN_GRANT_RATE_LIMIT', 30, 1, 1000000),
     smsSendRateLimit: integer(env, 'SMS_SEND_RATE_LIMIT', 10, 1, 1000000),
     uploadParallelPerUser: integer(env, 'UPLOAD_PARALLEL_PER_USER', 2, 1, 100),
+    maxUnpaidOrders: integer(env, 'MAX_UNPAID_ORDERS', 5, 1, 1000),
     oneClickProofSeconds: integer(env, 'ONE_CLICK_PROOF_SECONDS', 300, 10, 3600),
     carrierPhone: mobile(env, 'CARRIER_PHONE', '13800138000'),
     mallUrl: address(env, 'MALL_URL'),

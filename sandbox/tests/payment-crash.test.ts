@@ -31,7 +31,15 @@ interface Running {
 async function start(dataDir: string): Promise<Running> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: SANDBOX,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', SANDBOX_DATA: dataDir, LOG_LEVEL: 'silent' },
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      SANDBOX_DATA: dataDir,
+      LOG_LEVEL: 'silent',
+      // One resident makes every order of the run, and many stay unpaid.
+      MAX_UNPAID_ORDERS: '1000',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   const base = await new Promise<string>((done, failed) => {
@@ -87,7 +95,8 @@ async function makeOrders(base: string, token: string, count: number): Promise<C
     `/api${ApiPath.merchantDetail}?id=${merchantId}`,
     { token },
   )
-  const p = merchant.data.products[0]
+  // The second package: it has no per-person limit, so that one resident can order it this often.
+  const p = merchant.data.products[1]
   if (!p) throw new Error('no seeded product')
   const made: CreateOrderAnswer[] = []
   while (made.length < count) {

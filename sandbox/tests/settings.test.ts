@@ -25,6 +25,7 @@ describe('settings', () => {
       tokenGrantRateLimit: 30,
       smsSendRateLimit: 10,
       uploadParallelPerUser: 2,
+      maxUnpaidOrders: 5,
       oneClickProofSeconds: 300,
       carrierPhone: '13800138000',
       mallUrl: null,

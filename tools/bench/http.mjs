@@ -16,9 +16,14 @@ function runBounded(options) {
  * answers; with `rate`, also for `duration` seconds at that steady rate of requests per second
  * (`rateP99`, latencies corrected for the requests a slow answer held back).
  */
-export async function measureRoute(origin, path, { duration = 5, connections = 20, rate } = {}) {
+export async function measureRoute(
+  origin,
+  path,
+  { duration = 5, connections = 20, rate, method = 'GET', headers, body } = {},
+) {
   const url = origin + path
-  const probe = await fetch(url)
+  const request = { method, headers, body }
+  const probe = await fetch(url, request)
   const text = await probe.text()
   if (probe.status === 404) return { skipped: `${path.split('?')[0]} answers 404` }
   let total
@@ -29,9 +34,11 @@ export async function measureRoute(origin, path, { duration = 5, connections = 2
     // not JSON
   }
   // A short warm-up so the first prepared statements and JIT do not count.
-  await runBounded({ url, connections: 4, duration: 1 })
-  const result = await runBounded({ url, connections, duration })
-  const steady = rate ? await runBounded({ url, connections, duration, overallRate: rate }) : undefined
+  await runBounded({ url, ...request, connections: 4, duration: 1 })
+  const result = await runBounded({ url, ...request, connections, duration })
+  const steady = rate
+    ? await runBounded({ url, ...request, connections, duration, overallRate: rate })
+    : undefined
   return {
     rateP99: steady?.latency.p99,
     rateRps: steady?.requests.average,

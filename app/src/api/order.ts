@@ -41,10 +41,14 @@ export function getUsableCoupons(productId: string | number): Promise<Envelope<P
   })
 }
 
-/** The signed-in member's trade-union vouchers in use, of every year. */
-export function getUsableVouchers(): Promise<Envelope<PageRecord<TradeUnionVoucher>>> {
+/**
+ * The signed-in member's trade-union vouchers in use, of every year. With `orderId`, the unpaid
+ * order being paid again: what it holds of a voucher is in that voucher's balance.
+ */
+export function getUsableVouchers(orderId?: number): Promise<Envelope<PageRecord<TradeUnionVoucher>>> {
   return http.get<Envelope<PageRecord<TradeUnionVoucher>>>(ApiPath.voucherList, {
     useStatus: VOUCHERS_IN_USE,
+    ...(orderId === undefined ? {} : { orderId }),
   })
 }
 

@@ -101,6 +101,8 @@ export interface OrderRequest {
   coupon?: OrderCoupon | null
   /** A merchant discount given instead of a coupon (an unpaid order paid again). */
   merchantDiscount?: number | string | null
+  /** The unpaid order paid again, which the new one replaces with what it holds. */
+  orderId?: number
 }
 
 /** The merchant discount given: absent, empty or the number 0 count as not given. */
@@ -141,6 +143,7 @@ export function createOrderBody(o: OrderRequest): CreateOrderRequest {
   } else if (discount !== null) {
     body.shopWelfare = discount
   }
+  if (o.orderId !== undefined) body.orderId = o.orderId
   return body
 }
 

@@ -30,7 +30,7 @@ vi.mock('@/utils/orderActions', () => ({
   buyAgain: mocks.buyAgain,
 }))
 vi.mock('@/components/order/payment-options.vue', () =>
-  import('../tabs/harness').then((m) => m.stubWidget('PaymentOptions', ['orderTotal'])),
+  import('../tabs/harness').then((m) => m.stubWidget('PaymentOptions', ['orderTotal', 'orderId'])),
 )
 
 const OrderDetail = (await import('@/pages/business/orderDetail.vue')).default
@@ -307,17 +307,19 @@ describe('order detail: what each status shows and does', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
-  it('pays an unpaid order of 2 units again with its total and merchant discount, no coupon record', async () => {
+  it('pays an unpaid order of 2 units again with its total, merchant discount and id, no coupon record', async () => {
     const w = await open(order({ payStatus: 0, orderMoney: 50, shopWelfare: 5, productCnt: 2 }))
     await w.findAll('.actions__button')[1]!.trigger('click')
     await flushPromises()
     const panel = w.find('.stub-PaymentOptions')
     expect(panel.attributes('data-ordertotal')).toBe('50')
+    // The panel lists the vouchers with what this order holds of them.
+    expect(panel.attributes('data-orderid')).toBe('41')
     await w.find('.pay-dialog__pay').trigger('click')
     const request = mocks.createOrderAndPay.mock.calls[0]![0] as OrderRequest
-    expect(request).toMatchObject({ total: 50, productId: 7, count: 2, merchantDiscount: 5 })
+    expect(request).toMatchObject({ total: 50, productId: 7, count: 2, merchantDiscount: 5, orderId: 41 })
     const body = createOrderBody(request)
-    expect(body).toMatchObject({ orderMoney: 50, productCnt: 2, shopWelfare: 5, payMoney: 45 })
+    expect(body).toMatchObject({ orderMoney: 50, productCnt: 2, shopWelfare: 5, payMoney: 45, orderId: 41 })
     expect('shopWelfareList' in body).toBe(false)
   })
 

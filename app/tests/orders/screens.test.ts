@@ -130,6 +130,15 @@ describe('payment options panel', () => {
     expect(rows(w).map((r) => r.attributes('aria-checked'))).toEqual(['true', 'true', 'false'])
   })
 
+  it('asks for the vouchers of the order paid again, and of none on the confirmation page', async () => {
+    wrapper = mount(PaymentOptions, { props: { orderTotal: 100, orderId: 41 } })
+    await flushPromises()
+    wrapper.unmount()
+    wrapper = mount(PaymentOptions, { props: { orderTotal: 100 } })
+    await flushPromises()
+    expect(mocks.getUsableVouchers.mock.calls).toEqual([[41], [undefined]])
+  })
+
   it('cuts a list of more than two vouchers until the arrow row is tapped', async () => {
     mocks.getUsableVouchers.mockResolvedValue(page([voucher(1, 5), voucher(2, 5), voucher(3, 5)]))
     const w = mount(PaymentOptions, { props: { orderTotal: 100 } })

@@ -8,7 +8,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { type JsapiPayParams, PAYMENT_STAND_IN_PATH, PaymentRequest, PaymentResult } from '@tinglan/contract'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { AppError, envelopeResponses, ok } from '../http/envelope.ts'
-import { toMilli } from '../db/repositories/vouchers.ts'
+import { exactMilli } from '../db/repositories/vouchers.ts'
 import type { OrderRefusal } from '../db/repositories/orders.ts'
 
 /** The app id of the city app at the payment service. */
@@ -97,7 +97,8 @@ export const payStandIn: FastifyPluginAsync = async (fastify) => {
         throw new AppError(400, MSG_BAD_SIGN)
       const order = repos.orders.byOrderNo(b.orderNo)
       if (!order || b.package !== `prepay_id=${order.prepayId}`) throw new AppError(404, MSG_NO_PAY_ORDER)
-      if (toMilli(b.amount) !== order.payMilli) throw new AppError(400, MSG_PAY_AMOUNT)
+      // Whole thousandths compared exactly: a figure between two of them is not the amount.
+      if (exactMilli(b.amount) !== order.payMilli) throw new AppError(400, MSG_PAY_AMOUNT)
       const transactionId = `42${randomBytes(14).toString('hex')}`
       const paid = repos.orders.pay(order.id, transactionId, new Date(app.clock.now()).toISOString())
       if (typeof paid === 'string') {

@@ -91,3 +91,82 @@ export function seedBenchMerchants(db: Db, count: number): number {
   db.pragma(`cache_size = ${cacheSize}`)
   return performance.now() - started
 }
+
+/** The bench's orders: how many in all, and how many of them are one resident's. */
+export interface BenchOrders {
+  count: number
+  /** The resident (by phone) whose order list is measured. */
+  phone: string
+  ofResident: number
+}
+
+/**
+ * Adds `count` orders of the seeded products over a year, `ofResident` of them the resident's
+ * and the rest spread over bench users made for them; most are paid, verified, refunded or
+ * closed, a few are unpaid inside their payment window (so the expiry has something to pass
+ * over). One transaction of prepared inserts; answers how long it took in milliseconds.
+ */
+export function seedBenchOrders(db: Db, { count, phone, ofResident }: BenchOrders, nowMs: number): number {
+  const started = performance.now()
+  const resident = db.prepare('SELECT id FROM user WHERE account = ?').pluck().get(phone) as
+    number | undefined
+  if (resident === undefined) throw new Error(`no seeded resident ${phone}`)
+  const products = db.prepare('SELECT id, type, combo_price AS price FROM product ORDER BY id').all() as {
+    id: number
+    type: number
+    price: number
+  }[]
+  if (products.length === 0) throw new Error('the database has no products')
+  const addUser = db.prepare('INSERT INTO user (name, account) VALUES (?, ?) RETURNING id').pluck()
+  const insert = db.prepare(
+    `INSERT INTO product_order (order_no, user_id, product_id, order_type, product_cnt, order_milli,
+       shop_welfare_milli, discount_milli, pay_milli, return_milli, pay_status, prepay_id, transaction_id,
+       created_at, paid_at, writeoff_at, closed_at)
+     VALUES (@orderNo, @userId, @productId, @orderType, @cnt, @milli, 0, 0, @milli, @returnMilli, @status,
+       @prepayId, @transactionId, @createdAt, @paidAt, @writeoffAt, @closedAt)`,
+  )
+  const lastOfDay = db.prepare(
+    `INSERT INTO order_no_day (day, last) VALUES (@day, @last)
+     ON CONFLICT (day) DO UPDATE SET last = max(last, excluded.last)`,
+  )
+  const next = random(20270102)
+  const DAY_MS = 86_400_000
+  const iso = (ms: number) => new Date(ms).toISOString()
+  db.transaction(() => {
+    const users = Array.from({ length: 500 }, (_, i) =>
+      Number(addUser.get(`压测用户${i + 1}`, `170${String(i).padStart(8, '0')}`)),
+    )
+    const seqOfDay = new Map<string, number>()
+    for (let i = 0; i < count; i++) {
+      const p = products[Math.floor(next() * products.length)] as (typeof products)[number]
+      const cnt = 1 + Math.floor(next() * 3)
+      const milli = Math.round(p.price * 1000) * cnt
+      const roll = next()
+      // One in two hundred unpaid, made in the last twenty minutes; the rest over the year.
+      const status = roll < 0.005 ? 0 : roll < 0.45 ? 1 : roll < 0.7 ? 2 : roll < 0.8 ? 3 : 4
+      const created = status === 0 ? nowMs - next() * 20 * 60_000 : nowMs - DAY_MS - next() * 365 * DAY_MS
+      const paid = status >= 1 && status <= 3
+      const day = new Date(created + 8 * 3600_000).toISOString().slice(0, 10).replaceAll('-', '')
+      const seq = (seqOfDay.get(day) ?? 0) + 1
+      seqOfDay.set(day, seq)
+      insert.run({
+        orderNo: `TL${day}${String(50_000_000 + seq).padStart(8, '0')}`,
+        userId: i < ofResident ? resident : (users[i % users.length] as number),
+        productId: p.id,
+        orderType: p.type,
+        cnt,
+        milli,
+        returnMilli: status === 3 ? milli : 0,
+        status,
+        prepayId: `wxbench${i}`,
+        transactionId: paid ? `bench${i}` : null,
+        createdAt: iso(created),
+        paidAt: paid ? iso(created + 60_000) : null,
+        writeoffAt: status === 2 ? iso(created + DAY_MS) : null,
+        closedAt: status === 3 ? iso(created + 2 * DAY_MS) : status === 4 ? iso(created + 1_800_000) : null,
+      })
+    }
+    for (const [day, seq] of seqOfDay) lastOfDay.run({ day, last: 50_000_000 + seq })
+  })()
+  return performance.now() - started
+}

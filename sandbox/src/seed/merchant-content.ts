@@ -110,6 +110,7 @@ export function seedMerchantContent(
       stock: 500,
       tags: ['随时退', '免预约'],
       restrict: '每人限购 5 份',
+      buyLimit: 5,
       otherNotice: '节假日通用\n不可外带',
       combos: [
         { title: '招牌主打', pics: [item(0), item(2)], content: '招牌一份\r\n时令小菜一份' },

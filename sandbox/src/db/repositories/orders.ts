@@ -1,4 +1,5 @@
 import type { PageRecord } from '@tinglan/contract'
+import { chinaDate } from '../../china-time.ts'
 import type { Db } from '../connection.ts'
 import { pagedQuery, type PageRequest } from './paging.ts'
 import type { VouchersRepository } from './vouchers.ts'
@@ -36,9 +37,32 @@ export type NewOrder = Omit<
   itemProducts: number[]
 }
 
+/** A new order to create: its number is drawn when it is stored. */
+export type OrderToCreate = Omit<NewOrder, 'orderNo'>
+
+/** The amounts and holdings of an unpaid order paid again, worked out anew. */
+export type RenewedAmounts = Pick<
+  NewOrder,
+  'orderMilli' | 'shopWelfareMilli' | 'discountMilli' | 'payMilli' | 'couponId' | 'prepayId' | 'vouchers'
+>
+
+/** What a person may hold: units of the product (null: no limit) and unpaid orders at once. */
+export interface OrderLimits {
+  buyLimit: number | null
+  maxUnpaid: number
+}
+
 /** Why a change of an order was refused. */
 export type OrderRefusal =
-  'missing' | 'status' | 'voucherShort' | 'couponGone' | 'stockShort' | 'closed' | 'voucherRefused'
+  | 'missing'
+  | 'status'
+  | 'voucherShort'
+  | 'couponGone'
+  | 'stockShort'
+  | 'closed'
+  | 'voucherRefused'
+  | 'buyLimit'
+  | 'unpaidMany'
 
 /** A refusal raised inside a transaction, so that everything it did is undone. */
 class Refused extends Error {
@@ -65,6 +89,53 @@ const COLUMNS = `o.id, o.order_no AS orderNo, o.user_id AS userId, o.product_id 
   o.return_milli AS returnMilli, o.pay_status AS payStatus, o.coupon_id AS couponId,
   o.prepay_id AS prepayId, o.transaction_id AS transactionId, o.created_at AS createdAt,
   o.paid_at AS paidAt, o.writeoff_at AS writeoffAt, o.closed_at AS closedAt`
+
+/** Statuses in which an order's units count against the per-person limit: unpaid, paid, verified. */
+const HOLDING_STATUSES = '(0, 1, 2)'
+
+const MINE_SQL = `SELECT ${COLUMNS} FROM product_order o WHERE o.user_id = @userId
+  ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset`
+const MINE_COUNT_SQL = 'SELECT count(*) AS n FROM product_order o WHERE o.user_id = @userId'
+const MINE_OF_STATUS_SQL = `SELECT ${COLUMNS} FROM product_order o
+  WHERE o.user_id = @userId AND o.pay_status = @status
+  ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset`
+const MINE_OF_STATUS_COUNT_SQL =
+  'SELECT count(*) AS n FROM product_order o WHERE o.user_id = @userId AND o.pay_status = @status'
+// The unpaid orders past their window, by the partial index of unpaid orders.
+const OVERDUE_SQL = `SELECT id FROM product_order WHERE pay_status = 0 AND created_at <= @cutoff
+  ORDER BY created_at`
+const ANY_OVERDUE_SQL = 'SELECT 1 FROM product_order WHERE pay_status = 0 AND created_at <= @cutoff LIMIT 1'
+const UNITS_HELD_SQL = `SELECT coalesce(sum(product_cnt), 0) AS n FROM product_order
+  WHERE user_id = @userId AND product_id = @productId AND pay_status IN ${HOLDING_STATUSES}
+    AND id <> @replaces`
+const UNPAID_SQL = `SELECT count(*) AS n FROM product_order
+  WHERE user_id = @userId AND pay_status = 0 AND id <> @replaces`
+
+/**
+ * The order queries that run with every request or grow with a user's orders, with example
+ * parameters: each must read by an index (their plans are checked by the tests).
+ */
+export const ORDER_QUERIES: Record<string, { sql: string; params: Record<string, unknown> }> = {
+  'the expiry check': { sql: ANY_OVERDUE_SQL, params: { cutoff: '' } },
+  'the expiry': { sql: OVERDUE_SQL, params: { cutoff: '' } },
+  "a user's orders": { sql: MINE_SQL, params: { userId: 1, limit: 10, offset: 0 } },
+  "a user's orders, counted": { sql: MINE_COUNT_SQL, params: { userId: 1 } },
+  "a user's orders of a status": {
+    sql: MINE_OF_STATUS_SQL,
+    params: { userId: 1, status: 1, limit: 10, offset: 0 },
+  },
+  "a user's orders of a status, counted": { sql: MINE_OF_STATUS_COUNT_SQL, params: { userId: 1, status: 1 } },
+  'the units a user holds of a product': {
+    sql: UNITS_HELD_SQL,
+    params: { userId: 1, productId: 1, replaces: 0 },
+  },
+  "a user's unpaid orders": { sql: UNPAID_SQL, params: { userId: 1, replaces: 0 } },
+}
+
+/** An order number: "TL", the China date "YYYYMMDD" and the day's sequence number, at least eight digits. */
+export function orderNumber(day: string, seq: number): string {
+  return `TL${day}${String(seq).padStart(8, '0')}`
+}
 
 /** Orders of group-buy products: creation with its holdings, payment, expiry, cancel, refund. */
 export function ordersRepository(db: Db, vouchers: VouchersRepository) {
@@ -138,23 +209,40 @@ export function ordersRepository(db: Db, vouchers: VouchersRepository) {
        refund_reason = @reason, refund_remarks = @remarks
      WHERE id = @id AND pay_status = 1`,
   )
-  const overdue = db.prepare<[{ cutoff: string }], { id: number }>(
-    'SELECT id FROM product_order WHERE pay_status = 0 AND created_at <= @cutoff ORDER BY id',
+  const overdue = db.prepare<[{ cutoff: string }], { id: number }>(OVERDUE_SQL)
+  const anyOverdue = db.prepare<[{ cutoff: string }]>(ANY_OVERDUE_SQL).pluck()
+  const unitsHeld = db.prepare<[{ userId: number; productId: number; replaces: number }], { n: number }>(
+    UNITS_HELD_SQL,
   )
+  const unpaid = db.prepare<[{ userId: number; replaces: number }], { n: number }>(UNPAID_SQL)
+  const nextOfDay = db.prepare<[{ day: string }], { last: number }>(
+    `INSERT INTO order_no_day (day, last) VALUES (@day, 1)
+     ON CONFLICT (day) DO UPDATE SET last = last + 1 RETURNING last`,
+  )
+  const numberTaken = db
+    .prepare<[{ orderNo: string }]>('SELECT 1 FROM product_order WHERE order_no = @orderNo')
+    .pluck()
   const reservedDays = db.prepare<[{ orderId: number }], { days: string }>(
     'SELECT days FROM order_reservation WHERE order_id = @orderId',
   )
   const putDayStock = db.prepare<[{ productId: number; day: string; cnt: number }]>(
     'UPDATE product_day_stock SET stock = stock + @cnt WHERE product_id = @productId AND day = @day',
   )
-  const mine = pagedQuery<{ userId: number; status: number | null }, OrderRow, OrderRow>(
+  const mine = pagedQuery<{ userId: number }, OrderRow, OrderRow>(db, MINE_SQL, MINE_COUNT_SQL, (r) => r)
+  const mineOfStatus = pagedQuery<{ userId: number; status: number }, OrderRow, OrderRow>(
     db,
-    `SELECT ${COLUMNS} FROM product_order o
-     WHERE o.user_id = @userId AND (@status IS NULL OR o.pay_status = @status)
-     ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset`,
-    `SELECT count(*) AS n FROM product_order o
-     WHERE o.user_id = @userId AND (@status IS NULL OR o.pay_status = @status)`,
+    MINE_OF_STATUS_SQL,
+    MINE_OF_STATUS_COUNT_SQL,
     (r) => r,
+  )
+
+  const dropVouchers = db.prepare<[{ orderId: number }]>(
+    'DELETE FROM order_voucher WHERE order_id = @orderId',
+  )
+  const setAmounts = db.prepare<[Record<string, unknown>]>(
+    `UPDATE product_order SET order_milli = @orderMilli, shop_welfare_milli = @shopWelfareMilli,
+       discount_milli = @discountMilli, pay_milli = @payMilli, coupon_id = @couponId, prepay_id = @prepayId
+     WHERE id = @id AND pay_status = 0`,
   )
 
   const setSeeded = db.prepare<[Record<string, unknown>]>(
@@ -175,11 +263,54 @@ export function ordersRepository(db: Db, vouchers: VouchersRepository) {
     putStock.run({ productId: o.productId, cnt: o.productCnt })
   }
 
+  /**
+   * The next number of the day, stepping over any already stored (numbers made before the
+   * sequence, or by the seed).
+   */
+  const drawNumber = (day: string): string => {
+    for (;;) {
+      const row = nextOfDay.get({ day })
+      if (!row) throw new Error('order number sequence returned no row')
+      const orderNo = orderNumber(day, row.last)
+      if (numberTaken.get({ orderNo }) === undefined) return orderNo
+    }
+  }
+
+  /** Holds what an unpaid order takes: its vouchers' amounts in order, its coupon, its units. */
+  const hold = (
+    orderId: number,
+    o: Pick<NewOrder, 'userId' | 'productId' | 'productCnt' | 'couponId' | 'vouchers'>,
+  ) => {
+    o.vouchers.forEach((v, sort) => {
+      if (holdVoucher.run({ ...v, userId: o.userId }).changes === 0) throw new Refused('voucherShort')
+      insertVoucher.run({ orderId, ...v, sort })
+    })
+    if (
+      o.couponId !== null &&
+      holdCoupon.run({ userId: o.userId, couponId: o.couponId, orderId }).changes === 0
+    )
+      throw new Refused('couponGone')
+    if (takeStock.run({ productId: o.productId, cnt: o.productCnt }).changes === 0)
+      throw new Refused('stockShort')
+  }
+
   /** Closes an unpaid order (status 4) and releases its holdings. */
   const close = (o: OrderRow, at: string) => {
     if (setStatus.run({ id: o.id, from: 0, to: 4, at }).changes === 0) throw new Refused('status')
     release(o)
   }
+
+  const expireDue = db.transaction((cutoff: string, at: string): number => {
+    let closed = 0
+    for (const { id } of overdue.all({ cutoff })) {
+      // Another instance on the same database may have closed or paid it since the probe.
+      const o = read.get({ id })
+      if (!o || o.payStatus !== 0) continue
+      close(o, at)
+      closed++
+    }
+    return closed
+  })
 
   return {
     read(id: number): OrderRow | null {
@@ -190,7 +321,7 @@ export function ordersRepository(db: Db, vouchers: VouchersRepository) {
     },
     /** A user's orders, newest first; of one status unless `status` is null. */
     mine(userId: number, status: number | null, page: PageRequest): PageRecord<OrderRow> {
-      return mine({ userId, status }, page)
+      return status === null ? mine({ userId }, page) : mineOfStatus({ userId, status }, page)
     },
     items(orderId: number): { id: number; productId: number }[] {
       return items.all({ orderId })
@@ -199,30 +330,53 @@ export function ordersRepository(db: Db, vouchers: VouchersRepository) {
       return orderVouchers.all({ orderId })
     },
     /**
-     * Stores an unpaid order and holds what it takes, in one transaction: the vouchers' amounts
-     * (never more than a balance not yet held), the coupon holding, the product's units. An
-     * unpaid order named by `replaces` is closed first (after the amounts were worked out
-     * against what it held). Answers the new order's id, or why nothing was written.
+     * Stores an unpaid order under the next number of its China date and holds what it takes, in
+     * one transaction: the vouchers' amounts (never more than a balance not yet held), the coupon
+     * holding, the product's units. The person may hold at most `limits.buyLimit` units of the
+     * product in unpaid and paid orders and at most `limits.maxUnpaid` unpaid orders. An unpaid
+     * order named by `replaces` is closed first (after the amounts were worked out against what
+     * it held) and counts for neither. Answers the new order's id and number, or why nothing was written.
      */
     create: refusable(
-      db.transaction((o: NewOrder, replaces: OrderRow | null = null): number => {
-        if (replaces) close(replaces, o.createdAt)
-        const row = insert.get({ ...o })
-        if (!row) throw new Error('order insert returned no row')
-        const orderId = row.id
-        o.vouchers.forEach((v, sort) => {
-          if (holdVoucher.run({ ...v, userId: o.userId }).changes === 0) throw new Refused('voucherShort')
-          insertVoucher.run({ orderId, ...v, sort })
-        })
-        if (
-          o.couponId !== null &&
-          holdCoupon.run({ userId: o.userId, couponId: o.couponId, orderId }).changes === 0
-        )
-          throw new Refused('couponGone')
-        if (takeStock.run({ productId: o.productId, cnt: o.productCnt }).changes === 0)
-          throw new Refused('stockShort')
-        o.itemProducts.forEach((productId, sort) => insertItem.run({ orderId, productId, sort }))
-        return orderId
+      db.transaction(
+        (
+          o: OrderToCreate,
+          limits: OrderLimits,
+          replaces: OrderRow | null = null,
+        ): { id: number; orderNo: string } => {
+          const others = { userId: o.userId, replaces: replaces?.id ?? 0 }
+          if ((unpaid.get(others)?.n ?? 0) >= limits.maxUnpaid) throw new Refused('unpaidMany')
+          if (
+            limits.buyLimit !== null &&
+            (unitsHeld.get({ ...others, productId: o.productId })?.n ?? 0) + o.productCnt > limits.buyLimit
+          )
+            throw new Refused('buyLimit')
+          if (replaces) close(replaces, o.createdAt)
+          const orderNo = drawNumber(chinaDate(Date.parse(o.createdAt)).replaceAll('-', ''))
+          const row = insert.get({ ...o, orderNo })
+          if (!row) throw new Error('order insert returned no row')
+          const orderId = row.id
+          hold(orderId, o)
+          o.itemProducts.forEach((productId, sort) => insertItem.run({ orderId, productId, sort }))
+          return { id: orderId, orderNo }
+        },
+      ),
+    ),
+    /**
+     * Pays an unpaid order again with amounts worked out anew, in one transaction: what it held
+     * is released and what the new amounts take is held in its place, under a new prepayment.
+     * It keeps its id, number and creation time (so its payment window runs on). Answers the
+     * order's id and number, or why nothing was written.
+     */
+    repay: refusable(
+      db.transaction((id: number, o: RenewedAmounts): { id: number; orderNo: string } => {
+        const old = mustRead(id)
+        if (old.payStatus !== 0) throw new Refused('status')
+        release(old)
+        dropVouchers.run({ orderId: id })
+        if (setAmounts.run({ ...o, id }).changes === 0) throw new Refused('status')
+        hold(id, { ...o, userId: old.userId, productId: old.productId, productCnt: old.productCnt })
+        return { id, orderNo: old.orderNo }
       }),
     ),
     /**
@@ -252,12 +406,14 @@ export function ordersRepository(db: Db, vouchers: VouchersRepository) {
         return true
       }),
     ),
-    /** Closes every unpaid order made at `cutoff` or before and releases its holdings; answers how many. */
-    expire: db.transaction((cutoff: string, at: string): number => {
-      const ids = overdue.all({ cutoff })
-      for (const { id } of ids) close(mustRead(id), at)
-      return ids.length
-    }),
+    /**
+     * Closes every unpaid order made at `cutoff` or before and releases its holdings; answers how
+     * many. When none is due (nearly always) it costs one probe of the index of unpaid orders.
+     */
+    expire(cutoff: string, at: string): number {
+      if (anyOverdue.get({ cutoff }) === undefined) return 0
+      return expireDue(cutoff, at)
+    },
     /**
      * Refunds a paid, unused order in full, in one transaction: status 3 with `returnMilli` the
      * order's total, the vouchers given back (positive usage entries), the coupon unused again,

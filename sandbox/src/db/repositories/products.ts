@@ -13,6 +13,8 @@ export interface NewProduct {
   stock: number
   tags: string[]
   restrict: string
+  /** Units one person may hold in unpaid and paid orders together; null or absent: no limit. */
+  buyLimit?: number | null
   useWeekStart?: string
   useWeekEnd?: string
   useDateStart: string
@@ -84,10 +86,10 @@ const card = (r: CardRow): ProductCard => ({
 export function productsRepository(db: Db) {
   const insert = db.prepare<[Record<string, unknown>], { id: number }>(
     `INSERT INTO product (merchant_id, type, name, main_pics, combo_price, market_price, sale_num, stock,
-       tag_key_name, restrict_text, use_week_start, use_week_end, use_date_start, use_date_end, other_notice,
+       tag_key_name, restrict_text, buy_limit, use_week_start, use_week_end, use_date_start, use_date_end, other_notice,
        travel_overview, use_rule, retreat_rule, other_rule, detail_pics, recommend_pic, sort)
      VALUES (@merchantId, @type, @name, @mainPics, @comboPrice, @marketPrice, @saleNum, @stock,
-       @tagKeyName, @restrict, @useWeekStart, @useWeekEnd, @useDateStart, @useDateEnd, @otherNotice,
+       @tagKeyName, @restrict, @buyLimit, @useWeekStart, @useWeekEnd, @useDateStart, @useDateEnd, @otherNotice,
        @travelOverview, @useRule, @retreatRule, @otherRule, @detailPics, @recommendPic,
        (SELECT count(*) FROM product WHERE merchant_id = @merchantId))
      RETURNING id`,
@@ -126,6 +128,9 @@ export function productsRepository(db: Db) {
        p.recommend_pic AS recommendPic, p.stock
      FROM product p JOIN merchant m ON m.id = p.merchant_id WHERE p.id = @id`,
   )
+  const buyLimit = db.prepare<[{ id: number }], { buyLimit: number | null }>(
+    'SELECT buy_limit AS buyLimit FROM product WHERE id = @id',
+  )
   const combos = db.prepare<[{ id: number }], { title: string; pics: string; content: string }>(
     'SELECT title, pics, content FROM product_combo WHERE product_id = @id ORDER BY sort, id',
   )
@@ -155,6 +160,7 @@ export function productsRepository(db: Db) {
       const row = insert.get({
         ...p,
         mainPics: p.mainPics.join(','),
+        buyLimit: p.buyLimit ?? null,
         tagKeyName: p.tags.join(','),
         useWeekStart: p.useWeekStart ?? '周一',
         useWeekEnd: p.useWeekEnd ?? '周日',
@@ -195,6 +201,10 @@ export function productsRepository(db: Db) {
     /** The products a coupon applies to. */
     ofCoupon(couponId: number): ProductCard[] {
       return ofCoupon.all({ couponId }).map(card)
+    },
+    /** The units of a product one person may hold in unpaid and paid orders; null: no limit. */
+    buyLimit(id: number): number | null {
+      return buyLimit.get({ id })?.buyLimit ?? null
     },
     /** A product with everything its page shows, or null. */
     read(id: number): ProductRecord | null {

@@ -10,6 +10,15 @@ export function toMilli(yuan: number): number {
   return Math.round(yuan * MILLI_PER_YUAN)
 }
 
+/**
+ * Yuan as whole thousandths when the figure is one (up to the rounding of binary fractions, so
+ * 0.1 + 0.2 is 300); null for a figure with a part below a thousandth (59.0004).
+ */
+export function exactMilli(yuan: number): number | null {
+  const milli = toMilli(yuan)
+  return Number.isFinite(milli) && Math.abs(yuan * MILLI_PER_YUAN - milli) <= 1e-6 ? milli : null
+}
+
 /** Whole thousandths as yuan. */
 export function toYuan(milli: number): number {
   return milli / MILLI_PER_YUAN

@@ -13,7 +13,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { currentUser, requireUser } from '../../http/auth.ts'
 import { AppError, EmptyData, envelopeResponses, ok } from '../../http/envelope.ts'
 import { chinaDate } from '../../china-time.ts'
-import { toMilli, toYuan } from '../../db/repositories/vouchers.ts'
+import { exactMilli, toYuan } from '../../db/repositories/vouchers.ts'
 import type { OrderRefusal, OrderRow } from '../../db/repositories/orders.ts'
 import type { Repositories } from '../../db/repositories/index.ts'
 import { jsapiParams } from '../../outside/pay.ts'
@@ -38,6 +38,12 @@ export const MSG_RATED = '该订单已评价过'
 export const MSG_OTHER_USER = '用户与登录账号不符'
 export const MSG_BAD_IMAGE = '图片地址不正确'
 export const MSG_RATING_SAVED = '评价成功'
+export const MSG_UNPAID_MANY = '待付款订单过多，请先支付或取消已有订单'
+export const MSG_REPAY_UNPAID_ONLY = '只有待付款的订单可以支付'
+export const MSG_REPAY_OTHER_PRODUCT = '订单与商品不符'
+
+/** The refusal of a count over a product's per-person limit: "每人限购5份". */
+export const buyLimitText = (limit: number): string => `每人限购${limit}份`
 
 const P = '/blade-merchant-product'
 
@@ -46,8 +52,8 @@ export const MAX_REVIEW_PICTURES = 6
 
 /** Yuan from a request as whole thousandths; a figure with more decimals is refused. */
 function milliOf(yuan: number): number {
-  const milli = toMilli(yuan)
-  if (Math.abs(yuan * 1000 - milli) > 1e-6) throw new AppError(400, MSG_BAD_AMOUNT)
+  const milli = exactMilli(yuan)
+  if (milli === null) throw new AppError(400, MSG_BAD_AMOUNT)
   return milli
 }
 
@@ -74,16 +80,22 @@ function planOrder(
   product: ProductRecord,
   b: CreateOrderRequest,
   today: string,
+  again: OrderRow | null,
 ): OrderPlan {
   const orderMilli = milliOf(product.comboPrice) * b.productCnt
   if (milliOf(b.orderMoney) !== orderMilli) throw new AppError(400, MSG_ORDER_MONEY)
 
   let couponId: number | null = null
   let shopWelfareMilli = 0
-  let replaces: OrderRow | null = null
+  let replaces: OrderRow | null = again
   const couponUse = b.shopWelfareList?.[0]
   const shopWelfare = b.shopWelfare === undefined ? 0 : milliOf(b.shopWelfare)
-  if (couponUse) {
+  if (again && !couponUse) {
+    // The order paid again keeps the coupon it holds, at the discount it was made with.
+    if (shopWelfare !== again.shopWelfareMilli) throw new AppError(400, MSG_SHOP_WELFARE)
+    couponId = again.couponId
+    shopWelfareMilli = again.shopWelfareMilli
+  } else if (couponUse) {
     const usable = repos.coupons.usable(userId, product.id, today, { current: 1, size: 1000 }).records
     const coupon = usable.find((c) => c.id === couponUse.welfareId)
     if (
@@ -114,6 +126,10 @@ function planOrder(
   }
 
   const due = Math.max(0, orderMilli - shopWelfareMilli)
+  // What the order that is replaced holds of each voucher is free again for this one.
+  const heldByReplaced = new Map(
+    (replaces ? repos.orders.vouchers(replaces.id) : []).map((v) => [v.voucherId, v.amountMilli]),
+  )
   let rest = due
   const vouchers: OrderPlan['vouchers'] = []
   const seen = new Set<number>()
@@ -123,8 +139,8 @@ function planOrder(
     const v = repos.vouchers.read(use.welfareId)
     if (!v || v.userId !== userId || today < v.validFrom || today > v.validTo)
       throw new AppError(400, MSG_VOUCHER_UNUSABLE)
-    // The balance as the user was shown it: less what unpaid orders (a replaced one too) hold.
-    const available = v.balanceMilli - v.heldMilli
+    // The balance as the user was shown it: less what unpaid orders hold, but for the replaced one.
+    const available = v.balanceMilli - v.heldMilli + (heldByReplaced.get(v.id) ?? 0)
     if (available <= 0 || milliOf(use.amount) !== available) throw new AppError(400, MSG_VOUCHER_CHANGED)
     if (rest === 0) throw new AppError(400, MSG_VOUCHER_EXTRA)
     const take = Math.min(available, rest)
@@ -146,10 +162,17 @@ export function itemProductsOf(product: ProductRecord): number[] {
   return [...new Set([product.id, ...linked])]
 }
 
-/** A new order number: "TL", the China date, and eight random digits. */
-function newOrderNo(now: number): string {
-  const digits = String(randomBytes(4).readUInt32BE(0) % 100_000_000).padStart(8, '0')
-  return `TL${chinaDate(now).replaceAll('-', '')}${digits}`
+/**
+ * The unpaid order of the caller that `orderId` names, paid again: it must be theirs, still
+ * unpaid, and of the same product and count.
+ */
+function orderPaidAgain(repos: Repositories, userId: number, b: CreateOrderRequest): OrderRow | null {
+  if (b.orderId === undefined) return null
+  const o = ownOrder(repos, b.orderId, userId)
+  if (o.payStatus !== 0) throw new AppError(409, MSG_REPAY_UNPAID_ONLY)
+  if (o.productId !== b.productId || o.productCnt !== b.productCnt)
+    throw new AppError(400, MSG_REPAY_OTHER_PRODUCT)
+  return o
 }
 
 const CREATE_REFUSALS: Partial<Record<OrderRefusal, string>> = {
@@ -177,36 +200,48 @@ export const orderRoutes: FastifyPluginAsync = async (fastify) => {
       const now = app.clock.now()
       const product = repos.products.read(req.body.productId)
       if (!product) throw new AppError(404, MSG_NO_PRODUCT)
-      const plan = planOrder(repos, user.id, product, req.body, chinaDate(now))
-      if (product.stock < req.body.productCnt) throw new AppError(400, MSG_STOCK_SHORT)
-      const orderNo = newOrderNo(now)
+      const again = orderPaidAgain(repos, user.id, req.body)
+      const plan = planOrder(repos, user.id, product, req.body, chinaDate(now), again)
+      const buyLimit = repos.products.buyLimit(product.id)
+      if (buyLimit !== null && req.body.productCnt > buyLimit) throw new AppError(400, buyLimitText(buyLimit))
+      if (product.stock + (plan.replaces?.productCnt ?? 0) < req.body.productCnt)
+        throw new AppError(400, MSG_STOCK_SHORT)
       const prepayId = `wx${randomBytes(16).toString('hex')}`
-      const id = repos.orders.create(
-        {
-          orderNo,
-          userId: user.id,
-          productId: product.id,
-          orderType: product.type,
-          productCnt: req.body.productCnt,
-          orderMilli: plan.orderMilli,
-          shopWelfareMilli: plan.shopWelfareMilli,
-          discountMilli: plan.discountMilli,
-          payMilli: plan.payMilli,
-          couponId: plan.couponId,
-          prepayId,
-          createdAt: new Date(now).toISOString(),
-          vouchers: plan.vouchers,
-          itemProducts: itemProductsOf(product),
-        },
-        plan.replaces,
-      )
-      if (typeof id === 'string') throw new AppError(409, CREATE_REFUSALS[id] ?? MSG_VOUCHER_CHANGED)
+      const amounts = {
+        orderMilli: plan.orderMilli,
+        shopWelfareMilli: plan.shopWelfareMilli,
+        discountMilli: plan.discountMilli,
+        payMilli: plan.payMilli,
+        couponId: plan.couponId,
+        prepayId,
+        vouchers: plan.vouchers,
+      }
+      // An order paid again from its page stays the same order: its amounts and holdings are renewed.
+      const made = again
+        ? repos.orders.repay(again.id, amounts)
+        : repos.orders.create(
+            {
+              ...amounts,
+              userId: user.id,
+              productId: product.id,
+              orderType: product.type,
+              productCnt: req.body.productCnt,
+              createdAt: new Date(now).toISOString(),
+              itemProducts: itemProductsOf(product),
+            },
+            { buyLimit, maxUnpaid: app.settings.maxUnpaidOrders },
+            plan.replaces,
+          )
+      if (made === 'buyLimit' && buyLimit !== null) throw new AppError(400, buyLimitText(buyLimit))
+      if (made === 'unpaidMany') throw new AppError(400, MSG_UNPAID_MANY)
+      if (made === 'status' && again) throw new AppError(409, MSG_REPAY_UNPAID_ONLY)
+      if (typeof made === 'string') throw new AppError(409, CREATE_REFUSALS[made] ?? MSG_VOUCHER_CHANGED)
       return ok(
         {
           MSG: {
             Message: {
-              OrderNo: String(id),
-              orderNo,
+              OrderNo: String(made.id),
+              orderNo: made.orderNo,
               payMoney: toYuan(plan.payMilli),
               JSAPI: jsapiParams(app.settings.paySignKey, prepayId, now),
             },

@@ -22,15 +22,18 @@ export const MSG_OTHER_USERS_VOUCHER = '无权查看他人提货券的使用记�
 /** The service prefix these routes are registered under. */
 const P = '/blade-tradeUnion'
 
-/** A voucher as the member reads it, amounts in yuan. */
-export function shownVoucher(v: VoucherRow): TradeUnionVoucher {
+/**
+ * A voucher as the member reads it, amounts in yuan; `ownHeld` of what unpaid orders hold of it
+ * belongs to the order being paid again, and so is there to spend.
+ */
+export function shownVoucher(v: VoucherRow, ownHeld = 0): TradeUnionVoucher {
   return {
     id: v.id,
     name: v.name,
     amount: toYuan(v.amountMilli),
     used: toYuan(v.amountMilli - v.balanceMilli),
     // What can still be spent: the balance less what unpaid orders hold of it.
-    notUse: toYuan(v.balanceMilli - v.heldMilli),
+    notUse: toYuan(v.balanceMilli - v.heldMilli + ownHeld),
     year: v.year,
     validDateFrom: v.validFrom,
     validDateTo: v.validTo,
@@ -64,10 +67,18 @@ export const tradeUnionService: FastifyPluginAsync = async (fastify) => {
       schema: { querystring: VoucherListQuery, response: envelopeResponses(PageRecord(TradeUnionVoucher)) },
     },
     async (req) => {
-      const { useStatus, year, current = 1, size = 10 } = req.query
+      const { useStatus, year, orderId, current = 1, size = 10 } = req.query
+      const userId = currentUser(req).id
       const today = chinaDate(app.clock.now())
-      const page = repos.vouchers.mine(currentUser(req).id, year ?? null, useStatus, today, { current, size })
-      return ok(mapPage(page, shownVoucher))
+      const page = repos.vouchers.mine(userId, year ?? null, useStatus, today, { current, size })
+      // Paying an unpaid order of the caller again: the amounts it holds are its own to spend.
+      const order = orderId === undefined ? null : repos.orders.read(orderId)
+      const held = new Map(
+        order && order.userId === userId && order.payStatus === 0
+          ? repos.orders.vouchers(order.id).map((v) => [v.voucherId, v.amountMilli])
+          : [],
+      )
+      return ok(mapPage(page, (v) => shownVoucher(v, held.get(v.id) ?? 0)))
     },
   )
 
