@@ -3,9 +3,15 @@
  * around a point and the walking, driving and cycling directions. Each answer comes back in
  * AMap's own shape; a request that gets no answer at all rejects with the HTTP layer's `{errMsg}`.
  */
-import type { AmapBicyclingAnswer, AmapDirectionAnswer, AmapPlaceAroundAnswer } from '@tinglan/contract'
+import type {
+  AmapBicyclingAnswer,
+  AmapDirectionAnswer,
+  AmapPlaceAroundAnswer,
+  AmapPoi,
+} from '@tinglan/contract'
 import { request, type HttpFailure, type HttpRequestOptions, type RequestTask } from '@/platform'
 import { settings } from '@/settings'
+import { ApiError } from './failure'
 
 /** What the toilet search looks for: the kind "公共厕所" (type code 200300). */
 export const TOILET_KEYWORDS = '公共厕所'
@@ -69,6 +75,22 @@ export function searchToilets(around: LngLat, deps: AmapDeps = {}): Promise<Amap
     },
     deps,
   )
+}
+
+/**
+ * The public toilets around a point, in the service's order: the answer's `pois`; throws an
+ * `ApiError` carrying the service's `info` when the answer has none, a network one when no
+ * answer came.
+ */
+export async function nearbyToilets(around: LngLat, deps: AmapDeps = {}): Promise<AmapPoi[]> {
+  let answer: AmapPlaceAroundAnswer
+  try {
+    answer = await searchToilets(around, deps)
+  } catch {
+    throw new ApiError({ network: true })
+  }
+  if (Array.isArray(answer.pois)) return answer.pois
+  throw new ApiError({ msg: typeof answer.info === 'string' ? answer.info : '' })
 }
 
 /** A route from `origin` to `destination` (both GCJ-02) for the travel mode. */
