@@ -78,17 +78,10 @@ export function searchToilets(around: LngLat, deps: AmapDeps = {}): Promise<Amap
 }
 
 /**
- * The public toilets around a point, in the service's order: the answer's `pois`; throws an
- * `ApiError` carrying the service's `info` when the answer has none, a network one when no
- * answer came.
+ * The toilets of a place search's answer, in the service's order: its `pois`; throws an
+ * `ApiError` carrying the service's `info` when the answer has none.
  */
-export async function nearbyToilets(around: LngLat, deps: AmapDeps = {}): Promise<AmapPoi[]> {
-  let answer: AmapPlaceAroundAnswer
-  try {
-    answer = await searchToilets(around, deps)
-  } catch {
-    throw new ApiError({ network: true })
-  }
+export function toiletsOfAnswer(answer: AmapPlaceAroundAnswer): AmapPoi[] {
   if (Array.isArray(answer.pois)) return answer.pois
   throw new ApiError({ msg: typeof answer.info === 'string' ? answer.info : '' })
 }

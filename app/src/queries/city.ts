@@ -6,7 +6,7 @@
  */
 import { computed, toValue, type MaybeRefOrGetter } from 'vue'
 import type { AmapPoi } from '@tinglan/contract'
-import { nearbyToilets, type LngLat } from '@/api/amap'
+import { searchToilets, toiletsOfAnswer, type LngLat } from '@/api/amap'
 import { getConvenienceList } from '@/api/convenience'
 import { getHousekeepCategories, getHousekeepProviders, PROVIDERS_PAGE_SIZE } from '@/api/domestic'
 import type { HousekeepInfo } from '@/api/domestic'
@@ -157,7 +157,10 @@ export function useConvenienceGuide(name: MaybeRefOrGetter<string | null>, onFai
   })
 }
 
-/** The public toilets around the point (GCJ-02), once the point is known. */
+/**
+ * The public toilets around the point (GCJ-02), once the point is known; an answer without
+ * toilets fails with the service's words, a search that got no answer as a network failure.
+ */
 export function useToiletsAround(point: MaybeRefOrGetter<LngLat | null>, onFailure?: FailureHook) {
   return useServerQuery<AmapPoi[]>({
     queryKey: computed(() => {
@@ -167,7 +170,7 @@ export function useToiletsAround(point: MaybeRefOrGetter<LngLat | null>, onFailu
     queryFn: () => {
       const p = toValue(point)
       if (!p) return Promise.reject(new ApiError({ msg: '' }))
-      return told(() => nearbyToilets(p), onFailure)
+      return told(async () => toiletsOfAnswer(await searchToilets(p)), onFailure)
     },
     enabled: computed(() => toValue(point) !== null),
   })
