@@ -5,6 +5,7 @@
  * failure still reaches the screen's load state).
  */
 import { computed, toValue, type MaybeRefOrGetter } from 'vue'
+import type { keepPreviousData } from '@tanstack/vue-query'
 import type { AmapPoi } from '@tinglan/contract'
 import { searchToilets, toiletsOfAnswer, type LngLat } from '@/api/amap'
 import { getConvenienceList } from '@/api/convenience'
@@ -147,8 +148,13 @@ export function useProviders<T>(
 }
 
 /** The convenience guide: whole for `null`, else the entries a search for the name finds. */
-export function useConvenienceGuide(name: MaybeRefOrGetter<string | null>, onFailure?: FailureHook) {
+export function useConvenienceGuide(
+  name: MaybeRefOrGetter<string | null>,
+  onFailure?: FailureHook,
+  placeholderData?: typeof keepPreviousData,
+) {
   return useServerQuery({
+    placeholderData,
     queryKey: computed(() => keys.convenience(toValue(name))),
     queryFn: () => {
       const text = toValue(name)

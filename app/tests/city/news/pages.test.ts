@@ -221,7 +221,7 @@ describe('news detail', () => {
     expect(w.find('article').html()).toContain('<p>红叶映海</p>')
   })
 
-  it.each([{}, { id: 'x' }])('an address without a sound id (%o) asks for nothing and says so', async (q) => {
+  it.each<Record<string, string>>([{}, { id: 'x' }])('an address without a sound id (%o) asks for nothing and says so', async (q) => {
     const w = await openPageWith(q, Detail)
     expect(mocks.getNewsDetail).not.toHaveBeenCalled()
     expect(mocks.showLoading).not.toHaveBeenCalled()

@@ -130,7 +130,7 @@ describe('landmark detail', () => {
   const like = (w: Awaited<ReturnType<typeof mountPage>>) => w.get('[aria-label^="点赞"]')
   const save = (w: Awaited<ReturnType<typeof mountPage>>) => w.get('[aria-label^="收藏"]')
 
-  it.each([{ id: '7' }, { id: 'x', type: '2' }])(
+  it.each<Record<string, string>>([{ id: '7' }, { id: 'x', type: '2' }])(
     'with %o: "获取地标详情失败", "页面参数错误" and no request',
     async (query) => {
       const w = await mountPage(Detail, query)
