@@ -207,27 +207,33 @@ describe('news detail', () => {
     ['refused', new ApiError({ code: 404, msg: '资讯不存在' }), '资讯不存在'],
     ['failed outright', new ApiError({ network: true }), '网络连接失败'],
     ['answered without an item', new ApiError({ status: 200 }), '获取数据失败'],
-  ])('a %s detail hides the loading indicator, says "获取数据失败" and shows why', async (_n, failure, why) => {
-    mocks.getNewsDetail.mockRejectedValueOnce(failure)
-    const w = await openPageWith({ id: '4' }, Detail)
-    expect(mocks.hideLoading).toHaveBeenCalledTimes(1)
-    expect(fake.showToast).toHaveBeenCalledWith({ title: '获取数据失败', icon: 'none' })
-    expect(mocks.setNavigationBarTitle.mock.calls.map(([o]) => o.title)).toEqual(['加载中'])
-    expect(w.get('[role="alert"]').text()).toContain(why)
+  ])(
+    'a %s detail hides the loading indicator, says "获取数据失败" and shows why',
+    async (_n, failure, why) => {
+      mocks.getNewsDetail.mockRejectedValueOnce(failure)
+      const w = await openPageWith({ id: '4' }, Detail)
+      expect(mocks.hideLoading).toHaveBeenCalledTimes(1)
+      expect(fake.showToast).toHaveBeenCalledWith({ title: '获取数据失败', icon: 'none' })
+      expect(mocks.setNavigationBarTitle.mock.calls.map(([o]) => o.title)).toEqual(['加载中'])
+      expect(w.get('[role="alert"]').text()).toContain(why)
 
-    mocks.getNewsDetail.mockResolvedValueOnce({ id: 4, title: '秋色节', richText: '<p>红叶映海</p>' })
-    await w.get('[role="alert"] button').trigger('click')
-    await flushPromises()
-    expect(w.find('article').html()).toContain('<p>红叶映海</p>')
-  })
+      mocks.getNewsDetail.mockResolvedValueOnce({ id: 4, title: '秋色节', richText: '<p>红叶映海</p>' })
+      await w.get('[role="alert"] button').trigger('click')
+      await flushPromises()
+      expect(w.find('article').html()).toContain('<p>红叶映海</p>')
+    },
+  )
 
-  it.each<Record<string, string>>([{}, { id: 'x' }])('an address without a sound id (%o) asks for nothing and says so', async (q) => {
-    const w = await openPageWith(q, Detail)
-    expect(mocks.getNewsDetail).not.toHaveBeenCalled()
-    expect(mocks.showLoading).not.toHaveBeenCalled()
-    expect(w.get('[role="alert"]').text()).toContain('页面参数错误')
-    expect(w.find('[role="alert"] button').exists()).toBe(false)
-  })
+  it.each<Record<string, string>>([{}, { id: 'x' }])(
+    'an address without a sound id (%o) asks for nothing and says so',
+    async (q) => {
+      const w = await openPageWith(q, Detail)
+      expect(mocks.getNewsDetail).not.toHaveBeenCalled()
+      expect(mocks.showLoading).not.toHaveBeenCalled()
+      expect(w.get('[role="alert"]').text()).toContain('页面参数错误')
+      expect(w.find('[role="alert"] button').exists()).toBe(false)
+    },
+  )
 })
 
 async function openPageWith(query: Record<string, string>, component = Strategy): Promise<VueWrapper> {

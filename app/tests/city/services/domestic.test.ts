@@ -46,14 +46,13 @@ function provider(n: number, o: Record<string, unknown> = {}) {
     ...o,
   }
 }
-const page = (count: number, from = 1, o: Record<string, unknown> = {}) =>
-  ({
-    records: Array.from({ length: count }, (_v, i) => provider(from + i, o)),
-    total: count,
-    pages: 1,
-    size: 10,
-    current: 1,
-  })
+const page = (count: number, from = 1, o: Record<string, unknown> = {}) => ({
+  records: Array.from({ length: count }, (_v, i) => provider(from + i, o)),
+  total: count,
+  pages: 1,
+  size: 10,
+  current: 1,
+})
 
 async function open() {
   const w = mount(Domestic)
@@ -140,27 +139,24 @@ describe('providers', () => {
       '获取家政列表失败',
     ],
     ['a failed request', () => Promise.reject(new ApiError({ network: true })), '系统错误'],
-  ])(
-    '%s: toast, the cards stay, the footer offers that page again',
-    async (_n, fail, text) => {
-      calls.getHousekeepProviders.mockResolvedValueOnce(page(10))
-      const w = await open()
-      calls.getHousekeepProviders.mockImplementationOnce(fail)
-      await reachEnd(w)
-      expect(toasts()).toEqual([text])
-      expect(names(w)).toHaveLength(10)
-      expect(footer(w)).toBe('加载失败，点击重新加载')
-      calls.getHousekeepProviders.mockResolvedValueOnce(page(2, 11))
-      await w.get('.load-more--failed').trigger('click')
-      await flushPromises()
-      expect(calls.getHousekeepProviders).toHaveBeenLastCalledWith({
-        category: '日常保洁',
-        current: 2,
-        size: 10,
-      })
-      expect(names(w)).toHaveLength(12)
-    },
-  )
+  ])('%s: toast, the cards stay, the footer offers that page again', async (_n, fail, text) => {
+    calls.getHousekeepProviders.mockResolvedValueOnce(page(10))
+    const w = await open()
+    calls.getHousekeepProviders.mockImplementationOnce(fail)
+    await reachEnd(w)
+    expect(toasts()).toEqual([text])
+    expect(names(w)).toHaveLength(10)
+    expect(footer(w)).toBe('加载失败，点击重新加载')
+    calls.getHousekeepProviders.mockResolvedValueOnce(page(2, 11))
+    await w.get('.load-more--failed').trigger('click')
+    await flushPromises()
+    expect(calls.getHousekeepProviders).toHaveBeenLastCalledWith({
+      category: '日常保洁',
+      current: 2,
+      size: 10,
+    })
+    expect(names(w)).toHaveLength(12)
+  })
 
   it('categories refused: "获取家政类别失败", the loading indicator is hidden, the reason and "重新加载"', async () => {
     calls.getHousekeepCategories.mockRejectedValueOnce(new ApiError({ code: 500, msg: '类别服务维护中' }))

@@ -43,19 +43,24 @@ const landmark = (o: Record<string, unknown>) => ({
   ...o,
 })
 const detail = (o: Record<string, unknown> = {}) => ({
-    id: 7,
-    name: '观澜塔',
-    jumpType: 2,
-    richText: encodeURIComponent('<h2>观澜塔</h2><img src="x" onerror="alert(1)">'),
-    linkUrl: '',
-    viewsNum: 18230,
-    likeNum: 999,
-    collectNum: 1000,
-    likeStatus: false,
-    collectStatus: false,
+  id: 7,
+  name: '观澜塔',
+  jumpType: 2,
+  richText: encodeURIComponent('<h2>观澜塔</h2><img src="x" onerror="alert(1)">'),
+  linkUrl: '',
+  viewsNum: 18230,
+  likeNum: 999,
+  collectNum: 1000,
+  likeStatus: false,
+  collectStatus: false,
   ...o,
 })
-const toggled = (tagAction: number, status: boolean, num: number) => ({ correlationId: 7, tagAction, status, num })
+const toggled = (tagAction: number, status: boolean, num: number) => ({
+  correlationId: 7,
+  tagAction,
+  status,
+  num,
+})
 
 async function mountPage(screen: typeof List, query: Record<string, string>) {
   if (screen === List) routePage.as('pages/city/classic-place/index')
