@@ -147,7 +147,7 @@ const registry = [
   own('pages/city/ensure-housing/index'),
   bar('pages/city/domestic-service/index', '家政服务'),
   bar('pages/city/classic-place/index', '经典地标'),
-  bar('pages/city/classic-place/detail/index', '', { query: { id: 'id', type: 'text?' } }),
+  bar('pages/city/classic-place/detail/index', '', { query: { id: 'id', type: 'int' } }),
   bar('pages/city/nearby-toilet/index', '附近公厕', { pullDown: false }),
   bar('pages/city/nearby-toilet/go_map/index', '去这里', {
     query: { lat: 'number', lng: 'number' },

@@ -3,9 +3,15 @@
  * around a point and the walking, driving and cycling directions. Each answer comes back in
  * AMap's own shape; a request that gets no answer at all rejects with the HTTP layer's `{errMsg}`.
  */
-import type { AmapBicyclingAnswer, AmapDirectionAnswer, AmapPlaceAroundAnswer } from '@tinglan/contract'
+import type {
+  AmapBicyclingAnswer,
+  AmapDirectionAnswer,
+  AmapPlaceAroundAnswer,
+  AmapPoi,
+} from '@tinglan/contract'
 import { request, type HttpFailure, type HttpRequestOptions, type RequestTask } from '@/platform'
 import { settings } from '@/settings'
+import { ApiError } from './failure'
 
 /** What the toilet search looks for: the kind "公共厕所" (type code 200300). */
 export const TOILET_KEYWORDS = '公共厕所'
@@ -69,6 +75,15 @@ export function searchToilets(around: LngLat, deps: AmapDeps = {}): Promise<Amap
     },
     deps,
   )
+}
+
+/**
+ * The toilets of a place search's answer, in the service's order: its `pois`; throws an
+ * `ApiError` carrying the service's `info` when the answer has none.
+ */
+export function toiletsOfAnswer(answer: AmapPlaceAroundAnswer): AmapPoi[] {
+  if (Array.isArray(answer.pois)) return answer.pois
+  throw new ApiError({ msg: typeof answer.info === 'string' ? answer.info : '' })
 }
 
 /** A route from `origin` to `destination` (both GCJ-02) for the travel mode. */

@@ -1,5 +1,6 @@
 /** The domestic service page: the provider categories and the paged providers of one category. */
 import { ApiPath } from '@tinglan/contract/paths'
+import { pageData } from './answer'
 import { http } from './http'
 import type { Envelope, PageRecord } from './types'
 import type { HousekeepCategory, HousekeepInfo } from '@tinglan/contract'
@@ -9,8 +10,9 @@ export type { HousekeepCategory, HousekeepInfo }
 export const PROVIDERS_PAGE_SIZE = 10
 
 /** Every category (one page holds them all). */
-export function getHousekeepCategories(): Promise<Envelope<PageRecord<HousekeepCategory>>> {
-  return http.get<Envelope<PageRecord<HousekeepCategory>>>(ApiPath.housekeepCategories)
+export async function getHousekeepCategories(): Promise<HousekeepCategory[]> {
+  const page = await pageData(http.get<Envelope<PageRecord<HousekeepCategory>>>(ApiPath.housekeepCategories))
+  return page.records
 }
 
 /** One page of the providers of the category named `category`. */
@@ -18,11 +20,9 @@ export function getHousekeepProviders(query: {
   category: string
   current: number
   size?: number
-}): Promise<Envelope<PageRecord<HousekeepInfo>>> {
+}): Promise<PageRecord<HousekeepInfo>> {
   const { category, current, size = PROVIDERS_PAGE_SIZE } = query
-  return http.get<Envelope<PageRecord<HousekeepInfo>>>(ApiPath.housekeepProviders, {
-    category,
-    current,
-    size,
-  })
+  return pageData(
+    http.get<Envelope<PageRecord<HousekeepInfo>>>(ApiPath.housekeepProviders, { category, current, size }),
+  )
 }

@@ -1,6 +1,8 @@
 /** The city's news and guides: the categories of a guide tile's tag, a category's pages, one item. */
 import { ApiPath } from '@tinglan/contract/paths'
 import type { NewsCategory, NewsDetail, NewsItem } from '@tinglan/contract'
+import { envelopeData } from './answer'
+import { ApiError } from './failure'
 import { http } from './http'
 import type { Envelope, PageRecord } from './types'
 
@@ -10,8 +12,12 @@ export type { NewsCategory, NewsDetail, NewsItem }
 export const NEWS_PAGE_SIZE = 10
 
 /** The categories of a guide tile's `tag`, in their tab order; sent without the token. */
-export function getNewsCategories(tag: string): Promise<Envelope<NewsCategory[]>> {
-  return http.get<Envelope<NewsCategory[]>>(ApiPath.newsCategories, { tag }, { auth: false })
+export async function getNewsCategories(tag: string): Promise<NewsCategory[]> {
+  const categories = await envelopeData(
+    http.get<Envelope<NewsCategory[]>>(ApiPath.newsCategories, { tag }, { auth: false }),
+    'success',
+  )
+  return Array.isArray(categories) ? categories : []
 }
 
 export interface NewsPageQuery {
@@ -22,15 +28,24 @@ export interface NewsPageQuery {
   title?: string
 }
 
-/** One page of a category's items; sent without the token. */
-export function getNewsPage(query: NewsPageQuery): Promise<Envelope<PageRecord<NewsItem>>> {
+/** The items of one page of a category (a list, whatever the answer held); sent without the token. */
+export async function getNewsPage(query: NewsPageQuery): Promise<NewsItem[]> {
   const { categoryId, current, size = NEWS_PAGE_SIZE, title } = query
   const data: Record<string, string | number> = { categoryId, current, size }
   if (title !== undefined) data.title = title
-  return http.get<Envelope<PageRecord<NewsItem>>>(ApiPath.newsPage, data, { auth: false })
+  const page = await envelopeData(
+    http.get<Envelope<PageRecord<NewsItem>>>(ApiPath.newsPage, data, { auth: false }),
+    'success',
+  )
+  return Array.isArray(page?.records) ? page.records : []
 }
 
 /** One item shown by the app itself: its title and rich text; sent without the token. */
-export function getNewsDetail(id: string | number): Promise<Envelope<NewsDetail>> {
-  return http.get<Envelope<NewsDetail>>(ApiPath.newsDetail, { id }, { auth: false })
+export async function getNewsDetail(id: string | number): Promise<NewsDetail> {
+  const detail = await envelopeData(
+    http.get<Envelope<NewsDetail>>(ApiPath.newsDetail, { id }, { auth: false }),
+    'success',
+  )
+  if (!detail || typeof detail !== 'object') throw new ApiError({ status: 200 })
+  return detail
 }

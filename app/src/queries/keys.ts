@@ -58,7 +58,25 @@ export const keys = {
     all: ['news'] as const,
     list: (category: string | number) => ['news', 'list', String(category)] as const,
     detail: (newsId: Id) => ['news', 'detail', id(newsId)] as const,
+    /** The categories (tabs) of a guide tag. */
+    categories: (tag: string) => ['news', 'categories', tag] as const,
   },
+  /** The city's services. */
+  landmarks: {
+    all: ['landmarks'] as const,
+    list: ['landmarks', 'list'] as const,
+  },
+  /** A landmark with the signed-in user's like and favourite marks. */
+  landmark: (landmarkId: Id) => ['me', 'landmark', id(landmarkId)] as const,
+  domestic: {
+    categories: ['domestic', 'categories'] as const,
+    providers: (category: string) => ['domestic', 'providers', category] as const,
+  },
+  /** The convenience guide, whole (null) or as a search for a name found it. */
+  convenience: (name: string | null) =>
+    (name === null ? ['convenience', 'all'] : ['convenience', 'search', name]) as readonly string[],
+  /** The public toilets around a point (GCJ-02). */
+  toilets: (longitude: number, latitude: number) => ['toilets', String(longitude), String(latitude)] as const,
 } as const
 
 export type QueryKeyOf = readonly (string | number)[]

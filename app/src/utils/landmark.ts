@@ -18,3 +18,13 @@ export function countAfterToggle(text: string, nowSet: boolean): string {
   if (!Number.isFinite(n)) return text
   return String(Math.max(0, n + (nowSet ? 1 : -1)))
 }
+
+/** The rich text as stored (URI-encoded); a text that is not valid URI encoding is taken as it is. */
+export function decodeRichText(text: unknown): string {
+  if (typeof text !== 'string') return ''
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}

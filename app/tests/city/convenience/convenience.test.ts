@@ -1,12 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { envelope, fake } from '../../tabs/harness'
+import { fake } from '../../tabs/harness'
 import { convenienceLinkUrl, openableLink } from '@/utils/convenience'
 
 const mocks = vi.hoisted(() => ({ getConvenienceList: vi.fn() }))
 vi.mock('@/platform', () => import('../../tabs/harness').then((m) => m.platformModule))
 vi.mock('@/api/convenience', () => ({ getConvenienceList: mocks.getConvenienceList }))
+// The city's other services are not called here.
+vi.mock('@/api/http', () => ({ http: {} }))
 
+const { ApiError } = await import('@/api/failure')
+const { queryClient } = await import('@/queries')
 const Convenience = (await import('@/pages/city/convenience-info/index.vue')).default
 
 describe('the convenience link rule', () => {
@@ -55,9 +59,10 @@ async function open(): Promise<VueWrapper> {
 beforeEach(() => {
   fake.reset()
   mocks.getConvenienceList.mockReset()
-  mocks.getConvenienceList.mockResolvedValueOnce(envelope(guide()))
+  mocks.getConvenienceList.mockResolvedValueOnce(guide())
 })
 afterEach(() => {
+  queryClient.clear()
   document.body.innerHTML = ''
 })
 
@@ -88,9 +93,9 @@ describe('convenience information', () => {
     )
   })
 
-  it('searches with the trimmed text and keeps list and text when the search fails', async () => {
+  it('searches with the trimmed text; a failed search keeps list and text and says why', async () => {
     const w = await open()
-    mocks.getConvenienceList.mockResolvedValueOnce(envelope([guide()[1]]))
+    mocks.getConvenienceList.mockResolvedValue([guide()[1]])
     await w.find('input').setValue('  政策  ')
     await w.find('form').trigger('submit')
     await flushPromises()
@@ -98,17 +103,28 @@ describe('convenience information', () => {
     expect(w.findAll('.van-collapse-item__title').map((t) => t.text())).toEqual(['政策文件'])
 
     await w.find('input').setValue('   ')
-    mocks.getConvenienceList.mockRejectedValueOnce(new Error('服务器异常'))
+    mocks.getConvenienceList.mockRejectedValueOnce(new ApiError({ network: true }))
     await w.find('form').trigger('submit')
     await flushPromises()
-    expect(mocks.getConvenienceList).toHaveBeenLastCalledWith('')
+    expect(mocks.getConvenienceList).toHaveBeenCalledWith('')
     expect(w.findAll('.van-collapse-item__title').map((t) => t.text())).toEqual(['政策文件'])
     expect((w.find('input').element as HTMLInputElement).value).toBe('   ')
+    expect(fake.showToast).toHaveBeenLastCalledWith({ title: '网络连接失败', icon: 'none' })
 
-    mocks.getConvenienceList.mockResolvedValueOnce({ code: 400, success: false, msg: '参数错误', data: null })
+    mocks.getConvenienceList.mockRejectedValueOnce(new ApiError({ code: 400, msg: '参数错误' }))
     await w.find('form').trigger('submit')
     await flushPromises()
     expect(w.findAll('.van-collapse-item__title')).toHaveLength(1)
-    expect(fake.showToast).not.toHaveBeenCalled()
+    expect(fake.showToast).toHaveBeenLastCalledWith({ title: '参数错误', icon: 'none' })
+  })
+
+  it('a guide that cannot be had shows the reason and "重新加载", not an empty guide', async () => {
+    mocks.getConvenienceList.mockReset().mockRejectedValueOnce(new ApiError({ code: 500, msg: '服务维护中' }))
+    const w = await open()
+    expect(w.get('[role="alert"]').text()).toContain('服务维护中')
+    mocks.getConvenienceList.mockResolvedValueOnce(guide())
+    await w.get('[role="alert"] button').trigger('click')
+    await flushPromises()
+    expect(w.findAll('.van-collapse-item__title')).toHaveLength(2)
   })
 })

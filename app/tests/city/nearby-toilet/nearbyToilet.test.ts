@@ -10,9 +10,12 @@ vi.mock('@/platform', () => import('./harness').then((m) => m.pageModule))
 vi.mock('@/platform/map', () => import('./harness').then((m) => m.mapModule))
 vi.mock('@/components/permission-popup.vue', () => import('./harness').then((m) => m.popupModule))
 vi.mock('@/platform/location', () => ({ locationService: location }))
-vi.mock('@/api/amap', () => amap)
+vi.mock('@/api/amap', async (importOriginal) => ({ ...(await importOriginal<object>()), ...amap }))
+// The city's other services are not called here.
+vi.mock('@/api/http', () => ({ http: {} }))
 
 import NearbyToilets from '@/pages/city/nearby-toilet/index.vue'
+import { queryClient } from '@/queries'
 
 const HERE = { latitude: 24.4798, longitude: 118.0894 }
 
@@ -80,6 +83,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
+  queryClient.clear()
   wrapper?.unmount()
   wrapper = null
   vi.useRealTimers()
@@ -140,6 +144,7 @@ describe('nearby toilets: the search', () => {
       '获取位置失败',
       undefined,
       0,
+      '获取位置失败',
     ],
     [
       'the search gets no answer',
@@ -147,6 +152,7 @@ describe('nearby toilets: the search', () => {
       '获取附近公厕信息失败',
       undefined,
       1,
+      '网络连接失败',
     ],
     [
       'the answer has no pois',
@@ -154,10 +160,11 @@ describe('nearby toilets: the search', () => {
       'INVALID_USER_KEY',
       2000,
       1,
+      'INVALID_USER_KEY',
     ],
   ])(
-    '%s: the loading indicator goes and a toast says so',
-    async (_case, arrange, title, duration, markers) => {
+    '%s: the loading indicator goes, a toast says so, the reason and "重新加载" stand',
+    async (_case, arrange, title, duration, markers, reason) => {
       arrange()
       const w = await openAndGrant()
       expect(ui.hideLoading).toHaveBeenCalled()
@@ -165,6 +172,14 @@ describe('nearby toilets: the search', () => {
       expect(w.findAll('.toilet')).toHaveLength(0)
       expect(mapSeen.props.markers).toHaveLength(markers)
       if (markers === 0) expect(amap.searchToilets).not.toHaveBeenCalled()
+      // not a blank list: the reason and another try
+      expect(w.get('[role="alert"]').text()).toContain(reason)
+      amap.searchToilets.mockReset().mockResolvedValue(answer(THREE))
+      location.getLocation.mockReset().mockResolvedValue({ ...HERE, type: 'gcj02' })
+      await w.get('[role="alert"] button').trigger('click')
+      await flushPromises()
+      expect(w.findAll('.toilet')).toHaveLength(3)
+      expect(mapSeen.props.markers).toHaveLength(4)
     },
   )
 
@@ -174,6 +189,7 @@ describe('nearby toilets: the search', () => {
     expect(w.findAll('.toilet')).toHaveLength(0)
     expect(mapSeen.props.markers.map((m) => m.id)).toEqual([0])
     expect(fake.showToast).not.toHaveBeenCalled()
+    expect(w.text()).toContain('当前暂无数据')
   })
 })
 

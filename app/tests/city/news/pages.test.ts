@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { envelope, fake } from '../../tabs/harness'
+import { fake } from '../../tabs/harness'
+import { routePage } from '../routePage'
 
 const mocks = vi.hoisted(() => ({
   getNewsCategories: vi.fn(),
@@ -13,11 +14,12 @@ const mocks = vi.hoisted(() => ({
 }))
 
 vi.mock('@/platform', () =>
-  import('../../tabs/harness').then((m) => ({
+  Promise.all([import('../../tabs/harness'), import('../routePage')]).then(([m, r]) => ({
     ...m.platformModule,
     showLoading: mocks.showLoading,
     hideLoading: mocks.hideLoading,
     setNavigationBarTitle: mocks.setNavigationBarTitle,
+    usePage: r.routePage.usePage,
   })),
 )
 vi.mock('@/platform/richText', () => ({ sanitizeRichText: (html: string) => html }))
@@ -27,8 +29,12 @@ vi.mock('@/api/news', () => ({
   getNewsPage: mocks.getNewsPage,
   getNewsDetail: mocks.getNewsDetail,
 }))
+// The city's other services are not called here.
+vi.mock('@/api/http', () => ({ http: {} }))
 vi.mock('@/utils/menu', () => ({ openMenu: mocks.openMenu }))
 
+const { ApiError } = await import('@/api/failure')
+const { queryClient } = await import('@/queries')
 const Strategy = (await import('@/pages/index/strategy/strategy.vue')).default
 const Detail = (await import('@/pages/index/strategy/detail.vue')).default
 
@@ -47,15 +53,14 @@ function news(id: number, extra: Record<string, unknown> = {}) {
   }
 }
 
-const page = (ids: number[], extra: Record<string, unknown> = {}) =>
-  envelope({ records: ids.map((id) => news(id, extra)), total: 99, pages: 99, size: 10, current: 1 })
+const page = (ids: number[], extra: Record<string, unknown> = {}) => ids.map((id) => news(id, extra))
 const range = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i)
 const titles = (w: VueWrapper) => w.findAll('.news-item__title').map((t) => t.text())
 const sent = () => mocks.getNewsPage.mock.calls.map(([q]) => `${q.categoryId}:${q.current}:${q.size}`)
 
 async function scrollToEnd(w: VueWrapper): Promise<void> {
   // happy-dom lays nothing out: every scroll is at the end of the list
-  await w.find('.strategy__scroll').trigger('scroll')
+  await w.find('.news-tab').trigger('scroll')
 }
 
 beforeEach(() => {
@@ -63,14 +68,13 @@ beforeEach(() => {
   vi.useFakeTimers()
   for (const m of Object.values(mocks)) m.mockReset()
   mocks.setNavigationBarTitle.mockImplementation((_o: { title: string }) => Promise.resolve())
-  mocks.getNewsCategories.mockResolvedValue(
-    envelope([
-      { id: 7, name: '近期活动' },
-      { id: 8, name: '城市公告' },
-    ]),
-  )
+  mocks.getNewsCategories.mockResolvedValue([
+    { id: 7, name: '近期活动' },
+    { id: 8, name: '城市公告' },
+  ])
 })
 afterEach(() => {
+  queryClient.clear()
   vi.useRealTimers()
   document.body.innerHTML = ''
 })
@@ -123,15 +127,10 @@ describe('news list', () => {
   })
 
   it('opens type 5 in the app and hands any other item to the dispatcher', async () => {
-    mocks.getNewsPage.mockResolvedValueOnce(
-      envelope({
-        records: [
-          news(1, { linkUrl: 'https://x.example' }),
-          news(2, { jumpType: 2, linkUrl: 'https://y.example' }),
-        ],
-        pages: 1,
-      }),
-    )
+    mocks.getNewsPage.mockResolvedValueOnce([
+      news(1, { linkUrl: 'https://x.example' }),
+      news(2, { jumpType: 2, linkUrl: 'https://y.example' }),
+    ])
     const w = await openPageWith({ tag: '3' })
     const rows = w.findAll('.news-item')
     await rows[0]!.trigger('click')
@@ -141,18 +140,42 @@ describe('news list', () => {
     expect(fake.navigateTo).toHaveBeenCalledTimes(1)
   })
 
-  it('says "获取数据失败" for a refused page and nothing for a failed one, and ends the loading state', async () => {
-    mocks.getNewsPage.mockResolvedValueOnce({ code: 400, success: false, msg: 'x', data: null })
-    const w = await openPageWith({ tag: '3' })
-    expect(fake.showToast).toHaveBeenCalledWith({ title: '获取数据失败', icon: 'none' })
-    expect(w.find('.strategy__loading').exists()).toBe(false)
-    expect(w.text()).toContain('当前暂无数据')
+  it.each([
+    ['refused', new ApiError({ code: 400, msg: '栏目已停用' }), true, '栏目已停用'],
+    ['without an answer', new ApiError({ network: true }), false, '网络连接失败'],
+  ])(
+    'a first page %s ends in its failed state with the reason and "重新加载", not the empty view',
+    async (_name, failure, toasted, reason) => {
+      mocks.getNewsPage.mockRejectedValueOnce(failure)
+      const w = await openPageWith({ tag: '3' })
+      expect(fake.showToast).toHaveBeenCalledTimes(toasted ? 1 : 0)
+      if (toasted) expect(fake.showToast).toHaveBeenCalledWith({ title: '获取数据失败', icon: 'none' })
+      const alert = w.get('[role="alert"]')
+      expect(alert.text()).toContain(reason)
+      expect(w.text()).not.toContain('当前暂无数据')
 
-    fake.showToast.mockClear()
-    mocks.getNewsPage.mockRejectedValueOnce(new Error('网络请求错误，状态码：404'))
-    await w.findAll('.van-tab')[1]!.trigger('click')
+      mocks.getNewsPage.mockResolvedValueOnce(page([1, 2]))
+      await alert.get('button').trigger('click')
+      await flushPromises()
+      expect(titles(w)).toEqual(['资讯1', '资讯2'])
+    },
+  )
+
+  it('keeps the rows of a next page that failed and offers that page again', async () => {
+    mocks.getNewsPage
+      .mockResolvedValueOnce(page(range(1, 10)))
+      .mockRejectedValueOnce(new ApiError({ network: true }))
+      .mockResolvedValueOnce(page([11]))
+    const w = await openPageWith({ tag: '3' })
+    await scrollToEnd(w)
+    await vi.advanceTimersByTimeAsync(80)
+    expect(titles(w)).toHaveLength(10)
+    const footer = w.get('.load-more--failed')
+    expect(footer.text()).toBe('加载失败，点击重新加载')
+    await footer.trigger('click')
     await flushPromises()
-    expect(fake.showToast).not.toHaveBeenCalled()
+    expect(sent()).toEqual(['7:1:10', '7:2:10', '7:2:10'])
+    expect(titles(w)).toHaveLength(11)
   })
 
   it('keeps one empty tab and offers another try when the categories cannot be had', async () => {
@@ -163,7 +186,7 @@ describe('news list', () => {
     expect(w.text()).toContain('资讯分类加载失败')
 
     mocks.getNewsPage.mockResolvedValueOnce(page([1]))
-    await w.find('.retry-view__button').trigger('click')
+    await w.get('[role="alert"] button').trigger('click')
     await flushPromises()
     expect(titles(w)).toEqual(['资讯1'])
   })
@@ -171,9 +194,7 @@ describe('news list', () => {
 
 describe('news detail', () => {
   it('shows the rich text under its title', async () => {
-    mocks.getNewsDetail.mockResolvedValueOnce(
-      envelope({ id: 4, title: '秋色节', richText: '<p>红叶映海</p>' }),
-    )
+    mocks.getNewsDetail.mockResolvedValueOnce({ id: 4, title: '秋色节', richText: '<p>红叶映海</p>' })
     const w = await openPageWith({ id: '4' }, Detail)
     expect(mocks.getNewsDetail).toHaveBeenCalledWith('4')
     expect(mocks.showLoading).toHaveBeenCalledWith({ title: 'loading', mask: true })
@@ -183,25 +204,41 @@ describe('news detail', () => {
   })
 
   it.each([
-    [
-      'refused',
-      () => mocks.getNewsDetail.mockResolvedValueOnce({ code: 404, success: false, msg: '资讯不存在' }),
-    ],
-    [
-      'failed outright',
-      () => mocks.getNewsDetail.mockRejectedValueOnce(new Error('网络请求错误，状态码：404')),
-    ],
-  ])('a %s detail hides the loading indicator and says "获取数据失败"', async (_name, arrange) => {
-    arrange()
-    const w = await openPageWith({ id: '4' }, Detail)
-    expect(mocks.hideLoading).toHaveBeenCalledTimes(1)
-    expect(fake.showToast).toHaveBeenCalledWith({ title: '获取数据失败', icon: 'none' })
-    expect(mocks.setNavigationBarTitle.mock.calls.map(([o]) => o.title)).toEqual(['加载中'])
-    expect(w.find('[role="alert"]').text()).toContain('获取数据失败')
-  })
+    ['refused', new ApiError({ code: 404, msg: '资讯不存在' }), '资讯不存在'],
+    ['failed outright', new ApiError({ network: true }), '网络连接失败'],
+    ['answered without an item', new ApiError({ status: 200 }), '获取数据失败'],
+  ])(
+    'a %s detail hides the loading indicator, says "获取数据失败" and shows why',
+    async (_n, failure, why) => {
+      mocks.getNewsDetail.mockRejectedValueOnce(failure)
+      const w = await openPageWith({ id: '4' }, Detail)
+      expect(mocks.hideLoading).toHaveBeenCalledTimes(1)
+      expect(fake.showToast).toHaveBeenCalledWith({ title: '获取数据失败', icon: 'none' })
+      expect(mocks.setNavigationBarTitle.mock.calls.map(([o]) => o.title)).toEqual(['加载中'])
+      expect(w.get('[role="alert"]').text()).toContain(why)
+
+      mocks.getNewsDetail.mockResolvedValueOnce({ id: 4, title: '秋色节', richText: '<p>红叶映海</p>' })
+      await w.get('[role="alert"] button').trigger('click')
+      await flushPromises()
+      expect(w.find('article').html()).toContain('<p>红叶映海</p>')
+    },
+  )
+
+  it.each<Record<string, string>>([{}, { id: 'x' }])(
+    'an address without a sound id (%o) asks for nothing and says so',
+    async (q) => {
+      const w = await openPageWith(q, Detail)
+      expect(mocks.getNewsDetail).not.toHaveBeenCalled()
+      expect(mocks.showLoading).not.toHaveBeenCalled()
+      expect(w.get('[role="alert"]').text()).toContain('页面参数错误')
+      expect(w.find('[role="alert"] button').exists()).toBe(false)
+    },
+  )
 })
 
 async function openPageWith(query: Record<string, string>, component = Strategy): Promise<VueWrapper> {
+  if (component === Strategy) routePage.as('pages/index/strategy/strategy', { tag: 'text?' })
+  else routePage.as('pages/index/strategy/detail', { id: 'id' })
   const w = mount(component, { attachTo: document.body })
   fake.fire('load', query)
   fake.fire('show')

@@ -22,15 +22,14 @@ vi.mock('@/api/domestic', async (importOriginal) => ({
   getHousekeepProviders: calls.getHousekeepProviders,
 }))
 
+const { ApiError } = await import('@/api/failure')
+const { queryClient } = await import('@/queries')
 const Domestic = (await import('@/pages/city/domestic-service/index.vue')).default
 
-const ok = <T>(data: T) => ({ code: 200, success: true, msg: '', data })
-const CATEGORIES = ok({
-  records: [
-    { id: 1, name: '日常保洁', image: '/c1.png' },
-    { id: 2, name: '母婴育儿', image: '/c2.png' },
-  ],
-})
+const CATEGORIES = [
+  { id: 1, name: '日常保洁', image: '/c1.png' },
+  { id: 2, name: '母婴育儿', image: '/c2.png' },
+]
 function provider(n: number, o: Record<string, unknown> = {}) {
   return {
     id: n,
@@ -47,8 +46,13 @@ function provider(n: number, o: Record<string, unknown> = {}) {
     ...o,
   }
 }
-const page = (count: number, from = 1, o: Record<string, unknown> = {}) =>
-  ok({ records: Array.from({ length: count }, (_v, i) => provider(from + i, o)), pages: 1 })
+const page = (count: number, from = 1, o: Record<string, unknown> = {}) => ({
+  records: Array.from({ length: count }, (_v, i) => provider(from + i, o)),
+  total: count,
+  pages: 1,
+  size: 10,
+  current: 1,
+})
 
 async function open() {
   const w = mount(Domestic)
@@ -73,7 +77,10 @@ beforeEach(() => {
   calls.getHousekeepCategories.mockResolvedValue(CATEGORIES)
   calls.getHousekeepProviders.mockResolvedValue(page(3))
 })
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  queryClient.clear()
+  vi.useRealTimers()
+})
 
 describe('providers', () => {
   it('loads the categories under "加载中..." and then the first page of the first category', async () => {
@@ -128,37 +135,54 @@ describe('providers', () => {
   it.each([
     [
       'an envelope with another code',
-      () => Promise.resolve({ code: 400, success: false, msg: 'x' }),
+      () => Promise.reject(new ApiError({ code: 400, msg: 'x' })),
       '获取家政列表失败',
     ],
-    ['a failed request', () => Promise.reject(new Error('服务器异常')), '系统错误'],
-  ])(
-    '%s: toast, the cards stay, the footer is "查看更多" again so the user can retry',
-    async (_n, fail, text) => {
-      calls.getHousekeepProviders.mockResolvedValueOnce(page(10))
-      const w = await open()
-      calls.getHousekeepProviders.mockImplementationOnce(fail)
-      await reachEnd(w)
-      expect(toasts()).toEqual([text])
-      expect(names(w)).toHaveLength(10)
-      expect(footer(w)).toBe('查看更多')
-      calls.getHousekeepProviders.mockResolvedValueOnce(page(2, 11))
-      await reachEnd(w)
-      expect(calls.getHousekeepProviders).toHaveBeenLastCalledWith({
-        category: '日常保洁',
-        current: 2,
-        size: 10,
-      })
-      expect(names(w)).toHaveLength(12)
-    },
-  )
+    ['a failed request', () => Promise.reject(new ApiError({ network: true })), '系统错误'],
+  ])('%s: toast, the cards stay, the footer offers that page again', async (_n, fail, text) => {
+    calls.getHousekeepProviders.mockResolvedValueOnce(page(10))
+    const w = await open()
+    calls.getHousekeepProviders.mockImplementationOnce(fail)
+    await reachEnd(w)
+    expect(toasts()).toEqual([text])
+    expect(names(w)).toHaveLength(10)
+    expect(footer(w)).toBe('加载失败，点击重新加载')
+    calls.getHousekeepProviders.mockResolvedValueOnce(page(2, 11))
+    await w.get('.load-more--failed').trigger('click')
+    await flushPromises()
+    expect(calls.getHousekeepProviders).toHaveBeenLastCalledWith({
+      category: '日常保洁',
+      current: 2,
+      size: 10,
+    })
+    expect(names(w)).toHaveLength(12)
+  })
 
-  it('categories refused: "获取家政类别失败", the loading indicator is hidden', async () => {
-    calls.getHousekeepCategories.mockResolvedValueOnce({ code: 500, success: false, msg: '' })
-    await open()
+  it('categories refused: "获取家政类别失败", the loading indicator is hidden, the reason and "重新加载"', async () => {
+    calls.getHousekeepCategories.mockRejectedValueOnce(new ApiError({ code: 500, msg: '类别服务维护中' }))
+    const w = await open()
     expect(toasts()).toEqual(['获取家政类别失败'])
     expect(ui.hideLoading).toHaveBeenCalled()
     expect(calls.getHousekeepProviders).not.toHaveBeenCalled()
+    expect(w.get('[role="alert"]').text()).toContain('类别服务维护中')
+    await w.get('[role="alert"] button').trigger('click')
+    await flushPromises()
+    expect(names(w)).toEqual(['商家1', '商家2', '商家3'])
+  })
+
+  it('a category whose first page fails shows the failure, not the old cards under its name', async () => {
+    const w = await open()
+    calls.getHousekeepProviders.mockRejectedValueOnce(new ApiError({ network: true }))
+    await w.findAll('.categories__item')[1]!.trigger('click')
+    await flushPromises()
+    expect(names(w)).toEqual([])
+    expect(w.text()).not.toContain('优质商家')
+    expect(w.get('[role="alert"]').text()).toContain('网络连接失败')
+    calls.getHousekeepProviders.mockResolvedValueOnce(page(1, 31))
+    await w.get('[role="alert"] button').trigger('click')
+    await flushPromises()
+    expect(names(w)).toEqual(['商家31'])
+    expect(w.text()).toContain('母婴育儿 优质商家')
   })
 })
 
