@@ -90,9 +90,8 @@ function authStatusOf(value: unknown): AuthStatus {
 
 function storeCustomerTel(): void {
   getCustomerServiceTel().then(
-    (res) => {
-      const tel = res?.code === 200 ? res.data?.paramValue : undefined
-      if (typeof tel === 'string') storage.set(SCREEN_KEYS.customerTel, tel)
+    (tel) => {
+      if (tel !== null) storage.set(SCREEN_KEYS.customerTel, tel)
     },
     () => undefined,
   )
@@ -102,7 +101,7 @@ function storeCustomerTel(): void {
 async function storeUserAndGoHome(): Promise<boolean> {
   let data: unknown
   try {
-    data = (await getUserInfo())?.data
+    data = await getUserInfo()
   } catch (failure) {
     showToast({ title: messageOf(failure, SIGN_IN_TEXT.userInfoFailed), icon: 'none' })
     return false
