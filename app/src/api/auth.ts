@@ -3,7 +3,8 @@
  * both ways of signing in (SMS code, one-click number check) run once the grant has answered.
  */
 import { ApiPath } from '@tinglan/contract/paths'
-import { showToast, storage, switchTab } from '@/platform'
+import { showToast, storage } from '@/platform'
+import { openTab } from '@/navigate'
 import { appEvents, SCREEN_KEYS, store } from '@/store'
 import type { AuthStatus } from '@/store'
 import { appConfig } from '@/config'
@@ -108,7 +109,7 @@ async function storeUserAndGoHome(): Promise<boolean> {
   }
   // Only a record is kept: the screens take "" for "no record", never a stored "null".
   if (data && typeof data === 'object') store.saveUserInfo(JSON.stringify(data))
-  await switchTab({ url: routeUrl(appConfig.homePage) }).catch(() => undefined)
+  openTab(routeUrl(appConfig.homePage))
   return true
 }
 
