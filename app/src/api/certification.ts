@@ -23,7 +23,10 @@ export function getIdentityInfo(): Promise<IdentityRecord | null> {
  * the certified identity (null when the backend sent none).
  */
 export function saveFaceInfo(idName: string, idNo: string): Promise<IdentityRecord | null> {
-  return envelopeData(http.post<Envelope<IdentityRecord | null>>(ApiPath.saveFaceInfo, { idName, idNo }), 'success')
+  return envelopeData(
+    http.post<Envelope<IdentityRecord | null>>(ApiPath.saveFaceInfo, { idName, idNo }),
+    'success',
+  )
 }
 
 /** Resolves a verification token issued by the backend into the certified identity (null: unknown token). */

@@ -12,7 +12,11 @@ export type * from './types'
  */
 export function getMenuGroup<C extends MenuGroupCode>(code: C): Promise<MenuGroupContent[C] | null> {
   return envelopeData(
-    http.get<Envelope<MenuGroupContent[C] | null>>(fillPath(ApiPath.menuGroup, { code }), {}, { auth: false }),
+    http.get<Envelope<MenuGroupContent[C] | null>>(
+      fillPath(ApiPath.menuGroup, { code }),
+      {},
+      { auth: false },
+    ),
     'success',
   )
 }
@@ -25,7 +29,9 @@ export function getUserInfo(): Promise<UserRecord | null> {
 /** The customer service phone number; null when the answer carries none. */
 export async function getCustomerServiceTel(): Promise<string | null> {
   const param = await envelopeData(
-    http.get<Envelope<{ paramValue?: unknown } | null>>(ApiPath.systemParam + '?paramKey=customer.service.tel'),
+    http.get<Envelope<{ paramValue?: unknown } | null>>(
+      ApiPath.systemParam + '?paramKey=customer.service.tel',
+    ),
   )
   return typeof param?.paramValue === 'string' ? param.paramValue : null
 }

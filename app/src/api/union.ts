@@ -36,7 +36,9 @@ export function getVoucherPage(query: VoucherPageQuery): Promise<PageRecord<Trad
  */
 export async function getVoucherUsage(id: string): Promise<VoucherUsageEntry[]> {
   const entries = await envelopeData(
-    http.get<Envelope<VoucherUsageEntry[]>>(`${ApiPath.voucherUsage}?welfareUserId=${encodeURIComponent(id)}`),
+    http.get<Envelope<VoucherUsageEntry[]>>(
+      `${ApiPath.voucherUsage}?welfareUserId=${encodeURIComponent(id)}`,
+    ),
   )
   return Array.isArray(entries) ? entries : []
 }

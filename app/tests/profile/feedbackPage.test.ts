@@ -99,7 +99,10 @@ describe('feedback types', () => {
     ],
     [
       'a refusal',
-      () => calls.getFeedbackTypes.mockRejectedValueOnce(new ApiError({ code: 400, msg: '字典不存在', status: 200 })),
+      () =>
+        calls.getFeedbackTypes.mockRejectedValueOnce(
+          new ApiError({ code: 400, msg: '字典不存在', status: 200 }),
+        ),
       '字典不存在',
       '字典不存在',
     ],
@@ -186,7 +189,11 @@ describe('feedback submission', () => {
       () => calls.saveFeedback.mockRejectedValue(new ApiError({ code: 400, msg: '内容不合规', status: 200 })),
       ['内容不合规'],
     ],
-    ['a failed call', () => calls.saveFeedback.mockRejectedValue(new ApiError({ network: true })), ['保存失败']],
+    [
+      'a failed call',
+      () => calls.saveFeedback.mockRejectedValue(new ApiError({ network: true })),
+      ['保存失败'],
+    ],
     [
       'a refused status with a message',
       () => calls.saveFeedback.mockRejectedValue(new ApiError({ code: 400, msg: '请稍后再试', status: 400 })),

@@ -106,7 +106,10 @@ describe('profile editor', () => {
   it.each<[string, () => void, string[]]>([
     [
       'another code',
-      () => calls.updateImgAndName.mockRejectedValue(new ApiError({ code: 400, msg: '昵称不能为空', status: 200 })),
+      () =>
+        calls.updateImgAndName.mockRejectedValue(
+          new ApiError({ code: 400, msg: '昵称不能为空', status: 200 }),
+        ),
       ['昵称不能为空'],
     ],
     [

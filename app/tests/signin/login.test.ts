@@ -160,7 +160,8 @@ describe('send code', () => {
   it.each([
     [
       'a refused request',
-      (c: { answer: (s: number, d?: unknown) => void }) => c.answer(400, { code: 400, msg: '手机号格式错误' }),
+      (c: { answer: (s: number, d?: unknown) => void }) =>
+        c.answer(400, { code: 400, msg: '手机号格式错误' }),
       '手机号格式错误',
     ],
     [

@@ -97,7 +97,9 @@ beforeEach(async () => {
   fake.reset()
   fake.signIn('bearer t-1', { id: 7, name: '林汐', img: '/files/me.png', authStatus: 1 })
   mocks.getMenuGroup.mockReset().mockResolvedValue(mineContent())
-  mocks.getUserInfo.mockReset().mockResolvedValue({ id: 7, name: '林汐', img: '/files/me.png', authStatus: 1 })
+  mocks.getUserInfo
+    .mockReset()
+    .mockResolvedValue({ id: 7, name: '林汐', img: '/files/me.png', authStatus: 1 })
   mocks.getCollectList.mockReset().mockImplementation(favourites(23, '商家'))
   mocks.getFavouriteNews.mockReset().mockImplementation(favourites(4, '资讯'))
   mocks.openMenu.mockClear()

@@ -34,9 +34,17 @@ beforeEach(() => {
 
 describe('face recognition page', () => {
   it('shows the check page of the answered address and listens to its report', async () => {
-    extra.post.mockResolvedValue({ code: 200, success: true, msg: '', data: { authUrl: 'http://x/check', certifyId: 'c' } })
+    extra.post.mockResolvedValue({
+      code: 200,
+      success: true,
+      msg: '',
+      data: { authUrl: 'http://x/check', certifyId: 'c' },
+    })
     const w = await open({ name: '林汐', idNum: '11010519491231002X' })
-    expect(extra.post).toHaveBeenCalledWith(expect.any(String), { idName: '林汐', idNo: '11010519491231002X' })
+    expect(extra.post).toHaveBeenCalledWith(expect.any(String), {
+      idName: '林汐',
+      idNo: '11010519491231002X',
+    })
     expect(w.get('iframe').attributes('src')).toBe('http://x/check')
     expect(extra.listenWebCheck).toHaveBeenCalledWith('http://x/check', expect.any(Function))
   })
@@ -44,12 +52,21 @@ describe('face recognition page', () => {
   it.each([
     [
       'a refusal by status',
-      () => Promise.reject(new StatusError('400', 400, { code: 400, msg: '身份证号码有误，请核对后重新输入' })),
+      () =>
+        Promise.reject(new StatusError('400', 400, { code: 400, msg: '身份证号码有误，请核对后重新输入' })),
       '身份证号码有误，请核对后重新输入',
     ],
-    ['a refusing envelope', () => Promise.resolve({ code: 409, success: false, msg: '该身份证号已认证其他账号' }), '该身份证号已认证其他账号'],
+    [
+      'a refusing envelope',
+      () => Promise.resolve({ code: 409, success: false, msg: '该身份证号已认证其他账号' }),
+      '该身份证号已认证其他账号',
+    ],
     ['a refusal without words', () => Promise.reject(new StatusError('500', 500, {})), '认证地址获取失败'],
-    ['an answer without an address', () => Promise.resolve({ code: 200, success: true, msg: '', data: null }), '认证地址获取失败'],
+    [
+      'an answer without an address',
+      () => Promise.resolve({ code: 200, success: true, msg: '', data: null }),
+      '认证地址获取失败',
+    ],
   ])("shows the backend's reason for %s for 2000 ms, then goes back", async (_name, answer, text) => {
     vi.useFakeTimers()
     try {

@@ -297,12 +297,15 @@ describe('usage record', () => {
     expect(w.text()).toContain('暂无使用记录')
   })
 
-  it.each([{}, { id: 'abc' }])('asks for nothing and says "页面参数错误" without a sound id (%j)', async (query) => {
-    const w = await openUsage(query)
-    expect(calls.getVoucherUsage).not.toHaveBeenCalled()
-    expect(w.text()).toContain('页面参数错误')
-    expect(w.find('.load-state__retry').exists()).toBe(false)
-  })
+  it.each<Record<string, string>>([{}, { id: 'abc' }])(
+    'asks for nothing and says "页面参数错误" without a sound id (%j)',
+    async (query) => {
+      const w = await openUsage(query)
+      expect(calls.getVoucherUsage).not.toHaveBeenCalled()
+      expect(w.text()).toContain('页面参数错误')
+      expect(w.find('.load-state__retry').exists()).toBe(false)
+    },
+  )
 
   async function openUsage(query: Record<string, string>) {
     fake.page = { route: 'pages/trade-union/usageRecord', querySpec: { id: 'id' } }
