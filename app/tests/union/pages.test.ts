@@ -136,6 +136,23 @@ describe('welfare home', () => {
     expect(calls.getVoucherPage).toHaveBeenCalledTimes(3)
   })
 
+  it('starts over at page 1 when it comes back to a year it showed before', async () => {
+    calls.getVoucherPage.mockImplementation(({ current }: { current: number }) =>
+      Promise.resolve(page(current, 3)),
+    )
+    const w = await openPage(WelfareHome)
+    fake.fire('reachBottom')
+    await flushPromises()
+    expect(cardCount(w)).toBe(16)
+    extra.showActionSheet.mockResolvedValueOnce(1).mockResolvedValueOnce(0)
+    await w.get('button.welfare__year').trigger('click')
+    await flushPromises()
+    await w.get('button.welfare__year').trigger('click')
+    await flushPromises()
+    expect(lastQuery()).toEqual({ useStatus: 1, current: 1, size: 8, year: thisYear })
+    expect(cardCount(w)).toBe(8)
+  })
+
   it('keeps the year when the sheet is cancelled, and starts over on another status', async () => {
     calls.getVoucherPage.mockImplementation(({ current }: { current: number }) =>
       Promise.resolve(page(current, 2)),
