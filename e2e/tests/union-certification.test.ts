@@ -154,4 +154,17 @@ test.describe('real-name certification', () => {
     await expect(screen.getByText('林*', { exact: true })).toBeVisible()
     expect((await storedUser(page)).authStatus).toBe(1)
   })
+
+  test("the face recognition page shows the backend's reason for a refused number, then goes back", async ({
+    page,
+    signIn,
+  }) => {
+    await signIn(page, NEWCOMER)
+    await page.goto('/')
+    await skipWelcome(page)
+    await push(page, FACE_RECOGNITION, { name: NAME, idNum: '110105194912310021' })
+    await expect(toast(page, '身份证号码有误，请核对后重新输入')).toBeVisible()
+    await expect(pageOf(page, FACE_RECOGNITION).locator('iframe')).toHaveCount(0)
+    await expect.poll(() => page.url(), { timeout: 5000 }).not.toContain(FACE_RECOGNITION)
+  })
 })

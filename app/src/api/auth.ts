@@ -3,7 +3,8 @@
  * both ways of signing in (SMS code, one-click number check) run once the grant has answered.
  */
 import { ApiPath } from '@tinglan/contract/paths'
-import { showToast, storage, switchTab } from '@/platform'
+import { showToast, storage } from '@/platform'
+import { openTab } from '@/navigate'
 import { appEvents, SCREEN_KEYS, store } from '@/store'
 import type { AuthStatus } from '@/store'
 import { appConfig } from '@/config'
@@ -90,9 +91,8 @@ function authStatusOf(value: unknown): AuthStatus {
 
 function storeCustomerTel(): void {
   getCustomerServiceTel().then(
-    (res) => {
-      const tel = res?.code === 200 ? res.data?.paramValue : undefined
-      if (typeof tel === 'string') storage.set(SCREEN_KEYS.customerTel, tel)
+    (tel) => {
+      if (tel !== null) storage.set(SCREEN_KEYS.customerTel, tel)
     },
     () => undefined,
   )
@@ -102,14 +102,14 @@ function storeCustomerTel(): void {
 async function storeUserAndGoHome(): Promise<boolean> {
   let data: unknown
   try {
-    data = (await getUserInfo())?.data
+    data = await getUserInfo()
   } catch (failure) {
     showToast({ title: messageOf(failure, SIGN_IN_TEXT.userInfoFailed), icon: 'none' })
     return false
   }
   // Only a record is kept: the screens take "" for "no record", never a stored "null".
   if (data && typeof data === 'object') store.saveUserInfo(JSON.stringify(data))
-  await switchTab({ url: routeUrl(appConfig.homePage) }).catch(() => undefined)
+  openTab(routeUrl(appConfig.homePage))
   return true
 }
 

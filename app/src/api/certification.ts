@@ -8,28 +8,38 @@ import type { FaceAuthResult, FaceVerifyAnswer, IdentityRecord } from '@tinglan/
 import { cloud } from '@/platform/cloud'
 import { store } from '@/store'
 import { http } from './http'
+import { envelopeData } from './answer'
 import type { Envelope } from './types'
 
 export type { FaceAuthResult, IdentityRecord }
 
 /** The signed-in user's certified identity (the ID number comes masked). */
-export function getIdentityInfo(): Promise<Envelope<IdentityRecord>> {
-  return http.get<Envelope<IdentityRecord>>(ApiPath.identityInfo)
+export function getIdentityInfo(): Promise<IdentityRecord | null> {
+  return envelopeData(http.get<Envelope<IdentityRecord | null>>(ApiPath.identityInfo), 'success')
 }
 
-/** Records the face check that passed for this name and ID number, as they were entered. */
-export function saveFaceInfo(idName: string, idNo: string): Promise<Envelope<IdentityRecord>> {
-  return http.post<Envelope<IdentityRecord>>(ApiPath.saveFaceInfo, { idName, idNo })
+/**
+ * Records the face check that passed for this name and ID number, as they were entered; answers
+ * the certified identity (null when the backend sent none).
+ */
+export function saveFaceInfo(idName: string, idNo: string): Promise<IdentityRecord | null> {
+  return envelopeData(
+    http.post<Envelope<IdentityRecord | null>>(ApiPath.saveFaceInfo, { idName, idNo }),
+    'success',
+  )
 }
 
-/** Resolves a verification token issued by the backend into the certified identity. */
-export function getAuthDetail(verifyToken: string): Promise<Envelope<IdentityRecord | null>> {
-  return http.post<Envelope<IdentityRecord | null>>(ApiPath.authDetail, { verifyToken })
+/** Resolves a verification token issued by the backend into the certified identity (null: unknown token). */
+export function getAuthDetail(verifyToken: string): Promise<IdentityRecord | null> {
+  return envelopeData(http.post<Envelope<IdentityRecord | null>>(ApiPath.authDetail, { verifyToken }))
 }
 
-/** The face check's web address for this name and ID number. */
-export function getFaceVerifyUrl(idName: string, idNo: string): Promise<Envelope<FaceVerifyAnswer | null>> {
-  return http.post<Envelope<FaceVerifyAnswer | null>>(ApiPath.faceVerify, { idName, idNo })
+/** The face check's web address for this name and ID number ('' when the answer carries none). */
+export async function getFaceVerifyUrl(idName: string, idNo: string): Promise<string> {
+  const answer = await envelopeData(
+    http.post<Envelope<FaceVerifyAnswer | null>>(ApiPath.faceVerify, { idName, idNo }),
+  )
+  return typeof answer?.authUrl === 'string' ? answer.authUrl : ''
 }
 
 const FACE_OBJECT = 'face'

@@ -1,14 +1,15 @@
-import { redirectTo, showToast } from '@/platform'
+import { showToast } from '@/platform'
 import type { HttpResponse } from '@/platform'
 import { store } from '@/store'
 import { appConfig } from '@/config'
 import type { ResolvedCallOptions } from './client'
 import { routeUrl } from '@/routes'
+import { replacePage } from '@/navigate'
 
 const LOGIN_URL = routeUrl(appConfig.loginPage)
 
 function openLogin(): void {
-  redirectTo({ url: LOGIN_URL }).catch(() => undefined)
+  replacePage(LOGIN_URL)
 }
 
 /** Adds the stored access token; a call that needs one and finds none sends the user to sign in. */

@@ -1,14 +1,30 @@
 /** The calls of the settings, feedback and profile screens. */
 import { ApiPath } from '@tinglan/contract/paths'
 import { http, JSON_HEADER } from './http'
+import { envelopeData } from './answer'
 import type { DictEntry, Envelope } from './types'
 import type { FeedbackRequest, ImgAndNameRequest, PhoneChangeRequest } from '@tinglan/contract'
 
 export const FEEDBACK_TYPE_DICT = 'user_feedback_type'
 
+/**
+ * The `msg` of an envelope that reports success ('' when it has none); a refusal throws its
+ * `ApiError` like every other call.
+ */
+async function answeredMessage(call: Promise<Envelope<unknown> | null | undefined>): Promise<string> {
+  let msg = ''
+  await envelopeData(
+    call.then((body) => {
+      if (body && typeof body.msg === 'string') msg = body.msg
+      return body
+    }),
+  )
+  return msg
+}
+
 /** Closes the signed-in user's account. */
-export function closeAccount(): Promise<Envelope<unknown>> {
-  return http.post<Envelope<unknown>>(ApiPath.closeAccount)
+export async function closeAccount(): Promise<void> {
+  await envelopeData(http.post<Envelope<unknown>>(ApiPath.closeAccount))
 }
 
 /**
@@ -22,22 +38,27 @@ export function endSession(token: string): void {
     .catch(() => undefined)
 }
 
-/** The feedback types (dictionary "user_feedback_type"). */
-export function getFeedbackTypes(): Promise<Envelope<DictEntry[]>> {
-  return http.get<Envelope<DictEntry[]>>(ApiPath.dictionary + '?code=' + FEEDBACK_TYPE_DICT)
+/** The feedback types (dictionary "user_feedback_type"); an answer without a list has none. */
+export async function getFeedbackTypes(): Promise<DictEntry[]> {
+  const entries = await envelopeData(
+    http.get<Envelope<DictEntry[]>>(ApiPath.dictionary + '?code=' + FEEDBACK_TYPE_DICT),
+  )
+  return Array.isArray(entries) ? entries : []
 }
 
 /** Sends a feedback; `attachedImageUrls` is the pictures' addresses joined with ",", "" without any. */
-export function saveFeedback(record: FeedbackRequest): Promise<Envelope<unknown>> {
-  return http.post<Envelope<unknown>>(ApiPath.feedbackSave, { ...record }, { header: { ...JSON_HEADER } })
+export async function saveFeedback(record: FeedbackRequest): Promise<void> {
+  await envelopeData(
+    http.post<Envelope<unknown>>(ApiPath.feedbackSave, { ...record }, { header: { ...JSON_HEADER } }),
+  )
 }
 
-/** Saves the nickname and the avatar's address. */
-export function updateImgAndName(o: ImgAndNameRequest): Promise<Envelope<unknown>> {
-  return http.post<Envelope<unknown>>(ApiPath.updateImgAndName, { ...o })
+/** Saves the nickname and the avatar's address; answers the backend's `msg`. */
+export function updateImgAndName(o: ImgAndNameRequest): Promise<string> {
+  return answeredMessage(http.post<Envelope<unknown>>(ApiPath.updateImgAndName, { ...o }))
 }
 
-/** Moves the account to a new mobile number, proven by the SMS code sent to it. */
-export function updatePhone(o: PhoneChangeRequest): Promise<Envelope<unknown>> {
-  return http.post<Envelope<unknown>>(ApiPath.updatePhone, { ...o })
+/** Moves the account to a new mobile number, proven by the SMS code sent to it; answers the backend's `msg`. */
+export function updatePhone(o: PhoneChangeRequest): Promise<string> {
+  return answeredMessage(http.post<Envelope<unknown>>(ApiPath.updatePhone, { ...o }))
 }

@@ -2,6 +2,7 @@
 import { ApiPath } from '@tinglan/contract/paths'
 import type { TradeUnionVoucher, VoucherStatus, VoucherUsageEntry } from '@tinglan/contract'
 import { http } from './http'
+import { envelopeData, pageData } from './answer'
 import type { Envelope, PageRecord } from './types'
 
 export type { TradeUnionVoucher, VoucherStatus, VoucherUsageEntry }
@@ -17,19 +18,27 @@ export interface VoucherPageQuery {
 }
 
 /** One page of the member's vouchers of a status and a year. */
-export function getVoucherPage(query: VoucherPageQuery): Promise<Envelope<PageRecord<TradeUnionVoucher>>> {
+export function getVoucherPage(query: VoucherPageQuery): Promise<PageRecord<TradeUnionVoucher>> {
   const { useStatus, current, year, size = VOUCHER_PAGE_SIZE } = query
-  return http.get<Envelope<PageRecord<TradeUnionVoucher>>>(ApiPath.voucherList, {
-    useStatus,
-    current,
-    size,
-    year,
-  })
+  return pageData(
+    http.get<Envelope<PageRecord<TradeUnionVoucher>>>(ApiPath.voucherList, {
+      useStatus,
+      current,
+      size,
+      year,
+    }),
+  )
 }
 
-/** The changes of one voucher's balance, in the backend's order; the voucher's key in the path. */
-export function getVoucherUsage(id: string): Promise<Envelope<VoucherUsageEntry[]>> {
-  return http.get<Envelope<VoucherUsageEntry[]>>(
-    `${ApiPath.voucherUsage}?welfareUserId=${encodeURIComponent(id)}`,
+/**
+ * The changes of one voucher's balance, in the backend's order (an answer without a list has
+ * none); the voucher's key in the path.
+ */
+export async function getVoucherUsage(id: string): Promise<VoucherUsageEntry[]> {
+  const entries = await envelopeData(
+    http.get<Envelope<VoucherUsageEntry[]>>(
+      `${ApiPath.voucherUsage}?welfareUserId=${encodeURIComponent(id)}`,
+    ),
   )
+  return Array.isArray(entries) ? entries : []
 }

@@ -1,36 +1,43 @@
-/** A menu group's content (the tab pages' carousels, grids and entries), loaded and pulled down. */
-import { ref, type Ref } from 'vue'
-import { onLoad, onPullDownRefresh, stopPullDownRefresh } from '@/platform'
+/**
+ * A menu group's content (the tab pages' carousels, grids and entries), a query under
+ * `keys.menuGroup(code)`: loaded when the page sets up and again on pull-down (which it then
+ * ends). A failed load keeps the content shown.
+ */
+import { computed, watch, type Ref } from 'vue'
+import { onPullDownRefresh, stopPullDownRefresh } from '@/platform'
 import { getMenuGroup, type MenuGroupCode, type MenuGroupContent } from '@/api'
-import { readEnvelope } from '@/api/answer'
+import { keys, useServerQuery } from '@/queries'
 
 export interface MenuGroupOptions {
-  /** The call failed (no answer, or a status outside 200-299); the content shown stays. */
+  /** A load failed (no answer, or a refusal); the content shown stays. */
   failed?: (error: unknown) => void
 }
 
 export interface MenuGroup<C extends MenuGroupCode> {
-  /** The content of the last answer whose `success` was true; empty until one came. */
-  content: Ref<Partial<MenuGroupContent[C]>>
+  /** The content of the last successful answer; empty until one came. */
+  content: Readonly<Ref<Partial<MenuGroupContent[C]>>>
+  /** The failure of the last load; null once one succeeded. */
+  error: Readonly<Ref<unknown>>
   load(): Promise<void>
 }
 
-/** Loads the group when the page loads and again on pull-down (which it then ends). */
 export function useMenuGroup<C extends MenuGroupCode>(code: C, options: MenuGroupOptions = {}): MenuGroup<C> {
-  const content = ref({}) as Ref<Partial<MenuGroupContent[C]>>
+  const query = useServerQuery({
+    queryKey: keys.menuGroup(String(code)),
+    queryFn: () => getMenuGroup(code),
+  })
+  const content = computed<Partial<MenuGroupContent[C]>>(() => query.data.value ?? {})
+
+  watch(query.error, (error) => {
+    if (error) options.failed?.(error)
+  })
 
   async function load(): Promise<void> {
-    try {
-      const answer = readEnvelope(await getMenuGroup(code), 'success')
-      if (answer.ok && answer.data) content.value = answer.data
-    } catch (error) {
-      options.failed?.(error)
-    }
+    await query.refetch()
   }
 
-  onLoad(() => void load())
   onPullDownRefresh(() => {
     void load().finally(stopPullDownRefresh)
   })
-  return { content, load }
+  return { content, error: query.error, load }
 }

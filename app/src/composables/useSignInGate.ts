@@ -4,7 +4,8 @@
  * component that started it.
  */
 import { onUnmounted } from 'vue'
-import { reLaunch, showToast } from '@/platform'
+import { showToast } from '@/platform'
+import { relaunchAt } from '@/navigate'
 import { routeUrl } from '@/routes'
 import { store } from '@/store'
 
@@ -21,7 +22,7 @@ export function useSignInGate(): { signedIn: () => boolean } {
     if (timer === undefined) {
       timer = setTimeout(() => {
         timer = undefined
-        reLaunch({ url: routeUrl('pages/login/login') }).catch(() => undefined)
+        relaunchAt(routeUrl('pages/login/login'))
       }, SIGN_IN_DELAY_MS)
     }
     return false

@@ -54,6 +54,8 @@ export const keys = {
   product: (productId: Id) => ['product', id(productId)] as const,
   reviews: (merchantId: Id) => ['reviews', id(merchantId)] as const,
   menuGroup: (code: string) => ['menu', code] as const,
+  /** The entries of a dictionary ("user_feedback_type", ...). */
+  dictionary: (code: string) => ['dictionary', code] as const,
   news: {
     all: ['news'] as const,
     list: (category: string | number) => ['news', 'list', String(category)] as const,

@@ -4,7 +4,8 @@
  * number's cipher text buys an access token. Where the check cannot be used, the SMS login
  * screen is the way out.
  */
-import { navigateTo, showToast } from '@/platform'
+import { showToast } from '@/platform'
+import { openPage } from '@/navigate'
 import { carrier, CARRIER_CODE } from '@/platform/carrier'
 import type { AuthPageSettings, CarrierAuthResult } from '@/platform/carrier'
 import { cloud } from '@/platform/cloud'
@@ -59,7 +60,7 @@ function failureCode(failure: unknown): number | undefined {
 }
 
 function openLogin(): void {
-  navigateTo({ url: LOGIN_URL }).catch(() => undefined)
+  openPage(LOGIN_URL)
 }
 
 function signInFailed(): void {

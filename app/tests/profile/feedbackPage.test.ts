@@ -30,6 +30,8 @@ vi.mock('@/api/upload', async (importOriginal) => ({
 }))
 
 const Feedback = (await import('@/pages/mine/setting/feedback.vue')).default
+const { ApiError } = await import('@/api/failure')
+const { queryClient } = await import('@/queries')
 
 const TYPES = [
   { dictKey: '1', dictValue: '功能建议' },
@@ -70,10 +72,11 @@ async function addPictures(w: Page, names: string[]) {
 const submitButton = (w: Page) => w.get('.beauty-button')
 
 beforeEach(() => {
+  queryClient.clear()
   resetHarness()
   for (const fn of Object.values(calls)) fn.mockReset()
-  calls.getFeedbackTypes.mockResolvedValue({ code: 200, success: true, msg: '', data: TYPES })
-  calls.saveFeedback.mockResolvedValue({ code: 200, success: true, msg: '操作成功', data: null })
+  calls.getFeedbackTypes.mockResolvedValue(TYPES)
+  calls.saveFeedback.mockResolvedValue(undefined)
 })
 
 describe('feedback types', () => {
@@ -87,18 +90,31 @@ describe('feedback types', () => {
     expect(radios[0]?.get('img').attributes('src')).toBe('/static/images/mine/setting/radio.png')
   })
 
-  it.each<[string, () => void, string[]]>([
+  it.each<[string, () => void, string, string]>([
     [
       'a failed lookup',
-      () => calls.getFeedbackTypes.mockRejectedValue({ errMsg: 'request:fail' }),
-      ['问题类型获取失败'],
+      () => calls.getFeedbackTypes.mockRejectedValueOnce(new ApiError({ network: true })),
+      '问题类型获取失败',
+      '网络连接失败',
     ],
-    ['another code', () => calls.getFeedbackTypes.mockResolvedValue({ code: 400, msg: 'x', data: null }), []],
-  ])('after %s no type can be chosen', async (_case, arrange, shown) => {
+    [
+      'a refusal',
+      () =>
+        calls.getFeedbackTypes.mockRejectedValueOnce(
+          new ApiError({ code: 400, msg: '字典不存在', status: 200 }),
+        ),
+      '字典不存在',
+      '字典不存在',
+    ],
+  ])('after %s no type can be chosen until "重新加载" brings them', async (_case, arrange, toast, reason) => {
     arrange()
     const w = await open()
     expect(w.findAll('[role="radio"]')).toHaveLength(0)
-    expect(toasts()).toEqual(shown)
+    expect(toasts()).toEqual([toast])
+    expect(w.text()).toContain(reason)
+    await w.get('.load-state__retry').trigger('click')
+    await flushPromises()
+    expect(w.findAll('[role="radio"]').map((r) => r.text())).toEqual(['功能建议', '投诉'])
   })
 })
 
@@ -153,7 +169,7 @@ describe('feedback submission', () => {
     expect(calls.saveFeedback.mock.calls[0]?.[0].attachedImageUrls).toBe('')
   })
 
-  it('one failed upload stops the submission without a message', async () => {
+  it('one failed upload stops the submission and says so', async () => {
     calls.uploadImage
       .mockResolvedValueOnce(uploaded('https://files.example/a.png'))
       .mockRejectedValueOnce({ errMsg: 'uploadFile:fail timeout' })
@@ -163,20 +179,24 @@ describe('feedback submission', () => {
     await submitButton(w).trigger('click')
     await flushPromises()
     expect(calls.saveFeedback).not.toHaveBeenCalled()
-    expect(toasts()).toEqual([])
+    expect(toasts()).toEqual(['图片上传失败'])
     expect(nav.navigateBack).not.toHaveBeenCalled()
   })
 
   it.each<[string, () => void, string[]]>([
     [
-      'another code',
-      () => calls.saveFeedback.mockResolvedValue({ code: 400, msg: '内容不合规', data: null }),
-      [],
+      'a refusing envelope',
+      () => calls.saveFeedback.mockRejectedValue(new ApiError({ code: 400, msg: '内容不合规', status: 200 })),
+      ['内容不合规'],
     ],
-    ['a failed call', () => calls.saveFeedback.mockRejectedValue(new Error('服务器异常')), ['保存失败']],
     [
-      'a failure with a message',
-      () => calls.saveFeedback.mockRejectedValue({ msg: '请稍后再试' }),
+      'a failed call',
+      () => calls.saveFeedback.mockRejectedValue(new ApiError({ network: true })),
+      ['保存失败'],
+    ],
+    [
+      'a refused status with a message',
+      () => calls.saveFeedback.mockRejectedValue(new ApiError({ code: 400, msg: '请稍后再试', status: 400 })),
       ['请稍后再试'],
     ],
   ])('after %s the form stays as it was', async (_case, arrange, shown) => {
@@ -189,7 +209,7 @@ describe('feedback submission', () => {
     expect(nav.navigateBack).not.toHaveBeenCalled()
     expect((w.get('#feedback-text').element as HTMLTextAreaElement).value).toBe('路灯不亮')
     // and it can be sent again
-    calls.saveFeedback.mockResolvedValue({ code: 200, msg: '', data: null })
+    calls.saveFeedback.mockResolvedValue(undefined)
     await submitButton(w).trigger('click')
     await flushPromises()
     expect(calls.saveFeedback).toHaveBeenCalledTimes(2)

@@ -10,6 +10,8 @@ vi.mock('@/platform', async (importOriginal) => {
 })
 vi.mock('@/api', async (importOriginal) => ({ ...(await importOriginal<object>()), sendSmsCode: sms.send }))
 
+const { ApiError } = await import('@/api/failure')
+
 const PhoneChangeForm = (await import('@/components/phone-change-form.vue')).default
 
 function open() {
@@ -58,7 +60,7 @@ describe('phone change form: sending the code', () => {
     await sendLabel(w).trigger('click')
     expect(sms.send).toHaveBeenCalledExactlyOnceWith('13900139000')
 
-    held.answer({ code: 200, success: true, msg: '', data: null })
+    held.answer(undefined)
     await flushPromises()
     expect(toasts()).toEqual(['发送成功', '短信已发送，请注意查收'])
     expect(sendLabel(w).text()).toBe('发送中...')
@@ -76,7 +78,7 @@ describe('phone change form: sending the code', () => {
     expect(sendLabel(w).text()).toBe('重新发送')
     expect(vi.getTimerCount()).toBe(0)
 
-    sms.send.mockResolvedValue({ code: 200, success: true, msg: '', data: null })
+    sms.send.mockResolvedValue(undefined)
     await sendLabel(w).trigger('click')
     await flushPromises()
     expect(sms.send).toHaveBeenCalledTimes(2)
@@ -86,11 +88,12 @@ describe('phone change form: sending the code', () => {
 
   it.each<[string, (held: ReturnType<typeof heldRequest>) => void, string[]]>([
     [
-      'another code',
-      (h) => h.answer({ code: 400, success: false, msg: '发送太频繁', data: null }),
-      ['发送失败'],
+      'a refusal with its reason',
+      (h) => h.fail(new ApiError({ code: 400, msg: '发送太频繁', status: 200 })),
+      ['发送太频繁'],
     ],
-    ['a failed request', (h) => h.fail({ errMsg: 'request:fail' }), ['发送失败']],
+    ['a refusal without words', (h) => h.fail(new ApiError({ code: 500, status: 500 })), ['发送失败']],
+    ['a failed request', (h) => h.fail(new ApiError({ network: true })), ['发送失败']],
   ])('after %s the label is ready again and nothing counts down', async (_case, end, shown) => {
     const held = heldRequest()
     const w = open()
@@ -117,7 +120,7 @@ describe('phone change form: sending the code', () => {
   )
 
   it('stops its countdown when it is closed', async () => {
-    sms.send.mockResolvedValue({ code: 200, success: true, msg: '', data: null })
+    sms.send.mockResolvedValue(undefined)
     const w = open()
     await typePhone(w, '13900139000')
     await sendLabel(w).trigger('click')
@@ -128,7 +131,7 @@ describe('phone change form: sending the code', () => {
   })
 
   it('reset empties the fields and makes the label ready, stopping a countdown', async () => {
-    sms.send.mockResolvedValue({ code: 200, success: true, msg: '', data: null })
+    sms.send.mockResolvedValue(undefined)
     const w = open()
     await typePhone(w, '13900139000', '123456')
     await sendLabel(w).trigger('click')

@@ -18,6 +18,8 @@ const Editor = (await import('@/pages/mine/setting/personInfoEdit.vue')).default
 const PhoneChangeForm = (await import('@/components/phone-change-form.vue')).default
 const { storage } = await import('@/platform')
 const { appEvents } = await import('@/store')
+const { ApiError } = await import('@/api/failure')
+const { keys, queryClient } = await import('@/queries')
 
 const USER = {
   id: 7,
@@ -78,7 +80,8 @@ describe('profile editor', () => {
   })
 
   it('saves name and avatar, merges them into the stored record, tells the personal center and goes back', async () => {
-    calls.updateImgAndName.mockResolvedValue({ code: 200, success: true, msg: '修改成功', data: null })
+    calls.updateImgAndName.mockResolvedValue('修改成功')
+    const invalidated = vi.spyOn(queryClient, 'invalidateQueries')
     const refreshed = vi.fn()
     appEvents.once('refresh', refreshed)
     const w = await open()
@@ -94,24 +97,24 @@ describe('profile editor', () => {
     expect(toasts()).toEqual(['修改成功'])
     expect(stored()).toEqual({ ...USER, name: '小枫', img: 'https://files.example/new.png' })
     expect(refreshed).toHaveBeenCalledTimes(1)
+    // Every screen that shows the user loads it again.
+    expect(invalidated).toHaveBeenCalledWith({ queryKey: keys.user })
     expect(nav.navigateBack).toHaveBeenCalledTimes(1)
+    invalidated.mockRestore()
   })
 
   it.each<[string, () => void, string[]]>([
     [
       'another code',
       () =>
-        calls.updateImgAndName.mockResolvedValue({
-          code: 400,
-          success: false,
-          msg: '昵称不能为空',
-          data: null,
-        }),
+        calls.updateImgAndName.mockRejectedValue(
+          new ApiError({ code: 400, msg: '昵称不能为空', status: 200 }),
+        ),
       ['昵称不能为空'],
     ],
     [
       'a failed call',
-      () => calls.updateImgAndName.mockRejectedValue({ errMsg: 'request:fail' }),
+      () => calls.updateImgAndName.mockRejectedValue(new ApiError({ network: true })),
       ['保存失败'],
     ],
   ])('after %s nothing is stored and the editor stays', async (_case, arrange, shown) => {
@@ -151,7 +154,7 @@ describe('changing the phone number', () => {
   }
 
   it('sends the number with the code, closes the dialog and keeps the new number', async () => {
-    calls.updatePhone.mockResolvedValue({ code: 200, success: true, msg: '更换成功', data: null })
+    calls.updatePhone.mockResolvedValue('更换成功')
     const w = await open()
     await submitChange(w, '13900139000', '246810')
     expect(calls.updatePhone).toHaveBeenCalledExactlyOnceWith({
@@ -166,7 +169,7 @@ describe('changing the phone number', () => {
   })
 
   it('a refused code keeps the old number and the dialog open', async () => {
-    calls.updatePhone.mockResolvedValue({ code: 400, success: false, msg: '验证码错误', data: null })
+    calls.updatePhone.mockRejectedValue(new ApiError({ code: 400, msg: '验证码错误', status: 400 }))
     const w = await open()
     await submitChange(w, '13900139000', '000000')
     expect(toasts()).toEqual(['验证码错误'])

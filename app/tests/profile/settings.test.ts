@@ -83,6 +83,8 @@ beforeEach(() => {
 })
 afterEach(() => vi.useRealTimers())
 
+const { ApiError } = await import('@/api/failure')
+
 describe('settings screen', () => {
   it('shows the kept service number each time it is shown, and calls it when tapped', async () => {
     const w = open()
@@ -156,7 +158,7 @@ describe('settings screen', () => {
 describe('account closing', () => {
   it('asks first, closes, shows "注销成功" and signs out 500 ms later', async () => {
     vi.useFakeTimers()
-    calls.closeAccount.mockResolvedValue({ code: 200, success: true, msg: '操作成功', data: null })
+    calls.closeAccount.mockResolvedValue(undefined)
     const w = open()
     await row(w, '注销账户').trigger('click')
     await flushPromises()
@@ -174,7 +176,7 @@ describe('account closing', () => {
 
   it('signs out at once when the page is left before the delay has run', async () => {
     vi.useFakeTimers()
-    calls.closeAccount.mockResolvedValue({ code: 200, success: true, msg: '', data: null })
+    calls.closeAccount.mockResolvedValue(undefined)
     const w = open()
     await row(w, '注销账户').trigger('click')
     await flushPromises()
@@ -189,19 +191,18 @@ describe('account closing', () => {
   it.each<[string, () => void, string[]]>([
     ['cancelled in the dialog', () => ui.showModal.mockResolvedValue({ confirm: false, cancel: true }), []],
     [
-      'answered with another code',
-      () =>
-        calls.closeAccount.mockResolvedValue({ code: 400, success: false, msg: '账号不存在', data: null }),
-      [],
+      'refused by an envelope with its reason',
+      () => calls.closeAccount.mockRejectedValue(new ApiError({ code: 400, msg: '账号不存在', status: 200 })),
+      ['账号不存在'],
     ],
     [
       'failed without a message',
-      () => calls.closeAccount.mockRejectedValue({ errMsg: 'request:fail' }),
+      () => calls.closeAccount.mockRejectedValue(new ApiError({ network: true })),
       ['注销失败'],
     ],
     [
-      'failed with a message',
-      () => calls.closeAccount.mockRejectedValue({ msg: '账号已注销' }),
+      'refused by status with a message',
+      () => calls.closeAccount.mockRejectedValue(new ApiError({ code: 400, msg: '账号已注销', status: 400 })),
       ['账号已注销'],
     ],
   ])('%s keeps the user signed in', async (_case, arrange, shown) => {

@@ -182,9 +182,18 @@ describe('sign-in completion', () => {
     expect(nav.switchTab).not.toHaveBeenCalled()
   })
 
-  it('a 2xx user answer without a record still shows the home tab but stores no "null" record', async () => {
+  it('a refusing user answer says why, and no home tab', async () => {
     const done = completeSignIn({ access_token: 'a', token_type: 'bearer', authStatus: 0 }, 'sms')
     pending(USER).answer(200, { code: 400, success: false, msg: '用户不存在', data: null })
+    await expect(done).resolves.toBe(false)
+    expect(toasts()).toEqual(['用户不存在'])
+    expect(stored.get('userInfo')).toBe('')
+    expect(nav.switchTab).not.toHaveBeenCalled()
+  })
+
+  it('a user answer without a record still shows the home tab but stores no "null" record', async () => {
+    const done = completeSignIn({ access_token: 'a', token_type: 'bearer', authStatus: 0 }, 'sms')
+    pending(USER).answer(200, { code: 200, success: true, msg: '操作成功', data: null })
     await expect(done).resolves.toBe(true)
     expect(stored.get('userInfo')).toBe('')
     expect(nav.switchTab).toHaveBeenCalledExactlyOnceWith(HOME)

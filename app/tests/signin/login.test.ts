@@ -135,8 +135,7 @@ describe('send code', () => {
     expect(header(pending(SMS), 'Blade-Auth')).toBeUndefined()
     expect(sendLabel(w).text()).toBe('发送中...')
 
-    // Any 2xx answer counts as sent, whatever its envelope says.
-    pending(SMS).answer(200, { code: 400, success: false, msg: '发送过于频繁' })
+    pending(SMS).answer(200, { code: 200, success: true, msg: '操作成功' })
     await settle()
     expect(toasts()).toEqual(['短信已发送，请注意查收'])
 
@@ -161,16 +160,29 @@ describe('send code', () => {
   it.each([
     [
       'a refused request',
-      (c: { answer: (s: number, d?: unknown) => void }) => c.answer(400, { msg: '手机号格式错误' }),
+      (c: { answer: (s: number, d?: unknown) => void }) =>
+        c.answer(400, { code: 400, msg: '手机号格式错误' }),
+      '手机号格式错误',
     ],
-    ['no answer', (c: { failTransport: () => void }) => c.failTransport()],
-  ])('after %s: "短信发送失败" and the label is ready again', async (_name, end) => {
+    [
+      'a refusing envelope',
+      (c: { answer: (s: number, d?: unknown) => void }) =>
+        c.answer(200, { code: 400, success: false, msg: '发送过于频繁' }),
+      '发送过于频繁',
+    ],
+    [
+      'a refusal without words',
+      (c: { answer: (s: number, d?: unknown) => void }) => c.answer(500, {}),
+      '短信发送失败',
+    ],
+    ['no answer', (c: { failTransport: () => void }) => c.failTransport(), '短信发送失败'],
+  ])('after %s: its reason (else "短信发送失败") and the label is ready again', async (_name, end, text) => {
     const w = open()
     await fill(w, { phone: '13800138000', agree: true })
     await sendLabel(w).trigger('click')
     end(pending(SMS))
     await settle()
-    expect(toasts()).toEqual(['短信发送失败'])
+    expect(toasts()).toEqual([text])
     expect(sendLabel(w).text()).toBe('发送验证码')
     await vi.advanceTimersByTimeAsync(5000)
     expect(sendLabel(w).text()).toBe('发送验证码')

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { Swipe } from 'vant'
-import { envelope, fake, item, openPage } from './harness'
+import { clearCache, fake, item, offline, openPage, refusal } from './harness'
 
 const mocks = vi.hoisted(() => ({
   getMenuGroup: vi.fn(),
@@ -36,9 +36,10 @@ function cityContent(extra: Record<string, unknown> = {}) {
 const grid = (w: VueWrapper, size: 'large' | 'small') =>
   w.findAll(`.city__grid--${size} .menu-grid__name`).map((c) => c.text())
 
-beforeEach(() => {
+beforeEach(async () => {
+  await clearCache()
   fake.reset()
-  mocks.getMenuGroup.mockReset().mockResolvedValue(envelope(cityContent()))
+  mocks.getMenuGroup.mockReset().mockResolvedValue(cityContent())
   mocks.openMenu.mockClear()
   mocks.oneClickLogin.mockClear()
   document.body.innerHTML = ''
@@ -61,14 +62,14 @@ describe('city tab content', () => {
     ['two items', names('一', '二'), ['一', '二'], []],
     ['five items', names('一', '二', '三', '四', '五'), ['一', '二', '三', '四'], ['五']],
   ])('with a menu of %s fills the grids as far as it goes', async (_name, menu, large, small) => {
-    mocks.getMenuGroup.mockResolvedValue(envelope(cityContent({ menu })))
+    mocks.getMenuGroup.mockResolvedValue(cityContent({ menu }))
     const w = await openPage(City)
     expect(grid(w, 'large')).toEqual(large)
     expect(grid(w, 'small')).toEqual(small)
   })
 
   it('fills both grids and leaves out the blocks when finance and wealth are absent', async () => {
-    mocks.getMenuGroup.mockResolvedValue(envelope(cityContent({ finance: undefined, wealth: undefined })))
+    mocks.getMenuGroup.mockResolvedValue(cityContent({ finance: undefined, wealth: undefined }))
     const w = await openPage(City)
     expect(grid(w, 'large')).toHaveLength(4)
     expect(grid(w, 'small')).toHaveLength(3)
@@ -161,11 +162,11 @@ describe('city tab header and sign-in strip', () => {
 
 describe('city tab loading', () => {
   it.each([
-    ['a failed request', () => mocks.getMenuGroup.mockRejectedValueOnce({ errMsg: 'request:fail' })],
-    ['success false', () => mocks.getMenuGroup.mockResolvedValueOnce(envelope(null, { success: false }))],
+    ['a failed request', async () => mocks.getMenuGroup.mockRejectedValueOnce(await offline())],
+    ['success false', async () => mocks.getMenuGroup.mockRejectedValueOnce(await refusal())],
   ])('after %s on pull-down keeps the screen, shows nothing and ends the indicator', async (_n, arrange) => {
     const w = await openPage(City)
-    arrange()
+    await arrange()
     fake.fire('pullDownRefresh')
     await flushPromises()
     expect(grid(w, 'large')).toHaveLength(4)
@@ -174,7 +175,7 @@ describe('city tab loading', () => {
   })
 
   it('shows nothing and no message when the first load fails', async () => {
-    mocks.getMenuGroup.mockRejectedValue({ errMsg: 'request:fail' })
+    mocks.getMenuGroup.mockRejectedValue(await offline())
     const w = await openPage(City)
     expect(w.find('.city__menus').exists()).toBe(false)
     expect(fake.showToast).not.toHaveBeenCalled()

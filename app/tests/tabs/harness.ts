@@ -47,6 +47,9 @@ export const fake = {
     stored.delete('userInfo')
   },
 
+  /** The page `usePage()` answers: its route and the query fields of its registry line. */
+  page: { route: '', querySpec: {} } as { route: string; querySpec: Record<string, string> },
+
   listenerCount(name: string): number {
     return listeners.get(name)?.length ?? 0
   },
@@ -78,6 +81,7 @@ export const platformModule = {
   onPageScroll: hook('pageScroll'),
   onPullDownRefresh: hook('pullDownRefresh'),
   onReachBottom: hook('reachBottom'),
+  usePage: () => fake.page,
   navigateTo: fake.navigateTo,
   navigateBack: fake.navigateBack,
   showToast: fake.showToast,
@@ -147,4 +151,22 @@ export function item(name: string, extra: Record<string, unknown> = {}) {
 
 export function envelope<T>(data: T, extra: Record<string, unknown> = {}) {
   return { code: 200, success: true, msg: '操作成功', data, ...extra }
+}
+
+/** The failure an API function throws when the backend refused (`msg` its reason, status 200 for an envelope). */
+export async function refusal(msg = '', status = 200): Promise<Error> {
+  const { ApiError } = await import('@/api/failure')
+  return new ApiError({ code: status === 200 ? 500 : status, msg, status })
+}
+
+/** The failure an API function throws when no answer came. */
+export async function offline(): Promise<Error> {
+  const { ApiError } = await import('@/api/failure')
+  return new ApiError({ network: true })
+}
+
+/** Forgets every cached answer, so that each test starts from an empty cache. */
+export async function clearCache(): Promise<void> {
+  const { queryClient } = await import('@/queries/client')
+  queryClient.clear()
 }

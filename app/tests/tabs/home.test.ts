@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { envelope, fake, item, openPage } from './harness'
+import { clearCache, fake, item, offline, openPage, refusal } from './harness'
 
 const mocks = vi.hoisted(() => ({
   getMenuGroup: vi.fn(),
@@ -53,9 +53,10 @@ function strip(w: VueWrapper) {
   return w.find('.signin-strip')
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  await clearCache()
   fake.reset()
-  mocks.getMenuGroup.mockReset().mockResolvedValue(envelope(homeContent()))
+  mocks.getMenuGroup.mockReset().mockResolvedValue(homeContent())
   mocks.openMenu.mockClear()
   mocks.oneClickLogin.mockClear()
   mocks.check.mockClear()
@@ -143,7 +144,7 @@ describe('home tab content', () => {
   })
 
   it('leaves out the sections the answer does not hold', async () => {
-    mocks.getMenuGroup.mockResolvedValue(envelope({ carousel: [], menu: [], coreEntry: [] }))
+    mocks.getMenuGroup.mockResolvedValue({ carousel: [], menu: [], coreEntry: [] })
     const w = await openPage(Home)
     for (const part of [
       '.tab-header__picture',
@@ -238,15 +239,15 @@ describe('home tab sign-in strip', () => {
 })
 
 describe('home tab loading and pull-down', () => {
-  it('shows the transport failure in a text-only toast and keeps the page empty', async () => {
-    mocks.getMenuGroup.mockRejectedValue({ errMsg: 'request:fail timeout' })
+  it('says "网络连接失败" in a text-only toast when no answer came, and keeps the page empty', async () => {
+    mocks.getMenuGroup.mockRejectedValue(await offline())
     const w = await openPage(Home)
-    expect(fake.showToast).toHaveBeenCalledExactlyOnceWith({ title: 'request:fail timeout', icon: 'none' })
+    expect(fake.showToast).toHaveBeenCalledExactlyOnceWith({ title: '网络连接失败', icon: 'none' })
     expect(w.find('.home__grid').exists()).toBe(false)
   })
 
-  it('ignores an answer whose success is not exactly true', async () => {
-    mocks.getMenuGroup.mockResolvedValue(envelope(homeContent(), { success: 'true' }))
+  it('ignores an answer that reports no success, and says nothing', async () => {
+    mocks.getMenuGroup.mockRejectedValue(await refusal('操作成功'))
     const w = await openPage(Home)
     expect(w.find('.home__grid').exists()).toBe(false)
     expect(fake.showToast).not.toHaveBeenCalled()
@@ -256,13 +257,13 @@ describe('home tab loading and pull-down', () => {
     const w = await openPage(Home)
     const renamed = homeContent()
     renamed.menu = [item('新服务')]
-    mocks.getMenuGroup.mockResolvedValueOnce(envelope(renamed))
+    mocks.getMenuGroup.mockResolvedValueOnce(renamed)
     fake.fire('pullDownRefresh')
     await flushPromises()
     expect(w.findAll('.home__grid .menu-grid__name').map((c) => c.text())).toEqual(['新服务'])
     expect(fake.stopPullDownRefresh).toHaveBeenCalledTimes(1)
 
-    mocks.getMenuGroup.mockRejectedValueOnce({ errMsg: 'request:fail' })
+    mocks.getMenuGroup.mockRejectedValueOnce(await offline())
     fake.fire('pullDownRefresh')
     await flushPromises()
     expect(w.findAll('.home__grid .menu-grid__name').map((c) => c.text())).toEqual(['新服务'])

@@ -1,17 +1,20 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { envelope, fake, item, openPage } from './harness'
+import { clearCache, fake, item, openPage, refusal } from './harness'
 
 const mocks = vi.hoisted(() => ({
   getMenuGroup: vi.fn(),
   getCollectList: vi.fn(),
   getFavouriteNews: vi.fn(),
+  getUserInfo: vi.fn(),
   openMenu: vi.fn(),
   oneClickLogin: vi.fn(() => Promise.resolve()),
 }))
 
 vi.mock('@/platform', () => import('./harness').then((m) => m.platformModule))
 vi.mock('@/api', () => ({ getMenuGroup: mocks.getMenuGroup }))
+vi.mock('@/api/common', () => ({ getUserInfo: mocks.getUserInfo }))
+vi.mock('@/api/setting', () => ({}))
 vi.mock('@/api/mine', () => ({
   FAVOURITES_PAGE_SIZE: 10,
   getCollectList: mocks.getCollectList,
@@ -29,6 +32,7 @@ vi.mock('@/components/placeholder-image.vue', () =>
 
 const Mine = (await import('@/pages/mine/mine.vue')).default
 const { appEvents } = await import('@/store')
+const { invalidate, keys } = await import('@/queries')
 
 interface Card {
   id: number
@@ -39,8 +43,8 @@ interface Card {
   sellNum?: number
 }
 
-/** A favourites list of `total` cards answered page by page, as the backend does. */
-function favourites(total: number, prefix: string, code = 200) {
+/** A favourites list of `total` cards answered page by page, as the backend does (refused with `refused`). */
+function favourites(total: number, prefix: string, refused?: string) {
   const all: Card[] = Array.from({ length: total }, (_, i) => ({
     id: i + 1,
     merchantId: 100 + i + 1,
@@ -49,17 +53,16 @@ function favourites(total: number, prefix: string, code = 200) {
     collectNum: i,
     sellNum: 2 * i,
   }))
-  return async (q: { current: number; size: number }) =>
-    envelope(
-      {
-        records: all.slice((q.current - 1) * q.size, q.current * q.size),
-        total,
-        pages: Math.ceil(total / q.size),
-        size: q.size,
-        current: q.current,
-      },
-      { code },
-    )
+  return async (q: { current: number; size: number }) => {
+    if (refused !== undefined) throw await refusal(refused)
+    return {
+      records: all.slice((q.current - 1) * q.size, q.current * q.size),
+      total,
+      pages: Math.ceil(total / q.size),
+      size: q.size,
+      current: q.current,
+    }
+  }
 }
 
 function mineContent() {
@@ -89,10 +92,14 @@ async function chooseTab(w: VueWrapper, title: '商家' | '资讯'): Promise<voi
   await flushPromises()
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  await clearCache()
   fake.reset()
   fake.signIn('bearer t-1', { id: 7, name: '林汐', img: '/files/me.png', authStatus: 1 })
-  mocks.getMenuGroup.mockReset().mockResolvedValue(envelope(mineContent()))
+  mocks.getMenuGroup.mockReset().mockResolvedValue(mineContent())
+  mocks.getUserInfo
+    .mockReset()
+    .mockResolvedValue({ id: 7, name: '林汐', img: '/files/me.png', authStatus: 1 })
   mocks.getCollectList.mockReset().mockImplementation(favourites(23, '商家'))
   mocks.getFavouriteNews.mockReset().mockImplementation(favourites(4, '资讯'))
   mocks.openMenu.mockClear()
@@ -147,21 +154,40 @@ describe('personal center favourites', () => {
     expect(allCards(w).sort()).toEqual(['资讯1', '资讯2', '资讯3', '资讯4'])
   })
 
-  it('adds nothing from a merchant answer with another code, and shows the empty view', async () => {
-    mocks.getCollectList.mockImplementation(favourites(23, '商家', 400))
+  it('shows a refused first page as failed with "重新加载", which asks again', async () => {
+    mocks.getCollectList.mockImplementation(favourites(23, '商家', '服务繁忙'))
     const w = await openPage(Mine)
     expect(allCards(w)).toEqual([])
-    expect(w.find('.stub-empty-view').exists()).toBe(true)
+    expect(w.find('.load-state--failed').exists()).toBe(true)
     expect(w.find('.stub-load-more').exists()).toBe(false)
+
+    mocks.getCollectList.mockImplementation(favourites(23, '商家'))
+    await w.get('.load-state__retry').trigger('click')
+    await flushPromises()
+    expect(allCards(w)).toHaveLength(10)
+  })
+
+  it('shows the empty view for a user without favourites', async () => {
+    mocks.getCollectList.mockImplementation(favourites(0, '商家'))
+    const w = await openPage(Mine)
+    expect(w.find('.stub-empty-view').exists()).toBe(true)
+    expect(w.find('.load-state--failed').exists()).toBe(false)
+  })
+
+  it('reloads the merchant favourites shown when a favourite changes elsewhere', async () => {
+    const w = await openPage(Mine)
+    expect(allCards(w)).toHaveLength(10)
+    mocks.getCollectList.mockImplementation(favourites(3, '新'))
+    await invalidate(keys.favourites.all)
+    await flushPromises()
+    expect(allCards(w).sort()).toEqual(['新1', '新2', '新3'])
   })
 
   it("shows a card's picture, name and counts, 0 for absent counts", async () => {
-    mocks.getCollectList.mockResolvedValue(
-      envelope({
-        records: [{ id: 1, merchantId: 9, cover: '/files/c.png', merchantName: '海鲜' }],
-        pages: 1,
-      }),
-    )
+    mocks.getCollectList.mockResolvedValue({
+      records: [{ id: 1, merchantId: 9, cover: '/files/c.png', merchantName: '海鲜' }],
+      pages: 1,
+    })
     const w = await openPage(Mine)
     expect(w.get('.stub-placeholder-image').attributes()).toMatchObject({
       'data-src': '/files/c.png',
@@ -214,22 +240,27 @@ describe('personal center user box and entries', () => {
   ])('shows %s', async (_name, user, name, avatar) => {
     if (user) fake.stored.set('userInfo', JSON.stringify(user))
     else fake.stored.delete('userInfo')
+    mocks.getUserInfo.mockResolvedValue(user)
     const w = await openPage(Mine)
     expect(w.get('.mine__name').text()).toBe(name)
     expect(w.get('.mine__avatar').attributes('src')).toBe(avatar)
   })
 
-  it('re-reads the user on "refresh" after the profile editor saved', async () => {
+  it('shows the user the backend answers once the user record is changed (a profile save)', async () => {
     const w = await openPage(Mine)
-    fake.stored.set('userInfo', JSON.stringify({ id: 7, name: '新名字', img: '' }))
-    appEvents.emit('refresh')
+    expect(mocks.getUserInfo).toHaveBeenCalledTimes(1)
+    mocks.getUserInfo.mockResolvedValue({ id: 7, name: '新名字', img: '/files/new.png', authStatus: 1 })
+    await invalidate(keys.user)
     await flushPromises()
     expect(w.get('.mine__name').text()).toBe('新名字')
-    expect(fake.listenerCount('refresh')).toBe(0)
+    expect(w.get('.mine__avatar').attributes('src')).toBe('/files/new.png')
+    expect(JSON.parse(fake.stored.get('userInfo') ?? '{}')).toMatchObject({ name: '新名字' })
+  })
 
-    // Armed again on the next show.
-    fake.fire('show')
-    expect(fake.listenerCount('refresh')).toBe(1)
+  it('asks for no user record while signed out', async () => {
+    fake.signOut()
+    await openPage(Mine)
+    expect(mocks.getUserInfo).not.toHaveBeenCalled()
   })
 
   it('opens the profile editor from the avatar', async () => {
@@ -268,7 +299,7 @@ describe('personal center user box and entries', () => {
   })
 
   it('shows no icon row when the content has no menu', async () => {
-    mocks.getMenuGroup.mockResolvedValue(envelope({ ...mineContent(), menu: undefined }))
+    mocks.getMenuGroup.mockResolvedValue({ ...mineContent(), menu: undefined })
     const w = await openPage(Mine)
     expect(w.find('.mine__icons').exists()).toBe(false)
     expect(w.findAll('.mine__sub .menu-pictures__item')).toHaveLength(3)
@@ -289,7 +320,7 @@ describe('personal center user box and entries', () => {
 
   it('reloads menu group 3 on pull-down, keeps it on failure, and ends the indicator each time', async () => {
     const w = await openPage(Mine)
-    mocks.getMenuGroup.mockRejectedValueOnce({ errMsg: 'request:fail' })
+    mocks.getMenuGroup.mockRejectedValueOnce(new Error('offline'))
     fake.fire('pullDownRefresh')
     await flushPromises()
     expect(w.findAll('.mine__icons .menu-grid__cell')).toHaveLength(3)

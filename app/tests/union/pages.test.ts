@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { envelope, fake, openPage } from '../tabs/harness'
+import { clearCache, fake, offline, openPage, refusal } from '../tabs/harness'
 
 const extra = vi.hoisted(() => ({
   showLoading: vi.fn(),
@@ -18,6 +18,7 @@ vi.mock('@/api/union', () => ({
   getVoucherUsage: calls.getVoucherUsage,
 }))
 vi.mock('@/api/common', () => ({ getStoreUrl: calls.getStoreUrl }))
+vi.mock('@/api/certification', () => ({}))
 
 const WelfareHome = (await import('@/pages/trade-union/index.vue')).default
 const UsageRecord = (await import('@/pages/trade-union/usageRecord.vue')).default
@@ -38,14 +39,13 @@ const voucher = (id: number) => ({
   blessings: '端午安康！',
 })
 /** Page `current` of `pages`, eight vouchers each. */
-const page = (current: number, pages: number) =>
-  envelope({
-    records: Array.from({ length: 8 }, (_v, i) => voucher(current * 100 + i)),
-    total: pages * 8,
-    pages,
-    size: 8,
-    current,
-  })
+const page = (current: number, pages: number) => ({
+  records: Array.from({ length: 8 }, (_v, i) => voucher(current * 100 + i)),
+  total: pages * 8,
+  pages,
+  size: 8,
+  current,
+})
 const lastQuery = () => calls.getVoucherPage.mock.calls.at(-1)?.[0]
 const cardCount = (w: VueWrapper) => w.findAll('article').length
 const thisYear = new Date().getFullYear()
@@ -59,7 +59,8 @@ function mallAnswers(token = 'MT1') {
   })
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  await clearCache()
   fake.reset()
   fake.signIn('bearer AT-42')
   for (const fn of [
@@ -127,12 +128,29 @@ describe('welfare home', () => {
     expect(lastQuery()).toEqual({ useStatus: 1, current: 1, size: 8, year: thisYear + 3 })
     expect(cardCount(w)).toBe(0)
     expect(w.text()).toContain(`选择年份${thisYear + 3}`)
-    answer(envelope({ records: [], total: 0, pages: 0, size: 8, current: 1 }))
+    answer({ records: [], total: 0, pages: 0, size: 8, current: 1 })
     await flushPromises()
     expect(w.text()).toContain('暂无优惠券')
     fake.fire('reachBottom')
     await flushPromises()
     expect(calls.getVoucherPage).toHaveBeenCalledTimes(3)
+  })
+
+  it('starts over at page 1 when it comes back to a year it showed before', async () => {
+    calls.getVoucherPage.mockImplementation(({ current }: { current: number }) =>
+      Promise.resolve(page(current, 3)),
+    )
+    const w = await openPage(WelfareHome)
+    fake.fire('reachBottom')
+    await flushPromises()
+    expect(cardCount(w)).toBe(16)
+    extra.showActionSheet.mockResolvedValueOnce(1).mockResolvedValueOnce(0)
+    await w.get('button.welfare__year').trigger('click')
+    await flushPromises()
+    await w.get('button.welfare__year').trigger('click')
+    await flushPromises()
+    expect(lastQuery()).toEqual({ useStatus: 1, current: 1, size: 8, year: thisYear })
+    expect(cardCount(w)).toBe(8)
   })
 
   it('keeps the year when the sheet is cancelled, and starts over on another status', async () => {
@@ -154,17 +172,48 @@ describe('welfare home', () => {
     expect(cardCount(w)).toBe(8)
   })
 
-  it('keeps the list and hides the indicator when a page fails or is refused', async () => {
+  it('keeps the list and hides the indicator when a page fails or is refused, and offers that page again', async () => {
     calls.getVoucherPage.mockResolvedValueOnce(page(1, 3))
     const w = await openPage(WelfareHome)
-    calls.getVoucherPage.mockRejectedValueOnce({ errMsg: 'request:fail' })
+    calls.getVoucherPage.mockRejectedValueOnce(await offline())
     fake.fire('reachBottom')
     await flushPromises()
-    calls.getVoucherPage.mockResolvedValueOnce({ code: 500, success: false, msg: '服务繁忙', data: null })
+    calls.getVoucherPage.mockRejectedValueOnce(await refusal('服务繁忙'))
     fake.fire('reachBottom')
     await flushPromises()
     expect(cardCount(w)).toBe(8)
     expect(extra.hideLoading).toHaveBeenCalledTimes(3)
+    const footer = w.get('button.load-more--failed')
+    expect(footer.text()).toBe('加载失败，点击重新加载')
+
+    calls.getVoucherPage.mockResolvedValueOnce(page(2, 3))
+    await footer.trigger('click')
+    await flushPromises()
+    expect(lastQuery()).toMatchObject({ current: 2 })
+    expect(cardCount(w)).toBe(16)
+  })
+
+  it('shows a failed first page with its reason and "重新加载", which asks again', async () => {
+    calls.getVoucherPage.mockRejectedValueOnce(await refusal('会员信息异常'))
+    const w = await openPage(WelfareHome)
+    expect(w.text()).toContain('会员信息异常')
+    expect(w.text()).not.toContain('暂无优惠券')
+    calls.getVoucherPage.mockResolvedValueOnce(page(1, 1))
+    await w.get('.load-state__retry').trigger('click')
+    await flushPromises()
+    expect(cardCount(w)).toBe(8)
+  })
+
+  it('reloads the vouchers shown when a payment or a certification changed them', async () => {
+    calls.getVoucherPage.mockResolvedValue(page(1, 1))
+    const w = await openPage(WelfareHome)
+    const spent = { ...page(1, 1), records: [{ ...voucher(100), notUse: 0, used: 200 }] }
+    calls.getVoucherPage.mockResolvedValue(spent)
+    const { invalidate, keys } = await import('@/queries')
+    await invalidate(keys.vouchers.all)
+    await flushPromises()
+    expect(cardCount(w)).toBe(1)
+    expect(w.find('article').text()).toContain('待使用¥ 0')
   })
 
   it('opens the mall with the access token without "bearer " in bladeToken', async () => {
@@ -215,9 +264,7 @@ describe('usage record', () => {
   })
 
   it('asks for the voucher of its query and shows a row per entry; a row opens its detail', async () => {
-    calls.getVoucherUsage.mockResolvedValue(
-      envelope([entry(1, -12.5, 459), entry(2, 0, 471.5), entry(3, '-3', 468.5)]),
-    )
+    calls.getVoucherUsage.mockResolvedValue([entry(1, -12.5, 459), entry(2, 0, 471.5), entry(3, '-3', 468.5)])
     const w = await openUsage({ id: '7' })
     expect(calls.getVoucherUsage).toHaveBeenCalledExactlyOnceWith('7')
     expect(w.text()).toContain('提货券号\u20037')
@@ -247,20 +294,38 @@ describe('usage record', () => {
   })
 
   it.each([
-    ['a failed call', () => calls.getVoucherUsage.mockRejectedValue({ errMsg: 'request:fail' })],
-    [
-      'a refusal',
-      () => calls.getVoucherUsage.mockResolvedValue({ code: 403, success: false, msg: '无权', data: null }),
-    ],
-  ])('leaves the table empty on %s', async (_name, arrange) => {
-    arrange()
-    const w = await openUsage({})
-    expect(calls.getVoucherUsage).toHaveBeenCalledWith('')
+    ['a failed call', offline, '网络连接失败'],
+    ['a refusal', () => refusal('无权查看'), '无权查看'],
+  ])('shows %s with its reason and "重新加载", which asks again', async (_name, failure, reason) => {
+    calls.getVoucherUsage.mockRejectedValueOnce(await failure())
+    const w = await openUsage({ id: '7' })
     expect(w.findAll('tbody tr')).toHaveLength(0)
-    expect(w.text()).toContain('提货券号\u2003')
+    expect(w.text()).toContain(reason)
+    expect(w.text()).not.toContain('暂无使用记录')
+    calls.getVoucherUsage.mockResolvedValueOnce([entry(1, -12.5, 459)])
+    await w.get('.load-state__retry').trigger('click')
+    await flushPromises()
+    expect(w.findAll('tbody tr')).toHaveLength(1)
   })
 
+  it('says "暂无使用记录" for a voucher never used', async () => {
+    calls.getVoucherUsage.mockResolvedValue([])
+    const w = await openUsage({ id: '7' })
+    expect(w.text()).toContain('暂无使用记录')
+  })
+
+  it.each<Record<string, string>>([{}, { id: 'abc' }])(
+    'asks for nothing and says "页面参数错误" without a sound id (%j)',
+    async (query) => {
+      const w = await openUsage(query)
+      expect(calls.getVoucherUsage).not.toHaveBeenCalled()
+      expect(w.text()).toContain('页面参数错误')
+      expect(w.find('.load-state__retry').exists()).toBe(false)
+    },
+  )
+
   async function openUsage(query: Record<string, string>) {
+    fake.page = { route: 'pages/trade-union/usageRecord', querySpec: { id: 'id' } }
     const { mount } = await import('@vue/test-utils')
     const w = mount(UsageRecord, { attachTo: document.body })
     fake.fire('load', query)
@@ -276,6 +341,7 @@ describe('shopping page', () => {
     ['a broken escape', { url: '%E4%B8' }, null],
     ['no query', {}, null],
   ])('keeps the parsed url of %s without failing', async (_name, query, parsed) => {
+    fake.page = { route: 'pages/trade-union/shopping', querySpec: { url: 'text?' } }
     const { mount } = await import('@vue/test-utils')
     const w = mount(Shopping)
     expect(() => fake.fire('load', query)).not.toThrow()
