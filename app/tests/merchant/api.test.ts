@@ -46,7 +46,12 @@ describe('answers', () => {
   })
 
   it('the merchant list answers its page with a total of at least 0', async () => {
-    http.get.mockResolvedValue({ code: 200, success: true, msg: '', data: { records: [{ id: 1 }], total: -3 } })
+    http.get.mockResolvedValue({
+      code: 200,
+      success: true,
+      msg: '',
+      data: { records: [{ id: 1 }], total: -3 },
+    })
     await expect(getMerchantPage({ subCategoryId: 1, name: '', current: 2 })).resolves.toMatchObject({
       records: [{ id: 1 }],
       total: 0,

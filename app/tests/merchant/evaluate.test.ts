@@ -25,7 +25,13 @@ const review = (id: number) => ({
   comment: `评价${id}`,
   img: '',
 })
-const page = (ids: number[], pages: number) => ({ records: ids.map(review), total: 12, pages, size: 10, current: 1 })
+const page = (ids: number[], pages: number) => ({
+  records: ids.map(review),
+  total: 12,
+  pages,
+  size: 10,
+  current: 1,
+})
 const range = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i)
 
 async function open(query: Record<string, string>): Promise<VueWrapper> {
@@ -88,9 +94,7 @@ describe('the reviews page', () => {
 
     fake.reset()
     queryClient.clear()
-    mocks.getReviewPage
-      .mockResolvedValueOnce(page([1, 2], 3))
-      .mockRejectedValueOnce(refused('参数错误'))
+    mocks.getReviewPage.mockResolvedValueOnce(page([1, 2], 3)).mockRejectedValueOnce(refused('参数错误'))
     const w = await open({ merchantId: '7' })
     fake.fire('reachBottom')
     await flushPromises()

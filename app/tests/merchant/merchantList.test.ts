@@ -142,7 +142,10 @@ describe('merchant list: theme and categories', () => {
     const w = await open()
     expect(w.text()).toContain('网络连接失败')
     expect(w.text()).not.toContain('当前暂无数据')
-    await w.findAll('button').find((b) => b.text() === '重新加载')!.trigger('click')
+    await w
+      .findAll('button')
+      .find((b) => b.text() === '重新加载')!
+      .trigger('click')
     await flushPromises()
     expect(rowTitles(w)).toEqual(['商户1', '商户2'])
   })
@@ -153,7 +156,10 @@ describe('merchant list: theme and categories', () => {
     expect(w.text()).toContain('网络连接失败')
     expect(w.text()).not.toContain('当前暂无数据')
     expect(toasts()).toEqual([])
-    await w.findAll('button').find((b) => b.text() === '重新加载')!.trigger('click')
+    await w
+      .findAll('button')
+      .find((b) => b.text() === '重新加载')!
+      .trigger('click')
     await flushPromises()
     expect(rowTitles(w)).toEqual(['商户1', '商户2'])
   })
@@ -244,7 +250,6 @@ describe('merchant list: rows and paging', () => {
     const w = await open()
     await w.findAll('.merchant-row')[1]!.trigger('click')
     expect(fake.navigateTo).toHaveBeenCalledWith({ url: '/pages/business/index?id=2' })
-
   })
 })
 

@@ -76,7 +76,9 @@ beforeEach(() => {
   popupOpened.mockClear()
   collected = 0
   held = new Set([2])
-  api.getMerchantDetail.mockReset().mockImplementation(() => Promise.resolve(merchant({ isCollect: collected })))
+  api.getMerchantDetail
+    .mockReset()
+    .mockImplementation(() => Promise.resolve(merchant({ isCollect: collected })))
   api.getMerchantAlbum.mockReset().mockResolvedValue([{ name: '环境', image: '/files/a1.jpg,/files/a2.jpg' }])
   api.getMerchantReviews.mockReset().mockResolvedValue({ ...pageOf([]), total: 7 })
   api.getMerchantDistance.mockReset().mockResolvedValue('1.2km')
@@ -250,8 +252,8 @@ describe('merchant page: favourite', () => {
 
   it("a toggle marks the user's favourites changed, so the personal center loads them again", async () => {
     fake.signIn()
-    queryClient.setQueryData(keys.favourites.list(1), { records: [] })
     const w = await open()
+    queryClient.setQueryData(keys.favourites.list(1), { records: [] })
     await button(w, '收藏')!.trigger('click')
     await flushPromises()
     expect(queryClient.getQueryState(keys.favourites.list(1))?.isInvalidated).toBe(true)
@@ -299,8 +301,8 @@ describe('merchant page: coupons', () => {
 
   it("a claim marks the user's coupons changed, so my coupons load them again", async () => {
     fake.signIn()
-    queryClient.setQueryData(keys.coupons.mine(0), { pages: [], pageParams: [] })
     const w = await open()
+    queryClient.setQueryData(keys.coupons.mine(0), { pages: [], pageParams: [] })
     await w.findAll('.coupon__claim')[0]!.trigger('click')
     await flushPromises()
     expect(queryClient.getQueryState(keys.coupons.mine(0))?.isInvalidated).toBe(true)

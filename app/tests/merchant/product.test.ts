@@ -93,7 +93,13 @@ function product(o: Record<string, unknown> = {}) {
   }
 }
 
-const reviewPage = (records: unknown[] = []) => ({ records, total: records.length, pages: 1, size: 5, current: 1 })
+const reviewPage = (records: unknown[] = []) => ({
+  records,
+  total: records.length,
+  pages: 1,
+  size: 5,
+  current: 1,
+})
 
 async function open(page: Component, query: Record<string, string>): Promise<VueWrapper> {
   if (page === GroupDetail) await asPage('pages/business/groupDetail')
