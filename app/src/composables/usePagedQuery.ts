@@ -101,6 +101,8 @@ export function usePagedQuery<T>(options: PagedQueryOptions<T>): PagedList<T> {
 
   async function loadMore(): Promise<boolean> {
     if (cleared.value || query.isFetching.value) return false
+    // A list that is switched off (another tab is shown) asks for nothing.
+    if (!toValue(options.enabled ?? true)) return false
     if (!query.hasNextPage.value) return false
     await query.fetchNextPage()
     return true

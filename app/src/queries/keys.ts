@@ -53,6 +53,17 @@ export const keys = {
   merchantMine: (merchantId: Id) => ['me', 'merchant', id(merchantId)] as const,
   product: (productId: Id) => ['product', id(productId)] as const,
   reviews: (merchantId: Id) => ['reviews', id(merchantId)] as const,
+  /** The merchant area's public data: a theme's categories, a merchant's album and distance, the merchant list. */
+  merchantAlbum: (merchantId: Id) => ['merchant', id(merchantId), 'album'] as const,
+  merchantDistance: (merchantId: Id, longitude: number, latitude: number) =>
+    ['merchant', id(merchantId), 'distance', longitude, latitude] as const,
+  merchants: {
+    all: ['merchants'] as const,
+    categories: (tag: Id) => ['merchants', 'categories', id(tag)] as const,
+    /** A category's merchants for a keyword, from a position ('' when none is known). */
+    list: (categoryId: Id, keyword: string, position: string) =>
+      ['merchants', 'list', id(categoryId), keyword, position] as const,
+  },
   menuGroup: (code: string) => ['menu', code] as const,
   /** The entries of a dictionary ("user_feedback_type", ...). */
   dictionary: (code: string) => ['dictionary', code] as const,

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
-import { envelope, fake } from '../tabs/harness'
-import { StatusError } from '@/api/client'
+import { asPage, fake, refused } from '../merchant/pageHarness'
+import { keys, queryClient } from '@/queries'
 
 const mocks = vi.hoisted(() => ({
   getClaimableCoupons: vi.fn(),
@@ -13,7 +13,7 @@ const mocks = vi.hoisted(() => ({
 }))
 
 vi.mock('@/platform', () =>
-  import('../tabs/harness').then((m) => ({ ...m.platformModule, reLaunch: mocks.reLaunch })),
+  import('../merchant/pageHarness').then((m) => ({ ...m.pageModule, reLaunch: mocks.reLaunch })),
 )
 // The calls are replaced below; the rest of the module (sizes, texts) stays real.
 vi.mock('@/api/http', () => ({ http: {} }))
@@ -40,11 +40,18 @@ const coupon = (id: number, o: Record<string, unknown> = {}) => ({
   useRuleStr: '2026-01-01 至 2027-12-31',
   ...o,
 })
-const page = (ids: number[], pages: number) =>
-  envelope({ records: ids.map((id) => coupon(id)), total: ids.length, pages, size: 10, current: 1 })
+const page = (ids: number[], pages: number) => ({
+  records: ids.map((id) => coupon(id)),
+  total: ids.length,
+  pages,
+  size: 10,
+  current: 1,
+})
+const ROUTES = new Map<Component, string>()
 const range = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i)
 
 async function open(screen: Component, query: Record<string, string> = {}): Promise<VueWrapper> {
+  await asPage(ROUTES.get(screen) ?? '')
   const w = mount(screen, { attachTo: document.body })
   fake.fire('load', query)
   await flushPromises()
@@ -63,6 +70,10 @@ const tab = (w: VueWrapper, name: string) => {
 
 beforeEach(() => {
   fake.reset()
+  queryClient.clear()
+  ROUTES.set(WelfareList, 'pages/index/welfare-list')
+  ROUTES.set(MyWelfare, 'pages/mine/myWelfare')
+  ROUTES.set(WelfareDetail, 'pages/mine/welfareDetail')
   for (const m of [mocks.getClaimableCoupons, mocks.getMyCoupons, mocks.getCouponDetail, mocks.claimCoupon])
     m.mockReset()
   mocks.reLaunch.mockClear()
@@ -114,15 +125,28 @@ describe('the coupon list', () => {
     expect(names(w)).toHaveLength(10)
   })
 
-  it('keeps what it shows when a page fails or is refused', async () => {
+  it('keeps what it shows when a page is refused, and offers that page again', async () => {
     mocks.getClaimableCoupons
       .mockResolvedValueOnce(page([1, 2], 3))
-      .mockResolvedValueOnce({ code: 500, success: false, msg: '', data: null })
-      .mockRejectedValueOnce({ errMsg: 'request:fail' })
+      .mockRejectedValueOnce(refused('', 500))
+      .mockResolvedValueOnce(page([3], 3))
     const w = await open(WelfareList)
     await scrollToBottom()
-    await scrollToBottom()
     expect(names(w)).toEqual(['优惠券1', '优惠券2'])
+    await w.get('.load-more--failed').trigger('click')
+    await flushPromises()
+    // two columns: the 1st and 3rd on the left
+    expect(names(w)).toEqual(['优惠券1', '优惠券3', '优惠券2'])
+    expect(mocks.getClaimableCoupons.mock.calls.map(([current]) => current)).toEqual([1, 2, 2])
+  })
+
+  it('a first page that failed shows the reason and "重新加载"', async () => {
+    mocks.getClaimableCoupons.mockRejectedValueOnce(refused('服务繁忙')).mockResolvedValueOnce(page([1], 1))
+    const w = await open(WelfareList)
+    expect(w.text()).toContain('服务繁忙')
+    await w.get('.load-state__retry').trigger('click')
+    await flushPromises()
+    expect(names(w)).toEqual(['优惠券1'])
   })
 })
 
@@ -158,7 +182,7 @@ const rows = (w: VueWrapper) => w.findAll('.rows__row dt').map((d) => d.text())
 describe('the coupon detail', () => {
   it('shows an unclaimed coupon with its rows, its products and the claim button', async () => {
     mocks.getCouponDetail.mockResolvedValue(
-      envelope(coupon(8, { products: [{ id: 5, name: '双人套餐', mainPics: [], comboPrice: 168 }] })),
+      coupon(8, { products: [{ id: 5, name: '双人套餐', mainPics: [], comboPrice: 168 }] }),
     )
     const w = await open(WelfareDetail, { id: '8' })
     expect(mocks.getCouponDetail).toHaveBeenCalledWith('8')
@@ -180,37 +204,47 @@ describe('the coupon detail', () => {
     ],
     ['an expired holding', holding({ use: 2 }), '已过期', ['使用门槛', '领取时间', '使用有效期']],
   ])('%s shows its state and no claim button', async (_name, userEntity, label, shown) => {
-    mocks.getCouponDetail.mockResolvedValue(envelope(coupon(8, { userEntity })))
+    mocks.getCouponDetail.mockResolvedValue(coupon(8, { userEntity }))
     const w = await open(WelfareDetail, { id: '8' })
     expect(w.get('.top__state').text()).toBe(label)
     expect(w.find('.top__claim').exists()).toBe(false)
     expect(rows(w)).toEqual(shown)
   })
 
-  it('a claim shows "领取成功" and "待使用" at once, without a new detail call', async () => {
+  it('a claim shows "待使用" at once, then the holding the backend tells; my coupons are marked changed', async () => {
     fake.signIn()
-    mocks.getCouponDetail.mockResolvedValue(envelope(coupon(8)))
-    mocks.claimCoupon.mockResolvedValue(envelope(null, { msg: '领取成功' }))
+    let backend: (coupon: unknown) => void = () => undefined
+    mocks.getCouponDetail
+      .mockResolvedValueOnce(coupon(8))
+      .mockReturnValueOnce(new Promise((resolve) => (backend = resolve)))
+    mocks.claimCoupon.mockResolvedValue(undefined)
     const w = await open(WelfareDetail, { id: '8' })
+    queryClient.setQueryData(keys.coupons.mine(0), { pages: [], pageParams: [] })
     await w.get('.top__claim').trigger('click')
     await flushPromises()
     expect(mocks.claimCoupon).toHaveBeenCalledWith('8')
     expect(fake.showToast).toHaveBeenCalledWith({ title: '领取成功', icon: 'none' })
+    // Before the detail is read again:
     expect(w.get('.top__state').text()).toBe('待使用')
     expect(w.find('.top__claim').exists()).toBe(false)
     expect(rows(w)).not.toContain('领取时间')
-    expect(mocks.getCouponDetail).toHaveBeenCalledTimes(1)
+    backend(coupon(8, { userEntity: holding() }))
+    await flushPromises()
+    expect(rows(w)).toContain('领取时间')
+    expect(queryClient.getQueryState(keys.coupons.mine(0))?.isInvalidated).toBe(true)
   })
 
   it('a second tap while the claim is on its way sends nothing more', async () => {
     fake.signIn()
-    mocks.getCouponDetail.mockResolvedValue(envelope(coupon(8)))
+    mocks.getCouponDetail
+      .mockResolvedValueOnce(coupon(8))
+      .mockResolvedValue(coupon(8, { userEntity: holding() }))
     let answer: (body: unknown) => void = () => undefined
     mocks.claimCoupon.mockReturnValue(new Promise((resolve) => (answer = resolve)))
     const w = await open(WelfareDetail, { id: '8' })
     await w.get('.top__claim').trigger('click')
     await w.get('.top__claim').trigger('click')
-    answer(envelope(null))
+    answer(undefined)
     await flushPromises()
     expect(mocks.claimCoupon).toHaveBeenCalledTimes(1)
     expect(w.get('.top__state').text()).toBe('待使用')
@@ -218,8 +252,8 @@ describe('the coupon detail', () => {
 
   it('a refused claim keeps the button and says why', async () => {
     fake.signIn()
-    mocks.getCouponDetail.mockResolvedValue(envelope(coupon(8)))
-    mocks.claimCoupon.mockRejectedValue(new StatusError('x', 400, { code: 400, msg: '优惠券已领完' }))
+    mocks.getCouponDetail.mockResolvedValue(coupon(8))
+    mocks.claimCoupon.mockRejectedValue(refused('优惠券已领完'))
     const w = await open(WelfareDetail, { id: '8' })
     await w.get('.top__claim').trigger('click')
     await flushPromises()
@@ -230,7 +264,7 @@ describe('the coupon detail', () => {
 
   it('signed out, the claim says "请先登录", sends nothing and relaunches at the login screen 2000 ms later', async () => {
     vi.useFakeTimers()
-    mocks.getCouponDetail.mockResolvedValue(envelope(coupon(8)))
+    mocks.getCouponDetail.mockResolvedValue(coupon(8))
     const w = await open(WelfareDetail, { id: '8' })
     await w.get('.top__claim').trigger('click')
     expect(fake.showToast).toHaveBeenCalledWith({ title: '请先登录', icon: 'none' })
@@ -239,11 +273,17 @@ describe('the coupon detail', () => {
     expect(mocks.claimCoupon).not.toHaveBeenCalled()
   })
 
-  it('a failed detail leaves the claim button with a message', async () => {
-    mocks.getCouponDetail.mockResolvedValue({ code: 404, success: false, msg: '优惠券不存在', data: null })
+  it('a failed detail shows its reason and "重新加载", not a claim button for nothing', async () => {
+    mocks.getCouponDetail.mockRejectedValue(refused('优惠券不存在', 404))
     const w = await open(WelfareDetail, { id: '999' })
-    expect(fake.showToast).toHaveBeenCalledWith({ title: '优惠券不存在', icon: 'none' })
-    expect(w.find('.top__claim').exists()).toBe(true)
-    expect(w.find('.rows').exists()).toBe(false)
+    expect(w.text()).toContain('优惠券不存在')
+    expect(w.find('.load-state__retry').exists()).toBe(true)
+    expect(w.find('.top__claim').exists()).toBe(false)
+  })
+
+  it('without an id: "页面参数错误", nothing asked', async () => {
+    const w = await open(WelfareDetail, {})
+    expect(w.text()).toContain('页面参数错误')
+    expect(mocks.getCouponDetail).not.toHaveBeenCalled()
   })
 })

@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { envelope, fake } from './pageHarness'
+import { asPage, fake, offline, refused } from './pageHarness'
+import { queryClient } from '@/queries'
 
 const api = vi.hoisted(() => ({ getMerchantAlbum: vi.fn(), getMerchantDetail: vi.fn() }))
 
 vi.mock('@/platform', () => import('./pageHarness').then((m) => m.pageModule))
+vi.mock('@/api/http', () => ({ http: {} }))
 vi.mock('@/api/merchant', () => api)
 
 import Album from '@/pages/business/album.vue'
@@ -14,6 +16,7 @@ import MediaViewer from '@/components/merchant/media-viewer.vue'
 let wrapper: VueWrapper | null = null
 
 async function open(page: typeof Album, query: Record<string, string> = { id: '8' }): Promise<VueWrapper> {
+  await asPage(page === Album ? 'pages/business/album' : 'pages/business/detail')
   wrapper = mount(page, { attachTo: document.body })
   fake.fire('load', query)
   await flushPromises()
@@ -23,13 +26,12 @@ const grid = (w: VueWrapper) => w.findAll('.album__picture').map((i) => i.attrib
 
 beforeEach(() => {
   fake.reset()
-  api.getMerchantAlbum.mockReset().mockResolvedValue(
-    envelope([
-      { name: 'A', image: '/a1.jpg,/a2.jpg,/a3.jpg' },
-      { name: 'B', image: '/b1.jpg' },
-      { name: 'A', image: '/a4.jpg,' },
-    ]),
-  )
+  queryClient.clear()
+  api.getMerchantAlbum.mockReset().mockResolvedValue([
+    { name: 'A', image: '/a1.jpg,/a2.jpg,/a3.jpg' },
+    { name: 'B', image: '/b1.jpg' },
+    { name: 'A', image: '/a4.jpg,' },
+  ])
   api.getMerchantDetail.mockReset()
 })
 afterEach(() => {
@@ -59,12 +61,26 @@ describe('album', () => {
     expect(w.getComponent(MediaViewer).props('mediaList')).toEqual(['/a2.jpg'])
   })
 
-  it('a refused answer leaves the page empty, without a message', async () => {
-    api.getMerchantAlbum.mockResolvedValue({ code: 404, success: false, msg: '商户不存在', data: null })
+  it('a refused answer says why and "重新加载" asks again', async () => {
+    api.getMerchantAlbum.mockRejectedValueOnce(refused('商户不存在'))
     const w = await open(Album)
     expect(w.findAll('.van-tab')).toHaveLength(0)
-    expect(grid(w)).toEqual([])
-    expect(fake.showToast).not.toHaveBeenCalled()
+    expect(w.text()).toContain('商户不存在')
+    await w.get('.load-state__retry').trigger('click')
+    await flushPromises()
+    expect(grid(w)).toHaveLength(5)
+  })
+
+  it('an album without pictures shows the empty view', async () => {
+    api.getMerchantAlbum.mockResolvedValue([])
+    const w = await open(Album)
+    expect(w.text()).toContain('当前暂无数据')
+  })
+
+  it('without an id: "页面参数错误" and no request', async () => {
+    const w = await open(Album, {})
+    expect(w.text()).toContain('页面参数错误')
+    expect(api.getMerchantAlbum).not.toHaveBeenCalled()
   })
 })
 
@@ -81,7 +97,7 @@ describe('information page', () => {
   }
 
   it('shows the opening text, the facilities with their pictures and their lines', async () => {
-    api.getMerchantDetail.mockResolvedValue(envelope(record))
+    api.getMerchantDetail.mockResolvedValue(record)
     const w = await open(Information)
     expect(api.getMerchantDetail).toHaveBeenCalledWith('8')
     expect(w.get('.info__opening').text()).toBe('周一至周五  09:00 - 21:00')
@@ -98,17 +114,18 @@ describe('information page', () => {
   })
 
   it('a tap on the swiper hands its pictures to the viewer', async () => {
-    api.getMerchantDetail.mockResolvedValue(envelope(record))
+    api.getMerchantDetail.mockResolvedValue(record)
     const w = await open(Information)
     await w.get('.info__swiper').trigger('click')
     await flushPromises()
     expect(w.getComponent(MediaViewer).props('mediaList')).toEqual(['/p1.jpg', '/p2.jpg'])
   })
 
-  it('a refused answer leaves the page empty', async () => {
-    api.getMerchantDetail.mockResolvedValue({ code: 404, success: false, msg: '商户不存在', data: null })
+  it('offline: the failed state says "网络连接失败" and offers to load again', async () => {
+    api.getMerchantDetail.mockRejectedValue(offline())
     const w = await open(Information)
-    expect(w.get('.info__opening').text()).toBe('')
-    expect(w.findAll('.info__facility')).toHaveLength(0)
+    expect(w.find('.info__opening').exists()).toBe(false)
+    expect(w.text()).toContain('网络连接失败')
+    expect(w.find('.load-state__retry').exists()).toBe(true)
   })
 })

@@ -1,20 +1,62 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { ApiPath } from '@tinglan/contract/paths'
 
+const OK = { code: 200, success: true, msg: '操作成功', data: { id: 5, records: [] } }
 const http = vi.hoisted(() => ({
-  get: vi.fn((_url: string, _data?: unknown, _o?: unknown) => Promise.resolve({})),
-  post: vi.fn((_url: string, _data?: unknown, _o?: unknown) => Promise.resolve({})),
+  get: vi.fn((_url: string, _data?: unknown, _o?: unknown): Promise<unknown> => Promise.resolve(OK)),
+  post: vi.fn((_url: string, _data?: unknown, _o?: unknown): Promise<unknown> => Promise.resolve(OK)),
 }))
 vi.mock('@/api/http', () => ({ http }))
 
 const { getProductDetail, getReviewPage } = await import('@/api/product')
 const { claimCoupon, getClaimableCoupons, getCouponDetail, getMyCoupons } = await import('@/api/coupon')
+const { getMerchantCategories, getMerchantDetail, getMerchantPage } = await import('@/api/merchant')
 const { failureText } = await import('@/api/answer')
+const { ApiError } = await import('@/api/failure')
 const { StatusError } = await import('@/api/client')
 
 beforeEach(() => {
-  http.get.mockClear()
-  http.post.mockClear()
+  http.get.mockReset().mockResolvedValue(OK)
+  http.post.mockReset().mockResolvedValue(OK)
+})
+
+describe('answers', () => {
+  const refusedWith = (msg: string, test: 'code' | 'success') =>
+    test === 'code'
+      ? { code: 404, success: false, msg, data: null }
+      : { code: 200, success: false, msg, data: null }
+  it.each([
+    ['the merchant detail', () => getMerchantDetail(8), 'code'],
+    ['the product detail', () => getProductDetail(5), 'code'],
+    ['the coupon detail', () => getCouponDetail(5), 'code'],
+    ['the claim', () => claimCoupon(5), 'code'],
+    ['the categories', () => getMerchantCategories(1), 'success'],
+    ['the merchant list', () => getMerchantPage({ subCategoryId: 1, name: '', current: 1 }), 'success'],
+  ] as const)('%s throws the refusal with its msg', async (_name, call, test) => {
+    http.get.mockResolvedValue(refusedWith('不存在', test))
+    http.post.mockResolvedValue(refusedWith('不存在', test))
+    await expect(call()).rejects.toMatchObject({ msg: '不存在' })
+    await expect(call()).rejects.toBeInstanceOf(ApiError)
+  })
+
+  it('a record call answered without a record throws, so the screen shows a failure, not a blank', async () => {
+    http.get.mockResolvedValue({ code: 200, success: true, msg: '', data: null })
+    await expect(getMerchantDetail(8)).rejects.toMatchObject({ msg: '商户信息获取失败' })
+    await expect(getProductDetail(5)).rejects.toMatchObject({ msg: '产品信息获取失败' })
+  })
+
+  it('the merchant list answers its page with a total of at least 0', async () => {
+    http.get.mockResolvedValue({
+      code: 200,
+      success: true,
+      msg: '',
+      data: { records: [{ id: 1 }], total: -3 },
+    })
+    await expect(getMerchantPage({ subCategoryId: 1, name: '', current: 2 })).resolves.toMatchObject({
+      records: [{ id: 1 }],
+      total: 0,
+    })
+  })
 })
 
 describe('the review list call', () => {

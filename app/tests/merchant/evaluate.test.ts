@@ -1,10 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { envelope, fake } from '../tabs/harness'
+import { asPage, fake, refused } from './pageHarness'
+import { queryClient } from '@/queries'
 
 const mocks = vi.hoisted(() => ({ getReviewPage: vi.fn() }))
 
-vi.mock('@/platform', () => import('../tabs/harness').then((m) => m.platformModule))
+vi.mock('@/platform', () => import('./pageHarness').then((m) => m.pageModule))
+vi.mock('@/api/http', () => ({ http: {} }))
 vi.mock('@/api/product', () => ({
   LATEST_REVIEWS: 5,
   REVIEWS_PAGE_SIZE: 10,
@@ -23,11 +25,17 @@ const review = (id: number) => ({
   comment: `评价${id}`,
   img: '',
 })
-const page = (ids: number[], pages: number) =>
-  envelope({ records: ids.map(review), total: 12, pages, size: 10, current: 1 })
+const page = (ids: number[], pages: number) => ({
+  records: ids.map(review),
+  total: 12,
+  pages,
+  size: 10,
+  current: 1,
+})
 const range = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i)
 
 async function open(query: Record<string, string>): Promise<VueWrapper> {
+  await asPage('pages/business/evaluate')
   const w = mount(Evaluate, { attachTo: document.body })
   fake.fire('load', query)
   await flushPromises()
@@ -37,6 +45,7 @@ const comments = (w: VueWrapper) => w.findAll('.review-item__comment').map((c) =
 
 beforeEach(() => {
   fake.reset()
+  queryClient.clear()
   mocks.getReviewPage.mockReset()
 })
 
@@ -84,12 +93,12 @@ describe('the reviews page', () => {
     empty.unmount()
 
     fake.reset()
-    mocks.getReviewPage
-      .mockResolvedValueOnce(page([1, 2], 3))
-      .mockResolvedValueOnce({ code: 400, success: false, msg: '参数错误', data: null })
+    queryClient.clear()
+    mocks.getReviewPage.mockResolvedValueOnce(page([1, 2], 3)).mockRejectedValueOnce(refused('参数错误'))
     const w = await open({ merchantId: '7' })
     fake.fire('reachBottom')
     await flushPromises()
     expect(comments(w)).toEqual(['评价1', '评价2'])
+    expect(w.text()).toContain('加载失败，点击重新加载')
   })
 })

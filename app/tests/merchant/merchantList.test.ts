@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { deferred, envelope, extra, fake, toasts } from './pageHarness'
+import { asPage, deferred, extra, fake, offline, refused, toasts } from './pageHarness'
+import { queryClient } from '@/queries'
 
 const api = vi.hoisted(() => ({ getMerchantCategories: vi.fn(), getMerchantPage: vi.fn() }))
 const location = vi.hoisted(() => ({ getLocation: vi.fn() }))
@@ -9,6 +10,7 @@ const location = vi.hoisted(() => ({ getLocation: vi.fn() }))
 vi.mock('@/platform', () => import('./pageHarness').then((m) => m.pageModule))
 vi.mock('@/components/permission-popup.vue', () => import('./pageHarness').then((m) => m.popupModule))
 vi.mock('@/platform/location', () => ({ locationService: location }))
+vi.mock('@/api/http', () => ({ http: {} }))
 vi.mock('@/api/merchant', () => ({ ...api, MERCHANT_PAGE_SIZE: 20 }))
 
 import MerchantList from '@/pages/business/merchantList.vue'
@@ -27,12 +29,18 @@ const record = (id: number, o: Record<string, unknown> = {}) => ({
   ...o,
 })
 /** A page of `n` records numbered from `from`, out of `total`. */
-const page = (from: number, n: number, total: number) =>
-  envelope({ records: Array.from({ length: n }, (_, i) => record(from + i)), total, pages: 0 })
+const page = (from: number, n: number, total: number) => ({
+  records: Array.from({ length: n }, (_, i) => record(from + i)),
+  total,
+  pages: 0,
+  size: 20,
+  current: 1,
+})
 
 let wrapper: VueWrapper | null = null
 
 async function open(query: Record<string, string> = { id: '1' }): Promise<VueWrapper> {
+  await asPage('pages/business/merchantList')
   wrapper = mount(MerchantList, { attachTo: document.body })
   fake.fire('load', query)
   fake.fire('ready')
@@ -60,7 +68,8 @@ const grant = async (w: VueWrapper) => {
 beforeEach(() => {
   fake.reset()
   extra.reset()
-  api.getMerchantCategories.mockReset().mockResolvedValue(envelope([category(1), category(2)]))
+  queryClient.clear()
+  api.getMerchantCategories.mockReset().mockResolvedValue([category(1), category(2)])
   api.getMerchantPage.mockReset().mockResolvedValue(page(1, 2, 2))
   location.getLocation.mockReset().mockResolvedValue(HERE)
 })
@@ -88,17 +97,13 @@ describe('merchant list: theme and categories', () => {
     [5, false],
     [6, true],
   ])('%s categories: scroll indicator shown %s', async (n, shown) => {
-    api.getMerchantCategories.mockResolvedValue(
-      envelope(Array.from({ length: n }, (_, i) => category(i + 1))),
-    )
+    api.getMerchantCategories.mockResolvedValue(Array.from({ length: n }, (_, i) => category(i + 1)))
     const w = await open()
     expect(w.find('.merchants__track').exists()).toBe(shown)
   })
 
   it('moves the indicator with the strip, from 0 % to 40 %', async () => {
-    api.getMerchantCategories.mockResolvedValue(
-      envelope(Array.from({ length: 8 }, (_, i) => category(i + 1))),
-    )
+    api.getMerchantCategories.mockResolvedValue(Array.from({ length: 8 }, (_, i) => category(i + 1)))
     const w = await open()
     const strip = w.get('.merchants__strip').element as HTMLElement
     Object.defineProperties(strip, {
@@ -115,27 +120,60 @@ describe('merchant list: theme and categories', () => {
   })
 
   it('without categories sends no list request and shows the empty view', async () => {
-    api.getMerchantCategories.mockResolvedValue(envelope([]))
+    api.getMerchantCategories.mockResolvedValue([])
     const w = await open()
     await grant(w)
     expect(api.getMerchantPage).not.toHaveBeenCalled()
     expect(w.text()).toContain('当前暂无数据')
+    expect(w.text()).not.toContain('重新加载')
     expect(extra.hideLoading).toHaveBeenCalled()
   })
 
   it('shows the msg of a refused category answer and asks for no list', async () => {
-    api.getMerchantCategories.mockResolvedValue({ code: 400, success: false, msg: '主题不存在', data: null })
-    await open()
+    api.getMerchantCategories.mockRejectedValue(refused('主题不存在'))
+    const w = await open()
     expect(toasts()).toEqual(['主题不存在'])
+    expect(w.text()).toContain('主题不存在')
     expect(api.getMerchantPage).not.toHaveBeenCalled()
+  })
+
+  it('offline: the failed state says "网络连接失败" and "重新加载" asks again', async () => {
+    api.getMerchantCategories.mockRejectedValueOnce(offline())
+    const w = await open()
+    expect(w.text()).toContain('网络连接失败')
+    expect(w.text()).not.toContain('当前暂无数据')
+    await w
+      .findAll('button')
+      .find((b) => b.text() === '重新加载')!
+      .trigger('click')
+    await flushPromises()
+    expect(rowTitles(w)).toEqual(['商户1', '商户2'])
+  })
+
+  it('offline on the first page: the failed state, and "重新加载" loads it', async () => {
+    api.getMerchantPage.mockRejectedValueOnce(offline())
+    const w = await open()
+    expect(w.text()).toContain('网络连接失败')
+    expect(w.text()).not.toContain('当前暂无数据')
+    expect(toasts()).toEqual([])
+    await w
+      .findAll('button')
+      .find((b) => b.text() === '重新加载')!
+      .trigger('click')
+    await flushPromises()
+    expect(rowTitles(w)).toEqual(['商户1', '商户2'])
   })
 })
 
 describe('merchant list: rows and paging', () => {
   it('builds rows: first cover picture, tags, count at least 0, no distance at 0', async () => {
-    api.getMerchantPage.mockResolvedValue(
-      envelope({ records: [record(1), record(2, { distance: 0, distances: '', salesCount: -1 })], total: 2 }),
-    )
+    api.getMerchantPage.mockResolvedValue({
+      records: [record(1), record(2, { distance: 0, distances: '', salesCount: -1 })],
+      total: 2,
+      pages: 1,
+      size: 20,
+      current: 1,
+    })
     const w = await open()
     const rows = w.findAll('.merchant-row')
     expect(rows[0]!.get('img').attributes('src')).toBe('/files/m1.jpg')
@@ -180,18 +218,24 @@ describe('merchant list: rows and paging', () => {
     expect(w.findAll('.merchants__category')[1]!.classes()).toContain('merchants__category--on')
   })
 
-  it('a refused next page shows its msg and keeps the rows; a failed one says nothing', async () => {
+  it('a refused next page shows its msg and keeps the rows; a failed one is offered again', async () => {
     api.getMerchantPage.mockResolvedValueOnce(page(1, 20, 30))
     const w = await open()
-    api.getMerchantPage.mockResolvedValueOnce({ code: 400, success: false, msg: '参数错误', data: null })
+    api.getMerchantPage.mockRejectedValueOnce(refused('参数错误'))
     await reachBottom(w)
     expect(toasts()).toEqual(['参数错误'])
     expect(rowTitles(w)).toHaveLength(20)
-    api.getMerchantPage.mockRejectedValueOnce({ errMsg: 'request:fail' })
-    await reachBottom(w)
+    api.getMerchantPage.mockRejectedValueOnce(offline())
+    await w.get('.load-more').trigger('click')
+    await flushPromises()
     expect(toasts()).toEqual(['参数错误'])
     expect(rowTitles(w)).toHaveLength(20)
-    expect(sent().map((q) => q.current)).toEqual([1, 2, 2])
+    expect(w.text()).toContain('加载失败，点击重新加载')
+    api.getMerchantPage.mockResolvedValueOnce(page(21, 10, 30))
+    await w.get('.load-more').trigger('click')
+    await flushPromises()
+    expect(rowTitles(w)).toHaveLength(30)
+    expect(sent().map((q) => q.current)).toEqual([1, 2, 2, 2])
   })
 
   it('a search sends the typed name and starts again at page 1', async () => {
@@ -214,6 +258,7 @@ describe('merchant list: location', () => {
     vi.useFakeTimers()
     const { popupOpened } = await import('./pageHarness')
     popupOpened.mockClear()
+    await asPage('pages/business/merchantList')
     wrapper = mount(MerchantList)
     fake.fire('load', { id: '1' })
     fake.fire('ready')

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { envelope, extra, fake, popupOpened, toasts } from './pageHarness'
-import { StatusError } from '@/api/client'
+import { asPage, extra, fake, offline, pageOf, popupOpened, refused, toasts } from './pageHarness'
+import { keys, queryClient } from '@/queries'
 
 const api = vi.hoisted(() => ({
   getMerchantDetail: vi.fn(),
@@ -20,6 +20,7 @@ vi.mock('@/components/permission-popup.vue', () => import('./pageHarness').then(
 vi.mock('@/platform/location', () => ({ locationService: location }))
 vi.mock('@/platform/systemMap', () => ({ systemMap: map, DEFAULT_SCALE: 18 }))
 vi.mock('@/platform/phone', () => phone)
+vi.mock('@/api/http', () => ({ http: {} }))
 vi.mock('@/api/merchant', () => ({ ...api, MERCHANT_REVIEWS_SIZE: 5 }))
 vi.mock('@/api/coupon', () => coupons)
 
@@ -51,8 +52,12 @@ const merchant = (o: Record<string, unknown> = {}) => ({
 const coupon = (id: number, received = 0) => ({ id, name: `券${id}`, minUse: 100, amount: 10, received })
 
 let wrapper: VueWrapper | null = null
+/** The backend's side: the user's favourite mark and the coupons the user holds. */
+let collected = 0
+let held = new Set<number>([2])
 
 async function open(query: Record<string, string> = { id: '8' }): Promise<VueWrapper> {
+  await asPage('pages/business/index')
   wrapper = mount(MerchantPage, { attachTo: document.body })
   fake.fire('load', query)
   await flushPromises()
@@ -67,16 +72,27 @@ const grant = async (w: VueWrapper) => {
 beforeEach(() => {
   fake.reset()
   extra.reset()
+  queryClient.clear()
   popupOpened.mockClear()
-  api.getMerchantDetail.mockReset().mockResolvedValue(envelope(merchant()))
-  api.getMerchantAlbum
+  collected = 0
+  held = new Set([2])
+  api.getMerchantDetail
     .mockReset()
-    .mockResolvedValue(envelope([{ name: '环境', image: '/files/a1.jpg,/files/a2.jpg' }]))
-  api.getMerchantReviews.mockReset().mockResolvedValue(envelope({ records: [], total: 7 }))
-  api.getMerchantDistance.mockReset().mockResolvedValue(envelope('1.2km'))
-  api.toggleMerchantCollect.mockReset().mockResolvedValue(envelope({ merchantId: 8, isCollect: 1 }))
-  coupons.getShopCoupons.mockReset().mockResolvedValue(envelope({ records: [coupon(1), coupon(2, 1)] }))
-  coupons.claimCoupon.mockReset().mockResolvedValue(envelope(null, { msg: '领取成功' }))
+    .mockImplementation(() => Promise.resolve(merchant({ isCollect: collected })))
+  api.getMerchantAlbum.mockReset().mockResolvedValue([{ name: '环境', image: '/files/a1.jpg,/files/a2.jpg' }])
+  api.getMerchantReviews.mockReset().mockResolvedValue({ ...pageOf([]), total: 7 })
+  api.getMerchantDistance.mockReset().mockResolvedValue('1.2km')
+  api.toggleMerchantCollect.mockReset().mockImplementation(() => {
+    collected = collected ? 0 : 1
+    return Promise.resolve({ merchantId: 8, isCollect: collected })
+  })
+  coupons.getShopCoupons
+    .mockReset()
+    .mockImplementation(() => Promise.resolve(pageOf([1, 2].map((id) => coupon(id, held.has(id) ? 1 : 0)))))
+  coupons.claimCoupon.mockReset().mockImplementation((id: number) => {
+    held.add(id)
+    return Promise.resolve()
+  })
   location.getLocation.mockReset().mockResolvedValue({ longitude: 118.09, latitude: 24.48 })
   map.openLocation.mockReset().mockResolvedValue(undefined)
   phone.makePhoneCall.mockReset().mockResolvedValue(undefined)
@@ -110,23 +126,47 @@ describe('merchant page: loading', () => {
   })
 
   it('a merchant without album pictures has no badge, and the banner still opens the album', async () => {
-    api.getMerchantAlbum.mockResolvedValue(envelope([]))
+    api.getMerchantAlbum.mockResolvedValue([])
     const w = await open()
     expect(w.find('.merchant__album-badge').exists()).toBe(false)
     await w.get('.merchant__banner').trigger('click')
     expect(fake.navigateTo).toHaveBeenCalledWith({ url: '/pages/business/album?id=8' })
   })
 
-  it('a refused detail leaves the page without record, reviews or popup', async () => {
+  it('a refused detail says why, without record, reviews or popup; "重新加载" asks again', async () => {
     vi.useFakeTimers()
-    api.getMerchantDetail.mockResolvedValue({ code: 404, success: false, msg: '商户不存在', data: null })
+    api.getMerchantDetail.mockRejectedValueOnce(refused('商户不存在', 404))
     const w = await open()
     vi.advanceTimersByTime(1000)
     expect(popupOpened).not.toHaveBeenCalled()
     expect(api.getMerchantReviews).not.toHaveBeenCalled()
     expect(w.find('h1').exists()).toBe(false)
+    expect(w.text()).toContain('商户不存在')
     expect(w.findAll('.coupon')).toHaveLength(2)
+    await button(w, '重新加载')!.trigger('click')
+    await flushPromises()
+    expect(w.get('h1').text()).toBe('枫屿湾海鲜大排档')
   })
+
+  it.each([
+    ['offline', offline(), '网络连接失败', true],
+    ['a backend refusal', refused('服务繁忙'), '服务繁忙', true],
+  ])('%s: the failed state shows "%s"', async (_name, failure, text, retry) => {
+    api.getMerchantDetail.mockRejectedValueOnce(failure)
+    const w = await open()
+    expect(w.text()).toContain(text)
+    expect(Boolean(button(w, '重新加载'))).toBe(retry)
+  })
+
+  it.each([[{}], [{ id: 'x8' }], [{ linkId: 'share-1' }]])(
+    'query %j: "页面参数错误" and no request',
+    async (query) => {
+      const w = await open(query)
+      expect(w.text()).toContain('页面参数错误')
+      expect(button(w, '重新加载')).toBeUndefined()
+      expect(api.getMerchantDetail).not.toHaveBeenCalled()
+    },
+  )
 
   it('the facility with one picture has no count badge; a tap hands all its pictures to the viewer', async () => {
     const w = await open()
@@ -200,14 +240,26 @@ describe('merchant page: favourite', () => {
     expect(toasts()).toEqual(['收藏成功', '取消收藏成功'])
   })
 
-  it('a refused toggle changes nothing and says nothing', async () => {
+  it('a refused toggle changes nothing and says why', async () => {
     fake.signIn()
-    api.toggleMerchantCollect.mockResolvedValue({ code: 403, success: false, msg: '无权', data: null })
+    api.toggleMerchantCollect.mockRejectedValue(refused('无权'))
     const w = await open()
     await button(w, '收藏')!.trigger('click')
     await flushPromises()
     expect(button(w, '收藏')).toBeTruthy()
-    expect(toasts()).toEqual([])
+    expect(toasts()).toEqual(['无权'])
+  })
+
+  it("a toggle marks the user's favourites changed, so the personal center loads them again", async () => {
+    fake.signIn()
+    const w = await open()
+    queryClient.setQueryData(keys.favourites.list(1), { records: [] })
+    await button(w, '收藏')!.trigger('click')
+    await flushPromises()
+    expect(queryClient.getQueryState(keys.favourites.list(1))?.isInvalidated).toBe(true)
+    // The merchant, read again, still shows the new mark.
+    expect(api.getMerchantDetail).toHaveBeenCalledTimes(2)
+    expect(button(w, '已收藏')).toBeTruthy()
   })
 })
 
@@ -247,11 +299,19 @@ describe('merchant page: coupons', () => {
     expect(coupons.claimCoupon).toHaveBeenCalledTimes(1)
   })
 
+  it("a claim marks the user's coupons changed, so my coupons load them again", async () => {
+    fake.signIn()
+    const w = await open()
+    queryClient.setQueryData(keys.coupons.mine(0), { pages: [], pageParams: [] })
+    await w.findAll('.coupon__claim')[0]!.trigger('click')
+    await flushPromises()
+    expect(queryClient.getQueryState(keys.coupons.mine(0))?.isInvalidated).toBe(true)
+    expect(coupons.getShopCoupons).toHaveBeenCalledTimes(2)
+  })
+
   it('a refused claim shows the reason and keeps "领取"', async () => {
     fake.signIn()
-    coupons.claimCoupon.mockRejectedValue(
-      new StatusError('网络请求错误，状态码：400', 400, { code: 400, success: false, msg: '优惠券已领完' }),
-    )
+    coupons.claimCoupon.mockRejectedValue(refused('优惠券已领完'))
     const w = await open()
     await w.findAll('.coupon__claim')[0]!.trigger('click')
     await flushPromises()

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
-import { envelope, fake } from '../tabs/harness'
-import { StatusError } from '@/api/client'
+import { asPage, fake, offline, refused } from './pageHarness'
+import { queryClient } from '@/queries'
 import { badgeOf, isItinerary, linkedProductOf, openedId, ruleSections, storePicture } from '@/utils/product'
 
 const mocks = vi.hoisted(() => ({
@@ -14,14 +14,16 @@ const mocks = vi.hoisted(() => ({
 }))
 
 vi.mock('@/platform', () =>
-  import('../tabs/harness').then((m) => ({
-    ...m.platformModule,
+  import('./pageHarness').then((m) => ({
+    ...m.pageModule,
     reLaunch: mocks.reLaunch,
     showLoading: mocks.showLoading,
     hideLoading: mocks.hideLoading,
   })),
 )
+vi.mock('@/api/http', () => ({ http: {} }))
 vi.mock('@/api/product', () => ({
+  PRODUCT_FAILED_TEXT: '产品信息获取失败',
   LATEST_REVIEWS: 5,
   REVIEWS_PAGE_SIZE: 10,
   getProductDetail: mocks.getProductDetail,
@@ -91,10 +93,16 @@ function product(o: Record<string, unknown> = {}) {
   }
 }
 
-const reviewPage = (records: unknown[] = []) =>
-  envelope({ records, total: records.length, pages: 1, size: 5, current: 1 })
+const reviewPage = (records: unknown[] = []) => ({
+  records,
+  total: records.length,
+  pages: 1,
+  size: 5,
+  current: 1,
+})
 
 async function open(page: Component, query: Record<string, string>): Promise<VueWrapper> {
+  if (page === GroupDetail) await asPage('pages/business/groupDetail')
   const wrapper = mount(page, { attachTo: document.body })
   fake.fire('load', query)
   await flushPromises()
@@ -105,6 +113,7 @@ const texts = (w: VueWrapper, selector: string) => w.findAll(selector).map((e) =
 
 beforeEach(() => {
   fake.reset()
+  queryClient.clear()
   mocks.getProductDetail.mockReset()
   mocks.getReviewPage.mockReset().mockResolvedValue(reviewPage())
   mocks.reLaunch.mockClear()
@@ -202,7 +211,7 @@ describe('the applicable stores list', () => {
 
 describe('the product page', () => {
   it('loads the product with the loading toast, then its latest reviews', async () => {
-    mocks.getProductDetail.mockResolvedValue(envelope(product({ id: 99 })))
+    mocks.getProductDetail.mockResolvedValue(product({ id: 99 }))
     const w = await open(GroupDetail, { id: '5' })
     expect(mocks.showLoading).toHaveBeenCalledWith({ title: '数据加载中' })
     expect(mocks.hideLoading).toHaveBeenCalled()
@@ -219,7 +228,7 @@ describe('the product page', () => {
   })
 
   it('opened by a short link loads the product of `productId`', async () => {
-    mocks.getProductDetail.mockResolvedValue(envelope(product()))
+    mocks.getProductDetail.mockResolvedValue(product())
     await open(GroupDetail, { linkId: 'share-1', productId: '9', id: '5' })
     expect(mocks.getProductDetail).toHaveBeenCalledWith('9')
     expect(mocks.getReviewPage).toHaveBeenCalledWith(expect.objectContaining({ productId: '9' }))
@@ -231,9 +240,9 @@ describe('the product page', () => {
     ['kind 2', 2, '行程概况', []],
     ['kind 3', 3, '行程概况', ['12']],
   ])('%s shows the %s section and links %j', async (_name, type, section, links) => {
-    mocks.getProductDetail.mockResolvedValue(envelope(product({ type })))
+    mocks.getProductDetail.mockResolvedValue(product({ type }))
     const w = await open(GroupDetail, { id: '5' })
-    const titles = texts(w, '.card__title')
+    const titles = texts(w, '.card__title, .contents__title')
     expect(titles).toContain(section)
     expect(titles).not.toContain(section === '套餐详情' ? '行程概况' : '套餐详情')
     const related = w.findAll('.item__related')
@@ -251,27 +260,28 @@ describe('the product page', () => {
   })
 
   it.each([
-    [
-      'an envelope with another code',
-      () => Promise.resolve({ code: 404, success: false, msg: '产品不存在' }),
-    ],
-    ['a refused call', () => Promise.reject(new StatusError('x', 404, { code: 404, msg: '产品不存在' }))],
-  ])('%s leaves the page empty with its message, and still asks for reviews', async (_name, answer) => {
-    mocks.getProductDetail.mockImplementation(answer)
+    ['a refused call', refused('产品不存在', 404), '产品不存在'],
+    ['a failed call', offline(), '网络连接失败'],
+  ])('%s shows the failed state with its reason, and "重新加载" asks again', async (_name, failure, text) => {
+    mocks.getProductDetail.mockRejectedValueOnce(failure).mockResolvedValue(product())
     const w = await open(GroupDetail, { id: '5' })
-    expect(fake.showToast).toHaveBeenCalledWith({ title: '产品不存在', icon: 'none' })
-    expect(w.text()).toContain('当前暂无数据')
+    expect(w.text()).toContain(text)
     expect(w.find('.buy-bar').exists()).toBe(false)
-    expect(mocks.getReviewPage).toHaveBeenCalledWith({
-      merchantId: undefined,
-      productId: '5',
-      current: 1,
-      size: 5,
-    })
+    expect(mocks.hideLoading).toHaveBeenCalled()
+    await w.get('.load-state__retry').trigger('click')
+    await flushPromises()
+    expect(w.find('.buy-bar').exists()).toBe(true)
+  })
+
+  it('without an id: "页面参数错误", nothing asked', async () => {
+    const w = await open(GroupDetail, { linkId: 'share-1' })
+    expect(w.text()).toContain('页面参数错误')
+    expect(w.find('.load-state__retry').exists()).toBe(false)
+    expect(mocks.getProductDetail).not.toHaveBeenCalled()
   })
 
   it('"查看全部" opens the reviews of this product of its merchant', async () => {
-    mocks.getProductDetail.mockResolvedValue(envelope(product()))
+    mocks.getProductDetail.mockResolvedValue(product())
     const w = await open(GroupDetail, { id: '5' })
     await w.get('.card__more').trigger('click')
     expect(fake.navigateTo).toHaveBeenCalledWith({ url: '/pages/business/evaluate?merchantId=7&productId=5' })
@@ -281,7 +291,7 @@ describe('the product page', () => {
 
   it('" 立即购买 " signed out says "请先登录" and relaunches at the login screen 2000 ms later', async () => {
     vi.useFakeTimers()
-    mocks.getProductDetail.mockResolvedValue(envelope(product()))
+    mocks.getProductDetail.mockResolvedValue(product())
     const w = await open(GroupDetail, { id: '5' })
     await w.get('.buy-bar__buy').trigger('click')
     expect(fake.showToast).toHaveBeenCalledWith({ title: '请先登录', icon: 'none' })
@@ -294,7 +304,7 @@ describe('the product page', () => {
 
   it('" 立即购买 " signed in opens the order confirmation of the product', async () => {
     fake.signIn()
-    mocks.getProductDetail.mockResolvedValue(envelope(product()))
+    mocks.getProductDetail.mockResolvedValue(product())
     const w = await open(GroupDetail, { linkId: 'x', productId: '9' })
     await w.get('.buy-bar__buy').trigger('click')
     expect(fake.navigateTo).toHaveBeenCalledWith({ url: '/pages/business/orderConfirm?id=9' })

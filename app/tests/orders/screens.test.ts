@@ -1,3 +1,4 @@
+import { ApiError } from '@/api/failure'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { envelope, fake, openPage } from '../tabs/harness'
@@ -22,7 +23,10 @@ vi.mock('@/platform', () =>
   })),
 )
 vi.mock('@/api/http', () => ({ http: {} }))
-vi.mock('@/api/product', () => ({ getProductDetail: mocks.getProductDetail }))
+vi.mock('@/api/product', () => ({
+  PRODUCT_FAILED_TEXT: '产品信息获取失败',
+  getProductDetail: mocks.getProductDetail,
+}))
 vi.mock('@/api/order', () => ({
   getUsableCoupons: mocks.getUsableCoupons,
   getUsableVouchers: mocks.getUsableVouchers,
@@ -194,7 +198,7 @@ describe('order confirmation', () => {
   })
 
   async function open(o: { product?: unknown; coupons?: unknown[]; vouchers?: unknown[] } = {}) {
-    mocks.getProductDetail.mockResolvedValue(envelope(o.product ?? product()))
+    mocks.getProductDetail.mockResolvedValue(o.product ?? product())
     mocks.getUsableCoupons.mockResolvedValue(page(o.coupons ?? []))
     mocks.getUsableVouchers.mockResolvedValue(page(o.vouchers ?? []))
     const w = mount(OrderConfirm, { attachTo: document.body })
@@ -279,7 +283,7 @@ describe('order confirmation', () => {
   })
 
   it('says the product could not be had and offers no payment', async () => {
-    mocks.getProductDetail.mockResolvedValue({ code: 400, msg: '产品不存在' })
+    mocks.getProductDetail.mockRejectedValue(new ApiError({ code: 400, msg: '产品不存在', status: 200 }))
     mocks.getUsableCoupons.mockResolvedValue(page([]))
     wrapper = await openPage(OrderConfirm)
     expect(toasts()).toEqual(['产品不存在'])
@@ -291,10 +295,10 @@ describe('order confirmation', () => {
 describe('payment completed page', () => {
   it('lists the claimable coupons page by page and opens the order list, the coupons and the way back', async () => {
     mocks.getClaimableCoupons.mockResolvedValueOnce(
-      page([{ id: 1, name: '满100减10', amount: 10, remark: '满减券', img: '/c/1.jpg' }], 2),
+      page([{ id: 1, name: '满100减10', amount: 10, remark: '满减券', img: '/c/1.jpg' }], 2).data,
     )
     mocks.getClaimableCoupons.mockResolvedValueOnce(
-      page([{ id: 2, name: '满50减5', amount: 5, remark: '满减券', img: '/c/2.jpg' }], 2),
+      page([{ id: 2, name: '满50减5', amount: 5, remark: '满减券', img: '/c/2.jpg' }], 2).data,
     )
     const w = await openPage(PaySuccess)
     wrapper = w
