@@ -173,9 +173,10 @@ export function useSignUpWizard() {
   }
 
   watch(
-    () => [choices.data.value, stored.data.value] as const,
-    ([loadedChoices, record]) => {
-      if (filled.value || !loadedChoices) return
+    () => [route.query.value, choices.data.value, stored.data.value] as const,
+    ([query, loadedChoices, record]) => {
+      // Choices kept from an earlier visit are there at once: the page's query comes first.
+      if (filled.value || !query || !loadedChoices) return
       const kept = draft.read()
       if (state.editId !== '') {
         if (!record) return

@@ -313,6 +313,8 @@ describe('step 3 and the step bar', () => {
     expect(calls.pageScrollTo).toHaveBeenLastCalledWith({ scrollTop: 0 })
 
     calls.getMaterialSettings.mockResolvedValue([])
+    // A fresh sign-up: the first one's draft given up.
+    storage.remove('signUpDraft:5:new-2')
     const off = await open()
     await chooseStep1(off, 'C. 汀澜市内非本辖区户籍')
     const titles = off
@@ -475,5 +477,87 @@ describe('editing a stored sign-up', () => {
     await tap(w, '保存报名信息')
     expect(toasts()).toEqual(['修改失败', '只能修改待提交的报名'])
     expect(step(w)).toBe(4)
+  })
+})
+
+describe('the draft and leaving', () => {
+  const DRAFT_KEY = 'signUpDraft:5:new-2'
+  async function typed() {
+    const w = await open()
+    await chooseStep1(w, 'A. 本辖区户籍')
+    await tap(w, '下一步')
+    await fill(w, { name: '林小雨', family: '4' })
+    return w
+  }
+  const back = () => page.backGuards.map((guard) => guard())
+
+  it('brings the typed values and the step back when the wizard opens again, for the same user only', async () => {
+    const first = await typed()
+    first.unmount()
+    const again = await open()
+    expect(step(again)).toBe(2)
+    expect(again.get('[aria-label="儿童姓名"]').element).toHaveProperty('value', '林小雨')
+    await tap(again, '1选择报名区域')
+    expect(button(again, '枫屿街道').attributes('aria-checked')).toBe('true')
+    expect(again.get('.step-area__schools').text()).toContain('枫屿区实验小学')
+    again.unmount()
+
+    storage.set('userInfo', JSON.stringify({ id: 6 }))
+    const other = await open()
+    expect(step(other)).toBe(1)
+    expect(button(other, '枫屿街道').attributes('aria-checked')).toBe('false')
+  })
+
+  it('asks before unsaved changes are given up: 取消 stays, 放弃 removes the draft and leaves', async () => {
+    const w = await typed()
+    ui.showModal.mockResolvedValueOnce({ confirm: false, cancel: true })
+    expect(back()).toEqual([true])
+    await flushPromises()
+    expect(ui.showModal).toHaveBeenCalledWith(
+      expect.objectContaining({ title: '放弃本次填写？', cancelText: '取消', confirmText: '放弃' }),
+    )
+    expect(nav.navigateBack).not.toHaveBeenCalled()
+    expect(storage.get(DRAFT_KEY)).not.toBe('')
+
+    await w.get('button[aria-label="返回"]').trigger('click')
+    await flushPromises()
+    expect(ui.showModal).toHaveBeenCalledTimes(2)
+    expect(nav.navigateBack).toHaveBeenCalledTimes(1)
+    expect(storage.get(DRAFT_KEY)).toBe('')
+  })
+
+  it('leaves at once without changes, and keeps no draft once saved', async () => {
+    const w = await open()
+    expect(back()).toEqual([false])
+    await w.get('button[aria-label="返回"]').trigger('click')
+    expect(ui.showModal).not.toHaveBeenCalled()
+    expect(nav.navigateBack).toHaveBeenCalledTimes(1)
+
+    const filled = await open()
+    await toStep4(filled)
+    expect(storage.get(DRAFT_KEY)).not.toBe('')
+    await tap(filled, '保存报名信息')
+    expect(storage.get(DRAFT_KEY)).toBe('')
+    expect(back()).toEqual([false])
+  })
+})
+
+describe('loading', () => {
+  it('a failed load shows its reason and "重新加载", which asks again', async () => {
+    calls.getEnrollmentAreas.mockRejectedValueOnce(new ApiError({ network: true }))
+    const w = await open()
+    expect(w.text()).toContain('网络连接失败')
+    expect(w.text()).not.toContain('下一步')
+    await tap(w, '重新加载')
+    expect(button(w, '枫屿街道').exists()).toBe(true)
+    expect(w.text()).toContain('下一步')
+  })
+
+  it('a malformed sign-up id says "页面参数错误" and asks nothing', async () => {
+    const w = await open({ edit: 'abc', key: '2', name: '小学' })
+    expect(w.text()).toContain('页面参数错误')
+    expect(w.text()).not.toContain('重新加载')
+    expect(calls.getDictionaryOptions).not.toHaveBeenCalled()
+    expect(calls.getSignUpDetail).not.toHaveBeenCalled()
   })
 })
