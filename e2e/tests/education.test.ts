@@ -6,7 +6,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect } from '../support/fixtures'
 import { expectAccessible } from '../support/a11y'
-import { brokenPictures } from '../support/app'
+import { brokenPictures, skipWelcome } from '../support/app'
 import { expectTopRoute, openHome, pageOf, push } from '../support/menus'
 import { pickFiles, pngFile } from '../support/profile-helpers'
 
@@ -327,11 +327,13 @@ test('the wizard keeps what was typed: Back asks first, a reload brings it back,
     await expect(wizard.getByLabel('儿童姓名', { exact: true })).toHaveValue('林小满')
   }
 
+  // A reload starts the app again; the address brings the wizard back over the home tab.
   await page.reload()
+  await skipWelcome(page)
   await expectTopRoute(page, WIZARD)
   wizard = pageOf(page, WIZARD)
   await expect(wizard.getByLabel('儿童姓名', { exact: true })).toHaveValue('林小满')
-  await wizard.getByRole('button', { name: '1选择报名区域' }).click()
+  await wizard.getByRole('button', { name: /选择报名区域/ }).click()
   await expect(wizard.getByRole('radio', { name: 'B. 非汀澜市户籍' })).toHaveAttribute('aria-checked', 'true')
 
   await wizard.getByRole('button', { name: '返回' }).click()
