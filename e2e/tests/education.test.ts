@@ -6,7 +6,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect } from '../support/fixtures'
 import { expectAccessible } from '../support/a11y'
-import { brokenPictures } from '../support/app'
+import { brokenPictures, skipWelcome } from '../support/app'
 import { expectTopRoute, openHome, pageOf, push } from '../support/menus'
 import { pickFiles, pngFile } from '../support/profile-helpers'
 
@@ -242,4 +242,109 @@ test('the flow guide opens the sign-up guide, whose categories open their guide 
   await expect(pageOf(page, 'pages/education/guideDetail')).toBeVisible()
   expect(await brokenPictures(page)).toEqual([])
   await expectAccessible(page, 'education-guide-detail')
+})
+
+/** Opens the wizard for a new primary-school sign-up, as the flow guide does. */
+async function openWizard(page: Page): Promise<Locator> {
+  await push(page, WIZARD, { key: 2, name: '小学' })
+  await expectTopRoute(page, WIZARD)
+  const wizard = pageOf(page, WIZARD)
+  await expect(wizard.getByRole('radio', { name: '枫屿街道' })).toBeVisible()
+  return wizard
+}
+
+test('a sign-up the backend refuses shows its reason, and the wizard keeps every value', async ({
+  page,
+  signIn,
+}, testInfo) => {
+  test.setTimeout(90_000)
+  await signIn(page)
+  await openHome(page)
+  const wizard = await openWizard(page)
+  await wizard.getByRole('radio', { name: '枫屿街道' }).click()
+  await wizard.getByRole('radio', { name: 'A. 本辖区户籍' }).click()
+  await wizard.getByRole('button', { name: '下一步' }).click()
+
+  await type(wizard, '儿童姓名', '林小满')
+  // The last digit does not check out.
+  await type(wizard, '身份证号码', '350203201903150029')
+  await wizard.getByRole('radio', { name: '女孩' }).click()
+  await pickDate(page, wizard, '出生日期')
+  await type(wizard, '户口地址', '汀澜市枫屿区湖滨南路 88 号')
+  await type(wizard, '户主姓名', '林海')
+  await choose(page, wizard, '与儿童关系', '祖母')
+  await type(wizard, '联系电话', '13800138000')
+  await choose(page, wizard, '家庭成员', '其他监护人')
+  await type(wizard, '监护人姓名', '林奶奶')
+  await type(wizard, '监护人工作单位', '退休')
+  await type(wizard, '监护人联系电话', '13800138001')
+  await choose(page, wizard, '监护人学历', '大学本科')
+  await choose(page, wizard, '片区编码', '第一片区（枫屿老城）')
+  await wizard.getByRole('button', { name: '下一步' }).click()
+
+  const adds = wizard.locator('button[aria-label^="上传"]')
+  await expect(adds.first()).toBeVisible()
+  const labels = await adds.evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label') ?? ''))
+  let n = 0
+  for (const label of labels) {
+    const add = wizard.getByRole('button', { name: label, exact: true })
+    await add.scrollIntoViewIfNeeded()
+    await pickFiles(page, add, [picture(++n)])
+    await expect(wizard.getByRole('button', { name: `查看${label.slice(2)}第1张` })).toBeVisible()
+  }
+  await wizard.getByRole('button', { name: '下一步' }).click()
+
+  await wizard.getByRole('button', { name: '保存报名信息' }).click()
+  await expect(page.getByText('身份证号码不正确，请核对后重新填写')).toBeVisible()
+  await page.screenshot({ path: testInfo.outputPath('education-refused.png') })
+  await expectTopRoute(page, WIZARD)
+  await expect(wizard.getByText('350203201903150029')).toBeVisible()
+  await expect(wizard.getByRole('button', { name: '保存报名信息' })).toBeEnabled()
+})
+
+test('the wizard keeps what was typed: Back asks first, a reload brings it back, 放弃 gives it up', async ({
+  page,
+  signIn,
+}, testInfo) => {
+  await signIn(page)
+  await openHome(page)
+  let wizard = await openWizard(page)
+  await wizard.getByRole('radio', { name: '枫屿街道' }).click()
+  await wizard.getByRole('radio', { name: 'B. 非汀澜市户籍' }).click()
+  await wizard.getByRole('button', { name: '下一步' }).click()
+  await type(wizard, '儿童姓名', '林小满')
+
+  const ask = page.getByRole('dialog').filter({ hasText: '放弃本次填写？' })
+  // The title bar's back arrow, then the browser's back: both ask, and 取消 stays.
+  for (const back of [() => wizard.getByRole('button', { name: '返回' }).click(), () => page.goBack()]) {
+    await back()
+    await expect(ask).toBeVisible()
+    await page.screenshot({ path: testInfo.outputPath('education-leave.png') })
+    await expectAccessible(page, 'education-leave')
+    await ask.getByRole('button', { name: '取消' }).click()
+    await expect(ask).toBeHidden()
+    await expectTopRoute(page, WIZARD)
+    await expect(wizard.getByLabel('儿童姓名', { exact: true })).toHaveValue('林小满')
+  }
+
+  // A reload starts the app again; the address brings the wizard back over the home tab.
+  await page.reload()
+  await skipWelcome(page)
+  await expectTopRoute(page, WIZARD)
+  wizard = pageOf(page, WIZARD)
+  await expect(wizard.getByLabel('儿童姓名', { exact: true })).toHaveValue('林小满')
+  await wizard.getByRole('button', { name: /选择报名区域/ }).click()
+  await expect(wizard.getByRole('radio', { name: 'B. 非汀澜市户籍' })).toHaveAttribute('aria-checked', 'true')
+
+  await wizard.getByRole('button', { name: '返回' }).click()
+  await ask.getByRole('button', { name: '放弃' }).click()
+  await expect.poll(async () => (await pageOf(page, WIZARD).count()) === 0).toBe(true)
+  wizard = await openWizard(page)
+  await expect(wizard.getByRole('radio', { name: 'B. 非汀澜市户籍' })).toHaveAttribute(
+    'aria-checked',
+    'false',
+  )
+  // Nothing typed: Back leaves at once.
+  await wizard.getByRole('button', { name: '返回' }).click()
+  await expect.poll(async () => (await pageOf(page, WIZARD).count()) === 0).toBe(true)
 })

@@ -8,6 +8,8 @@ import type { LifecycleName, PageDef, PageInstance } from './types'
 
 export class PageRecord implements PageInstance {
   readonly lifecycle: PageLifecycle<PageRecord>
+  /** The page's answers to a back the user asks for (`onBackPress`): true keeps the page. */
+  readonly backGuards: (() => boolean)[] = []
 
   constructor(
     readonly id: number,
@@ -17,6 +19,11 @@ export class PageRecord implements PageInstance {
     readonly fromAddress = false,
   ) {
     this.lifecycle = new PageLifecycle(this)
+  }
+
+  /** Whether the page keeps itself on a back the user asked for (it then decides what to do). */
+  keepsOnBack(): boolean {
+    return this.backGuards.some((guard) => guard() === true)
   }
 
   get route(): string {

@@ -24,8 +24,11 @@ export interface Adoption {
 }
 
 export interface HistoryHandlers {
-  /** The user went back `delta` entries; close as many pages and give the new top's path. */
-  back(delta: number): string
+  /**
+   * The user went back `delta` entries; close as many pages and give the new top's path, or null
+   * when the top page keeps itself (the browser then goes forward again).
+   */
+  back(delta: number): string | null
   /**
    * The address was changed by hand (or a plain link) to `path`: open it if it can be opened,
    * at once or once the page stack can.
@@ -187,7 +190,8 @@ export class HistorySync {
       const delta = this.idx - state.idx
       this.idx = state.idx
       const top = this.handlers.back(delta)
-      this.replace(top)
+      if (top === null) this.enqueue(() => this.go(delta))
+      else this.replace(top)
     } else if (state.idx > this.idx) {
       // Forward to a page that has been closed: undo it.
       const ahead = state.idx - this.idx

@@ -20,6 +20,7 @@ export {
   getCurrentPages,
   navigateBack,
   navigateTo,
+  onBackPress,
   onHide,
   onLoad,
   onPageScroll,

@@ -92,6 +92,7 @@ export class RuntimeImpl implements Runtime {
     this.history = host
       ? new HistorySync(host, {
           back: (delta) => {
+            if (this.core.top?.keepsOnBack()) return null
             this.core.navigateBack(delta)
             return this.topPath()
           },
@@ -149,6 +150,15 @@ export class RuntimeImpl implements Runtime {
     const result = this.core.navigateBack(delta)
     if (result.ok && result.changed) this.history?.back(result.closed)
     return Promise.resolve()
+  }
+
+  /**
+   * A back the user asked for (the title bar's arrow): the top page may keep itself
+   * (`onBackPress`); a back made by code (`navigateBack`) is not asked.
+   */
+  backByUser(): Promise<void> {
+    if (this.core.top?.keepsOnBack()) return Promise.resolve()
+    return this.back(1)
   }
 
   view(page: PageRecord): PageView | undefined {
@@ -381,6 +391,23 @@ export function onHide(fn: () => void): void {
 }
 export function onUnload(fn: () => void): void {
   register('unload', fn as Hook)
+}
+/**
+ * The user asks to leave the page (the browser's or Android's back, the title bar's back arrow):
+ * `fn` answering true keeps the page, which then does what it decides (asks first, say, and goes
+ * back itself with `navigateBack`). Moves made by code are not asked.
+ */
+export function onBackPress(fn: () => boolean): void {
+  const page = pageInSetup()
+  if (!page) {
+    if (import.meta.env.DEV) console.warn('onBackPress() is called outside a page')
+    return
+  }
+  page.backGuards.push(fn)
+  onBeforeUnmount(() => {
+    const i = page.backGuards.indexOf(fn)
+    if (i >= 0) page.backGuards.splice(i, 1)
+  })
 }
 export function onPullDownRefresh(fn: () => void): void {
   register('pullDownRefresh', fn as Hook)

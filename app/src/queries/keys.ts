@@ -67,6 +67,19 @@ export const keys = {
   menuGroup: (code: string) => ['menu', code] as const,
   /** The entries of a dictionary ("user_feedback_type", ...). */
   dictionary: (code: string) => ['dictionary', code] as const,
+  /** The enrollment's public content: the year's notice and guides, the wizard's choices. */
+  enrollment: {
+    notice: (year: number, schoolType: string | number) =>
+      ['enrollment', 'notice', String(year), String(schoolType)] as const,
+    guide: (year: number, type: string | number, schoolType: string | number) =>
+      ['enrollment', 'guide', String(year), String(type), String(schoolType)] as const,
+    /** The wizard's dictionaries and registration areas. */
+    choices: ['enrollment', 'choices'] as const,
+    schools: (area: string | number) => ['enrollment', 'schools', String(area)] as const,
+    materials: (year: string | number, type: number) =>
+      ['enrollment', 'materials', String(year), String(type)] as const,
+    materialSettings: (type: number) => ['enrollment', 'materialSettings', String(type)] as const,
+  },
   news: {
     all: ['news'] as const,
     list: (category: string | number) => ['news', 'list', String(category)] as const,

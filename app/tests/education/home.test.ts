@@ -8,17 +8,20 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { fire, nav, resetHarness, toasts } from '../profile/pageHarness'
 import { chineseNumeral, detailSections } from '@/utils/enrollment'
 import { useCountdown } from '@/composables/useCountdown'
+import { ApiError } from '@/api/failure'
+import { asPage, clearServerData, type PageStandIn } from './support'
 
 const calls = vi.hoisted(() => ({
   getEnrollNotice: vi.fn(),
   getSignUpRecord: vi.fn(),
   submitSignUp: vi.fn(),
   previewImage: vi.fn((_o: { urls: string[]; current: number }) => Promise.resolve()),
+  page: { route: '', querySpec: {} } as PageStandIn,
 }))
 
 vi.mock('@/platform', async (importOriginal) => {
   const { platformWithHarness } = await import('../profile/pageHarness')
-  return platformWithHarness(await importOriginal<object>())
+  return { ...platformWithHarness(await importOriginal<object>()), usePage: () => calls.page }
 })
 vi.mock('@/platform/media', async (importOriginal) => ({
   ...(await importOriginal<object>()),
@@ -65,10 +68,14 @@ function stored(over: Record<string, string | number> = {}): Record<string, stri
 
 beforeEach(() => {
   resetHarness()
-  for (const fn of Object.values(calls)) fn.mockReset()
+  for (const fn of [calls.getEnrollNotice, calls.getSignUpRecord, calls.submitSignUp, calls.previewImage])
+    fn.mockReset()
   calls.previewImage.mockResolvedValue(undefined)
 })
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  vi.useRealTimers()
+  clearServerData()
+})
 
 describe('the detail sections', () => {
   it.each([
@@ -164,20 +171,16 @@ describe('the countdown', () => {
 
 describe('the flow guide', () => {
   const notice = (canRecordFlag: boolean) => ({
-    code: 200,
-    success: true,
-    msg: '',
-    data: {
-      title: '枫屿区招生公告',
-      content: '<p>公告正文</p>',
-      recordTimeStart: '2026-01-01 00:00',
-      recordTimeEnd: '2026-12-31 23:59',
-      canRecordFlag,
-    },
+    title: '枫屿区招生公告',
+    content: '<p>公告正文</p>',
+    recordTimeStart: '2026-01-01 00:00',
+    recordTimeEnd: '2026-12-31 23:59',
+    canRecordFlag,
   })
   async function open(canRecordFlag: boolean | null) {
-    if (canRecordFlag === null) calls.getEnrollNotice.mockRejectedValue(new Error('offline'))
+    if (canRecordFlag === null) calls.getEnrollNotice.mockRejectedValue(new ApiError({ network: true }))
     else calls.getEnrollNotice.mockResolvedValue(notice(canRecordFlag))
+    asPage(calls.page, 'pages/education/flowGuide')
     const w = mount(FlowGuide, { attachTo: document.body })
     fire('load', { key: '2', name: '小学' })
     await flushPromises()
@@ -248,7 +251,8 @@ describe('the flow guide', () => {
 
 describe('the sign-up detail', () => {
   async function open(record: Record<string, string | number>) {
-    calls.getSignUpRecord.mockResolvedValue({ code: 200, success: true, msg: '', data: record })
+    calls.getSignUpRecord.mockResolvedValue(record)
+    asPage(calls.page, 'pages/education/signUpDetail')
     const w = mount(SignUpDetail)
     fire('load', { id: String(record.id) })
     await flushPromises()
@@ -288,15 +292,19 @@ describe('the sign-up detail', () => {
         .findAll('button')
         .find((b) => b.text() === '确认信息提交报名')!
         .trigger('click')
-    calls.submitSignUp.mockResolvedValueOnce({ code: 400, success: false, msg: '报名已结束', data: null })
+    calls.submitSignUp.mockRejectedValueOnce(new ApiError({ code: 400, msg: '' }))
     await submit()
     await flushPromises()
     expect(toasts()).toEqual(['提交失败'])
-    calls.submitSignUp.mockResolvedValueOnce({ code: 200, success: true, msg: '提交成功', data: null })
+    calls.submitSignUp.mockRejectedValueOnce(new ApiError({ code: 400, msg: '报名已结束' }))
+    await submit()
+    await flushPromises()
+    expect(toasts()).toEqual(['提交失败', '报名已结束'])
+    calls.submitSignUp.mockResolvedValueOnce(null)
     await submit()
     await flushPromises()
     expect(calls.submitSignUp).toHaveBeenLastCalledWith(7)
-    expect(toasts()).toEqual(['提交失败', '提交成功'])
+    expect(toasts()).toEqual(['提交失败', '报名已结束', '提交成功'])
     vi.advanceTimersByTime(999)
     expect(nav.redirectTo).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)

@@ -1,9 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { fire, nav, resetHarness, toasts } from '../profile/pageHarness'
+import { fire, nav, resetHarness, toasts, ui } from '../profile/pageHarness'
+import { ApiError } from '@/api/failure'
+import { storage } from '@/platform'
+import { asPage, clearServerData, type PageStandIn } from './support'
 
+const page = vi.hoisted(() => ({
+  current: { route: '', querySpec: {} } as PageStandIn,
+  /** What the wizard answers to a back the user asks for. */
+  backGuards: [] as (() => boolean)[],
+}))
 const calls = vi.hoisted(() => ({
-  getDictionary: vi.fn(),
+  getDictionaryOptions: vi.fn(),
   getEnrollmentAreas: vi.fn(),
   getEnrollmentSchools: vi.fn(),
   getEnrollmentMaterials: vi.fn(),
@@ -16,14 +24,15 @@ const calls = vi.hoisted(() => ({
 
 vi.mock('@/platform', async (importOriginal) => {
   const { platformWithHarness } = await import('../profile/pageHarness')
-  return { ...platformWithHarness(await importOriginal<object>()), pageScrollTo: calls.pageScrollTo }
+  return {
+    ...platformWithHarness(await importOriginal<object>()),
+    pageScrollTo: calls.pageScrollTo,
+    usePage: () => page.current,
+    onBackPress: (fn: () => boolean) => void page.backGuards.push(fn),
+  }
 })
-vi.mock('@/api/common', async (importOriginal) => ({
-  ...(await importOriginal<object>()),
-  getDictionary: calls.getDictionary,
-}))
 vi.mock('@/api/education', async (importOriginal) => {
-  const { pageScrollTo: _p, getDictionary: _d, ...api } = calls
+  const { pageScrollTo: _p, ...api } = calls
   return { ...(await importOriginal<object>()), ...api }
 })
 
@@ -31,7 +40,6 @@ const SignUp = (await import('@/pages/education/signUp.vue')).default
 const StepFields = (await import('@/components/education/step-fields.vue')).default
 const StepMaterials = (await import('@/components/education/step-materials.vue')).default
 
-const ok = <T>(data: T) => ({ code: 200, success: true, msg: '操作成功', data })
 const DICTS: Record<string, [string, string][]> = {
   family_member: [
     ['1', '父母双方'],
@@ -46,7 +54,7 @@ const DICTS: Record<string, [string, string][]> = {
   ],
   education: [['2', '大学本科']],
 }
-const ALL_ON = (names: string[]) => ok(names.map((materialNameEn) => ({ materialNameEn, status: 1 })))
+const ALL_ON = (names: string[]) => names.map((materialNameEn) => ({ materialNameEn, status: 1 }))
 const BASE_SLOTS = ['familyImg', 'guardianImg', 'childImg', 'delayImg']
 const CATEGORY_SLOTS: Record<number, string[]> = {
   1: [],
@@ -98,6 +106,8 @@ function deferred<T>() {
 }
 
 async function open(query: Record<string, string> = { key: '2', name: '小学' }) {
+  asPage(page.current, 'pages/education/signUp')
+  page.backGuards.length = 0
   const w = mount(SignUp)
   fire('load', query)
   await flushPromises()
@@ -114,7 +124,7 @@ async function tap(w: Page, text: string) {
   await button(w, text).trigger('click')
   await flushPromises()
 }
-const step = (w: Page) => Number(w.get('[aria-current="step"] .sign-up__step-no').text())
+const step = (w: Page) => Number(w.get('[aria-current="step"] .step-bar__no').text())
 
 async function chooseStep1(w: Page, category = 'C. 汀澜市内非本辖区户籍') {
   await tap(w, '枫屿街道')
@@ -158,22 +168,25 @@ beforeEach(() => {
   resetHarness()
   for (const fn of Object.values(calls)) fn.mockReset()
   calls.pageScrollTo.mockResolvedValue(undefined)
-  calls.getDictionary.mockImplementation((code: string) =>
-    Promise.resolve(ok((DICTS[code] ?? []).map(([dictKey, dictValue]) => ({ dictKey, dictValue })))),
+  calls.getDictionaryOptions.mockImplementation((code: string) =>
+    Promise.resolve((DICTS[code] ?? []).map(([value, name]) => ({ name, value }))),
   )
-  calls.getEnrollmentAreas.mockResolvedValue(ok([{ id: 11, name: '第一片区' }]))
-  calls.getEnrollmentSchools.mockResolvedValue(ok([{ name: '枫屿区实验小学' }, { name: '枫屿区中心小学' }]))
+  calls.getEnrollmentAreas.mockResolvedValue([{ id: 11, name: '第一片区' }])
+  calls.getEnrollmentSchools.mockResolvedValue([{ name: '枫屿区实验小学' }, { name: '枫屿区中心小学' }])
   calls.getEnrollmentMaterials.mockImplementation((_y: number, type: number) =>
-    Promise.resolve(ok(`材料说明${type}`)),
+    Promise.resolve(`材料说明${type}`),
   )
   calls.getMaterialSettings.mockImplementation((type: number) =>
     Promise.resolve(ALL_ON([...BASE_SLOTS, ...(CATEGORY_SLOTS[type] ?? [])])),
   )
-  calls.saveSignUp.mockResolvedValue(ok(null))
-  calls.updateSignUp.mockResolvedValue(ok(null))
+  calls.saveSignUp.mockResolvedValue(null)
+  calls.updateSignUp.mockResolvedValue(null)
+  storage.clear()
+  storage.set('userInfo', JSON.stringify({ id: 5, account: '13800000000' }))
 })
 afterEach(() => {
   vi.useRealTimers()
+  clearServerData()
 })
 
 describe('step 1', () => {
@@ -192,14 +205,14 @@ describe('step 1', () => {
     const first = deferred<unknown>()
     calls.getEnrollmentSchools
       .mockReturnValueOnce(first.promise)
-      .mockResolvedValueOnce(ok([{ name: '海澄第一小学' }, { name: '海澄第二小学' }]))
+      .mockResolvedValueOnce([{ name: '海澄第一小学' }, { name: '海澄第二小学' }])
     const w = await open()
     await tap(w, '枫屿街道')
     await tap(w, '海澄街道')
-    first.resolve(ok([{ name: '枫屿区实验小学' }]))
+    first.resolve([{ name: '枫屿区实验小学' }])
     await flushPromises()
     expect(calls.getEnrollmentSchools.mock.calls).toEqual([['1'], ['2']])
-    expect(w.get('.sign-up__schools').text()).toBe('所属学校海澄第一小学、海澄第二小学')
+    expect(w.get('.step-area__schools').text()).toBe('所属学校海澄第一小学、海澄第二小学')
   })
 
   it('a fast second category choice wins over a late answer to the first', async () => {
@@ -299,7 +312,9 @@ describe('step 3 and the step bar', () => {
     expect(step(w)).toBe(4)
     expect(calls.pageScrollTo).toHaveBeenLastCalledWith({ scrollTop: 0 })
 
-    calls.getMaterialSettings.mockResolvedValue(ok([]))
+    calls.getMaterialSettings.mockResolvedValue([])
+    // A fresh sign-up: the first one's draft given up.
+    storage.remove('signUpDraft:5:new-2')
     const off = await open()
     await chooseStep1(off, 'C. 汀澜市内非本辖区户籍')
     const titles = off
@@ -333,16 +348,29 @@ describe('step 3 and the step bar', () => {
 describe('saving', () => {
   it.each([
     [
-      'answered with another code',
-      () => calls.saveSignUp.mockResolvedValueOnce({ code: 400, success: false, msg: '缺少必填项' }),
+      'refused with a reason',
+      () =>
+        calls.saveSignUp.mockRejectedValueOnce(
+          new ApiError({ code: 400, msg: '身份证号码不正确，请核对后重新填写' }),
+        ),
+      '身份证号码不正确，请核对后重新填写',
     ],
-    ['a failed call', () => calls.saveSignUp.mockRejectedValueOnce({ errMsg: 'request:fail timeout' })],
-  ])('%s: "报名失败", the wizard stays on step 4 with every value', async (_name, fail) => {
+    [
+      'refused without one',
+      () => calls.saveSignUp.mockRejectedValueOnce(new ApiError({ code: 400 })),
+      '报名失败',
+    ],
+    [
+      'a failed call',
+      () => calls.saveSignUp.mockRejectedValueOnce(new ApiError({ network: true })),
+      '报名失败',
+    ],
+  ])('%s: says so, the wizard stays on step 4 with every value', async (_name, fail, toast) => {
     fail()
     const w = await open()
     await toStep4(w)
     await tap(w, '保存报名信息')
-    expect(toasts()).toEqual(['报名失败'])
+    expect(toasts()).toEqual([toast])
     expect(step(w)).toBe(4)
     expect(nav.redirectTo).not.toHaveBeenCalled()
     const sent = calls.saveSignUp.mock.calls[0]?.[0]
@@ -399,7 +427,7 @@ describe('editing a stored sign-up', () => {
   }
 
   it('loads the sign-up with its rules applied and saves it through the update', async () => {
-    calls.getSignUpDetail.mockResolvedValue(ok(stored))
+    calls.getSignUpDetail.mockResolvedValue(stored)
     const w = await open({ edit: '7', key: '2', name: '小学' })
     expect(calls.getSignUpDetail).toHaveBeenCalledWith('7')
     expect(calls.getMaterialSettings).toHaveBeenCalledWith(2)
@@ -430,18 +458,106 @@ describe('editing a stored sign-up', () => {
     expect(nav.redirectTo).toHaveBeenCalledWith({ url: '/pages/education/signUpDetail?id=7' })
   })
 
-  it('an update answered with another code says "修改失败" and stays', async () => {
-    calls.getSignUpDetail.mockResolvedValue(
-      ok({ ...stored, householdType: 1, areaCode: 11, family: '4', ...GUARDIAN }),
-    )
-    calls.getMaterialSettings.mockResolvedValue(ok([]))
-    calls.updateSignUp.mockResolvedValue({ code: 400, success: false, msg: '只能修改待提交的报名' })
+  it('a refused update says the backend\'s reason, else "修改失败", and stays', async () => {
+    calls.getSignUpDetail.mockResolvedValue({
+      ...stored,
+      householdType: 1,
+      areaCode: 11,
+      family: '4',
+      ...GUARDIAN,
+    })
+    calls.getMaterialSettings.mockResolvedValue([])
+    calls.updateSignUp.mockRejectedValueOnce(new ApiError({ code: 400 }))
+    calls.updateSignUp.mockRejectedValueOnce(new ApiError({ code: 400, msg: '只能修改待提交的报名' }))
     const w = await open({ edit: '7', key: '2', name: '小学' })
     await tap(w, '下一步')
     await tap(w, '下一步')
     await tap(w, '下一步')
     await tap(w, '保存报名信息')
-    expect(toasts()).toEqual(['修改失败'])
+    await tap(w, '保存报名信息')
+    expect(toasts()).toEqual(['修改失败', '只能修改待提交的报名'])
     expect(step(w)).toBe(4)
+  })
+})
+
+describe('the draft and leaving', () => {
+  const DRAFT_KEY = 'signUpDraft:5:new-2'
+  async function typed() {
+    const w = await open()
+    await chooseStep1(w, 'A. 本辖区户籍')
+    await tap(w, '下一步')
+    await fill(w, { name: '林小雨', family: '4' })
+    return w
+  }
+  const back = () => page.backGuards.map((guard) => guard())
+
+  it('brings the typed values and the step back when the wizard opens again, for the same user only', async () => {
+    const first = await typed()
+    first.unmount()
+    const again = await open()
+    expect(step(again)).toBe(2)
+    expect(again.get('[aria-label="儿童姓名"]').element).toHaveProperty('value', '林小雨')
+    await tap(again, '1选择报名区域')
+    expect(button(again, '枫屿街道').attributes('aria-checked')).toBe('true')
+    expect(again.get('.step-area__schools').text()).toContain('枫屿区实验小学')
+    again.unmount()
+
+    storage.set('userInfo', JSON.stringify({ id: 6 }))
+    const other = await open()
+    expect(step(other)).toBe(1)
+    expect(button(other, '枫屿街道').attributes('aria-checked')).toBe('false')
+  })
+
+  it('asks before unsaved changes are given up: 取消 stays, 放弃 removes the draft and leaves', async () => {
+    const w = await typed()
+    ui.showModal.mockResolvedValueOnce({ confirm: false, cancel: true })
+    expect(back()).toEqual([true])
+    await flushPromises()
+    expect(ui.showModal).toHaveBeenCalledWith(
+      expect.objectContaining({ title: '放弃本次填写？', cancelText: '取消', confirmText: '放弃' }),
+    )
+    expect(nav.navigateBack).not.toHaveBeenCalled()
+    expect(storage.get(DRAFT_KEY)).not.toBe('')
+
+    await w.get('button[aria-label="返回"]').trigger('click')
+    await flushPromises()
+    expect(ui.showModal).toHaveBeenCalledTimes(2)
+    expect(nav.navigateBack).toHaveBeenCalledTimes(1)
+    expect(storage.get(DRAFT_KEY)).toBe('')
+  })
+
+  it('leaves at once without changes, and keeps no draft once saved', async () => {
+    const w = await open()
+    expect(back()).toEqual([false])
+    await w.get('button[aria-label="返回"]').trigger('click')
+    expect(ui.showModal).not.toHaveBeenCalled()
+    expect(nav.navigateBack).toHaveBeenCalledTimes(1)
+
+    const filled = await open()
+    await toStep4(filled)
+    expect(storage.get(DRAFT_KEY)).not.toBe('')
+    await tap(filled, '保存报名信息')
+    expect(storage.get(DRAFT_KEY)).toBe('')
+    expect(back()).toEqual([false])
+  })
+})
+
+describe('loading', () => {
+  it('a failed load shows its reason and "重新加载", which asks again', async () => {
+    calls.getEnrollmentAreas.mockRejectedValueOnce(new ApiError({ network: true }))
+    const w = await open()
+    expect(w.text()).toContain('网络连接失败')
+    expect(w.text()).not.toContain('下一步')
+    await tap(w, '重新加载')
+    expect(button(w, '枫屿街道').exists()).toBe(true)
+    expect(w.text()).toContain('下一步')
+  })
+
+  it('a malformed sign-up id says "页面参数错误" and asks nothing', async () => {
+    const w = await open({ edit: 'abc', key: '2', name: '小学' })
+    expect(w.text()).toContain('页面参数错误')
+    expect(w.text()).not.toContain('重新加载')
+    expect(calls.getDictionaryOptions).not.toHaveBeenCalled()
+    expect(calls.getSignUpDetail).not.toHaveBeenCalled()
   })
 })

@@ -256,3 +256,45 @@ describe('deep links', () => {
     },
   )
 })
+
+describe('a page that keeps itself on back', () => {
+  it('stays on the browser back and the title bar arrow, and leaves on a back made by code', async () => {
+    const b = fakeBrowser()
+    const { rt, routes, settle } = boot(b)
+    await rt.navigate('reLaunch', '/pages/index/index')
+    await rt.navigate('navigateTo', '/pages/a/a')
+    await settle()
+    let keep = true
+    const asked: string[] = []
+    rt.core.top?.backGuards.push(() => {
+      asked.push('back')
+      return keep
+    })
+
+    b.press(-1)
+    await settle()
+    expect(routes()).toEqual(['index', 'a'])
+    // The browser stands on the page's entry again, so a second back is asked again.
+    expect(b.index).toBe(1)
+    expect(b.urls()[b.index]).toBe('#/pages/a/a')
+
+    await rt.backByUser()
+    await settle()
+    expect(routes()).toEqual(['index', 'a'])
+    expect(asked).toEqual(['back', 'back'])
+
+    await rt.back(1)
+    await settle()
+    expect(routes()).toEqual(['index'])
+    expect(b.index).toBe(0)
+    expect(asked).toHaveLength(2)
+
+    await rt.navigate('navigateTo', '/pages/a/a')
+    await settle()
+    keep = false
+    rt.core.top?.backGuards.push(() => keep)
+    b.press(-1)
+    await settle()
+    expect(routes()).toEqual(['index'])
+  })
+})
