@@ -21,6 +21,9 @@ export const keys = {
     detail: (orderId: Id) => ['me', 'orders', 'detail', id(orderId)] as const,
     /** Whether the order has a reservation, and the reservation itself. */
     reservation: (orderId: Id) => ['me', 'orders', 'reservation', id(orderId)] as const,
+    /** The order's product and days for a reservation, and a month's day stock. */
+    stock: (orderId: Id) => ['me', 'orders', 'stock', id(orderId)] as const,
+    calendar: (orderId: Id, month: string) => ['me', 'orders', 'stock', id(orderId), month] as const,
   },
   vouchers: {
     all: ['me', 'vouchers'] as const,
@@ -54,6 +57,8 @@ export const keys = {
   product: (productId: Id) => ['product', id(productId)] as const,
   reviews: (merchantId: Id) => ['reviews', id(merchantId)] as const,
   menuGroup: (code: string) => ['menu', code] as const,
+  /** A dictionary of the backend (the refund reasons, ...). */
+  dictionary: (code: string) => ['dictionary', code] as const,
   news: {
     all: ['news'] as const,
     list: (category: string | number) => ['news', 'list', String(category)] as const,

@@ -6,6 +6,7 @@
 import { defineComponent, h, type Component } from 'vue'
 import { vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { pages } from '@/pages'
 
 type Hook = (arg?: unknown) => void
 
@@ -21,6 +22,8 @@ export const fake = {
   navigateBack: vi.fn(() => Promise.resolve()),
   showToast: vi.fn(),
   stopPullDownRefresh: vi.fn(),
+  /** The route of the page a test mounts (for the pages that read their typed query). */
+  route: '',
 
   reset(): void {
     hooks.clear()
@@ -78,6 +81,11 @@ export const platformModule = {
   onPageScroll: hook('pageScroll'),
   onPullDownRefresh: hook('pullDownRefresh'),
   onReachBottom: hook('reachBottom'),
+  /** The page being set up: the one of `fake.route`, with its registry line's query. */
+  usePage: () => ({
+    route: fake.route,
+    querySpec: pages.find((p) => p.route === fake.route)?.query ?? {},
+  }),
   navigateTo: fake.navigateTo,
   navigateBack: fake.navigateBack,
   showToast: fake.showToast,
