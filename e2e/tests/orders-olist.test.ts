@@ -161,13 +161,15 @@ test('the order list tabs, an order with its code read back, and refunds that re
   await expect.poll(() => actionsOf(refunded)).toEqual(['再来一单'])
 })
 
-test('offline, the order list says so and loads again once the network is back', async ({
+test('without a network, the order list says so and loads again once the network is back', async ({
   page,
   signIn,
 }, testInfo) => {
   await signIn(page)
   await openHome(page)
-  await page.context().setOffline(true)
+  // The network is gone for the orders (the page itself still arrives).
+  const ORDERS = '**/blade-order/productOrder/myOrder'
+  await page.route(ORDERS, (route) => route.abort('internetdisconnected'))
   await push(page, LIST)
   await expectTopRoute(page, LIST)
   const list = pageOf(page, LIST)
@@ -177,7 +179,7 @@ test('offline, the order list says so and loads again once the network is back',
   await page.screenshot({ path: testInfo.outputPath('order-list-offline.png') })
   await expectAccessible(page, 'order-list-offline')
 
-  await page.context().setOffline(false)
+  await page.unroute(ORDERS)
   await failed.getByRole('button', { name: '重新加载' }).tap()
   await expect(list.getByRole('link')).toHaveCount(10)
   await expect(failed).toHaveCount(0)
