@@ -6,7 +6,6 @@
 import { defineComponent, h, type Component } from 'vue'
 import { vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { pages } from '@/pages'
 
 type Hook = (arg?: unknown) => void
 
@@ -22,8 +21,15 @@ export const fake = {
   navigateBack: vi.fn(() => Promise.resolve()),
   showToast: vi.fn(),
   stopPullDownRefresh: vi.fn(),
-  /** The route of the page a test mounts (for the pages that read their typed query). */
+  /** The route of the page a test mounts and its registry line's query (for the typed query). */
   route: '',
+  querySpec: {} as Record<string, string>,
+
+  /** The page a test mounts next is `route`, its query declared as `querySpec`. */
+  at(route: string, querySpec: Record<string, string> = {}): void {
+    fake.route = route
+    fake.querySpec = querySpec
+  },
 
   reset(): void {
     hooks.clear()
@@ -81,11 +87,8 @@ export const platformModule = {
   onPageScroll: hook('pageScroll'),
   onPullDownRefresh: hook('pullDownRefresh'),
   onReachBottom: hook('reachBottom'),
-  /** The page being set up: the one of `fake.route`, with its registry line's query. */
-  usePage: () => ({
-    route: fake.route,
-    querySpec: pages.find((p) => p.route === fake.route)?.query ?? {},
-  }),
+  /** The page being set up: `fake.route`, whose query has the fields of `fake.querySpec`. */
+  usePage: () => ({ route: fake.route, querySpec: fake.querySpec }),
   navigateTo: fake.navigateTo,
   navigateBack: fake.navigateBack,
   showToast: fake.showToast,
