@@ -118,7 +118,11 @@ describe('create order and pay', () => {
       () => mocks.createOrderAndGetPay.mockRejectedValue(new ApiError({ code: 400, msg: '订单金额不符' })),
       '订单金额不符',
     ],
-    ['a refusal without msg', () => mocks.createOrderAndGetPay.mockRejectedValue(new ApiError({ code: 500 })), '支付失败'],
+    [
+      'a refusal without msg',
+      () => mocks.createOrderAndGetPay.mockRejectedValue(new ApiError({ code: 500 })),
+      '支付失败',
+    ],
     [
       'an answer without payment parameters',
       () => mocks.createOrderAndGetPay.mockResolvedValue({}),
@@ -185,7 +189,12 @@ describe('cancel order', () => {
     mocks.cancelOrder.mockResolvedValue(null)
     await cancelOrder({ id: 41, productId: 7 }, vi.fn(), keys.orders.list('0'))
     await vi.advanceTimersByTimeAsync(0)
-    expect(cached.map((key) => queryClient.getQueryState(key)?.isInvalidated)).toEqual([true, true, true, true])
+    expect(cached.map((key) => queryClient.getQueryState(key)?.isInvalidated)).toEqual([
+      true,
+      true,
+      true,
+      true,
+    ])
     queryClient.clear()
   })
 

@@ -55,9 +55,10 @@ function order(id: number, payStatus: number, o: Record<string, unknown> = {}) {
 /** Answers every myOrder call with page `current` of `pages`, ids from the page number. */
 function answerPages(pages: number, status = 1) {
   mocks.getMyOrders.mockImplementation((q: { current: number }) =>
-    Promise.resolve(
-      ({ records: [order(q.current * 10 + 1, status), order(q.current * 10 + 2, status)], pages }),
-    ),
+    Promise.resolve({
+      records: [order(q.current * 10 + 1, status), order(q.current * 10 + 2, status)],
+      pages,
+    }),
   )
 }
 
@@ -110,9 +111,10 @@ describe('order list', () => {
   })
 
   it('shows each card with its label and the actions of its status', async () => {
-    mocks.getMyOrders.mockResolvedValue(
-      ({ records: [order(1, 0), order(2, 1), order(3, 2), order(4, 3), order(5, 4)], pages: 1 }),
-    )
+    mocks.getMyOrders.mockResolvedValue({
+      records: [order(1, 0), order(2, 1), order(3, 2), order(4, 3), order(5, 4)],
+      pages: 1,
+    })
     wrapper = await openPage(OrderList)
     const shown = cards(wrapper).map((c) => [c.find('.order-card__status').text(), buttons(c)])
     expect(shown).toEqual([
@@ -127,9 +129,7 @@ describe('order list', () => {
   })
 
   it('opens the detail from the card and from " 立即付款 " / " 立即使用 ", but not from its own actions', async () => {
-    mocks.getMyOrders.mockResolvedValue(
-      ({ records: [order(1, 0), order(2, 1), order(3, 2)], pages: 1 }),
-    )
+    mocks.getMyOrders.mockResolvedValue({ records: [order(1, 0), order(2, 1), order(3, 2)], pages: 1 })
     wrapper = await openPage(OrderList)
     const [unpaid, unused, verified] = cards(wrapper)
     const tap = async (card: typeof unpaid, text: string) => {
@@ -156,7 +156,7 @@ describe('order list', () => {
   })
 
   it('marks a cancelled card "已取消" at once with " 再来一单 " in place of its two buttons', async () => {
-    mocks.getMyOrders.mockResolvedValue(({ records: [order(1, 0)], pages: 1 }))
+    mocks.getMyOrders.mockResolvedValue({ records: [order(1, 0)], pages: 1 })
     mocks.cancelOrder.mockImplementation((_order: unknown, done: () => void) => {
       done()
       return Promise.resolve(true)
@@ -192,7 +192,11 @@ describe('order list', () => {
     fake.stored.set('refresh', '1')
     fake.fire('show')
     await flushPromises()
-    expect(bodies().slice(3).map((b) => b.current)).toEqual([1, 2, 3])
+    expect(
+      bodies()
+        .slice(3)
+        .map((b) => b.current),
+    ).toEqual([1, 2, 3])
     expect(fake.stored.has('refresh')).toBe(false)
     expect(cards(wrapper)).toHaveLength(6)
   })
@@ -209,7 +213,7 @@ describe('order list', () => {
   })
 
   it('shows the empty view without orders; a refused or failed next page keeps the rows, offers that page again and hides the loading toast', async () => {
-    mocks.getMyOrders.mockResolvedValue(({ records: [], pages: 0 }))
+    mocks.getMyOrders.mockResolvedValue({ records: [], pages: 0 })
     wrapper = await openPage(OrderList)
     expect(wrapper.text()).toContain('当前暂无数据')
 

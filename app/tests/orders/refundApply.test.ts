@@ -179,8 +179,7 @@ describe('refund application', () => {
   it.each([
     [
       'a refusal with its msg',
-      () =>
-        mocks.refundOrder.mockRejectedValue(new ApiError({ code: 400, msg: '订单已核销，不能退款' })),
+      () => mocks.refundOrder.mockRejectedValue(new ApiError({ code: 400, msg: '订单已核销，不能退款' })),
       '订单已核销，不能退款',
     ],
     [

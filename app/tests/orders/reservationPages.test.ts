@@ -32,7 +32,10 @@ const ok = <T>(data: T) => data
 const refused = (msg: string) => new ApiError({ code: 400, msg })
 const ROUTES = new Map<Component, [string, Record<string, string>]>([
   [ReservationDate, ['pages/business/reservationDate', { orderId: 'id' }]],
-  [ReservationConfirm, ['pages/business/reservationConfirm', { orderId: 'id', productData: 'text?', date: 'text?' }]],
+  [
+    ReservationConfirm,
+    ['pages/business/reservationConfirm', { orderId: 'id', productData: 'text?', date: 'text?' }],
+  ],
   [ReservationResult, ['pages/business/reservationResult', { orderId: 'id' }]],
 ])
 

@@ -39,7 +39,13 @@ const PaySuccess = (await import('@/pages/business/paySuccess.vue')).default
 
 const toasts = () => fake.showToast.mock.calls.map(([o]) => (o as { title: string }).title)
 /** A page as the order calls answer it, and as the coupon call's envelope holds it. */
-const paged = <T>(records: T[], pages = 1) => ({ records, total: records.length, pages, size: 10, current: 1 })
+const paged = <T>(records: T[], pages = 1) => ({
+  records,
+  total: records.length,
+  pages,
+  size: 10,
+  current: 1,
+})
 const page = <T>(records: T[], pages = 1) => envelope(paged(records, pages))
 const voucher = (id: number, notUse: number, name = `福利券${id}`) => ({ id, name, notUse, amount: notUse })
 const coupon = (id: number, minUse: number, amount: number) => ({
