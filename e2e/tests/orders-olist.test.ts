@@ -136,7 +136,7 @@ test('the order list tabs, an order with its code read back, and refunds that re
   await list.getByRole('tab', { name: '已退款' }).tap()
   await expect(card(list, fromList.product.name).first()).toContainText('已退款')
 
-  // Refunded from the detail: the detail reloads and shows the refund; the list below stays as it was.
+  // Refunded from the detail: the detail reloads and shows the refund, and so does the list below it.
   await list.getByRole('tab', { name: '待使用' }).tap()
   await card(list, fromDetail.product.name).first().getByText(fromDetail.product.name).tap()
   await expectTopRoute(page, DETAIL)
@@ -153,7 +153,36 @@ test('the order list tabs, an order with its code read back, and refunds that re
   expect(await storedValue(page, 'refresh')).toBeNull()
   await page.goBack()
   await expectTopRoute(page, LIST)
-  await expect(card(list, fromDetail.product.name).first()).toContainText('待使用')
+  await expect(list.getByRole('tab', { name: '待使用' })).toHaveAttribute('aria-selected', 'true')
+  await expect(card(list, fromDetail.product.name)).toHaveCount(0)
+  await list.getByRole('tab', { name: '已退款' }).tap()
+  const refunded = card(list, fromDetail.product.name).first()
+  await expect(refunded).toContainText('已退款')
+  await expect.poll(() => actionsOf(refunded)).toEqual(['再来一单'])
+})
+
+test('without a network, the order list says so and loads again once the network is back', async ({
+  page,
+  signIn,
+}, testInfo) => {
+  await signIn(page)
+  await openHome(page)
+  // The network is gone for the orders (the page itself still arrives).
+  const ORDERS = '**/blade-order/productOrder/myOrder'
+  await page.route(ORDERS, (route) => route.abort('internetdisconnected'))
+  await push(page, LIST)
+  await expectTopRoute(page, LIST)
+  const list = pageOf(page, LIST)
+  const failed = list.getByRole('alert')
+  await expect(failed).toContainText('网络连接失败')
+  await expect(list.getByText('当前暂无数据')).toHaveCount(0)
+  await page.screenshot({ path: testInfo.outputPath('order-list-offline.png') })
+  await expectAccessible(page, 'order-list-offline')
+
+  await page.unroute(ORDERS)
+  await failed.getByRole('button', { name: '重新加载' }).tap()
+  await expect(list.getByRole('link')).toHaveCount(10)
+  await expect(failed).toHaveCount(0)
 })
 
 test('a several-item order shows one code per item, and a reserved order its reservation', async ({

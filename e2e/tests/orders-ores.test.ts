@@ -14,7 +14,7 @@ import type {
 } from '@tinglan/contract'
 import type { Page } from '@playwright/test'
 import { test, expect, type Api } from '../support/fixtures'
-import { brokenPictures, HOME_ROUTE } from '../support/app'
+import { brokenPictures } from '../support/app'
 import { expectTopRoute, openHome, pageOf, push } from '../support/menus'
 import { pickFiles, pngFile } from '../support/profile-helpers'
 import { expectAccessible } from '../support/a11y'
@@ -100,7 +100,10 @@ test('reserves a run of days for a paid order', async ({ page, api, signIn }) =>
   const dates = Array.from({ length: stock.day }, (_, i) => plusDays(first, i))
 
   await openHome(page)
-  await push(page, DATE_PAGE, { orderId: order.id })
+  await push(page, DETAIL_PAGE, { id: order.id })
+  await expectTopRoute(page, DETAIL_PAGE)
+  const detail = pageOf(page, DETAIL_PAGE)
+  await detail.getByRole('button', { name: '立即预约' }).tap()
   await expectTopRoute(page, DATE_PAGE)
   const datePage = pageOf(page, DATE_PAGE)
   await expect(datePage.getByText(stock.tradeProductDetail.name)).toBeVisible()
@@ -150,6 +153,15 @@ test('reserves a run of days for a paid order', async ({ page, api, signIn }) =>
 
   await resultPage.getByRole('button', { name: '查看订单' }).tap()
   await expectTopRoute(page, DETAIL_PAGE)
+  await expect(pageOf(page, DETAIL_PAGE).getByRole('button', { name: '查看信息' })).toBeVisible()
+
+  // The confirmation, sent, has left the stack; the detail below offers the reservation, not "立即预约".
+  await page.goBack()
+  await expectTopRoute(page, DATE_PAGE)
+  await page.goBack()
+  await expectTopRoute(page, DETAIL_PAGE)
+  await expect(detail.getByRole('button', { name: '查看信息' })).toBeVisible()
+  await expect(detail.getByRole('button', { name: '立即预约' })).toHaveCount(0)
 })
 
 test('reviews a verified order with a picture', async ({ page, api, signIn }) => {
@@ -167,7 +179,10 @@ test('reviews a verified order with a picture', async ({ page, api, signIn }) =>
   const comment = `环境干净，上菜很快 ${Date.now()}`
 
   await openHome(page)
-  await push(page, REVIEW_PAGE, { id: order.id })
+  await push(page, DETAIL_PAGE, { id: order.id })
+  await expectTopRoute(page, DETAIL_PAGE)
+  const detail = pageOf(page, DETAIL_PAGE)
+  await detail.getByRole('button', { name: '评价', exact: true }).tap()
   await expectTopRoute(page, REVIEW_PAGE)
   const screen = pageOf(page, REVIEW_PAGE)
   await expect(screen.getByText('5分')).toBeVisible()
@@ -186,7 +201,10 @@ test('reviews a verified order with a picture', async ({ page, api, signIn }) =>
   await expectAccessible(page, 'review-filled')
   await screen.getByRole('button', { name: '提交' }).tap()
   await expect(page.locator('.van-toast').filter({ hasText: '提交成功' })).toBeVisible()
-  await expectTopRoute(page, HOME_ROUTE)
+  // Back on the order's detail, which no longer offers " 评价 ".
+  await expectTopRoute(page, DETAIL_PAGE)
+  await expect(detail.getByRole('button', { name: '再来一单' })).toBeVisible()
+  await expect(detail.getByRole('button', { name: '评价', exact: true })).toHaveCount(0)
 
   const mine = (await reviews(order)).find((r) => r.comment === comment)
   expect(mine).toMatchObject({ rating: 4 })

@@ -1,12 +1,14 @@
 /**
  * The stored "refresh" key: the refund page stores "1" under it after a refund; the order list and
- * the order detail look for it each time they are shown, and whichever is shown first reloads and
- * removes it (the other one does not reload).
+ * the order detail look for it each time they are shown, and whichever is shown first removes it.
+ * The refund itself marks the orders as changed, so every order page (hidden ones too) has
+ * already loaded them again; a "refresh" stored by anything else marks them changed here.
  */
 import { onShow, storage } from '@/platform'
 import { SCREEN_KEYS } from '@/store'
+import { invalidate, keys } from '@/queries'
 
-/** Tells the order pages below to reload when they are shown next. */
+/** Tells the order pages below that the orders changed. */
 export function markOrdersChanged(): void {
   storage.set(SCREEN_KEYS.refresh, '1')
 }
@@ -18,9 +20,9 @@ export function takeOrdersChanged(): boolean {
   return true
 }
 
-/** Runs `reload` on every show of the page that finds "refresh" stored, after removing it. */
-export function useOrderRefresh(reload: () => unknown): void {
+/** On every show of the page that finds "refresh" stored: removes it, and the orders load again. */
+export function useOrderRefresh(): void {
   onShow(() => {
-    if (takeOrdersChanged()) void reload()
+    if (takeOrdersChanged()) void invalidate(keys.orders.all)
   })
 }

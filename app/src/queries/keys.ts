@@ -21,6 +21,9 @@ export const keys = {
     detail: (orderId: Id) => ['me', 'orders', 'detail', id(orderId)] as const,
     /** Whether the order has a reservation, and the reservation itself. */
     reservation: (orderId: Id) => ['me', 'orders', 'reservation', id(orderId)] as const,
+    /** The order's product and days for a reservation, and a month's day stock. */
+    stock: (orderId: Id) => ['me', 'orders', 'stock', id(orderId)] as const,
+    calendar: (orderId: Id, month: string) => ['me', 'orders', 'stock', id(orderId), month] as const,
   },
   vouchers: {
     all: ['me', 'vouchers'] as const,

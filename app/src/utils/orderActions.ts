@@ -1,11 +1,15 @@
 /**
  * The order operations that the order pages share: pay (create the order and call the payment
- * service), cancel an unpaid order, open the refund page, buy the product again.
+ * service), cancel an unpaid order, open the refund page, buy the product again. Each write marks
+ * the orders and what they hold as changed, so the pages that show them load them again.
  */
-import { getCurrentPages, hideLoading, navigateTo, showLoading, showModal, showToast } from '@/platform'
+import type { QueryKey } from '@tanstack/vue-query'
+import { getCurrentPages, hideLoading, showLoading, showModal, showToast } from '@/platform'
 import { payment } from '@/platform/payment'
-import { cancelOrder as sendCancel, createOrderAndGetPay } from '@/api/order'
-import { failureText, messageOf, readEnvelope } from '@/api/answer'
+import { cancelOrder as sendCancel, createOrderAndGetPay, type CreateOrderAnswer } from '@/api/order'
+import { messageOf } from '@/api/answer'
+import { openPage } from '@/navigate'
+import { ordersChanged } from '@/queries/orders'
 import { routeUrl } from '@/routes'
 import { createOrderBody, type OrderRequest } from './orderPricing'
 
@@ -21,38 +25,40 @@ const CONFIRM_ROUTE = 'pages/business/orderConfirm'
 
 const topPage = () => getCurrentPages().at(-1)
 
-function open(url: string): void {
-  navigateTo({ url }).catch(() => undefined)
-}
-
 /** Pushes the refund application of an order. */
-export function openRefund(orderId: string | number): Promise<void> {
-  return navigateTo({ url: routeUrl('pages/business/refundApply', { id: orderId }) })
+export function openRefund(orderId: string | number): void {
+  openPage(routeUrl('pages/business/refundApply', { id: orderId }))
 }
 
 /** Pushes the product's page, to buy it again. */
-export function buyAgain(productId: string | number): Promise<void> {
-  return navigateTo({ url: routeUrl('pages/business/groupDetail', { id: productId }) })
+export function buyAgain(productId: string | number): void {
+  openPage(routeUrl('pages/business/groupDetail', { id: productId }))
+}
+
+export interface CancelTarget {
+  id: string | number
+  productId?: string | number | null
 }
 
 /**
  * Asks "确认取消吗？", then cancels the order on the backend and runs `done` (the pages show the
- * order as cancelled); a refusal or a failed call shows "订单取消失败". Answers whether it was cancelled.
+ * order as cancelled); a refusal or a failed call shows "订单取消失败". The orders and what the
+ * order held are marked changed; `shown`, the list the order was cancelled on, keeps its card
+ * (shown as cancelled) until it loads next. Answers whether it was cancelled.
  */
-export async function cancelOrder(orderId: string | number, done: () => void): Promise<boolean> {
+export async function cancelOrder(order: CancelTarget, done: () => void, shown?: QueryKey): Promise<boolean> {
   const { confirm } = await showModal({ title: '提示', content: '确认取消吗？', showCancel: true })
   if (!confirm) return false
   try {
-    const answer = readEnvelope(await sendCancel(orderId))
-    if (answer.ok) {
-      done()
-      return true
-    }
+    await sendCancel(order.id)
   } catch {
-    // a failed call: the same toast as a refusal
+    // a refusal or a failed call: the order stays as shown
+    showToast({ title: TOAST_CANCEL_FAILED, icon: 'none' })
+    return false
   }
-  showToast({ title: TOAST_CANCEL_FAILED, icon: 'none' })
-  return false
+  done()
+  void ordersChanged(order.productId, shown)
+  return true
 }
 
 /** How a payment run ended. */
@@ -78,19 +84,21 @@ export async function createOrderAndPay(o: OrderRequest): Promise<PayOutcome | n
 
 async function payOnce(o: OrderRequest): Promise<PayOutcome> {
   showLoading({ title: '', mask: true })
-  let created
+  let created: CreateOrderAnswer
   try {
-    created = readEnvelope(await createOrderAndGetPay(createOrderBody(o)))
+    created = await createOrderAndGetPay(createOrderBody(o))
   } catch (error) {
     hideLoading()
-    // A refusal the backend answers with a 4xx status carries its `msg`; a failed call has none.
-    showToast({ title: failureText(error, TOAST_PAY_FAILED), icon: 'none' })
+    // The backend's `msg` when it refused; a failed call has none.
+    showToast({ title: messageOf(error, TOAST_PAY_FAILED), icon: 'none' })
     return 'refused'
   }
   hideLoading()
-  const message = created.ok ? created.data?.MSG?.Message : undefined
-  if (!created.ok || !message?.JSAPI) {
-    showToast({ title: messageOf(created.ok ? null : created.failure, TOAST_PAY_FAILED), icon: 'none' })
+  // The order exists from here on, holding its coupon, vouchers and stock: paid or not, it changed.
+  const message = created?.MSG?.Message
+  if (!message?.JSAPI) {
+    void ordersChanged(o.productId)
+    showToast({ title: TOAST_PAY_FAILED, icon: 'none' })
     return 'refused'
   }
   const { JSAPI: jsapi } = message
@@ -109,17 +117,19 @@ async function payOnce(o: OrderRequest): Promise<PayOutcome> {
       orderNo: message.orderNo,
     })
   } catch {
+    void ordersChanged(o.productId)
     showToast({ title: TOAST_PAY_CANCELLED, icon: 'none' })
     const confirmation = topPage()
     if (confirmation?.route === CONFIRM_ROUTE) {
       setTimeout(() => {
         // Only while the user is still on that confirmation page.
         if (topPage()?.id !== confirmation.id) return
-        open(routeUrl('pages/business/orderDetail', { id: message.OrderNo }))
+        openPage(routeUrl('pages/business/orderDetail', { id: message.OrderNo }))
       }, DETAIL_AFTER_CANCEL_MS)
     }
     return 'cancelled'
   }
-  open(routeUrl('pages/business/paySuccess', { id: o.productId }))
+  void ordersChanged(o.productId)
+  openPage(routeUrl('pages/business/paySuccess', { id: o.productId }))
   return 'paid'
 }

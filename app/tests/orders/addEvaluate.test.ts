@@ -2,6 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { fire, nav, resetHarness, toasts, ui } from '../profile/pageHarness'
 import { StatusError } from '@/api/client'
+import { ApiError, toApiError } from '@/api/failure'
+import { keys, queryClient } from '@/queries'
 import { storage } from '@/platform'
 
 const calls = vi.hoisted(() => ({
@@ -12,7 +14,10 @@ const calls = vi.hoisted(() => ({
 
 vi.mock('@/platform', async (importOriginal) => {
   const { platformWithHarness } = await import('../profile/pageHarness')
-  return platformWithHarness(await importOriginal<object>())
+  return {
+    ...platformWithHarness(await importOriginal<object>()),
+    usePage: () => ({ route: 'pages/business/addEvaluate', querySpec: { id: 'id' } }),
+  }
 })
 vi.mock('@/platform/media', async (importOriginal) => ({
   ...(await importOriginal<object>()),
@@ -37,7 +42,7 @@ const answer = (code: number, link: string) => ({
   statusCode: 200,
   data: JSON.stringify({ code, success: code === 200, msg: '', data: { link } }),
 })
-const accepted = { code: 200, success: true, msg: '操作成功', data: null }
+const accepted = null
 
 async function open(): Promise<VueWrapper> {
   const w = mount(AddEvaluate, { attachTo: document.body })
@@ -99,6 +104,16 @@ describe('writing a review', () => {
     expect(nav.navigateBack).toHaveBeenCalledOnce()
   })
 
+  it('marks the orders changed once reviewed, so the detail below no longer offers " 评价 "', async () => {
+    queryClient.setQueryData(keys.orders.detail(301), {})
+    calls.rateOrder.mockResolvedValue(accepted)
+    const w = await open()
+    await textField(w).setValue('很满意')
+    await submit(w)
+    expect(queryClient.getQueryState(keys.orders.detail(301))?.isInvalidated).toBe(true)
+    queryClient.clear()
+  })
+
   it('sends the chosen score and the anonymous flag', async () => {
     calls.rateOrder.mockResolvedValue(accepted)
     const w = await open()
@@ -141,7 +156,7 @@ describe('writing a review', () => {
     expect(w.find('[aria-label="添加图片"]').exists()).toBe(false)
   })
 
-  it('sends nothing and says nothing when an upload fails, keeping what was entered', async () => {
+  it('sends nothing when an upload fails, says so and keeps what was entered', async () => {
     calls.uploadImage
       .mockResolvedValueOnce(answer(200, '/files/u/1.jpg'))
       .mockRejectedValueOnce({ errMsg: 'uploadFile:fail' })
@@ -150,7 +165,7 @@ describe('writing a review', () => {
     await textField(w).setValue('很满意')
     await submit(w)
     expect(calls.rateOrder).not.toHaveBeenCalled()
-    expect(toasts()).toEqual([])
+    expect(toasts()).toEqual(['提交失败，请稍后重试'])
     expect(ui.hideLoading).toHaveBeenCalled()
     expect(textField(w).element.value).toBe('很满意')
     expect(w.findAll('.picker__img')).toHaveLength(2)
@@ -159,16 +174,18 @@ describe('writing a review', () => {
   it.each([
     [
       'a refused review',
-      () => Promise.resolve({ code: 400, success: false, msg: '该订单已评价', data: null }),
+      () => Promise.reject(new ApiError({ code: 400, msg: '该订单已评价' })),
       '该订单已评价',
     ],
     [
       'a call refused by its status',
       () =>
-        Promise.reject(new StatusError('网络请求错误，状态码：400', 400, { code: 400, msg: '评价内容过长' })),
+        Promise.reject(
+          toApiError(new StatusError('网络请求错误，状态码：400', 400, { code: 400, msg: '评价内容过长' })),
+        ),
       '评价内容过长',
     ],
-    ['a failed call', () => Promise.reject({ errMsg: 'request:fail' }), '提交失败，请稍后重试'],
+    ['a failed call', () => Promise.reject(new ApiError({ network: true })), '提交失败，请稍后重试'],
   ])('shows %s and keeps what was entered', async (_case, reply, toast) => {
     calls.rateOrder.mockImplementation(reply)
     calls.uploadImage.mockResolvedValue(answer(200, '/files/u/1.jpg'))

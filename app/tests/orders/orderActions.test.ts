@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fake } from '../tabs/harness'
 import { StatusError } from '@/api/client'
+import { ApiError, toApiError } from '@/api/failure'
+import { keys, queryClient } from '@/queries'
 import { JSAPI, ORDER_INFO } from './fixtures'
 
 const mocks = vi.hoisted(() => ({
@@ -27,18 +29,17 @@ vi.mock('@/api/order', () => ({
   createOrderAndGetPay: mocks.createOrderAndGetPay,
   cancelOrder: mocks.cancelOrder,
 }))
+vi.mock('@/api/orderDetail', () => ({}))
+vi.mock('@/api/refund', () => ({}))
+vi.mock('@/api/reserve', () => ({}))
+vi.mock('@/api/review', () => ({}))
 
 const { buyAgain, cancelOrder, createOrderAndPay, openRefund } = await import('@/utils/orderActions')
 
 const toasts = () => fake.showToast.mock.calls.map(([o]) => (o as { title: string }).title)
 const pushed = () => fake.navigateTo.mock.calls.map(([o]) => o.url)
 
-const created = {
-  code: 200,
-  success: true,
-  msg: '操作成功',
-  data: { MSG: { Message: { OrderNo: '41', orderNo: 'TL202612240001', payMoney: 30, JSAPI } } },
-}
+const created = { MSG: { Message: { OrderNo: '41', orderNo: 'TL202612240001', payMoney: 30, JSAPI } } }
 const request = {
   choice: { welfare: [{ id: 4, name: '春节券', notUse: 60 }], method: 'wxpay' as const },
   total: 100,
@@ -114,25 +115,29 @@ describe('create order and pay', () => {
   it.each([
     [
       'a refusal with its msg',
-      () => mocks.createOrderAndGetPay.mockResolvedValue({ code: 400, msg: '订单金额不符' }),
+      () => mocks.createOrderAndGetPay.mockRejectedValue(new ApiError({ code: 400, msg: '订单金额不符' })),
       '订单金额不符',
     ],
-    ['a refusal without msg', () => mocks.createOrderAndGetPay.mockResolvedValue({ code: 500 }), '支付失败'],
+    [
+      'a refusal without msg',
+      () => mocks.createOrderAndGetPay.mockRejectedValue(new ApiError({ code: 500 })),
+      '支付失败',
+    ],
     [
       'an answer without payment parameters',
-      () => mocks.createOrderAndGetPay.mockResolvedValue({ code: 200, data: {} }),
+      () => mocks.createOrderAndGetPay.mockResolvedValue({}),
       '支付失败',
     ],
     [
       'a failed call',
-      () => mocks.createOrderAndGetPay.mockRejectedValue({ errMsg: 'request:fail' }),
+      () => mocks.createOrderAndGetPay.mockRejectedValue(new ApiError({ network: true })),
       '支付失败',
     ],
     [
       'a refusal answered with a 4xx status',
       () =>
         mocks.createOrderAndGetPay.mockRejectedValue(
-          new StatusError('bad request', 400, { code: 400, success: false, msg: '支付金额不符' }),
+          toApiError(new StatusError('bad request', 400, { code: 400, success: false, msg: '支付金额不符' })),
         ),
       '支付金额不符',
     ],
@@ -161,7 +166,7 @@ describe('cancel order', () => {
   it('asks first and does nothing when the user declines', async () => {
     mocks.showModal.mockResolvedValue({ confirm: false, cancel: true })
     const done = vi.fn()
-    await expect(cancelOrder(41, done)).resolves.toBe(false)
+    await expect(cancelOrder({ id: 41, productId: 7 }, done)).resolves.toBe(false)
     expect(mocks.showModal).toHaveBeenCalledWith({ title: '提示', content: '确认取消吗？', showCancel: true })
     expect(mocks.cancelOrder).not.toHaveBeenCalled()
     expect(done).not.toHaveBeenCalled()
@@ -169,22 +174,38 @@ describe('cancel order', () => {
 
   it('cancels on the backend and runs the completion step', async () => {
     mocks.showModal.mockResolvedValue({ confirm: true, cancel: false })
-    mocks.cancelOrder.mockResolvedValue({ code: 200, data: null })
+    mocks.cancelOrder.mockResolvedValue(null)
     const done = vi.fn()
-    await expect(cancelOrder(41, done)).resolves.toBe(true)
+    await expect(cancelOrder({ id: 41, productId: 7 }, done)).resolves.toBe(true)
     expect(mocks.cancelOrder).toHaveBeenCalledWith(41)
     expect(done).toHaveBeenCalledTimes(1)
     expect(toasts()).toEqual([])
   })
 
+  it('marks the orders, vouchers, coupons and the product changed', async () => {
+    const cached = [keys.orders.detail(41), keys.orders.list('all'), keys.vouchers.usable, keys.product(7)]
+    for (const key of cached) queryClient.setQueryData(key, {})
+    mocks.showModal.mockResolvedValue({ confirm: true, cancel: false })
+    mocks.cancelOrder.mockResolvedValue(null)
+    await cancelOrder({ id: 41, productId: 7 }, vi.fn(), keys.orders.list('0'))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(cached.map((key) => queryClient.getQueryState(key)?.isInvalidated)).toEqual([
+      true,
+      true,
+      true,
+      true,
+    ])
+    queryClient.clear()
+  })
+
   it.each([
-    ['refused', () => mocks.cancelOrder.mockResolvedValue({ code: 400, msg: '订单已支付' })],
-    ['failed', () => mocks.cancelOrder.mockRejectedValue({ errMsg: 'request:fail' })],
+    ['refused', () => mocks.cancelOrder.mockRejectedValue(new ApiError({ code: 400, msg: '订单已支付' }))],
+    ['failed', () => mocks.cancelOrder.mockRejectedValue(new ApiError({ network: true }))],
   ])('a %s cancel shows "订单取消失败" and leaves the order as shown', async (_name, arrange) => {
     mocks.showModal.mockResolvedValue({ confirm: true, cancel: false })
     arrange()
     const done = vi.fn()
-    await expect(cancelOrder(41, done)).resolves.toBe(false)
+    await expect(cancelOrder({ id: 41, productId: 7 }, done)).resolves.toBe(false)
     expect(done).not.toHaveBeenCalled()
     expect(toasts()).toEqual(['订单取消失败'])
   })

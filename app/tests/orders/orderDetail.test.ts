@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { envelope, fake } from '../tabs/harness'
+import { fake } from '../tabs/harness'
+import { ApiError } from '@/api/failure'
+import { queryClient } from '@/queries'
 import { createOrderBody, type OrderRequest } from '@/utils/orderPricing'
 
 const mocks = vi.hoisted(() => ({
@@ -23,6 +25,9 @@ vi.mock('@/api/orderDetail', () => ({
   getIsReserve: mocks.getIsReserve,
   getReserveInfo: mocks.getReserveInfo,
 }))
+vi.mock('@/api/refund', () => ({}))
+vi.mock('@/api/reserve', () => ({}))
+vi.mock('@/api/review', () => ({}))
 vi.mock('@/utils/orderActions', () => ({
   cancelOrder: mocks.cancelOrder,
   createOrderAndPay: mocks.createOrderAndPay,
@@ -78,11 +83,10 @@ async function open(
   record: Record<string, unknown> | null,
   reserved: boolean | null = false,
 ): Promise<VueWrapper> {
-  if (record) mocks.getOrderDetail.mockResolvedValue(envelope(record))
-  else mocks.getOrderDetail.mockResolvedValue({ code: 400, success: false, msg: '订单不存在', data: null })
-  if (reserved === null)
-    mocks.getIsReserve.mockResolvedValue({ code: 500, success: false, msg: '', data: null })
-  else mocks.getIsReserve.mockResolvedValue(envelope(reserved))
+  if (record) mocks.getOrderDetail.mockResolvedValue(record)
+  else mocks.getOrderDetail.mockRejectedValue(new ApiError({ code: 400, msg: '订单不存在' }))
+  if (reserved === null) mocks.getIsReserve.mockRejectedValue(new ApiError({ code: 500 }))
+  else mocks.getIsReserve.mockResolvedValue(reserved)
   wrapper = mount(OrderDetail, { attachTo: document.body })
   fake.fire('load', { id: '41' })
   fake.fire('show')
@@ -96,6 +100,9 @@ const codeSection = (w: VueWrapper) => w.find('.codes').element as HTMLElement
 
 beforeEach(() => {
   fake.reset()
+  fake.at('pages/business/orderDetail', { id: 'id' })
+  // No cache clean-up timers: the tests count the page's own.
+  queryClient.setDefaultOptions({ queries: { ...queryClient.getDefaultOptions().queries, gcTime: Infinity } })
   for (const m of Object.values(mocks)) m.mockReset()
   mocks.openRefund.mockResolvedValue(undefined)
   mocks.buyAgain.mockResolvedValue(undefined)
@@ -105,6 +112,7 @@ afterEach(() => {
   wrapper?.unmount()
   wrapper = undefined
   vi.useRealTimers()
+  queryClient.clear()
 })
 
 describe('order detail: the payment countdown', () => {
@@ -139,7 +147,8 @@ describe('order detail: the payment countdown', () => {
     expect(text(w, '.head__countdown')).toBe('00:29:59后订单自动取消')
     await vi.advanceTimersByTimeAsync(1000)
     expect(text(w, '.head__countdown')).toBe('00:29:58后订单自动取消')
-    fake.fire('unload')
+    w.unmount()
+    wrapper = undefined
     expect(vi.getTimerCount()).toBe(0)
   })
 })
@@ -210,7 +219,7 @@ describe('order detail: the reservation entry and dialog', () => {
       reserveDate: '2026-12-26 至 2026-12-27',
       customerInfos: [{ name: '林小枫', phone: '13800138000' }],
     }
-    mocks.getReserveInfo.mockResolvedValue(envelope(info))
+    mocks.getReserveInfo.mockResolvedValue(info)
     const w = await open(order(), true)
     expect(text(w, '.reserve__title')).toBe('预约信息')
     await w.find('.reserve__view').trigger('click')
@@ -229,13 +238,15 @@ describe('order detail: the reservation entry and dialog', () => {
   })
 
   it('keeps the dialog open and empty with "获取预约信息失败" when the info is refused or fails', async () => {
-    mocks.getReserveInfo.mockResolvedValueOnce({ code: 400, success: false, msg: 'x', data: null })
-    mocks.getReserveInfo.mockRejectedValueOnce({ errMsg: 'request:fail' })
+    mocks.getReserveInfo.mockRejectedValueOnce(new ApiError({ code: 400, msg: 'x' }))
+    mocks.getReserveInfo.mockRejectedValueOnce(new ApiError({ network: true }))
     const w = await open(order(), true)
     for (let i = 0; i < 2; i++) {
+      if (i > 0) await w.find('.reserve-dialog__close').trigger('click')
       await w.find('.reserve__view').trigger('click')
       await flushPromises()
     }
+    expect(mocks.getReserveInfo).toHaveBeenCalledTimes(2)
     expect(fake.showToast.mock.calls.map(([o]) => o.title)).toEqual(['获取预约信息失败', '获取预约信息失败'])
     expect(w.find('.reserve-dialog').exists()).toBe(true)
     expect(codeSection(w).style.display).toBe('none')
@@ -294,14 +305,14 @@ describe('order detail: what each status shows and does', () => {
   })
 
   it('shows the order as cancelled after a cancel, and stops the countdown', async () => {
-    mocks.cancelOrder.mockImplementation((_id: number, done: () => void) => {
+    mocks.cancelOrder.mockImplementation((_order: unknown, done: () => void) => {
       done()
       return Promise.resolve(true)
     })
     const w = await open(order({ payStatus: 0 }))
     await vi.advanceTimersByTimeAsync(200)
     await w.findAll('.actions__button')[0]!.trigger('click')
-    expect(mocks.cancelOrder).toHaveBeenCalledWith(41, expect.any(Function))
+    expect(mocks.cancelOrder).toHaveBeenCalledWith(expect.objectContaining({ id: 41 }), expect.any(Function))
     expect(text(w, '.head__label')).toBe('已取消')
     expect(actions(w)).toEqual(['再来一单'])
     expect(vi.getTimerCount()).toBe(0)
@@ -323,25 +334,45 @@ describe('order detail: what each status shows and does', () => {
     expect('shopWelfareList' in body).toBe(false)
   })
 
-  it('reloads on show after a refund, once, and shows the refunded status', async () => {
+  it('reloads the order and its reservation state on show after a refund, once, and shows the refunded status', async () => {
     const w = await open(order())
     expect(mocks.getOrderDetail).toHaveBeenCalledTimes(1)
-    mocks.getOrderDetail.mockResolvedValue(envelope(order({ payStatus: 3, returnMoney: 50 })))
+    mocks.getOrderDetail.mockResolvedValue(order({ payStatus: 3, returnMoney: 50 }))
     fake.stored.set('refresh', '1')
     fake.fire('show')
     await flushPromises()
-    expect(mocks.getOrderDetail).toHaveBeenLastCalledWith(41)
+    expect(mocks.getOrderDetail).toHaveBeenLastCalledWith('41')
     expect(fake.stored.has('refresh')).toBe(false)
     expect(text(w, '.head__label')).toBe('已退款')
     fake.fire('show')
     await flushPromises()
     expect(mocks.getOrderDetail).toHaveBeenCalledTimes(2)
-    expect(mocks.getIsReserve).toHaveBeenCalledTimes(1)
+    expect(mocks.getIsReserve).toHaveBeenCalledTimes(2)
   })
 
-  it('shows the empty view when the order is refused', async () => {
+  it('says why the order could not be had, with "重新加载" that asks again', async () => {
     const w = await open(null)
-    expect(w.text()).toContain('当前暂无数据')
+    expect(w.text()).toContain('订单不存在')
+    expect(w.text()).not.toContain('当前暂无数据')
+    expect(mocks.getIsReserve).not.toHaveBeenCalled()
+    mocks.getOrderDetail.mockResolvedValue(order())
+    await w.find('.load-state__retry').trigger('click')
+    await flushPromises()
+    expect(text(w, '.head__label')).toBe('待使用')
     expect(mocks.getIsReserve).toHaveBeenCalledWith('41')
+  })
+
+  it('says "页面参数错误" for an address without a sound id, and asks for nothing', async () => {
+    for (const query of [{}, { id: 'NaN' }]) {
+      wrapper = mount(OrderDetail, { attachTo: document.body })
+      fake.fire('load', query)
+      await flushPromises()
+      expect(wrapper.text()).toContain('页面参数错误')
+      expect(wrapper.find('.load-state__retry').exists()).toBe(false)
+      wrapper.unmount()
+      fake.reset()
+    }
+    wrapper = undefined
+    expect(mocks.getOrderDetail).not.toHaveBeenCalled()
   })
 })

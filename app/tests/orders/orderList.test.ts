@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { envelope, fake, openPage } from '../tabs/harness'
+import { fake, openPage } from '../tabs/harness'
+import { ApiError } from '@/api/failure'
+import { queryClient } from '@/queries'
 
 const mocks = vi.hoisted(() => ({
   getMyOrders: vi.fn(),
@@ -19,6 +21,9 @@ vi.mock('@/platform', () =>
   })),
 )
 vi.mock('@/api/orderDetail', () => ({ getMyOrders: mocks.getMyOrders }))
+vi.mock('@/api/refund', () => ({}))
+vi.mock('@/api/reserve', () => ({}))
+vi.mock('@/api/review', () => ({}))
 vi.mock('@/utils/orderActions', () => ({
   cancelOrder: mocks.cancelOrder,
   openRefund: mocks.openRefund,
@@ -50,9 +55,10 @@ function order(id: number, payStatus: number, o: Record<string, unknown> = {}) {
 /** Answers every myOrder call with page `current` of `pages`, ids from the page number. */
 function answerPages(pages: number, status = 1) {
   mocks.getMyOrders.mockImplementation((q: { current: number }) =>
-    Promise.resolve(
-      envelope({ records: [order(q.current * 10 + 1, status), order(q.current * 10 + 2, status)], pages }),
-    ),
+    Promise.resolve({
+      records: [order(q.current * 10 + 1, status), order(q.current * 10 + 2, status)],
+      pages,
+    }),
   )
 }
 
@@ -71,6 +77,7 @@ beforeEach(() => {
 afterEach(() => {
   wrapper?.unmount()
   wrapper = undefined
+  queryClient.clear()
 })
 
 describe('order list', () => {
@@ -104,9 +111,10 @@ describe('order list', () => {
   })
 
   it('shows each card with its label and the actions of its status', async () => {
-    mocks.getMyOrders.mockResolvedValue(
-      envelope({ records: [order(1, 0), order(2, 1), order(3, 2), order(4, 3), order(5, 4)], pages: 1 }),
-    )
+    mocks.getMyOrders.mockResolvedValue({
+      records: [order(1, 0), order(2, 1), order(3, 2), order(4, 3), order(5, 4)],
+      pages: 1,
+    })
     wrapper = await openPage(OrderList)
     const shown = cards(wrapper).map((c) => [c.find('.order-card__status').text(), buttons(c)])
     expect(shown).toEqual([
@@ -121,9 +129,7 @@ describe('order list', () => {
   })
 
   it('opens the detail from the card and from " 立即付款 " / " 立即使用 ", but not from its own actions', async () => {
-    mocks.getMyOrders.mockResolvedValue(
-      envelope({ records: [order(1, 0), order(2, 1), order(3, 2)], pages: 1 }),
-    )
+    mocks.getMyOrders.mockResolvedValue({ records: [order(1, 0), order(2, 1), order(3, 2)], pages: 1 })
     wrapper = await openPage(OrderList)
     const [unpaid, unused, verified] = cards(wrapper)
     const tap = async (card: typeof unpaid, text: string) => {
@@ -150,20 +156,26 @@ describe('order list', () => {
   })
 
   it('marks a cancelled card "已取消" at once with " 再来一单 " in place of its two buttons', async () => {
-    mocks.getMyOrders.mockResolvedValue(envelope({ records: [order(1, 0)], pages: 1 }))
-    mocks.cancelOrder.mockImplementation((_id: number, done: () => void) => {
+    mocks.getMyOrders.mockResolvedValue({ records: [order(1, 0)], pages: 1 })
+    mocks.cancelOrder.mockImplementation((_order: unknown, done: () => void) => {
       done()
       return Promise.resolve(true)
     })
     wrapper = await openPage(OrderList)
     await cards(wrapper)[0]!.find('.order-card__action').trigger('click')
-    expect(mocks.cancelOrder).toHaveBeenCalledWith(1, expect.any(Function))
+    // The list it was cancelled on keeps the card, shown as cancelled, until it loads next.
+    expect(mocks.cancelOrder).toHaveBeenCalledWith(expect.objectContaining({ id: 1 }), expect.any(Function), [
+      'me',
+      'orders',
+      'list',
+      'all',
+    ])
     expect(fake.navigateTo).not.toHaveBeenCalled()
     expect(cards(wrapper)[0]!.find('.order-card__status').text()).toBe('已取消')
     expect(buttons(cards(wrapper)[0]!)).toEqual(['再来一单'])
   })
 
-  it('pages on at the bottom, and after a refund reloads from page 1 on show and drops "refresh"', async () => {
+  it('pages on at the bottom, and after a refund loads every page again on show and drops "refresh"', async () => {
     answerPages(5)
     wrapper = await openPage(OrderList)
     fake.fire('reachBottom')
@@ -180,16 +192,28 @@ describe('order list', () => {
     fake.stored.set('refresh', '1')
     fake.fire('show')
     await flushPromises()
-    expect(bodies().at(-1)).toEqual({ size: 10, current: 1 })
+    expect(
+      bodies()
+        .slice(3)
+        .map((b) => b.current),
+    ).toEqual([1, 2, 3])
     expect(fake.stored.has('refresh')).toBe(false)
-    expect(cards(wrapper).map((c) => c.find('.order-product__name').text())).toEqual([
-      '海鲜套餐11',
-      '海鲜套餐12',
-    ])
+    expect(cards(wrapper)).toHaveLength(6)
   })
 
-  it('shows the empty view without orders, and a refused or failed page changes nothing and hides the loading toast', async () => {
-    mocks.getMyOrders.mockResolvedValue(envelope({ records: [], pages: 0 }))
+  it('says why page 1 failed with "重新加载", which asks again; no empty view meanwhile', async () => {
+    mocks.getMyOrders.mockRejectedValueOnce(new ApiError({ network: true }))
+    wrapper = await openPage(OrderList)
+    expect(wrapper.text()).toContain('网络连接失败')
+    expect(wrapper.text()).not.toContain('当前暂无数据')
+    answerPages(1)
+    await wrapper.find('.load-state__retry').trigger('click')
+    await flushPromises()
+    expect(cards(wrapper)).toHaveLength(2)
+  })
+
+  it('shows the empty view without orders; a refused or failed next page keeps the rows, offers that page again and hides the loading toast', async () => {
+    mocks.getMyOrders.mockResolvedValue({ records: [], pages: 0 })
     wrapper = await openPage(OrderList)
     expect(wrapper.text()).toContain('当前暂无数据')
 
@@ -198,15 +222,16 @@ describe('order list', () => {
     await flushPromises()
     expect(cards(wrapper)).toHaveLength(2)
 
-    mocks.getMyOrders.mockResolvedValueOnce({ code: 500, success: false, msg: '系统繁忙', data: null })
+    mocks.getMyOrders.mockRejectedValueOnce(new ApiError({ code: 500, msg: '系统繁忙' }))
     fake.fire('reachBottom')
     await flushPromises()
-    mocks.getMyOrders.mockRejectedValueOnce({ errMsg: 'request:fail' })
+    mocks.getMyOrders.mockRejectedValueOnce(new ApiError({ network: true }))
     mocks.hideLoading.mockClear()
     fake.fire('reachBottom')
     await flushPromises()
     expect(mocks.hideLoading).toHaveBeenCalledTimes(1)
     expect(cards(wrapper)).toHaveLength(2)
+    expect(wrapper.text()).toContain('加载失败，点击重新加载')
     expect(fake.showToast).not.toHaveBeenCalled()
   })
 })

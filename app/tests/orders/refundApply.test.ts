@@ -1,7 +1,9 @@
 import { beforeEach, afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { envelope, fake } from '../tabs/harness'
+import { fake } from '../tabs/harness'
 import { StatusError } from '@/api/client'
+import { ApiError, toApiError } from '@/api/failure'
+import { keys, queryClient } from '@/queries'
 
 const mocks = vi.hoisted(() => ({
   getOrderDetail: vi.fn(),
@@ -22,6 +24,8 @@ vi.mock('@/platform', () =>
 )
 vi.mock('@/api/orderDetail', () => ({ getOrderDetail: mocks.getOrderDetail }))
 vi.mock('@/api/refund', () => ({ getRefundReasons: mocks.getRefundReasons, refundOrder: mocks.refundOrder }))
+vi.mock('@/api/reserve', () => ({}))
+vi.mock('@/api/review', () => ({}))
 
 const RefundApply = (await import('@/pages/business/refundApply.vue')).default
 
@@ -50,8 +54,8 @@ async function mountPage(): Promise<VueWrapper> {
 }
 
 async function open(): Promise<VueWrapper> {
-  mocks.getOrderDetail.mockResolvedValue(envelope(ORDER))
-  mocks.getRefundReasons.mockResolvedValue(envelope(REASONS))
+  mocks.getOrderDetail.mockResolvedValue(ORDER)
+  mocks.getRefundReasons.mockResolvedValue(REASONS)
   return mountPage()
 }
 
@@ -69,18 +73,20 @@ const toasts = () => fake.showToast.mock.calls.map(([o]) => (o as { title: strin
 
 beforeEach(() => {
   fake.reset()
+  fake.at('pages/business/refundApply', { id: 'id' })
   for (const m of Object.values(mocks)) m.mockReset()
 })
 afterEach(() => {
   wrapper?.unmount()
   wrapper = undefined
   vi.useRealTimers()
+  queryClient.clear()
 })
 
 describe('refund application', () => {
   it('asks for the order and the reasons at once, and shows the order with its whole amount', async () => {
-    mocks.getOrderDetail.mockResolvedValue(envelope(ORDER))
-    mocks.getRefundReasons.mockResolvedValue(envelope(REASONS))
+    mocks.getOrderDetail.mockResolvedValue(ORDER)
+    mocks.getRefundReasons.mockResolvedValue(REASONS)
     wrapper = await mountPage()
     expect(mocks.getOrderDetail).toHaveBeenCalledWith('41')
     expect(mocks.getRefundReasons).toHaveBeenCalledTimes(1)
@@ -103,7 +109,7 @@ describe('refund application', () => {
   })
 
   it('refuses " 提交 " without a reason, also before the reasons arrive, and sends nothing', async () => {
-    mocks.getOrderDetail.mockResolvedValue(envelope(ORDER))
+    mocks.getOrderDetail.mockResolvedValue(ORDER)
     mocks.getRefundReasons.mockReturnValue(new Promise(() => undefined))
     wrapper = await mountPage()
     expect(wrapper.find('.row__reason').exists()).toBe(false)
@@ -121,7 +127,7 @@ describe('refund application', () => {
       itemList: ['计划有变', '买多了'],
     })
     expect(w.find('.row__reason').text()).toBe('买多了')
-    mocks.refundOrder.mockResolvedValue(envelope(null))
+    mocks.refundOrder.mockResolvedValue(null)
     await submit(w)
     expect(mocks.refundOrder).toHaveBeenCalledWith({ id: 41, remarks: '', refundReason: '2' })
     expect(toasts()).toEqual(['订单退款成功'])
@@ -134,6 +140,28 @@ describe('refund application', () => {
     expect(mocks.refundOrder).toHaveBeenCalledTimes(1)
   })
 
+  it('marks every order list and the order changed once refunded, so the pages below load them again', async () => {
+    const below = [keys.orders.list('1'), keys.orders.list('all')]
+    for (const key of below) queryClient.setQueryData(key, {})
+    const w = await open()
+    await chooseReason(w, 0)
+    mocks.refundOrder.mockResolvedValue(null)
+    await submit(w)
+    expect(below.map((key) => queryClient.getQueryState(key)?.isInvalidated)).toEqual([true, true])
+    // The order this page shows is asked for again at once.
+    expect(mocks.getOrderDetail).toHaveBeenCalledTimes(2)
+  })
+
+  it('says "页面参数错误" without an order id, and asks for no order', async () => {
+    mocks.getRefundReasons.mockResolvedValue(REASONS)
+    wrapper = mount(RefundApply, { attachTo: document.body })
+    fake.fire('load', {})
+    await flushPromises()
+    expect(wrapper.text()).toContain('页面参数错误')
+    expect(wrapper.find('.bar__submit').exists()).toBe(false)
+    expect(mocks.getOrderDetail).not.toHaveBeenCalled()
+  })
+
   it('takes 200 characters of explanation, counts them, and sends them', async () => {
     const w = await open()
     const field = w.find('textarea')
@@ -143,7 +171,7 @@ describe('refund application', () => {
     await field.setValue(text)
     expect(w.find('.explain__count').text()).toBe('200/200')
     await chooseReason(w, 0)
-    mocks.refundOrder.mockResolvedValue(envelope(null))
+    mocks.refundOrder.mockResolvedValue(null)
     await submit(w)
     expect(mocks.refundOrder.mock.calls[0]![0]).toMatchObject({ remarks: text, refundReason: '1' })
   })
@@ -151,31 +179,25 @@ describe('refund application', () => {
   it.each([
     [
       'a refusal with its msg',
-      () =>
-        mocks.refundOrder.mockResolvedValue({
-          code: 400,
-          success: false,
-          msg: '订单已核销，不能退款',
-          data: null,
-        }),
+      () => mocks.refundOrder.mockRejectedValue(new ApiError({ code: 400, msg: '订单已核销，不能退款' })),
       '订单已核销，不能退款',
     ],
     [
       'a refusal without msg',
-      () => mocks.refundOrder.mockResolvedValue({ code: 500, success: false, msg: '', data: null }),
+      () => mocks.refundOrder.mockRejectedValue(new ApiError({ code: 500 })),
       '订单退款失败',
     ],
     [
       'a 4xx answer',
       () =>
         mocks.refundOrder.mockRejectedValue(
-          new StatusError('400', 400, { code: 400, msg: '只能退款待使用的订单' }),
+          toApiError(new StatusError('400', 400, { code: 400, msg: '只能退款待使用的订单' })),
         ),
       '只能退款待使用的订单',
     ],
     [
       'a failed request',
-      () => mocks.refundOrder.mockRejectedValue({ errMsg: 'request:fail' }),
+      () => mocks.refundOrder.mockRejectedValue(new ApiError({ network: true })),
       '订单退款失败',
     ],
   ])('keeps what was filled in after %s', async (_case, answer, toast) => {

@@ -3,26 +3,41 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { fire, nav, resetHarness, toasts, ui } from '../profile/pageHarness'
 import { StatusError } from '@/api/client'
+import { ApiError, toApiError } from '@/api/failure'
 import { storage } from '@/platform'
+import { keys, queryClient } from '@/queries'
 
 const calls = vi.hoisted(() => ({
   getStockInfo: vi.fn(),
   getCalendarInfo: vi.fn(),
   reserve: vi.fn(),
 }))
+/** The page being mounted, as its registry line declares it. */
+const mounting = vi.hoisted(() => ({ route: '', querySpec: {} as Record<string, string> }))
 
 vi.mock('@/platform', async (importOriginal) => {
   const { platformWithHarness } = await import('../profile/pageHarness')
-  return platformWithHarness(await importOriginal<object>())
+  return { ...platformWithHarness(await importOriginal<object>()), usePage: () => ({ ...mounting }) }
 })
 vi.mock('@/api/reserve', () => calls)
+vi.mock('@/api/orderDetail', () => ({}))
+vi.mock('@/api/refund', () => ({}))
+vi.mock('@/api/review', () => ({}))
 
 const ReservationDate = (await import('@/pages/business/reservationDate.vue')).default
 const ReservationConfirm = (await import('@/pages/business/reservationConfirm.vue')).default
 const ReservationResult = (await import('@/pages/business/reservationResult.vue')).default
 
-const ok = <T>(data: T) => ({ code: 200, success: true, msg: '操作成功', data })
-const refused = (msg: string) => ({ code: 400, success: false, msg, data: null })
+const ok = <T>(data: T) => data
+const refused = (msg: string) => new ApiError({ code: 400, msg })
+const ROUTES = new Map<Component, [string, Record<string, string>]>([
+  [ReservationDate, ['pages/business/reservationDate', { orderId: 'id' }]],
+  [
+    ReservationConfirm,
+    ['pages/business/reservationConfirm', { orderId: 'id', productData: 'text?', date: 'text?' }],
+  ],
+  [ReservationResult, ['pages/business/reservationResult', { orderId: 'id' }]],
+])
 
 const PRODUCT = {
   id: 21,
@@ -46,6 +61,8 @@ function month(prefix: string, days: number, special: Record<number, [number, nu
 }
 
 async function open(page: Component, query: Record<string, string>): Promise<VueWrapper> {
+  const [route, querySpec] = ROUTES.get(page) ?? ['', {}]
+  Object.assign(mounting, { route, querySpec })
   const w = mount(page, { attachTo: document.body })
   fire('load', query)
   fire('show')
@@ -73,6 +90,7 @@ beforeEach(() => {
   storage.set('accessToken', 'bearer t-9')
   storage.set('userInfo', JSON.stringify({ id: 5, name: '林小满' }))
 })
+afterEach(() => queryClient.clear())
 
 describe('the date page', () => {
   beforeEach(() => {
@@ -154,8 +172,8 @@ describe('the date page', () => {
   })
 
   it('shows the message of a refused stock or calendar answer and keeps going', async () => {
-    calls.getStockInfo.mockResolvedValue(refused('订单不存在'))
-    calls.getCalendarInfo.mockResolvedValue(refused('该月暂无库存'))
+    calls.getStockInfo.mockRejectedValue(refused('订单不存在'))
+    calls.getCalendarInfo.mockRejectedValue(refused('该月暂无库存'))
     await open(ReservationDate, { orderId: '88' })
     expect(toasts().sort()).toEqual(['订单不存在', '该月暂无库存'].sort())
     expect(ui.hideLoading).toHaveBeenCalled()
@@ -209,7 +227,8 @@ describe('the confirmation page', () => {
   })
 
   it('asks first, then books and opens the result', async () => {
-    calls.reserve.mockResolvedValue({ code: 200, success: true, msg: '操作成功', data: null })
+    calls.reserve.mockResolvedValue(null)
+    queryClient.setQueryData(keys.orders.reservation(88), false)
     const w = await open(ReservationConfirm, query)
     await names(w)[0]?.setValue('林小满')
     await phones(w)[0]?.setValue('13800138000')
@@ -228,13 +247,21 @@ describe('the confirmation page', () => {
       reserveDate: ['2026-08-30', '2026-08-31', '2026-09-01'],
     })
     expect(toasts()).toEqual(['提交成功'])
-    expect(nav.navigateTo).toHaveBeenCalledExactlyOnceWith({
+    // The result takes the confirmation's place, and the order's reservation is asked for again.
+    expect(nav.navigateTo).not.toHaveBeenCalled()
+    expect(nav.redirectTo).toHaveBeenCalledExactlyOnceWith({
       url: '/pages/business/reservationResult?orderId=88',
     })
+    expect(queryClient.getQueryState(keys.orders.reservation(88))?.isInvalidated).toBe(true)
+
+    // Sent once: a second tap sends nothing more.
+    await w.findComponent({ name: 'beauty-button' }).trigger('click')
+    await flushPromises()
+    expect(calls.reserve).toHaveBeenCalledTimes(1)
   })
 
   it('sends an empty customer list once every customer is deleted', async () => {
-    calls.reserve.mockResolvedValue({ code: 200, success: true, msg: '', data: null })
+    calls.reserve.mockResolvedValue(null)
     const w = await open(ReservationConfirm, query)
     await button(w, '删除').trigger('click')
     await w.findComponent({ name: 'beauty-button' }).trigger('click')
@@ -243,13 +270,18 @@ describe('the confirmation page', () => {
   })
 
   it.each([
-    ['a refused booking', () => Promise.resolve(refused('所选日期库存不足')), '所选日期库存不足'],
+    ['a refused booking', () => Promise.reject(refused('所选日期库存不足')), '所选日期库存不足'],
     [
       'a call refused by its status',
-      () => Promise.reject(new StatusError('网络请求错误，状态码：400', 400, refused('预约日期格式不正确'))),
+      () =>
+        Promise.reject(
+          toApiError(
+            new StatusError('网络请求错误，状态码：400', 400, { code: 400, msg: '预约日期格式不正确' }),
+          ),
+        ),
       '预约日期格式不正确',
     ],
-    ['a failed call', () => Promise.reject({ errMsg: 'request:fail' }), '预约失败，请稍后重试'],
+    ['a failed call', () => Promise.reject(new ApiError({ network: true })), '预约失败，请稍后重试'],
   ])('shows %s and keeps what was typed', async (_case, answer, toast) => {
     calls.reserve.mockImplementation(answer)
     const w = await open(ReservationConfirm, query)
@@ -258,7 +290,7 @@ describe('the confirmation page', () => {
     await w.findComponent({ name: 'beauty-button' }).trigger('click')
     await flushPromises()
     expect(toasts()).toEqual([toast])
-    expect(nav.navigateTo).not.toHaveBeenCalled()
+    expect(nav.redirectTo).not.toHaveBeenCalled()
     expect(names(w)[0]?.element.value).toBe('林小满')
     expect(phones(w)[0]?.element.value).toBe('13800138000')
   })

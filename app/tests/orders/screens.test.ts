@@ -1,7 +1,8 @@
-import { ApiError } from '@/api/failure'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { envelope, fake, openPage } from '../tabs/harness'
+import { ApiError } from '@/api/failure'
+import { queryClient } from '@/queries'
 
 const mocks = vi.hoisted(() => ({
   getProductDetail: vi.fn(),
@@ -40,8 +41,15 @@ const OrderConfirm = (await import('@/pages/business/orderConfirm.vue')).default
 const PaySuccess = (await import('@/pages/business/paySuccess.vue')).default
 
 const toasts = () => fake.showToast.mock.calls.map(([o]) => (o as { title: string }).title)
-const page = <T>(records: T[], pages = 1) =>
-  envelope({ records, total: records.length, pages, size: 10, current: 1 })
+/** A page as the order calls answer it, and as the coupon call's envelope holds it. */
+const paged = <T>(records: T[], pages = 1) => ({
+  records,
+  total: records.length,
+  pages,
+  size: 10,
+  current: 1,
+})
+const page = <T>(records: T[], pages = 1) => envelope(paged(records, pages))
 const voucher = (id: number, notUse: number, name = `福利券${id}`) => ({ id, name, notUse, amount: notUse })
 const coupon = (id: number, minUse: number, amount: number) => ({
   id,
@@ -53,12 +61,14 @@ const coupon = (id: number, minUse: number, amount: number) => ({
 let wrapper: VueWrapper | null = null
 beforeEach(() => {
   fake.reset()
+  fake.at('pages/business/orderConfirm', { id: 'id' })
   for (const m of Object.values(mocks)) m.mockClear()
-  mocks.getUsableVouchers.mockResolvedValue(page([]))
+  mocks.getUsableVouchers.mockResolvedValue(paged([]))
 })
 afterEach(() => {
   wrapper?.unmount()
   wrapper = null
+  queryClient.clear()
 })
 
 describe('quantity stepper', () => {
@@ -119,7 +129,7 @@ describe('payment options panel', () => {
   }
 
   it('ticks vouchers until the order is covered and refuses a third with its toast', async () => {
-    mocks.getUsableVouchers.mockResolvedValue(page([voucher(1, 80), voucher(2, 50), voucher(3, 20)]))
+    mocks.getUsableVouchers.mockResolvedValue(paged([voucher(1, 80), voucher(2, 50), voucher(3, 20)]))
     const w = mount(PaymentOptions, { props: { orderTotal: 100 } })
     wrapper = w
     await flushPromises()
@@ -144,7 +154,7 @@ describe('payment options panel', () => {
   })
 
   it('cuts a list of more than two vouchers until the arrow row is tapped', async () => {
-    mocks.getUsableVouchers.mockResolvedValue(page([voucher(1, 5), voucher(2, 5), voucher(3, 5)]))
+    mocks.getUsableVouchers.mockResolvedValue(paged([voucher(1, 5), voucher(2, 5), voucher(3, 5)]))
     const w = mount(PaymentOptions, { props: { orderTotal: 100 } })
     wrapper = w
     await flushPromises()
@@ -155,14 +165,14 @@ describe('payment options panel', () => {
   })
 
   it('shows no voucher section without vouchers, and asks again when its page is shown', async () => {
-    mocks.getUsableVouchers.mockResolvedValue({ code: 500, msg: '服务异常' })
+    mocks.getUsableVouchers.mockRejectedValue(new ApiError({ code: 500, msg: '服务异常' }))
     const w = mount(PaymentOptions, { props: { orderTotal: 100 } })
     wrapper = w
     await flushPromises()
     expect(w.text()).not.toContain('工会福利券抵扣')
     expect(w.text()).toContain('支付方式')
     expect(w.text()).toContain('微信支付')
-    mocks.getUsableVouchers.mockResolvedValue(page([voucher(1, 30)]))
+    mocks.getUsableVouchers.mockResolvedValue(paged([voucher(1, 30)]))
     fake.fire('show')
     await flushPromises()
     expect(mocks.getUsableVouchers).toHaveBeenCalledTimes(2)
@@ -171,13 +181,13 @@ describe('payment options panel', () => {
   })
 
   it('drops a ticked voucher that the next list no longer holds, and says so', async () => {
-    mocks.getUsableVouchers.mockResolvedValue(page([voucher(1, 30), voucher(2, 40)]))
+    mocks.getUsableVouchers.mockResolvedValue(paged([voucher(1, 30), voucher(2, 40)]))
     const w = mount(PaymentOptions, { props: { orderTotal: 100 } })
     wrapper = w
     await flushPromises()
     await rows(w)[0]!.trigger('click')
     await rows(w)[1]!.trigger('click')
-    mocks.getUsableVouchers.mockResolvedValue(page([voucher(2, 40)]))
+    mocks.getUsableVouchers.mockResolvedValue(paged([voucher(2, 40)]))
     fake.fire('show')
     await flushPromises()
     expect(lastChoice(w).ids).toEqual([2])
@@ -199,8 +209,8 @@ describe('order confirmation', () => {
 
   async function open(o: { product?: unknown; coupons?: unknown[]; vouchers?: unknown[] } = {}) {
     mocks.getProductDetail.mockResolvedValue(o.product ?? product())
-    mocks.getUsableCoupons.mockResolvedValue(page(o.coupons ?? []))
-    mocks.getUsableVouchers.mockResolvedValue(page(o.vouchers ?? []))
+    mocks.getUsableCoupons.mockResolvedValue(paged(o.coupons ?? []))
+    mocks.getUsableVouchers.mockResolvedValue(paged(o.vouchers ?? []))
     const w = mount(OrderConfirm, { attachTo: document.body })
     fake.fire('load', { id: '7' })
     fake.fire('show')
@@ -282,13 +292,27 @@ describe('order confirmation', () => {
     expect(toPay(w)).toBe('¥0')
   })
 
-  it('says the product could not be had and offers no payment', async () => {
+  it('says the product could not be had, offers no payment and asks again on "重新加载"', async () => {
     mocks.getProductDetail.mockRejectedValue(new ApiError({ code: 400, msg: '产品不存在', status: 200 }))
-    mocks.getUsableCoupons.mockResolvedValue(page([]))
-    wrapper = await openPage(OrderConfirm)
+    mocks.getUsableCoupons.mockResolvedValue(paged([]))
+    wrapper = mount(OrderConfirm, { attachTo: document.body })
+    fake.fire('load', { id: '7' })
+    await flushPromises()
     expect(toasts()).toEqual(['产品不存在'])
     expect(wrapper.find('.bar__pay').exists()).toBe(false)
-    expect(wrapper.text()).toContain('当前暂无数据')
+    expect(wrapper.text()).toContain('产品信息获取失败')
+    mocks.getProductDetail.mockResolvedValue(product())
+    await wrapper.get('.load-state__retry').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.bar__pay').exists()).toBe(true)
+  })
+
+  it('says "页面参数错误" without a product id, and asks for nothing', async () => {
+    wrapper = await openPage(OrderConfirm)
+    expect(wrapper.text()).toContain('页面参数错误')
+    expect(wrapper.find('.load-state__retry').exists()).toBe(false)
+    expect(mocks.getProductDetail).not.toHaveBeenCalled()
+    expect(mocks.getUsableCoupons).not.toHaveBeenCalled()
   })
 })
 

@@ -21,6 +21,10 @@ export const fake = {
   navigateBack: vi.fn(() => Promise.resolve()),
   showToast: vi.fn(),
   stopPullDownRefresh: vi.fn(),
+  /** The page a test mounts next is `route`, its query declared as `querySpec`. */
+  at(route: string, querySpec: Record<string, string> = {}): void {
+    fake.page = { route, querySpec }
+  },
 
   reset(): void {
     hooks.clear()
