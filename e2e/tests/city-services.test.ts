@@ -64,6 +64,8 @@ test.describe('domestic service', () => {
     await screen.getByRole('button', { name: '管道疏通' }).click()
     await expect(screen.getByText('已全部加载')).toBeVisible()
     await expect(cards).toHaveCount(0)
+    await page.waitForTimeout(1000)
+    await page.screenshot({ path: testInfo.outputPath('domestic-empty.png') })
 
     await screen.getByRole('button', { name: '日常保洁' }).click()
     await expect(cards.first()).toContainText('日常保洁 优质商家')
