@@ -64,8 +64,9 @@ test.describe('domestic service', () => {
     await screen.getByRole('button', { name: '管道疏通' }).click()
     await expect(screen.getByText('已全部加载')).toBeVisible()
     await expect(cards).toHaveCount(0)
-    await page.waitForTimeout(1000)
-    await page.screenshot({ path: testInfo.outputPath('domestic-empty.png') })
+    // a category without providers says so, not only the footer
+    await expect(screen.getByText('当前暂无数据')).toBeVisible()
+    await expectAccessible(page, 'domestic-empty')
 
     await screen.getByRole('button', { name: '日常保洁' }).click()
     await expect(cards.first()).toContainText('日常保洁 优质商家')

@@ -1,6 +1,7 @@
 /**
  * The map's compass: a round dial with a needle whose red half points north (the top of the
- * view, as the tiles are drawn) and the letter "N" above it. Built as elements, never as markup.
+ * view, as the tiles are drawn) under the letter "N" (drawn as a line, so that it is a picture and
+ * not a text). Built as elements, never as markup.
  */
 const SVG = 'http://www.w3.org/2000/svg'
 
@@ -19,17 +20,14 @@ export function compassElement(): HTMLElement {
   box.setAttribute('role', 'img')
   box.setAttribute('aria-label', COMPASS_LABEL)
   const svg = svgPart('svg', { viewBox: '0 0 40 40', 'aria-hidden': 'true', focusable: 'false' })
-  const north = svgPart('text', {
-    x: '20',
-    y: '11',
-    'text-anchor': 'middle',
-    'font-size': '9',
-    'font-weight': '700',
-    fill: '#e0332b',
-  })
-  north.textContent = 'N'
   svg.append(
-    north,
+    svgPart('polyline', {
+      points: '17,10 17,3.5 23,10 23,3.5',
+      fill: 'none',
+      stroke: '#e0332b',
+      'stroke-width': '1.8',
+      'stroke-linejoin': 'round',
+    }),
     svgPart('polygon', { points: '20,12 24.5,24 15.5,24', fill: '#e0332b' }),
     svgPart('polygon', { points: '15.5,24 24.5,24 20,35', fill: '#8a8f99' }),
     svgPart('circle', { cx: '20', cy: '24', r: '1.6', fill: '#ffffff' }),
