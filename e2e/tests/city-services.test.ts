@@ -64,6 +64,9 @@ test.describe('domestic service', () => {
     await screen.getByRole('button', { name: '管道疏通' }).click()
     await expect(screen.getByText('已全部加载')).toBeVisible()
     await expect(cards).toHaveCount(0)
+    // a category without providers says so, not only the footer
+    await expect(screen.getByText('当前暂无数据')).toBeVisible()
+    await expectAccessible(page, 'domestic-empty')
 
     await screen.getByRole('button', { name: '日常保洁' }).click()
     await expect(cards.first()).toContainText('日常保洁 优质商家')

@@ -1,7 +1,8 @@
 /**
  * The AMap web services the app calls itself (they bypass the API client): the place search
  * around a point and the walking, driving and cycling directions. Each answer comes back in
- * AMap's own shape; a request that gets no answer at all rejects with the HTTP layer's `{errMsg}`.
+ * AMap's own shape. The place search rejects with the HTTP layer's `{errMsg}` when it gets no
+ * answer at all; the directions answer a route or throw one `ApiError`.
  */
 import type {
   AmapBicyclingAnswer,
@@ -11,7 +12,7 @@ import type {
 } from '@tinglan/contract'
 import { request, type HttpFailure, type HttpRequestOptions, type RequestTask } from '@/platform'
 import { settings } from '@/settings'
-import { ApiError } from './failure'
+import { ApiError, toApiError } from './failure'
 
 /** What the toilet search looks for: the kind "公共厕所" (type code 200300). */
 export const TOILET_KEYWORDS = '公共厕所'
@@ -86,20 +87,47 @@ export function toiletsOfAnswer(answer: AmapPlaceAroundAnswer): AmapPoi[] {
   throw new ApiError({ msg: typeof answer.info === 'string' ? answer.info : '' })
 }
 
-/** A route from `origin` to `destination` (both GCJ-02) for the travel mode. */
-export function planDirection<M extends TravelMode>(
+/**
+ * The refusal in a direction answer, or null when it carries a route: a v4 answer (cycling) refuses
+ * with an `errcode` other than 0 and says why in `errdetail`; a v3 answer with `status` "0" and
+ * its `info`.
+ */
+export function directionRefusal(answer: unknown): ApiError | null {
+  if (answer === null || typeof answer !== 'object') return null
+  const { errcode, errdetail, status, info, infocode } = answer as Record<string, unknown>
+  if (errcode !== undefined && errcode !== null && Number(errcode) !== 0)
+    return new ApiError({ code: Number(errcode), msg: typeof errdetail === 'string' ? errdetail : '' })
+  if (status === '0' || status === 0)
+    return new ApiError({ code: Number(infocode) || undefined, msg: typeof info === 'string' ? info : '' })
+  return null
+}
+
+/**
+ * A route from `origin` to `destination` (both GCJ-02) for the travel mode: the answer as the
+ * service gives it. Throws an `ApiError`: with the service's code and words when it refused, as a
+ * network failure when no readable answer came.
+ */
+export async function planDirection<M extends TravelMode>(
   mode: M,
   origin: LngLat,
   destination: LngLat,
   deps: AmapDeps = {},
 ): Promise<DirectionAnswer<M>> {
-  return get<DirectionAnswer<M>>(
-    directionPath(mode),
-    {
-      origin: lngLatText(origin),
-      destination: `${Number(destination.longitude)},${Number(destination.latitude)}`,
-      key: deps.key ?? settings.amapKey,
-    },
-    deps,
-  )
+  let answer: DirectionAnswer<M>
+  try {
+    answer = await get<DirectionAnswer<M>>(
+      directionPath(mode),
+      {
+        origin: lngLatText(origin),
+        destination: `${Number(destination.longitude)},${Number(destination.latitude)}`,
+        key: deps.key ?? settings.amapKey,
+      },
+      deps,
+    )
+  } catch (thrown) {
+    throw toApiError(thrown)
+  }
+  const refusal = directionRefusal(answer)
+  if (refusal) throw refusal
+  return answer
 }

@@ -1,13 +1,21 @@
 /**
  * The server data of the city's screens: the news of a guide tag, the landmarks, the domestic
- * service providers, the convenience guide and the toilets around the phone. Each is a query
+ * service providers, the convenience guide, the toilets around the phone and the way to one of them. Each is a query
  * under its key; a screen passes `onFailure` to say in its own words that a load failed (the
  * failure still reaches the screen's load state).
  */
 import { computed, toValue, type MaybeRefOrGetter } from 'vue'
 import type { keepPreviousData } from '@tanstack/vue-query'
 import type { AmapPoi } from '@tinglan/contract'
-import { searchToilets, toiletsOfAnswer, type LngLat } from '@/api/amap'
+import {
+  lngLatText,
+  planDirection,
+  searchToilets,
+  toiletsOfAnswer,
+  type DirectionAnswer,
+  type LngLat,
+  type TravelMode,
+} from '@/api/amap'
 import { getConvenienceList } from '@/api/convenience'
 import { getHousekeepCategories, getHousekeepProviders, PROVIDERS_PAGE_SIZE } from '@/api/domestic'
 import type { HousekeepInfo } from '@/api/domestic'
@@ -179,5 +187,37 @@ export function useToiletsAround(point: MaybeRefOrGetter<LngLat | null>, onFailu
       return told(async () => toiletsOfAnswer(await searchToilets(p)), onFailure)
     },
     enabled: computed(() => toValue(point) !== null),
+  })
+}
+
+/** One route plan: the mode, its two ends (GCJ-02), and its number among the screen's plans. */
+export interface DirectionRequest {
+  mode: TravelMode
+  origin: LngLat
+  destination: LngLat
+  request: number
+}
+
+/**
+ * The way of the newest plan the screen asked for, once it asks. Each plan is a key of its own,
+ * so the answer to an older plan that arrives late never reaches the screen; a plan is asked for
+ * once (the screen plans again by asking anew).
+ */
+export function useDirection(plan: MaybeRefOrGetter<DirectionRequest | null>) {
+  return useServerQuery<DirectionAnswer<TravelMode>>({
+    queryKey: computed(() => {
+      const p = toValue(plan)
+      return p
+        ? keys.direction(p.mode, lngLatText(p.origin), lngLatText(p.destination), p.request)
+        : ['direction']
+    }),
+    queryFn: () => {
+      const p = toValue(plan)
+      if (!p) return Promise.reject(new ApiError({ msg: '' }))
+      return planDirection(p.mode, p.origin, p.destination)
+    },
+    enabled: computed(() => toValue(plan) !== null),
+    staleTime: Infinity,
+    gcTime: 0,
   })
 }

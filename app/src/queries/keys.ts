@@ -106,6 +106,12 @@ export const keys = {
     (name === null ? ['convenience', 'all'] : ['convenience', 'search', name]) as readonly string[],
   /** The public toilets around a point (GCJ-02). */
   toilets: (longitude: number, latitude: number) => ['toilets', String(longitude), String(latitude)] as const,
+  /**
+   * A route planned from one point to another (GCJ-02 "lng,lat" texts); `request` counts the
+   * plans a screen has asked for, so asking again for the same way is a new request.
+   */
+  direction: (mode: string, origin: string, destination: string, request: number) =>
+    ['direction', mode, origin, destination, String(request)] as const,
 } as const
 
 export type QueryKeyOf = readonly (string | number)[]

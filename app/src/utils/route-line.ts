@@ -1,8 +1,8 @@
 /**
  * Route lines from AMap direction answers: the points of every step's polyline of the first
  * path, in order, and the line drawn on the map. Cycling answers (v4) carry the route in `data`,
- * walking and driving answers (v3) in `route`. Also the newest-request-wins rule of route
- * planning: only the answer to the request sent last may be drawn.
+ * walking and driving answers (v3) in `route`. Also the route's length and time as the screen
+ * says them.
  */
 import type { AmapBicyclingAnswer, AmapDirectionAnswer } from '@tinglan/contract'
 import type { MapPoint, MapPolyline } from '@/platform/map/types'
@@ -52,39 +52,42 @@ export function routeLine(points: MapPoint[]): MapPolyline {
   return { points, ...ROUTE_LINE_STYLE }
 }
 
-/** The text to show for an answer the service could not plan (`errcode` 30007), else null. */
-export function routeFailureText(answer: unknown): string | null {
-  if (answer === null || typeof answer !== 'object') return null
-  const { errcode, errdetail } = answer as { errcode?: unknown; errdetail?: unknown }
-  if (Number(errcode) !== ROUTE_FAILED) return null
-  return typeof errdetail === 'string' ? errdetail : ''
+/** The word of a travel mode in the route's summary. */
+export const MODE_WORD: Record<TravelMode, string> = { walking: '步行', driving: '驾车', bicycling: '骑行' }
+
+const METRES_PER_KM = 1000
+
+/** A length in metres as the summary says it: "162米" under a kilometre, "1.2公里" from one. */
+export function lengthText(metres: number): string {
+  const whole = Math.round(metres)
+  return whole < METRES_PER_KM ? `${whole}米` : `${(Math.round(whole / 100) / 10).toFixed(1)}公里`
+}
+
+/** A time in seconds as the summary says it, in whole minutes rounded up: "约3分钟", "约1小时5分钟". */
+export function timeText(seconds: number): string {
+  const minutes = Math.max(1, Math.ceil(seconds / 60))
+  if (minutes < 60) return `约${minutes}分钟`
+  const hours = Math.floor(minutes / 60)
+  const rest = minutes % 60
+  return rest === 0 ? `约${hours}小时` : `约${hours}小时${rest}分钟`
 }
 
 /**
- * Newest request wins: `issue()` is called as a request is sent and gives a check that stays
- * true only until the next request is issued, so an older answer arriving later is dropped.
+ * The first path's length and time as one line, "步行 162米 · 约3分钟" ("骑行", "驾车" for the
+ * other modes); '' when the answer has no first path with both figures.
  */
-export function newestWins(): { issue(): () => boolean } {
-  let sent = 0
-  return {
-    issue() {
-      const mine = ++sent
-      return () => mine === sent
-    },
-  }
-}
-
-/** Runs `start` as the newest request; its answer reaches `use` only if no newer one was sent since. */
-export function latestOnly<T>(
-  rule: { issue(): () => boolean },
-  start: () => Promise<T>,
-): Promise<{ newest: true; value: T } | { newest: false }> {
-  const isNewest = rule.issue()
-  return start().then(
-    (value) => (isNewest() ? { newest: true as const, value } : { newest: false as const }),
-    (error: unknown) => {
-      if (isNewest()) throw error
-      return { newest: false as const }
-    },
-  )
+export function routeSummary(mode: TravelMode, answer: unknown): string {
+  const record = routeRecord(mode, answer) as { paths?: unknown } | undefined
+  const paths = record && typeof record === 'object' ? record.paths : undefined
+  const first: unknown = Array.isArray(paths) ? paths[0] : undefined
+  if (!first || typeof first !== 'object') return ''
+  const { distance, duration } = first as { distance?: unknown; duration?: unknown }
+  const figure = (v: unknown) =>
+    (typeof v === 'number' || (typeof v === 'string' && v.trim() !== '')) && Number.isFinite(Number(v))
+      ? Number(v)
+      : null
+  const metres = figure(distance)
+  const seconds = figure(duration)
+  if (metres === null || seconds === null || metres < 0 || seconds < 0) return ''
+  return `${MODE_WORD[mode]} ${lengthText(metres)} · ${timeText(seconds)}`
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { HttpRequestOptions } from '@/platform'
 import { planDirection, searchToilets, type AmapDeps } from '@/api/amap'
+import { ApiError } from '@/api/failure'
 
 function recorder(answer: { statusCode: number; data: unknown } | 'fail') {
   const sent: HttpRequestOptions[] = []
@@ -59,17 +60,58 @@ describe('AMap calls', () => {
     ])
   })
 
-  it('rejects with the HTTP failure when there is no answer, and on an answer that is not JSON', async () => {
+  it('the place search rejects with the HTTP failure when there is no answer', async () => {
     await expect(searchToilets({ longitude: 1, latitude: 2 }, recorder('fail').deps)).rejects.toEqual({
       errMsg: 'request:fail timeout',
     })
+  })
+})
+
+describe('AMap directions: a route or one failure', () => {
+  const ends = [
+    { longitude: 1, latitude: 2 },
+    { longitude: 3, latitude: 4 },
+  ] as const
+
+  it.each([
+    [
+      'a v4 route the service cannot plan',
+      'bicycling',
+      { errcode: 30007, errmsg: 'ENGINE_RESPONSE_DATA_ERROR', errdetail: '起终点距离过长', data: {} },
+      { code: 30007, msg: '起终点距离过长', network: false },
+    ],
+    [
+      'a v4 refusal without words',
+      'bicycling',
+      { errcode: 10001, errmsg: 'INVALID_USER_KEY', errdetail: null },
+      { code: 10001, msg: '', network: false },
+    ],
+    [
+      'a v3 refusal',
+      'walking',
+      { status: '0', info: 'INVALID_USER_KEY', infocode: '10001' },
+      { code: 10001, msg: 'INVALID_USER_KEY', network: false },
+    ],
+  ] as const)('%s throws an ApiError with its code and words', async (_n, mode, data, failure) => {
+    const { deps } = recorder({ statusCode: 200, data })
+    const thrown = await planDirection(mode, ...ends, deps).catch((e: unknown) => e)
+    expect(thrown).toBeInstanceOf(ApiError)
+    expect(thrown).toMatchObject(failure)
+  })
+
+  it.each([
+    ['no answer', 'fail' as const],
+    ['an answer that is not JSON', { statusCode: 502, data: 'Bad Gateway' }],
+  ])('%s throws a network ApiError', async (_n, answer) => {
+    const thrown = await planDirection('driving', ...ends, recorder(answer).deps).catch((e: unknown) => e)
+    expect(thrown).toBeInstanceOf(ApiError)
+    expect(thrown).toMatchObject({ network: true })
+  })
+
+  it('answers a route as the service gives it', async () => {
+    const data = { errcode: 0, errmsg: 'OK', errdetail: null, data: { paths: [] } }
     await expect(
-      planDirection(
-        'walking',
-        { longitude: 1, latitude: 2 },
-        { longitude: 3, latitude: 4 },
-        recorder({ statusCode: 502, data: 'Bad Gateway' }).deps,
-      ),
-    ).rejects.toHaveProperty('errMsg')
+      planDirection('bicycling', ...ends, recorder({ statusCode: 200, data }).deps),
+    ).resolves.toEqual(data)
   })
 })

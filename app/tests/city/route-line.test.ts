@@ -1,13 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { AmapBicyclingAnswer, AmapDirectionAnswer } from '@tinglan/contract'
-import {
-  latestOnly,
-  newestWins,
-  parsePolyline,
-  routeFailureText,
-  routeLine,
-  routePoints,
-} from '@/utils/route-line'
+import { parsePolyline, routeLine, routePoints, routeSummary } from '@/utils/route-line'
 
 const step = (polyline: string) => ({ polyline })
 
@@ -87,56 +80,31 @@ describe('route record by travel mode', () => {
       arrowLine: true,
     })
   })
-
-  it('names the failure text of errcode 30007 only', () => {
-    expect(routeFailureText({ errcode: 30007, errdetail: '起点终点距离过长' })).toBe('起点终点距离过长')
-    expect(routeFailureText({ errcode: 0, errdetail: null })).toBeNull()
-    expect(routeFailureText(v3(points))).toBeNull()
-  })
 })
 
-describe('newest request wins', () => {
-  function deferred<T>() {
-    let resolve!: (v: T) => void
-    let reject!: (e: unknown) => void
-    const promise = new Promise<T>((res, rej) => {
-      resolve = res
-      reject = rej
-    })
-    return { promise, resolve, reject }
-  }
-
-  it('drops an older answer that arrives after a newer request was sent', async () => {
-    const rule = newestWins()
-    const older = deferred<string>()
-    const newer = deferred<string>()
-    const first = latestOnly(rule, () => older.promise)
-    const second = latestOnly(rule, () => newer.promise)
-    newer.resolve('cycling')
-    older.resolve('walking')
-    expect(await second).toEqual({ newest: true, value: 'cycling' })
-    expect(await first).toEqual({ newest: false })
+describe('the route summary', () => {
+  const v3Path = (distance: unknown, duration: unknown) => ({
+    status: '1',
+    route: { paths: [{ distance, duration, steps: [] }] },
+  })
+  const v4Path = (distance: unknown, duration: unknown) => ({
+    errcode: 0,
+    data: { paths: [{ distance, duration, steps: [] }] },
   })
 
-  it('keeps the newest answer even when the older one comes first', async () => {
-    const rule = newestWins()
-    const older = deferred<string>()
-    const newer = deferred<string>()
-    const first = latestOnly(rule, () => older.promise)
-    older.resolve('walking')
-    const second = latestOnly(rule, () => newer.promise)
-    newer.resolve('driving')
-    expect(await first).toEqual({ newest: false })
-    expect(await second).toEqual({ newest: true, value: 'driving' })
-  })
-
-  it('passes on the failure of the newest request only', async () => {
-    const rule = newestWins()
-    const older = deferred<string>()
-    const first = latestOnly(rule, () => older.promise)
-    const second = latestOnly(rule, () => Promise.reject({ errMsg: 'request:fail timeout' }))
-    older.reject({ errMsg: 'request:fail abort' })
-    expect(await first).toEqual({ newest: false })
-    await expect(second).rejects.toEqual({ errMsg: 'request:fail timeout' })
+  it.each([
+    ['walking', v3Path('162', '135'), '步行 162米 · 约3分钟'],
+    ['driving', v3Path('999.6', '60'), '驾车 1.0公里 · 约1分钟'],
+    ['driving', v3Path('12345', '3900'), '驾车 12.3公里 · 约1小时5分钟'],
+    ['bicycling', v4Path(1000, 7200), '骑行 1.0公里 · 约2小时'],
+    ['bicycling', v4Path(0, 0), '骑行 0米 · 约1分钟'],
+    // figures read from the answer of the mode: a v4 answer has no `route`
+    ['walking', v4Path(162, 135), ''],
+    ['walking', v3Path('', '135'), ''],
+    ['walking', v3Path([], '135'), ''],
+    ['bicycling', { errcode: 0, data: { paths: [] } }, ''],
+    ['bicycling', null, ''],
+  ] as const)('%s %j says "%s"', (mode, answer, text) => {
+    expect(routeSummary(mode, answer)).toBe(text)
   })
 })

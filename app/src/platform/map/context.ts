@@ -2,7 +2,7 @@
  * Map views on screen by their `id`, so that a page can reach its map by name
  * (`createMapContext('map')`) as well as through a component ref.
  */
-import type { MapContext, MapPoint } from './types'
+import type { IncludePointsRequest, MapContext, MapPoint, MapViewRequest } from './types'
 
 const views = new Map<string, MapContext>()
 
@@ -20,6 +20,8 @@ export function registerMapView(id: string, context: MapContext): () => void {
 export function createMapContext(id: string): MapContext {
   return {
     moveToLocation: (point?: MapPoint) => views.get(id)?.moveToLocation(point) ?? Promise.resolve(),
+    setView: (view: MapViewRequest) => views.get(id)?.setView(view),
+    includePoints: (request: IncludePointsRequest) => views.get(id)?.includePoints(request),
     getCenterLocation: () => views.get(id)?.getCenterLocation() ?? null,
   }
 }

@@ -7,12 +7,14 @@ import { lazyPart } from '../lazy'
 
 export { createMapContext } from './context'
 export type {
+  IncludePointsRequest,
   MapCallout,
   MapContext,
   MapMarker,
   MapPoint,
   MapPolyline,
   MapTapEvent,
+  MapViewRequest,
   MarkerTapEvent,
 } from './types'
 

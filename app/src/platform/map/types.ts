@@ -50,9 +50,34 @@ export interface MarkerTapEvent {
   markerId: number
 }
 
+/** A view to show: its centre, its zoom level, or both. */
+export interface MapViewRequest {
+  latitude?: number
+  longitude?: number
+  /** Zoom level (3 to 20). */
+  scale?: number
+}
+
+/** Points to bring into view. */
+export interface IncludePointsRequest {
+  points: MapPoint[]
+  /** Room left around the points, in pixels: top, right, bottom, left (one value for all four). */
+  padding?: number[]
+  /** The closest zoom level the view may take to fit them. */
+  maxScale?: number
+}
+
 /** Controls a map view on screen. */
 export interface MapContext {
   /** Moves the view to the point, or to the phone's own position when none is given. */
   moveToLocation(point?: MapPoint): Promise<void>
+  /**
+   * Shows this centre at this zoom level (a part left out stays as it is), even when the view's
+   * `latitude`, `longitude` and `scale` settings already hold these values: a view the user has
+   * panned or zoomed since is brought back.
+   */
+  setView(view: MapViewRequest): void
+  /** Fits the points (a route and its ends) into the view. */
+  includePoints(request: IncludePointsRequest): void
   getCenterLocation(): MapPoint | null
 }

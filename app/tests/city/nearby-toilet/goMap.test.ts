@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { deferred, fake, mapContext, mapSeen, ui } from './harness'
+import { deferred, fake, mapContext, mapSeen, popupOpened, ui } from './harness'
+import { routePage } from '../routePage'
 
 const mapUtil = vi.hoisted(() => ({ getLocation: vi.fn() }))
 const amap = vi.hoisted(() => ({ planDirection: vi.fn() }))
@@ -9,7 +10,9 @@ const apps = vi.hoisted(() => ({ isInstalled: vi.fn(), openNavigation: vi.fn() }
 vi.mock('@/platform', () => import('./harness').then((m) => m.pageModule))
 vi.mock('@/platform/map', () => import('./harness').then((m) => m.mapModule))
 vi.mock('@/components/permission-popup.vue', () => import('./harness').then((m) => m.popupModule))
-vi.mock('@/api/amap', () => amap)
+vi.mock('@/api/amap', async (original) => ({ ...(await original<object>()), ...amap }))
+// The city's other services are not called here.
+vi.mock('@/api/http', () => ({ http: {} }))
 vi.mock('@/platform/mapApps', async (original) => ({
   ...(await original<typeof import('@/platform/mapApps')>()),
   mapApps: apps,
@@ -20,10 +23,15 @@ vi.mock('@/utils/map-util', async (original) => ({
 }))
 
 import GoMap from '@/pages/city/nearby-toilet/go_map/index.vue'
+import { ApiError } from '@/api/failure'
+import { queryClient } from '@/queries'
 import { gcj02towgs84 } from '@/utils/map-util'
+
+const ROUTE = 'pages/city/nearby-toilet/go_map/index'
 
 const PHONE = { longitude: 118.0894, latitude: 24.4798 }
 const DEST = { lat: '24.4772', lng: '118.0944' }
+const DEST_AT = { latitude: 24.4772, longitude: 118.0944 }
 
 /** A v3 (walking, driving) or v4 (cycling) answer whose first path has these step polylines. */
 function routeAnswer(mode: string, ...polylines: string[]) {
@@ -42,20 +50,30 @@ const pressed = (w: VueWrapper) =>
   ['步行', '驾车', '骑行'].filter((l) => modeButton(w, l).attributes('aria-pressed') === 'true')
 const drawn = () => mapSeen.props.polyline.map((l) => l.points)
 
-async function openAndGrant(query: Record<string, string> = DEST): Promise<VueWrapper> {
+async function open(query: Record<string, string> = DEST): Promise<VueWrapper> {
   wrapper = mount(GoMap, { attachTo: document.body })
   fake.fire('load', query)
   fake.fire('ready')
   await flushPromises()
-  wrapper.findComponent({ name: 'PermissionPopup' }).vm.$emit('changeAuth')
-  await flushPromises()
   return wrapper
 }
 
+async function openAndGrant(query: Record<string, string> = DEST): Promise<VueWrapper> {
+  await open(query)
+  wrapper!.findComponent({ name: 'PermissionPopup' }).vm.$emit('changeAuth')
+  await flushPromises()
+  return wrapper!
+}
+
 beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  routePage.as(ROUTE, { lat: 'number', lng: 'number' })
   fake.reset()
   ui.reset()
+  popupOpened.mockClear()
   mapContext.moveToLocation.mockClear()
+  mapContext.setView.mockClear()
+  mapContext.includePoints.mockClear()
   mapUtil.getLocation
     .mockReset()
     .mockImplementation((kind: number) => Promise.resolve(kind === 2 ? PHONE.longitude : PHONE.latitude))
@@ -71,6 +89,8 @@ beforeEach(() => {
 afterEach(() => {
   wrapper?.unmount()
   wrapper = null
+  queryClient.clear()
+  vi.useRealTimers()
 })
 
 describe('route map: after the grant', () => {
@@ -95,10 +115,7 @@ describe('route map: after the grant', () => {
         }),
       }),
     ])
-    expect(amap.planDirection).toHaveBeenCalledWith('bicycling', PHONE, {
-      longitude: DEST.lng,
-      latitude: DEST.lat,
-    })
+    expect(amap.planDirection).toHaveBeenCalledWith('bicycling', PHONE, DEST_AT)
     expect(ui.showLoading).toHaveBeenCalledWith({ title: '加载中...' })
     expect(ui.hideLoading).toHaveBeenCalled()
     expect(pressed(w)).toEqual(['驾车'])
@@ -128,11 +145,60 @@ describe('route map: after the grant', () => {
     expect(drawn()).toEqual([])
   })
 
-  it('a query that names no destination says so and places nothing', async () => {
-    await openAndGrant({ lat: 'abc', lng: '' })
-    expect(fake.showToast).toHaveBeenCalledWith({ title: '目的地位置无效', icon: 'none' })
-    expect(mapSeen.props.markers).toEqual([])
+  it.each([
+    ['no destination', {}],
+    ['a latitude that is no number', { lat: 'abc', lng: '118.0944' }],
+    ['an empty longitude', { lat: '24.4772', lng: '' }],
+    ['a number in another notation', { lat: '2.4e1', lng: '118.0944' }],
+  ])('%s: "页面参数错误" without "重新加载", no map and no permission asked for', async (_n, query) => {
+    const w = await open(query)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(w.get('[role="alert"]').text()).toContain('页面参数错误')
+    expect(w.find('[role="alert"] button').exists()).toBe(false)
+    expect(w.find('.stub-map').exists()).toBe(false)
+    expect(w.find('button[aria-label="开始导航"]').exists()).toBe(false)
+    expect(popupOpened).not.toHaveBeenCalled()
     expect(amap.planDirection).not.toHaveBeenCalled()
+  })
+
+  it('before the grant the map stands on the destination, and the popup opens after 500 ms', async () => {
+    await open()
+    expect(mapSeen.props).toMatchObject({
+      latitude: DEST_AT.latitude,
+      longitude: DEST_AT.longitude,
+      scale: 15,
+    })
+    expect(popupOpened).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(popupOpened).toHaveBeenCalledWith('ACCESS_FINE_LOCATION')
+  })
+
+  it('a drawn route is fitted into view with the phone and the destination, no closer than zoom 15', async () => {
+    await openAndGrant()
+    expect(mapContext.includePoints).toHaveBeenCalledTimes(1)
+    const fitted = mapContext.includePoints.mock.calls[0]![0] as { points: unknown[]; maxScale: number }
+    expect(fitted.maxScale).toBe(15)
+    expect(fitted.points).toEqual(
+      expect.arrayContaining([
+        { longitude: 99.2, latitude: 25.2 },
+        { longitude: PHONE.longitude, latitude: PHONE.latitude },
+        DEST_AT,
+      ]),
+    )
+    expect(fitted.points).toHaveLength(6)
+  })
+
+  it.each([
+    ['bicycling', '骑行', '骑行 900米 · 约10分钟'],
+    ['walking', '步行', '步行 900米 · 约10分钟'],
+    ['driving', '驾车', '驾车 900米 · 约10分钟'],
+  ])('the %s route says its length and time above "开始导航"', async (_mode, label, text) => {
+    const w = await openAndGrant()
+    if (label !== '骑行') {
+      await modeButton(w, label).trigger('click')
+      await flushPromises()
+    }
+    expect(w.get('.go-map__bottom').text()).toBe(text)
   })
 })
 
@@ -184,27 +250,24 @@ describe('route map: modes, refresh and the newest request', () => {
 
   it('a route the service cannot plan shows its errdetail and empties the drawn route', async () => {
     const w = await openAndGrant()
-    amap.planDirection.mockResolvedValue({
-      errcode: 30007,
-      errmsg: 'ENGINE_RESPONSE_DATA_ERROR',
-      errdetail: '起终点距离过长',
-      data: {},
-    })
+    amap.planDirection.mockRejectedValue(new ApiError({ code: 30007, msg: '起终点距离过长' }))
     await modeButton(w, '骑行').trigger('click')
     await flushPromises()
     expect(fake.showToast).toHaveBeenCalledWith({ title: '起终点距离过长', icon: 'none' })
     expect(drawn()).toEqual([[]])
+    expect(w.find('.go-map__summary').exists()).toBe(false)
   })
 
   it('a route request without an answer hides the indicator and keeps the drawn route', async () => {
     const w = await openAndGrant()
     const before = drawn()
-    amap.planDirection.mockRejectedValue({ errMsg: 'request:fail timeout' })
+    amap.planDirection.mockRejectedValue(new ApiError({ network: true }))
     ui.hideLoading.mockClear()
     await modeButton(w, '步行').trigger('click')
     await flushPromises()
     expect(ui.hideLoading).toHaveBeenCalled()
     expect(drawn()).toEqual(before)
+    expect(w.get('.go-map__summary').text()).toBe('骑行 900米 · 约10分钟')
     expect(fake.showToast).not.toHaveBeenCalled()
   })
 
@@ -217,13 +280,31 @@ describe('route map: modes, refresh and the newest request', () => {
     expect(amap.planDirection).not.toHaveBeenCalled()
   })
 
-  it('the locate button moves the view to the phone', async () => {
+  // The zoom setting is 15 all along: the view must be told again, whatever the user did to it.
+  it.each(['定位', '刷新'])('"%s" brings the view back to the phone at zoom 15', async (label) => {
     const w = await openAndGrant()
-    await modeButton(w, '定位').trigger('click')
-    expect(mapContext.moveToLocation).toHaveBeenCalledWith({
+    expect(mapSeen.props.scale).toBe(15)
+    await modeButton(w, label).trigger('click')
+    await flushPromises()
+    expect(mapContext.setView).toHaveBeenCalledWith({
       latitude: PHONE.latitude,
       longitude: PHONE.longitude,
+      scale: 15,
     })
+  })
+
+  it('a refresh plans the same way anew and draws its answer', async () => {
+    const w = await openAndGrant()
+    amap.planDirection.mockResolvedValue(routeAnswer('bicycling', '1,2;3,4'))
+    await modeButton(w, '刷新').trigger('click')
+    await flushPromises()
+    expect(amap.planDirection).toHaveBeenCalledTimes(2)
+    expect(drawn()).toEqual([
+      [
+        { longitude: 1, latitude: 2 },
+        { longitude: 3, latitude: 4 },
+      ],
+    ])
   })
 })
 

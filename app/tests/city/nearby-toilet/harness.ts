@@ -7,6 +7,7 @@
 import { defineComponent, h } from 'vue'
 import { vi } from 'vitest'
 import { fake, platformModule } from '../../tabs/harness'
+import { routePage } from '../routePage'
 import type { MapMarker, MapPolyline } from '@/platform/map'
 
 export { fake }
@@ -25,7 +26,7 @@ export const ui = {
   },
 }
 
-export const pageModule = { ...platformModule, ...ui }
+export const pageModule = { ...platformModule, ...ui, usePage: routePage.usePage }
 
 /** What the map view on screen was last given. */
 export const mapSeen: {
@@ -33,6 +34,7 @@ export const mapSeen: {
     latitude?: unknown
     longitude?: unknown
     scale?: unknown
+    showCompass?: unknown
     markers: MapMarker[]
     polyline: MapPolyline[]
   }
@@ -40,6 +42,8 @@ export const mapSeen: {
 
 export const mapContext = {
   moveToLocation: vi.fn(() => Promise.resolve()),
+  setView: vi.fn(),
+  includePoints: vi.fn(),
   getCenterLocation: vi.fn(() => null),
 }
 
@@ -57,6 +61,7 @@ export const mapModule = {
       'showLocation',
       'enableZoom',
       'enableScroll',
+      'showCompass',
     ),
     emits: ['tap', 'markertap', 'callouttap'],
     setup(p, { emit }) {
@@ -65,6 +70,7 @@ export const mapModule = {
           latitude: p.latitude,
           longitude: p.longitude,
           scale: p.scale,
+          showCompass: p.showCompass,
           markers: (p.markers as MapMarker[] | undefined) ?? [],
           polyline: (p.polyline as MapPolyline[] | undefined) ?? [],
         }

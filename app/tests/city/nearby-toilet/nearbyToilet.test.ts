@@ -78,6 +78,7 @@ beforeEach(() => {
   ui.reset()
   popupOpened.mockClear()
   mapContext.moveToLocation.mockClear()
+  mapContext.setView.mockClear()
   location.getLocation.mockReset().mockResolvedValue({ ...HERE, type: 'gcj02' })
   amap.searchToilets.mockReset().mockResolvedValue(answer(THREE))
 })
@@ -215,6 +216,34 @@ describe('nearby toilets: rows, the locate button and the back-to-top button', (
     expect(locate()).toMatch(/myaddress-on\.png$/)
     await w.find('.stub-map').trigger('click')
     expect(locate()).toMatch(/myaddress\.png$/)
+  })
+
+  it('a second tap on the same row centres the map on the toilet again, however it was moved', async () => {
+    const w = await openAndGrant()
+    const row = w.findAll('.toilet')[2]!
+    await row.trigger('click')
+    await row.trigger('click')
+    expect(mapContext.setView.mock.calls).toEqual([
+      [{ latitude: 24.4772, longitude: 118.0944 }],
+      [{ latitude: 24.4772, longitude: 118.0944 }],
+    ])
+  })
+
+  it('the chosen toilet shows its name on the map; the others wait for a tap', async () => {
+    const w = await openAndGrant()
+    const shown = () =>
+      mapSeen.props.markers.filter((m) => m.callout?.display === 'ALWAYS').map((m) => m.title)
+    expect(shown()).toEqual([])
+    await w.findAll('.toilet')[2]!.trigger('click')
+    expect(shown()).toEqual(['附近公厕甲'])
+    await w.findAll('.toilet')[0]!.trigger('click')
+    expect(shown()).toEqual(['远处公厕'])
+    expect(mapSeen.props.markers.find((m) => m.title === '附近公厕甲')?.callout?.display).toBe('BYCLICK')
+  })
+
+  it('the map shows a compass', async () => {
+    await openAndGrant()
+    expect(mapSeen.props.showCompass).toBe(true)
   })
 
   it('the back-to-top button shows past the mark and scrolls to the top', async () => {

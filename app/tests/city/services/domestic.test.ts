@@ -108,6 +108,37 @@ describe('providers', () => {
     expect(calls.getHousekeepProviders).toHaveBeenCalledTimes(2)
   })
 
+  it('"查看更多" is a button that asks for the next page at once; "已全部加载" is not', async () => {
+    calls.getHousekeepProviders.mockResolvedValueOnce(page(10)).mockResolvedValueOnce(page(9, 11))
+    const w = await open()
+    const more = w.get('button.load-more')
+    expect(more.text()).toBe('查看更多')
+    await more.trigger('click')
+    await flushPromises()
+    expect(calls.getHousekeepProviders).toHaveBeenLastCalledWith({
+      category: '日常保洁',
+      current: 2,
+      size: 10,
+    })
+    expect(names(w)).toHaveLength(19)
+    expect(footer(w)).toBe('已全部加载')
+    expect(w.find('button.load-more').exists()).toBe(false)
+    await w.get('.load-more').trigger('click')
+    await vi.advanceTimersByTimeAsync(500)
+    expect(calls.getHousekeepProviders).toHaveBeenCalledTimes(2)
+  })
+
+  it('an empty category shows the empty view over "已全部加载"', async () => {
+    calls.getHousekeepProviders.mockResolvedValueOnce(page(3)).mockResolvedValueOnce(page(0))
+    const w = await open()
+    await w.findAll('.categories__item')[1]!.trigger('click')
+    await flushPromises()
+    expect(names(w)).toEqual([])
+    expect(w.get('.empty-view').text()).toBe('当前暂无数据')
+    expect(footer(w)).toBe('已全部加载')
+    expect(w.text()).not.toContain('优质商家')
+  })
+
   it('turns tags into chips on both commas and shows the mark for isAuth "2"', async () => {
     calls.getHousekeepProviders.mockResolvedValueOnce(page(1, 1, { tags: '保洁，育儿,护理', isAuth: '2' }))
     const w = await open()
@@ -183,6 +214,28 @@ describe('providers', () => {
     await flushPromises()
     expect(names(w)).toEqual(['商家31'])
     expect(w.text()).toContain('母婴育儿 优质商家')
+  })
+})
+
+describe('switching categories before the answers', () => {
+  it('a late answer of the category before never shows, and a failure of the current one shows as its own', async () => {
+    calls.getHousekeepCategories.mockResolvedValue([
+      ...CATEGORIES,
+      { id: 3, name: '管道疏通', image: '/c3.png' },
+    ])
+    const w = await open()
+    let late: (v: unknown) => void = () => undefined
+    calls.getHousekeepProviders
+      .mockReturnValueOnce(new Promise((resolve) => (late = resolve)))
+      .mockRejectedValueOnce(new ApiError({ code: 500, msg: '服务维护中' }))
+    await w.findAll('.categories__item')[1]!.trigger('click')
+    await w.findAll('.categories__item')[2]!.trigger('click')
+    await flushPromises()
+    late(page(2, 41))
+    await flushPromises()
+    expect(names(w)).toEqual([])
+    expect(w.text()).not.toContain('优质商家')
+    expect(w.get('[role="alert"]').text()).toContain('服务维护中')
   })
 })
 

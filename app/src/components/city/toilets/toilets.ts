@@ -38,7 +38,8 @@ export function toiletsOf(pois: readonly AmapPoi[], fromLat: number, fromLng: nu
   })
 }
 
-export function toiletMarker(t: Toilet, id: number): MapMarker {
+/** A toilet's marker; the chosen one (its row tapped last) shows its name all the time. */
+export function toiletMarker(t: Toilet, id: number, chosen = false): MapMarker {
   return {
     id,
     latitude: Number(t.latitude),
@@ -48,6 +49,6 @@ export function toiletMarker(t: Toilet, id: number): MapMarker {
     iconPath: IMAGES + 'wc.png',
     width: 18,
     height: 18,
-    callout: { content: t.name, ...TOILET_CALLOUT },
+    callout: { content: t.name, ...TOILET_CALLOUT, ...(chosen ? { display: 'ALWAYS' as const } : {}) },
   }
 }
