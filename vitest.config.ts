@@ -2,6 +2,10 @@ import { defineConfig } from 'vitest/config'
 
 export default defineConfig({
   test: {
-    projects: ['app', 'sandbox'],
+    projects: [
+      'app',
+      'sandbox',
+      { test: { name: 'tools', include: ['tools/**/*.test.mjs'], environment: 'node' } },
+    ],
   },
 })

@@ -1,6 +1,7 @@
 import type { Writable } from 'node:stream'
 import rateLimit from '@fastify/rate-limit'
 import Fastify, {
+  LogController,
   type FastifyInstance,
   type FastifyReply,
   type FastifyServerOptions,
@@ -56,6 +57,21 @@ function loggerOptions(settings: Settings, stream?: Writable): FastifyServerOpti
   }
 }
 
+/**
+ * One line a request, at debug, when it has been answered: a running sandbox logs what happens
+ * (start, SMS codes, refusals, errors) at info without a line for every request. A request that
+ * fails while being answered is still logged as an error.
+ */
+class RequestLog extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(...[error, request, reply]: Parameters<LogController['requestCompleted']>): void {
+    if (error) return super.requestCompleted(error, request, reply)
+    if (this.isLogDisabled(request)) return
+    reply.log.debug({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed')
+  }
+}
+
 /** The backend services, each under its service prefix below "/api". */
 async function api(app: FastifyInstance): Promise<void> {
   await app.register(appService, { prefix: '/blade-app' })
@@ -83,6 +99,7 @@ export async function buildServer(
   const store = openStore(settings.dataDir, { idCardKey: settings.idCardKey })
   const app = Fastify({
     logger: loggerOptions(settings, options.logStream),
+    logController: new RequestLog(),
     bodyLimit: 1024 * 1024,
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, allErrors: false } },
     // Addresses the router refuses (broken percent-encoding, a path parameter too long).

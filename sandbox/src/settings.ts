@@ -33,7 +33,7 @@ export interface Settings {
   uploadMaxBytes: number
   /** PUBLIC_URL: origin written into upload and web page links; empty (default) means the request's own origin. */
   publicUrl: string | null
-  /** LOG_LEVEL: level of the server log (`silent` switches it off). Default `info`. */
+  /** LOG_LEVEL: level of the server log (`silent` switches it off; `debug` adds a line a request). Default `info`. */
   logLevel: LogLevel
   /** PHONE_AES_KEY: the phone number cipher key, 32 ASCII letters and digits (a deployment secret, equal to the app's). */
   phoneAesKey: string

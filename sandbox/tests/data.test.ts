@@ -151,7 +151,8 @@ describe('push stand-in', () => {
 
 describe('logging', () => {
   it('never writes tokens, credentials or query texts to the log', async () => {
-    const sb = await startSandbox({}, { capture: true })
+    // At debug, where every request has its line.
+    const sb = await startSandbox({ LOG_LEVEL: 'debug' }, { capture: true })
     const token = await sb.tokenFor()
     await sb.inject({
       method: 'GET',

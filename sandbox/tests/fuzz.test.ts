@@ -150,7 +150,8 @@ function casesOf(route: RouteOptions, method: HTTPMethods): Case[] {
   ): Case => ({
     what,
     options: {
-      method,
+      // The routes only use the methods that inject takes.
+      method: method as InjectOptions['method'],
       url: build(p, q),
       ...(payload ? { headers: { 'content-type': payload.type }, payload: payload.text } : {}),
     },
