@@ -27,6 +27,8 @@ test.describe('trade-union vouchers', () => {
     page,
     signIn,
   }, testInfo) => {
+    // A long walk over six screens, each checked in both modes.
+    test.setTimeout(90_000)
     const token = await signIn(page)
     expect(token.user.authStatus).toBe(1)
     const calls = watchVoucherCalls(page)
