@@ -49,7 +49,11 @@ export const platformModule = {
   setNavigationBarTitle: fake.setNavigationBarTitle,
   request: fake.request,
   appAddress: () => fake.appHref,
-  usePage: () => ({ fromAddress: fake.fromAddress }),
+  usePage: () => ({
+    fromAddress: fake.fromAddress,
+    route: 'pages/webview/webview',
+    querySpec: { type: 'text?', url: 'text?', title: 'text?' },
+  }),
   onLoad: hook('load'),
   onShow: hook('show'),
   onUnload: hook('unload'),
