@@ -417,22 +417,19 @@ describe('saving', () => {
     [
       'refused with a reason',
       () =>
-        calls.saveSignUp.mockRejectedValueOnce(
+        calls.saveSignUp.mockRejectedValue(
           new ApiError({ code: 400, msg: '身份证号码不正确，请核对后重新填写' }),
         ),
       '身份证号码不正确，请核对后重新填写',
     ],
     [
       'refused without one',
-      () => calls.saveSignUp.mockRejectedValueOnce(new ApiError({ code: 400 })),
+      () => calls.saveSignUp.mockRejectedValue(new ApiError({ code: 400 })),
       '报名失败',
     ],
-    [
-      'a failed call',
-      () => calls.saveSignUp.mockRejectedValueOnce(new ApiError({ network: true })),
-      '报名失败',
-    ],
+    ['a failed call', () => calls.saveSignUp.mockRejectedValue(new ApiError({ network: true })), '报名失败'],
   ])('%s: says so, the wizard stays on step 4 with every value', async (_name, fail, toast) => {
+    // Both taps are refused: a save that went through would leave its 1000 ms redirect running.
     fail()
     const w = await open()
     await toStep4(w)
