@@ -6,6 +6,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect } from '../support/fixtures'
 import { expectAccessible } from '../support/a11y'
+import { expectElderFriendly } from '../support/elder'
 import { brokenPictures, skipWelcome } from '../support/app'
 import { expectTopRoute, openHome, pageOf, push } from '../support/menus'
 import { pickFiles, pngFile } from '../support/profile-helpers'
@@ -253,21 +254,10 @@ async function openWizard(page: Page): Promise<Locator> {
   return wizard
 }
 
-test('a sign-up the backend refuses shows its reason, and the wizard keeps every value', async ({
-  page,
-  signIn,
-}, testInfo) => {
-  test.setTimeout(90_000)
-  await signIn(page)
-  await openHome(page)
-  const wizard = await openWizard(page)
-  await wizard.getByRole('radio', { name: '枫屿街道' }).click()
-  await wizard.getByRole('radio', { name: 'A. 本辖区户籍' }).click()
-  await wizard.getByRole('button', { name: '下一步' }).click()
-
+/** Step 2 of a category-1 sign-up with a guardian, every field filled; `identity` as given. */
+async function fillCategory1(page: Page, wizard: Locator, identity: string): Promise<void> {
   await type(wizard, '儿童姓名', '林小满')
-  // The last digit does not check out.
-  await type(wizard, '身份证号码', '350203201903150029')
+  await type(wizard, '身份证号码', identity)
   await wizard.getByRole('radio', { name: '女孩' }).click()
   await pickDate(page, wizard, '出生日期')
   await type(wizard, '户口地址', '汀澜市枫屿区湖滨南路 88 号')
@@ -280,8 +270,10 @@ test('a sign-up the backend refuses shows its reason, and the wizard keeps every
   await type(wizard, '监护人联系电话', '13800138001')
   await choose(page, wizard, '监护人学历', '大学本科')
   await choose(page, wizard, '片区编码', '第一片区（枫屿老城）')
-  await wizard.getByRole('button', { name: '下一步' }).click()
+}
 
+/** Step 3: one picture for every slot that asks for one, then on to step 4. */
+async function uploadAll(page: Page, wizard: Locator): Promise<void> {
   const adds = wizard.locator('button[aria-label^="上传"]')
   await expect(adds.first()).toBeVisible()
   const labels = await adds.evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label') ?? ''))
@@ -293,13 +285,115 @@ test('a sign-up the backend refuses shows its reason, and the wizard keeps every
     await expect(wizard.getByRole('button', { name: `查看${label.slice(2)}第1张` })).toBeVisible()
   }
   await wizard.getByRole('button', { name: '下一步' }).click()
+}
 
-  await wizard.getByRole('button', { name: '保存报名信息' }).click()
+test('step 2 names, marks and scrolls to a field at fault; the birth picker opens six years back', async ({
+  page,
+  signIn,
+}) => {
+  await signIn(page)
+  await openHome(page)
+  const wizard = await openWizard(page)
+  await wizard.getByRole('radio', { name: '枫屿街道' }).click()
+  await wizard.getByRole('radio', { name: 'A. 本辖区户籍' }).click()
+  await wizard.getByRole('button', { name: '下一步' }).click()
+
+  // The picker of an empty birth date opens six years back (China time).
+  await fieldButton(wizard, '出生日期').click()
+  const picker = page.locator('.van-popup:visible .van-date-picker, .van-popup:visible .van-picker').first()
+  await expect(picker).toBeVisible()
+  const chinaYear = new Date(Date.now() + 8 * 3600_000).getUTCFullYear()
+  await expect(picker.locator('.van-picker-column__item--selected').first()).toHaveText(String(chinaYear - 6))
+  await picker.getByRole('button', { name: '取消' }).click()
+  await expect(picker).toBeHidden()
+
+  // The last digit does not check out: step 2 says so, marks the field and scrolls back to it.
+  await fillCategory1(page, wizard, '350203201903150029')
+  await wizard.getByRole('button', { name: '下一步' }).click()
   await expect(page.getByText('身份证号码不正确，请核对后重新填写')).toBeVisible()
-  await page.screenshot({ path: testInfo.outputPath('education-refused.png') })
-  await expectTopRoute(page, WIZARD)
-  await expect(wizard.getByText('350203201903150029')).toBeVisible()
-  await expect(wizard.getByRole('button', { name: '保存报名信息' })).toBeEnabled()
+  const identity = wizard.getByLabel('身份证号码', { exact: true })
+  await expect(identity).toHaveAttribute('aria-invalid', 'true')
+  await expect(identity).toBeInViewport()
+  await expect(wizard.getByText('请上传各项图片')).toHaveCount(0)
+  await expectElderFriendly(page, 'education-step-fields-fault')
+
+  // A required field left empty is named after "请填写必填项".
+  await type(wizard, '身份证号码', '350203201903150028')
+  await expect(identity).not.toHaveAttribute('aria-invalid', 'true')
+  await type(wizard, '监护人联系电话', '')
+  await wizard.getByRole('button', { name: '下一步' }).click()
+  await expect(page.getByText('请填写必填项：监护人联系电话')).toBeVisible()
+  await expect(wizard.getByLabel('监护人联系电话', { exact: true })).toHaveAttribute('aria-invalid', 'true')
+  await expect(wizard.locator('[aria-invalid="true"]')).toHaveCount(1)
+  await type(wizard, '监护人联系电话', '13800138001')
+  await wizard.getByRole('button', { name: '下一步' }).click()
+  await expect(wizard.locator('button[aria-label^="上传"]').first()).toBeVisible()
+})
+
+test('a sign-up the backend refuses shows its reason, and the wizard keeps every value', async ({
+  page,
+  signIn,
+}, testInfo) => {
+  test.setTimeout(120_000)
+  await signIn(page)
+  await openHome(page)
+  // The same child twice: the backend keeps one sign-up per child, year and school type.
+  for (const round of [1, 2]) {
+    const wizard = await openWizard(page)
+    await wizard.getByRole('radio', { name: '枫屿街道' }).click()
+    await wizard.getByRole('radio', { name: 'A. 本辖区户籍' }).click()
+    await wizard.getByRole('button', { name: '下一步' }).click()
+    await fillCategory1(page, wizard, '350203201903150028')
+    await wizard.getByRole('button', { name: '下一步' }).click()
+    await uploadAll(page, wizard)
+    await wizard.getByRole('button', { name: '保存报名信息' }).click()
+    if (round === 1) {
+      await expect(page.getByText('报名成功')).toBeVisible()
+      await expectTopRoute(page, LIST)
+      continue
+    }
+    await expect(page.getByText('该儿童本年度已报名，请勿重复报名')).toBeVisible()
+    await page.screenshot({ path: testInfo.outputPath('education-refused.png') })
+    await expectTopRoute(page, WIZARD)
+    await expect(wizard.getByText('350203201903150028')).toBeVisible()
+    await expect(wizard.getByRole('button', { name: '保存报名信息' })).toBeEnabled()
+  }
+})
+
+test.describe('on a phone set to a zone ahead of China', () => {
+  // UTC+14: at 08:30 in China it is already 14:30 on the phone.
+  test.use({ timezoneId: 'Pacific/Kiritimati' })
+
+  test('the 初中 guide reads 报名未开始 until its window opens at 09:00 China time, and starts nothing', async ({
+    page,
+    api,
+    signIn,
+  }) => {
+    const year = new Date(Date.now() + 8 * 3600_000).getUTCFullYear()
+    const at = Date.parse(`${year}-06-01T08:30:00+08:00`)
+    const moved = await api('/sandbox/clock', {
+      method: 'POST',
+      json: { offsetSeconds: Math.round((at - Date.now()) / 1000) },
+    })
+    expect(moved.status).toBe(200)
+    await page.clock.setSystemTime(at)
+    await signIn(page)
+    await openHome(page)
+    // The phone's own clock reads the afternoon of 1 June.
+    expect(await page.evaluate(() => new Date().getHours())).toBe(14)
+    await push(page, INDEX)
+    await pageOf(page, INDEX).getByRole('button', { name: /初中/ }).click()
+    await expectTopRoute(page, FLOW)
+    const flow = pageOf(page, FLOW)
+    await expect(flow.getByText(`开放登记时间 ${year}-06-01 09:00-${year}-06-15 17:00`)).toBeVisible()
+    await flow.getByRole('checkbox').click()
+    const start = flow.getByRole('button', { name: '报名未开始' })
+    await expect(start).toHaveAttribute('aria-disabled', 'true')
+    await expectElderFriendly(page, 'education-flow-not-yet')
+    // Marked disabled for assistive technology, it still takes a tap, and does nothing.
+    await start.click({ force: true })
+    await expectTopRoute(page, FLOW)
+  })
 })
 
 test('the wizard keeps what was typed: Back asks first, a reload brings it back, 放弃 gives it up', async ({

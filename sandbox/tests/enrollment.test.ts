@@ -1,8 +1,13 @@
 import { readFileSync } from 'node:fs'
-import { ApiPath, type EnrollNotice, type SignUpListEntry, type SignUpRecord } from '@tinglan/contract'
+import {
+  ApiPath,
+  idCheckChar,
+  isValidIdNumber,
+  type EnrollNotice,
+  type SignUpListEntry,
+  type SignUpRecord,
+} from '@tinglan/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { isValidIdNumber } from '../src/services/city/sign-up-check.ts'
-import { idCheckChar } from '../src/services/resource/identity.ts'
 import { apiUrl, bearer, multipart, startSandbox, tempDir, type TestSandbox } from './helper.ts'
 
 const PNG = readFileSync(new URL('../assets/seed/icons/bus.png', import.meta.url))
@@ -232,6 +237,9 @@ describe('saving a sign-up', () => {
     ],
     ['a key no dictionary has', { fatherEducation: '9' }, '父亲学历的选项不正确'],
     ['an impossible date', { birth: '2019-02-30' }, '出生日期不是有效的日期'],
+    ['a birth date after today', { birth: `${YEAR + 1}-01-01` }, '出生日期不能晚于今天'],
+    ['a phone with a dash', { phone: '0592-1234567' }, '联系电话只能填写数字'],
+    ['a text longer than 200 characters', { household: '林'.repeat(201) }, '户主姓名不能超过 200 个字符'],
     [
       'half a required date range',
       { fatherContractDate: '2022-01-01 - ' },

@@ -16,14 +16,15 @@ import {
   buildImageSlots,
   emptyValues,
   fieldsOf,
+  firstFieldFault,
   formSectionsFor,
   householdTypeOf,
   isEmptyValue,
-  missingFields,
   missingImages,
   sameValue,
   slotsOf,
   withOptions,
+  type FieldFault,
   type FieldOption,
   type FormSection,
   type HouseholdCategory,
@@ -41,10 +42,12 @@ import {
   fetchMaterialSettings,
   fetchMaterials,
   fetchSchools,
+  signUpYear,
   useSaveSignUp,
   useSignUp,
   useSignUpChoices,
 } from '@/queries/education'
+import { chinaClock } from '@/utils/enrollment'
 import { useSignUpDraft, type SignUpDraft, type WizardStep } from './useSignUpDraft'
 
 export type { WizardStep }
@@ -70,15 +73,22 @@ interface WizardState {
   settings: MaterialSettings
   slots: ImageSlot[]
   materials: string
+  /** The field step 2 marks and scrolls to, until it is changed. */
+  fault: StepFault | null
 }
 
 type Values = Record<string, unknown>
+
+/** The field that kept step 2 from being left; `seq` tells one refusal from the next. */
+export interface StepFault extends FieldFault {
+  seq: number
+}
 
 export function useSignUpWizard() {
   const form = reactive<SignUpForm>({
     registrationArea: '',
     householdType: '',
-    year: new Date().getFullYear(),
+    year: signUpYear(),
     type: '',
   })
   const state = reactive<WizardState>({
@@ -90,6 +100,7 @@ export function useSignUpWizard() {
     settings: {},
     slots: [],
     materials: '',
+    fault: null,
   })
   /** The parent changed something that is not saved yet (a draft is kept). */
   const dirty = ref(false)
@@ -104,6 +115,7 @@ export function useSignUpWizard() {
   /** Only the answers to the latest category choice (or restored sign-up) and area tap count. */
   let categoryCall = 0
   let schoolCall = 0
+  let faultSeq = 0
 
   const route = useRouteQuery('pages/education/signUp', (query) => {
     state.typeName = query.name ?? ''
@@ -261,6 +273,7 @@ export function useSignUpWizard() {
   function onField(name: string, value: string | number): void {
     dirty.value = true
     form[name] = value
+    if (state.fault?.name === name) state.fault = null
     if (name === 'family' || name === 'fatherNoResidence' || name === 'motherNoResidence') {
       state.sections = applyFieldRules(state.sections, form)
     }
@@ -272,7 +285,19 @@ export function useSignUpWizard() {
   }
 
   function goBackTo(step: WizardStep): void {
-    if (step < state.step) state.step = step
+    if (step >= state.step) return
+    state.step = step
+    state.fault = null
+  }
+
+  /**
+   * The first field step 2 may not be left with. The child's ID number of a stored sign-up comes
+   * back masked, and the mask stands for that number.
+   */
+  function fieldFault(): FieldFault | null {
+    const identity = stored.data.value?.identity
+    const storedIdMask = state.editId !== '' && typeof identity === 'string' ? identity : undefined
+    return firstFieldFault(state.sections, form, { today: chinaClock().date, storedIdMask })
   }
 
   /** The toast that keeps the parent on the current step, or '' when it may be left. */
@@ -282,7 +307,11 @@ export function useSignUpWizard() {
         ? '请选择报名区域和类型'
         : ''
     }
-    if (state.step === 2) return missingFields(state.sections, form).length > 0 ? '请填写必填项' : ''
+    if (state.step === 2) {
+      const fault = fieldFault()
+      state.fault = fault ? { ...fault, seq: ++faultSeq } : null
+      return fault?.msg ?? ''
+    }
     if (state.step === 3) return missingImages(shownSlots.value, form).length > 0 ? '请上传各项图片' : ''
     return ''
   }

@@ -1,7 +1,7 @@
 /**
  * The pure rules of the enrollment home, guides, list and detail: the school types, statuses and
- * guide categories, the Chinese numerals of the detail's headings, and the detail's sections
- * built from the form tables for a stored sign-up.
+ * guide categories, the sign-up window of the flow guide, the Chinese numerals of the detail's
+ * headings, and the detail's sections built from the form tables for a stored sign-up.
  */
 import {
   formSectionsFor,
@@ -17,6 +17,51 @@ import {
   type FormSection,
   type ImageSlot,
 } from '@tinglan/contract/enrollment'
+import type { EnrollNotice } from '@tinglan/contract'
+
+/** China Standard Time, UTC+8 all year: the city's dates whatever the phone's zone. */
+const CHINA_OFFSET_MS = 8 * 3600_000
+
+/** The China clock at an instant: its year, its day as "YYYY-MM-DD" and its minute as "YYYY-MM-DD HH:mm". */
+export function chinaClock(ms: number = Date.now()): { year: number; date: string; minute: string } {
+  const iso = new Date(ms + CHINA_OFFSET_MS).toISOString()
+  return { year: Number(iso.slice(0, 4)), date: iso.slice(0, 10), minute: iso.slice(0, 16).replace('T', ' ') }
+}
+
+/** The day `years` years before a "YYYY-MM-DD" day; 29 February falls on the 28th in a year without it. */
+export function yearsBefore(date: string, years: number): string {
+  const [y = '', m = '', d = ''] = date.split('-')
+  const year = Number(y) - years
+  const leap = new Date(Date.UTC(year, 1, 29)).getUTCMonth() === 1
+  return `${year}-${m}-${m === '02' && d === '29' && !leap ? '28' : d}`
+}
+
+/** Where sign-ups stand: open, not open yet, or over. */
+export type SignUpWindow = 'open' | 'notYet' | 'closed'
+
+const NOTICE_TIME = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{2}))?/
+
+/** A notice's time ("YYYY-MM-DD HH:mm", China time) as a minute text that compares as text; null when unreadable. */
+function noticeMinute(text: string): string | null {
+  const m = NOTICE_TIME.exec(text.trim())
+  if (!m) return null
+  const pad = (v: string | undefined) => (v ?? '0').padStart(2, '0')
+  return `${m[1]}-${pad(m[2])}-${pad(m[3])} ${pad(m[4])}:${pad(m[5])}`
+}
+
+/**
+ * The sign-up window by the notice at the minute `now` (China time): open while the notice says so
+ * (and while there is no notice); closed by the notice, it has not started yet before its opening
+ * time and is over after it.
+ */
+export function signUpWindow(
+  notice: Pick<EnrollNotice, 'canRecordFlag' | 'recordTimeStart'> | null | undefined,
+  now: string,
+): SignUpWindow {
+  if (!notice || notice.canRecordFlag !== false) return 'open'
+  const start = noticeMinute(String(notice.recordTimeStart ?? ''))
+  return start !== null && now < start ? 'notYet' : 'closed'
+}
 
 export interface SchoolType {
   value: number

@@ -218,6 +218,32 @@ describe('the flow guide', () => {
     w.unmount()
   })
 
+  it.each([
+    ['in January, before the window of 1 June', '2027-01-15T10:00:00+08:00', '报名未开始'],
+    ['half an hour before it opens, China time', '2027-06-01T08:30:00+08:00', '报名未开始'],
+    ['once it has closed', '2027-06-15T17:01:00+08:00', '报名已结束'],
+  ])('a closed 初中 window %s reads "%s" and does nothing', async (_case, now, text) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(now))
+    calls.getEnrollNotice.mockResolvedValue({
+      ...notice(false),
+      recordTimeStart: '2027-06-01 09:00',
+      recordTimeEnd: '2027-06-15 17:00',
+    })
+    asPage(calls.page, 'pages/education/flowGuide')
+    const w = mount(FlowGuide, { attachTo: document.body })
+    fire('load', { key: '3', name: '初中' })
+    await flushPromises()
+    expect(calls.getEnrollNotice).toHaveBeenCalledWith(2027, '3')
+    await w.get('[role="checkbox"]').trigger('click')
+    const button = w.get('button.flow__start')
+    expect(button.text()).toBe(text)
+    expect(button.attributes('aria-disabled')).toBe('true')
+    await button.trigger('click')
+    expect(nav.redirectTo).not.toHaveBeenCalled()
+    w.unmount()
+  })
+
   it('keeps the commitment open for five seconds, restarting at 5, without ticking the box', async () => {
     vi.useFakeTimers()
     const w = await open(true)

@@ -6,7 +6,9 @@ import {
   applyResidenceRule,
   applySlotRules,
   buildImageSlots,
+  checkFieldValue,
   detailSlotCount,
+  firstFieldFault,
   fieldsOf,
   formSectionsFor,
   imageSlotsFor,
@@ -317,5 +319,96 @@ describe('what a whole sign-up lacks', () => {
 
   it('names no gaps for a sign-up without a category', () => {
     expect(signUpGaps({ ...base, householdType: 5 }, {})).toBeUndefined()
+  })
+})
+
+describe("a field's value checked as the backend checks it", () => {
+  const field = (name: string) => {
+    const found = fieldsOf(formSectionsFor(3)).find((f) => f.name === name)
+    if (!found) throw new Error(`no field ${name}`)
+    return found
+  }
+  const ctx = { today: '2027-01-03' }
+
+  it.each<[string, string, string | number, string | number | null]>([
+    ['a valid ID number, its x made capital', 'identity', ' 11010519491231002x ', '11010519491231002X'],
+    [
+      'an ID number with a wrong check character',
+      'identity',
+      '350203201903150027',
+      '身份证号码不正确，请核对后重新填写',
+    ],
+    ['an ID number of 17 digits', 'identity', '35020320190315002', '身份证号码不正确，请核对后重新填写'],
+    [
+      'an ID number with no such birth day',
+      'identity',
+      '350203201902300028',
+      '身份证号码不正确，请核对后重新填写',
+    ],
+    ['a phone of digits', 'motherPhone', '13900139000', '13900139000'],
+    ['a phone with a dash', 'motherPhone', '139-0013-9000', '母亲联系电话只能填写数字'],
+    ['a phone with a plus', 'phone', '+8613900139000', '联系电话只能填写数字'],
+    ['a text of 200 characters', 'address', 'a'.repeat(200), 'a'.repeat(200)],
+    ['a text of 201 characters', 'address', 'a'.repeat(201), '户口地址不能超过 200 个字符'],
+    ['an impossible date', 'birth', '2019-02-30', '出生日期不是有效的日期'],
+    ['a birth day of today', 'birth', '2027-01-03', '2027-01-03'],
+    ['a birth day after today', 'birth', '2027-01-04', '出生日期不能晚于今天'],
+    ['a licence date after today', 'licenceDate', '2027-05-01', '2027-05-01'],
+    [
+      'a range ending before it starts',
+      'fatherContractDate',
+      '2026-01-01 - 2025-01-01',
+      '父亲备案的劳动合同时间的开始日期不能晚于结束日期',
+    ],
+    ['an empty value, left to the required check', 'phone', '', ''],
+  ])('%s', (_case, name, raw, expected) => {
+    const checked = checkFieldValue(field(name), raw, ctx)
+    const wanted =
+      typeof expected === 'string' && /[\u4e00-\u9fff]/.test(expected)
+        ? { msg: expected }
+        : { value: expected }
+    expect(checked).toEqual(wanted)
+  })
+
+  it("takes the stored number's mask for that number when editing, and no other mask", () => {
+    const mask = '350102********2345'
+    expect(checkFieldValue(field('identity'), mask, { ...ctx, storedIdMask: mask })).toEqual({ value: mask })
+    expect(checkFieldValue(field('identity'), mask, ctx)).toEqual({
+      msg: '身份证号码不正确，请核对后重新填写',
+    })
+  })
+
+  it('finds the first shown field at fault, in order, naming it', () => {
+    const sections = applyFieldRules(formSectionsFor(1), { family: '2' })
+    const form: SignUpForm = {
+      name: '林小满',
+      identity: '350203201903150028',
+      sex: 2,
+      birth: '2027-02-01',
+      address: '',
+      family: '2',
+    }
+    expect(firstFieldFault(sections, form, ctx)).toEqual({ name: 'birth', msg: '出生日期不能晚于今天' })
+    form.birth = '2021-02-01'
+    expect(firstFieldFault(sections, form, ctx)).toEqual({ name: 'address', msg: '请填写必填项：户口地址' })
+    // Hidden by the family rule: the mother's phone is neither required nor checked.
+    const filled = {
+      ...form,
+      address: '湖滨南路 88 号',
+      household: '林海',
+      relation: '1',
+      phone: '13800138000',
+      fatherName: '林海',
+      fatherWork: '港务',
+      fatherPhone: '13800138000',
+      fatherEducation: '2',
+      motherPhone: 'abc',
+      areaCode: '11',
+    }
+    expect(firstFieldFault(sections, filled, ctx)).toBeNull()
+    expect(firstFieldFault(sections, { ...filled, fatherPhone: '138 0013' }, ctx)).toEqual({
+      name: 'fatherPhone',
+      msg: '父亲联系电话只能填写数字',
+    })
   })
 })

@@ -39,6 +39,7 @@ vi.mock('@/api/education', async (importOriginal) => {
 const SignUp = (await import('@/pages/education/signUp.vue')).default
 const StepFields = (await import('@/components/education/step-fields.vue')).default
 const StepMaterials = (await import('@/components/education/step-materials.vue')).default
+const FieldDate = (await import('@/components/education/field-date.vue')).default
 
 const DICTS: Record<string, [string, string][]> = {
   family_member: [
@@ -72,7 +73,7 @@ const CATEGORY_SLOTS: Record<number, string[]> = {
 
 const CHILD = {
   name: '林小雨',
-  identity: '350102201801012345',
+  identity: '350102201801012343',
   sex: 2,
   birth: '2019-05-01',
   address: '汀澜市枫屿区海滨路1号',
@@ -245,19 +246,85 @@ describe('step 2', () => {
   }
 
   it.each([
-    { name: 'family 4 without father or mother', values: { family: '4', ...GUARDIAN }, passes: true },
-    { name: 'family 2 without mother', values: { family: '2', ...FATHER }, passes: true },
-    { name: 'family 3 without father', values: { family: 3, ...MOTHER }, passes: true },
-    { name: 'family 1 without guardian', values: { family: '1', ...FATHER, ...MOTHER }, passes: true },
-    { name: 'family 1 without mother', values: { family: '1', ...FATHER }, passes: false },
-    { name: 'no family kind', values: { ...FATHER, ...MOTHER, ...GUARDIAN }, passes: false },
-    { name: 'no area code', values: { family: '4', ...GUARDIAN, areaCode: '' }, passes: false },
-  ])('$name', async ({ values, passes }) => {
+    { name: 'family 4 without father or mother', values: { family: '4', ...GUARDIAN }, toast: '' },
+    { name: 'family 2 without mother', values: { family: '2', ...FATHER }, toast: '' },
+    { name: 'family 3 without father', values: { family: 3, ...MOTHER }, toast: '' },
+    { name: 'family 1 without guardian', values: { family: '1', ...FATHER, ...MOTHER }, toast: '' },
+    {
+      name: 'family 1 without mother',
+      values: { family: '1', ...FATHER },
+      toast: '请填写必填项：母亲姓名',
+    },
+    {
+      name: 'no family kind',
+      values: { ...FATHER, ...MOTHER, ...GUARDIAN },
+      toast: '请填写必填项：家庭成员',
+    },
+    {
+      name: 'no area code',
+      values: { family: '4', ...GUARDIAN, areaCode: '' },
+      toast: '请填写必填项：片区编码',
+    },
+    {
+      name: "a mother's phone of letters",
+      values: { family: '1', ...FATHER, ...MOTHER, motherPhone: '139abc' },
+      toast: '母亲联系电话只能填写数字',
+    },
+    {
+      name: 'an ID number whose check character is wrong',
+      values: { family: '4', ...GUARDIAN, identity: '350102201801012345' },
+      toast: '身份证号码不正确，请核对后重新填写',
+    },
+    {
+      name: 'a name longer than 200 characters',
+      values: { family: '4', ...GUARDIAN, name: '林'.repeat(201) },
+      toast: '儿童姓名不能超过 200 个字符',
+    },
+  ])('$name', async ({ values, toast }) => {
     const w = await onStep2()
     await fill(w, { ...CHILD, areaCode: 11, ...values })
     await tap(w, '下一步')
-    expect(step(w)).toBe(passes ? 3 : 2)
-    expect(toasts()).toEqual(passes ? [] : ['请填写必填项'])
+    expect(step(w)).toBe(toast === '' ? 3 : 2)
+    expect(toasts()).toEqual(toast === '' ? [] : [toast])
+  })
+
+  it('scrolls to the first field at fault and marks it until it is changed', async () => {
+    const scrolled = vi.spyOn(Element.prototype, 'scrollIntoView').mockImplementation(() => undefined)
+    try {
+      const w = await onStep2()
+      await fill(w, { ...CHILD, areaCode: 11, family: '4', ...GUARDIAN, guardianPhone: '' })
+      await tap(w, '下一步')
+      expect(toasts()).toEqual(['请填写必填项：监护人联系电话'])
+      const input = w.get('input[aria-label="监护人联系电话"]')
+      expect(input.attributes('aria-invalid')).toBe('true')
+      expect(input.element.closest('.step-fields__row')?.classList).toContain('step-fields__row--invalid')
+      expect(scrolled.mock.contexts.at(-1)).toBe(input.element.closest('.step-fields__row'))
+      expect(w.findAll('[aria-invalid="true"]')).toHaveLength(1)
+      await fill(w, { guardianPhone: '13800000003' })
+      expect(w.findAll('[aria-invalid="true"]')).toHaveLength(0)
+      await tap(w, '下一步')
+      expect(step(w)).toBe(3)
+    } finally {
+      scrolled.mockRestore()
+    }
+  })
+
+  it('opens the birth date picker six years back, China time, and refuses a birth after today', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    // 20:00 on 2 January in UTC is already 3 January in China.
+    vi.setSystemTime(new Date('2027-01-02T20:00:00Z'))
+    const w = await onStep2()
+    await w.get('button[aria-label^="出生日期 "]').trigger('click')
+    await flushPromises()
+    const picker = w.getComponent(FieldDate).findComponent({ name: 'van-date-picker' })
+    expect(picker.props('modelValue')).toEqual(['2021', '01', '03'])
+    await fill(w, { ...CHILD, areaCode: 11, family: '4', ...GUARDIAN, birth: '2027-01-04' })
+    await tap(w, '下一步')
+    expect(toasts()).toEqual(['出生日期不能晚于今天'])
+    expect(step(w)).toBe(2)
+    await fill(w, { birth: '2027-01-03' })
+    await tap(w, '下一步')
+    expect(step(w)).toBe(3)
   })
 
   it('hides the two marked mother fields until a family kind is chosen', async () => {
@@ -350,22 +417,19 @@ describe('saving', () => {
     [
       'refused with a reason',
       () =>
-        calls.saveSignUp.mockRejectedValueOnce(
+        calls.saveSignUp.mockRejectedValue(
           new ApiError({ code: 400, msg: '身份证号码不正确，请核对后重新填写' }),
         ),
       '身份证号码不正确，请核对后重新填写',
     ],
     [
       'refused without one',
-      () => calls.saveSignUp.mockRejectedValueOnce(new ApiError({ code: 400 })),
+      () => calls.saveSignUp.mockRejectedValue(new ApiError({ code: 400 })),
       '报名失败',
     ],
-    [
-      'a failed call',
-      () => calls.saveSignUp.mockRejectedValueOnce(new ApiError({ network: true })),
-      '报名失败',
-    ],
+    ['a failed call', () => calls.saveSignUp.mockRejectedValue(new ApiError({ network: true })), '报名失败'],
   ])('%s: says so, the wizard stays on step 4 with every value', async (_name, fail, toast) => {
+    // Both taps are refused: a save that went through would leave its 1000 ms redirect running.
     fail()
     const w = await open()
     await toStep4(w)

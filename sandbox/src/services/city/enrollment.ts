@@ -23,7 +23,7 @@ import {
   SignUpRecord,
   withinService,
 } from '@tinglan/contract'
-import { chinaDateTime } from '../../china-time.ts'
+import { chinaDate, chinaDateTime } from '../../china-time.ts'
 import type { SignUpRow, SignUpWrite } from '../../db/repositories/enrollment.ts'
 import { idCardCipher, maskIdCard } from '../resource/identity.ts'
 import { currentUser, requireUser } from '../../http/auth.ts'
@@ -79,7 +79,7 @@ export const enrollmentRoutes: FastifyPluginAsync = async (fastify) => {
     return now >= n.recordStart && now <= n.recordEnd
   }
 
-  /** The dictionaries and areas by key, read afresh for each request. */
+  /** The dictionaries and areas by key, and today's date, read afresh for each request. */
   function lookups(userId: number): SignUpLookups {
     const dictionaries = Object.fromEntries(
       CHOICE_DICTIONARIES.map((code) => [
@@ -93,6 +93,7 @@ export const enrollmentRoutes: FastifyPluginAsync = async (fastify) => {
       settingsOf: (type) =>
         Object.fromEntries(enrollment.materialSettings(type).map((s) => [s.materialNameEn, s.status])),
       isOwnUpload: (name) => repos.uploads.find(name)?.userId === userId,
+      today: chinaDate(clock.now()),
     }
   }
 

@@ -1,13 +1,14 @@
 /**
  * The whole check of a sign-up before it is stored, by the same form tables and rules the wizard
- * uses: the category's required fields (what the rules hide is neither checked nor stored), the choices
- * against their dictionaries, dates, the child's ID number, and pictures that this sandbox
- * stored for the same user. Answers the values to store, or the first problem's message.
+ * uses: the category's required fields (what the rules hide is neither checked nor stored), the
+ * field checks the wizard makes too (lengths, digits-only phones, dates, the child's ID number),
+ * the choices against their dictionaries, and pictures that this sandbox stored for the same user. Answers the values to store, or the first problem's message.
  */
 import {
   applyFieldRules,
   applySlotRules,
   buildImageSlots,
+  checkFieldValue,
   fieldsOf,
   formSectionsFor,
   householdTypeOf,
@@ -17,6 +18,7 @@ import {
   OPTION_SOURCES,
   slotsOf,
   splitPictures,
+  type FieldCheck,
   type FormField,
   type ImageSlotChild,
   type ImageSlot,
@@ -36,6 +38,8 @@ export interface SignUpLookups {
   isOwnUpload(name: string): boolean
   /** When editing: the mask of the child's stored ID number, which stands for that number. */
   storedIdMask?: string
+  /** Today in China, "YYYY-MM-DD": a birth date may not lie after it. */
+  today: string
 }
 
 export type CheckResult = { ok: true; values: Record<string, string | number> } | { ok: false; msg: string }
@@ -51,33 +55,6 @@ const KNOWN_NAMES = new Set<string>(
     ...slotsOf(imageSlotsFor(c)).map((s) => s.name),
   ]),
 )
-
-/** The longest text a field takes. */
-const MAX_TEXT = 200
-const DATE = /^(\d{4})-(\d{1,2})-(\d{1,2})$/
-const DATE_RANGE_SEPARATOR = ' - '
-
-/** The day a "YYYY-MM-DD" text names, as "YYYYMMDD" for comparing; null when no such day. */
-function dayOf(text: string): string | null {
-  const m = DATE.exec(text)
-  if (!m) return null
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
-  const date = new Date(Date.UTC(y, mo - 1, d))
-  if (date.getUTCFullYear() !== y || date.getUTCMonth() !== mo - 1 || date.getUTCDate() !== d) return null
-  return `${y}${String(mo).padStart(2, '0')}${String(d).padStart(2, '0')}`
-}
-
-const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
-const ID_CHECK = '10X98765432'
-
-/** Whether an 18-character citizen ID number is well formed, with a real birth date and its check digit (GB 11643). */
-export function isValidIdNumber(id: string): boolean {
-  if (!/^\d{17}[\dXx]$/.test(id)) return false
-  const birth = id.slice(6, 14)
-  if (dayOf(`${birth.slice(0, 4)}-${birth.slice(4, 6)}-${birth.slice(6, 8)}`) === null) return false
-  const sum = ID_WEIGHTS.reduce((s, w, i) => s + w * Number(id[i]), 0)
-  return ID_CHECK[sum % 11] === id[17]?.toUpperCase()
-}
 
 /**
  * The upload names of a slot's value ("" parts dropped); an address that names no upload stays as
@@ -95,49 +72,12 @@ function optionsOf(field: FormField, l: SignUpLookups): Set<string> {
   return new Set((field.options ?? []).map((o) => String(o.value)))
 }
 
-/** A field's value checked for its type; a message when it is not acceptable. */
-function checkField(
-  field: FormField,
-  raw: unknown,
-  l: SignUpLookups,
-): { value: string | number } | { msg: string } {
-  const { label } = field
-  if (field.type === 'switch') {
-    if (raw === undefined || raw === '' || raw === 0 || raw === '0') return { value: 0 }
-    if (raw === 1 || raw === '1') return { value: 1 }
-    return { msg: `${label}的取值不正确` }
-  }
-  const whole = raw === undefined || raw === null ? '' : String(raw)
-  const text = whole.trim()
-  if (text === '') return { value: '' }
-  if (text.length > MAX_TEXT) return { msg: `${label}不能超过 ${MAX_TEXT} 个字符` }
-  switch (field.type) {
-    case 'radio':
-    case 'select':
-      return optionsOf(field, l).has(text) ? { value: text } : { msg: `${label}的选项不正确` }
-    case 'date':
-      return dayOf(text) ? { value: text } : { msg: `${label}不是有效的日期` }
-    case 'dateRange': {
-      // Split before trimming: a range whose end is not picked yet ends in the separator.
-      const [start = '', end = '', ...rest] = whole.split(DATE_RANGE_SEPARATOR).map((s) => s.trim())
-      const from = start === '' ? '' : dayOf(start)
-      const to = end === '' ? '' : dayOf(end)
-      if (rest.length > 0 || from === null || to === null) return { msg: `${label}不是有效的日期` }
-      if (field.required && (from === '' || to === '')) return { msg: `请填写${label}的起止日期` }
-      if (from !== '' && to !== '' && from > to) return { msg: `${label}的开始日期不能晚于结束日期` }
-      return { value: `${start}${DATE_RANGE_SEPARATOR}${end}` }
-    }
-    case 'number':
-      return /^[\d+\- ]+$/.test(text) ? { value: text } : { msg: `${label}只能填写数字` }
-    default:
-      if (field.name === 'identity') {
-        if (l.storedIdMask !== undefined && l.storedIdMask !== '' && text === l.storedIdMask)
-          return { value: text }
-        if (!isValidIdNumber(text)) return { msg: `${label}不正确，请核对后重新填写` }
-        return { value: text.toUpperCase() }
-      }
-      return { value: text }
-  }
+/** A field's value checked for its type, a choice also against its dictionary; a message when it is not acceptable. */
+function checkField(field: FormField, raw: unknown, l: SignUpLookups): FieldCheck {
+  const checked = checkFieldValue(field, raw, { today: l.today, storedIdMask: l.storedIdMask })
+  if ('msg' in checked || (field.type !== 'radio' && field.type !== 'select') || checked.value === '')
+    return checked
+  return optionsOf(field, l).has(String(checked.value)) ? checked : { msg: `${field.label}的选项不正确` }
 }
 
 /** The caption a slot is named by in a message: a group's slot by its remark, a single slot by its title. */

@@ -3,21 +3,14 @@
  * the number is checked, masked, and kept at rest (AES-256-GCM, with a keyed digest for lookups).
  */
 import { createCipheriv, createDecipheriv, createHmac, hkdfSync, randomBytes } from 'node:crypto'
+import { idCheckChar } from '@tinglan/contract'
 
 export const MSG_BAD_NAME = '请输入正确的姓名（2至20个汉字）'
 export const MSG_BAD_ID_LENGTH = '请输入18位身份证号码'
 export const MSG_BAD_ID_CHECK = '身份证号码有误，请核对后重新输入'
 
-/** Weights of the first 17 characters, and the check character for each remainder mod 11. */
-const WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
-const CHECK_CHARS = '10X98765432'
-
-/** The check character (last character) an ID number's first 17 digits call for. */
-export function idCheckChar(first17: string): string {
-  let sum = 0
-  for (let i = 0; i < 17; i++) sum += Number(first17[i]) * (WEIGHTS[i] ?? 0)
-  return CHECK_CHARS[sum % 11] ?? ''
-}
+/** The check character an ID number's first 17 digits call for (shared with the sign-up check). */
+export { idCheckChar }
 
 /** A name: 2 to 20 Chinese characters, with the middle dot of names such as "买买提·艾力". */
 const NAME = /^[\u3400-\u4dbf\u4e00-\u9fff\u00b7\u30fb]{2,20}$/u
