@@ -39,6 +39,21 @@ describe('layout units', () => {
       '.a { height: 88rpx; font-size: 32rpx; line-height: 88rpx }',
       `.a { height: calc(88 * var(--rpx)); font-size: max(${MIN}, calc(32 * var(--rpx-text))); line-height: calc(88 * var(--rpx)) }`,
     ],
+    [
+      "the kit's text scale, from which its tabs, tags and calendar take their sizes",
+      ':root { --van-font-size-md: 14px; --van-font-size-xs: 10px; --van-tab-font-size: var(--van-font-size-md) }',
+      `:root { --van-font-size-md: max(${MIN}, 0.875rem); --van-font-size-xs: max(${MIN}, 0.625rem); --van-tab-font-size: var(--van-font-size-md) }`,
+    ],
+    [
+      "the kit's line heights in px: they grow with the text",
+      ':root { --van-line-height-md: 20px; --van-cell-line-height: 24px; } .a { line-height: 34px }',
+      ':root { --van-line-height-md: 1.25rem; --van-cell-line-height: 1.5rem; } .a { line-height: 2.125rem }',
+    ],
+    [
+      'a line in px as high as its box: centred, kept',
+      '.a { height: 44px; line-height: 44px }',
+      '.a { height: 44px; line-height: 44px }',
+    ],
     ['no units', '.a { font-size: 1.5rem; width: 50% }', '.a { font-size: 1.5rem; width: 50% }'],
   ])('%s', (_case, css, out) => {
     expect(run(css)).toBe(out)
