@@ -166,3 +166,25 @@ export function elderUnclip(): Plugin {
     },
   }
 }
+
+/**
+ * Texts written with their own spaces (" 立即支付 ") keep them with `white-space: pre`, which
+ * never wraps: at a large text size such a button or label would run off the screen. They keep
+ * every space and wrap where a line is full (`break-spaces`, whose spaces keep their width, so a
+ * text that fits looks the same). A rule that ends its one line with an ellipsis keeps `pre`.
+ */
+export function wrapPreservedSpaces(): Plugin {
+  return {
+    postcssPlugin: 'tinglan-wrap-preserved-spaces',
+    Declaration: {
+      'white-space'(decl) {
+        if (decl.value.trim() !== 'pre') return
+        let clips = false
+        decl.parent?.each((d) => {
+          if (d.type === 'decl' && d.prop === 'text-overflow' && d.value === 'ellipsis') clips = true
+        })
+        if (!clips) decl.value = 'break-spaces'
+      },
+    },
+  }
+}

@@ -64,7 +64,12 @@ function sideOverflow(page: Page): Promise<string[]> {
         if (r.width === 0 || r.height === 0) continue
         if (r.right <= width + 1 && r.left >= -1) continue
         let scrolled = false
-        for (let up = el.parentElement; up && up !== document.body; up = up.parentElement) {
+        // The page's own scrolling body and the app's frame are the screen, not a strip.
+        for (
+          let up = el.parentElement;
+          up && up !== document.body && !up.matches('.tl-page__body, .tl-page, .tl-frame');
+          up = up.parentElement
+        ) {
           const s = getComputedStyle(up)
           if (
             ['auto', 'scroll', 'hidden', 'clip'].includes(s.overflowX) ||

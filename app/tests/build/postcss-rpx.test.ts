@@ -1,6 +1,6 @@
 import postcss from 'postcss'
 import { describe, expect, it } from 'vitest'
-import { elderUnclip, rpx } from '../../build/postcss-rpx'
+import { elderUnclip, rpx, wrapPreservedSpaces } from '../../build/postcss-rpx'
 
 const run = (css: string) => postcss([rpx(), elderUnclip()]).process(css, { from: undefined }).css
 const MIN = 'var(--tl-text-min, 0.75rem)'
@@ -81,5 +81,20 @@ describe('text size tokens', () => {
       [...css.matchAll(/--tl-text-size-([0-9a-z]+):\s*(\d+)rpx/g)].map((m) => [m[1], Number(m[2])]),
     )
     expect(declared).toEqual(TEXT_TOKEN_UNITS)
+  })
+})
+
+describe('texts that keep their own spaces', () => {
+  const wrap = (css: string) => postcss([wrapPreservedSpaces()]).process(css, { from: undefined }).css
+  it.each([
+    ['wrap where a line is full, keeping every space', '.a { white-space: pre }', '.a { white-space: break-spaces }'],
+    [
+      'a line that ends in an ellipsis stays one line',
+      '.a { overflow: hidden; white-space: pre; text-overflow: ellipsis }',
+      '.a { overflow: hidden; white-space: pre; text-overflow: ellipsis }',
+    ],
+    ['other values are left alone', '.a { white-space: nowrap }', '.a { white-space: nowrap }'],
+  ])('%s', (_case, css, out) => {
+    expect(wrap(css)).toBe(out)
   })
 })
