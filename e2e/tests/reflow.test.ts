@@ -53,7 +53,9 @@ function sideOverflow(page: Page): Promise<string[]> {
     const width = document.documentElement.clientWidth
     const root = document.documentElement
     if (root.scrollWidth > root.clientWidth + 1) found.push(`the document is ${root.scrollWidth}px wide`)
-    const host = [...document.querySelectorAll<HTMLElement>('section.tl-page')].filter((s) => s.checkVisibility())
+    const host = [...document.querySelectorAll<HTMLElement>('section.tl-page')].filter((s) =>
+      s.checkVisibility(),
+    )
     const overlays = [...document.body.children].filter(
       (el) => !el.contains(host[0] ?? null) && el instanceof HTMLElement && el.checkVisibility(),
     )
@@ -82,8 +84,12 @@ function sideOverflow(page: Page): Promise<string[]> {
         }
         if (scrolled) continue
         const cls = typeof el.className === 'string' ? el.className.split(' ').filter(Boolean)[0] : ''
-        const text = (el.innerText || el.getAttribute('aria-label') || '').replace(/\s+/g, ' ').slice(0, 20)
-        found.push(`${el.tagName.toLowerCase()}${cls ? '.' + cls : ''} "${text}" ${Math.round(r.left)}..${Math.round(r.right)}`)
+        const text = ((el as HTMLElement).innerText || el.getAttribute('aria-label') || '')
+          .replace(/\s+/g, ' ')
+          .slice(0, 20)
+        found.push(
+          `${el.tagName.toLowerCase()}${cls ? '.' + cls : ''} "${text}" ${Math.round(r.left)}..${Math.round(r.right)}`,
+        )
       }
     }
     for (const body of document.querySelectorAll<HTMLElement>('.tl-page__body')) {
@@ -186,7 +192,10 @@ async function focused(page: Page): Promise<{ name: string; box: DOMRect | null 
     const el = document.activeElement
     if (!el || el === document.body) return { name: '', box: null }
     const text = ((el as HTMLElement).innerText || el.getAttribute('aria-label') || el.tagName).trim()
-    return { name: text.replace(/\s+/g, ' ').slice(0, 20), box: el.getBoundingClientRect().toJSON() as DOMRect }
+    return {
+      name: text.replace(/\s+/g, ' ').slice(0, 20),
+      box: el.getBoundingClientRect().toJSON() as DOMRect,
+    }
   })
 }
 
@@ -222,7 +231,9 @@ async function unseenFocus(page: Page, stops: number): Promise<{ seen: number; u
     })
     await settle(page)
     const off = await page.screenshot({ clip, animations: 'disabled', caret: 'hide' })
-    await page.evaluate(() => (window as unknown as { __focusBack?: HTMLElement | null }).__focusBack?.focus())
+    await page.evaluate(() =>
+      (window as unknown as { __focusBack?: HTMLElement | null }).__focusBack?.focus(),
+    )
     if (on.equals(off)) unseen.push(name)
     else seen++
   }

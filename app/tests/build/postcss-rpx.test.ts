@@ -87,7 +87,11 @@ describe('text size tokens', () => {
 describe('texts that keep their own spaces', () => {
   const wrap = (css: string) => postcss([wrapPreservedSpaces()]).process(css, { from: undefined }).css
   it.each([
-    ['wrap where a line is full, keeping every space', '.a { white-space: pre }', '.a { white-space: break-spaces }'],
+    [
+      'wrap where a line is full, keeping every space',
+      '.a { white-space: pre }',
+      '.a { white-space: break-spaces }',
+    ],
     [
       'a line that ends in an ellipsis stays one line',
       '.a { overflow: hidden; white-space: pre; text-overflow: ellipsis }',
