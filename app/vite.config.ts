@@ -3,7 +3,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { vantComponents } from './build/vant-components.ts'
-import { dropInlineIconFont, elderUnclip, rpx } from './build/postcss-rpx.ts'
+import { dropInlineIconFont, elderUnclip, rpx, wrapPreservedSpaces } from './build/postcss-rpx.ts'
 import { offlineShell } from './build/offline-shell.ts'
 import { precompress } from './build/precompress.ts'
 import { firstPaint } from './build/first-paint.ts'
@@ -20,7 +20,7 @@ export default defineConfig({
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  css: { postcss: { plugins: [rpx(), dropInlineIconFont(), elderUnclip()] } },
+  css: { postcss: { plugins: [rpx(), dropInlineIconFont(), elderUnclip(), wrapPreservedSpaces()] } },
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -1,4 +1,4 @@
-import type { Plugin } from 'postcss'
+import type { Declaration, Plugin } from 'postcss'
 
 const RPX = /(-?\d*\.?\d+)rpx\b/g
 /** A value still holding a size in units (a rewritten value holds only `var(--rpx...)`). */
@@ -34,17 +34,28 @@ function round(n: number): string {
   return String(Math.round(n * 1000) / 1000)
 }
 
-/** A font size, or a variable of one (the control kit's `--van-...-font-size`, a widget's `--...-name-size`, a text size token). */
+/**
+ * A font size, or a variable of one: the control kit's `--van-...-font-size` and its scale
+ * `--van-font-size-xs` ... `-lg` (from which its tabs, tags and calendar take their sizes), a
+ * widget's `--...-name-size`, a text size token.
+ */
 function isFontSize(prop: string): boolean {
-  return (
-    prop === 'font-size' ||
-    prop.startsWith('--tl-text-size-') ||
-    (prop.startsWith('--') && /(font|name|text)-size$/.test(prop))
-  )
+  return prop === 'font-size' || (prop.startsWith('--') && /(font|name|text)-size(-[0-9a-z]+)?$/.test(prop))
 }
 
+/** A line height, or a variable of one (the kit's `--van-...-line-height` and its scale `--van-line-height-xs` ...). */
 function isLineHeight(prop: string): boolean {
-  return prop === 'line-height' || (prop.startsWith('--') && prop.endsWith('line-height'))
+  return prop === 'line-height' || (prop.startsWith('--') && /line-height(-[0-9a-z]+)?$/.test(prop))
+}
+
+/** Whether the rule of a line height gives its box the same height: it centres one line and keeps it. */
+function centres(decl: Declaration, value: string): boolean {
+  let same = false
+  decl.parent?.each((d) => {
+    if (d.type === 'decl' && d.prop === 'height' && (d.value === value || d.value === units(value, '--rpx')))
+      same = true
+  })
+  return same
 }
 
 /**
@@ -63,7 +74,7 @@ export function rpx(): Plugin {
     postcssPlugin: 'tinglan-rpx',
     Declaration(decl) {
       const prop = decl.prop
-      const value = decl.value
+      const value = decl.value.trim()
       if (isFontSize(prop)) {
         const inUnits = ONE_RPX.exec(value)
         const inPx = ONE_PX.exec(value)
@@ -72,18 +83,21 @@ export function rpx(): Plugin {
         else if (HAS_RPX.test(value)) decl.value = `max(${TEXT_MIN}, ${units(value, '--rpx-text')})`
         return
       }
+      // A line height in px (the kit's) grows with the text as its font size does.
+      const linePx = isLineHeight(prop) ? ONE_PX.exec(value) : null
+      if (linePx) {
+        if (!centres(decl, value)) decl.value = `${round(Number(linePx[1]) / 16)}rem`
+        return
+      }
       if (isLineHeight(prop) && HAS_RPX.test(value)) {
         const fontProp = prop.replace(/line-height$/, 'font-size')
         const line = ONE_RPX.exec(value)
         let font: string | undefined
-        let centring = false
         decl.parent?.each((d) => {
-          if (d.type !== 'decl') return
-          if (d.prop === fontProp) font = d.value
-          // A box as high as its line centres one line of text: it keeps its height.
-          if (d.prop === 'height' && (d.value === value || d.value === units(value, '--rpx'))) centring = true
+          if (d.type === 'decl' && d.prop === fontProp) font = d.value
         })
-        if (centring) {
+        // A box as high as its line centres one line of text: it keeps its height.
+        if (centres(decl, value)) {
           decl.value = units(value, '--rpx')
           return
         }
@@ -149,6 +163,28 @@ export function elderUnclip(): Plugin {
         { prop: 'overflow-wrap', value: 'anywhere' },
       )
       rule.after(twin)
+    },
+  }
+}
+
+/**
+ * Texts written with their own spaces (" 立即支付 ") keep them with `white-space: pre`, which
+ * never wraps: at a large text size such a button or label would run off the screen. They keep
+ * every space and wrap where a line is full (`break-spaces`, whose spaces keep their width, so a
+ * text that fits looks the same). A rule that ends its one line with an ellipsis keeps `pre`.
+ */
+export function wrapPreservedSpaces(): Plugin {
+  return {
+    postcssPlugin: 'tinglan-wrap-preserved-spaces',
+    Declaration: {
+      'white-space'(decl) {
+        if (decl.value.trim() !== 'pre') return
+        let clips = false
+        decl.parent?.each((d) => {
+          if (d.type === 'decl' && d.prop === 'text-overflow' && d.value === 'ellipsis') clips = true
+        })
+        if (!clips) decl.value = 'break-spaces'
+      },
     },
   }
 }

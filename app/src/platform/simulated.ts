@@ -49,7 +49,12 @@ export function bottomSheet(attribute: string): { overlay: HTMLDivElement; sheet
     background: 'rgba(0, 0, 0, 0.5)',
   })
   overlay.setAttribute(attribute, '')
+  // Never taller than the screen: what does not fit scrolls inside it (a short, zoomed screen).
   const sheet = el('div', {
+    maxHeight: '100%',
+    overflowY: 'auto',
+    overscrollBehavior: 'contain',
+    boxSizing: 'border-box',
     padding: '20px 20px calc(20px + env(safe-area-inset-bottom, 0px))',
     borderRadius: '16px 16px 0 0',
     background: '#ffffff',

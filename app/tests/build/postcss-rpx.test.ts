@@ -1,6 +1,6 @@
 import postcss from 'postcss'
 import { describe, expect, it } from 'vitest'
-import { elderUnclip, rpx } from '../../build/postcss-rpx'
+import { elderUnclip, rpx, wrapPreservedSpaces } from '../../build/postcss-rpx'
 
 const run = (css: string) => postcss([rpx(), elderUnclip()]).process(css, { from: undefined }).css
 const MIN = 'var(--tl-text-min, 0.75rem)'
@@ -39,6 +39,21 @@ describe('layout units', () => {
       '.a { height: 88rpx; font-size: 32rpx; line-height: 88rpx }',
       `.a { height: calc(88 * var(--rpx)); font-size: max(${MIN}, calc(32 * var(--rpx-text))); line-height: calc(88 * var(--rpx)) }`,
     ],
+    [
+      "the kit's text scale, from which its tabs, tags and calendar take their sizes",
+      ':root { --van-font-size-md: 14px; --van-font-size-xs: 10px; --van-tab-font-size: var(--van-font-size-md) }',
+      `:root { --van-font-size-md: max(${MIN}, 0.875rem); --van-font-size-xs: max(${MIN}, 0.625rem); --van-tab-font-size: var(--van-font-size-md) }`,
+    ],
+    [
+      "the kit's line heights in px: they grow with the text",
+      ':root { --van-line-height-md: 20px; --van-cell-line-height: 24px; } .a { line-height: 34px }',
+      ':root { --van-line-height-md: 1.25rem; --van-cell-line-height: 1.5rem; } .a { line-height: 2.125rem }',
+    ],
+    [
+      'a line in px as high as its box: centred, kept',
+      '.a { height: 44px; line-height: 44px }',
+      '.a { height: 44px; line-height: 44px }',
+    ],
     ['no units', '.a { font-size: 1.5rem; width: 50% }', '.a { font-size: 1.5rem; width: 50% }'],
   ])('%s', (_case, css, out) => {
     expect(run(css)).toBe(out)
@@ -66,5 +81,24 @@ describe('text size tokens', () => {
       [...css.matchAll(/--tl-text-size-([0-9a-z]+):\s*(\d+)rpx/g)].map((m) => [m[1], Number(m[2])]),
     )
     expect(declared).toEqual(TEXT_TOKEN_UNITS)
+  })
+})
+
+describe('texts that keep their own spaces', () => {
+  const wrap = (css: string) => postcss([wrapPreservedSpaces()]).process(css, { from: undefined }).css
+  it.each([
+    [
+      'wrap where a line is full, keeping every space',
+      '.a { white-space: pre }',
+      '.a { white-space: break-spaces }',
+    ],
+    [
+      'a line that ends in an ellipsis stays one line',
+      '.a { overflow: hidden; white-space: pre; text-overflow: ellipsis }',
+      '.a { overflow: hidden; white-space: pre; text-overflow: ellipsis }',
+    ],
+    ['other values are left alone', '.a { white-space: nowrap }', '.a { white-space: nowrap }'],
+  ])('%s', (_case, css, out) => {
+    expect(wrap(css)).toBe(out)
   })
 })

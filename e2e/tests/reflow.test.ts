@@ -1,0 +1,317 @@
+/**
+ * Usable by everyone: keyboard focus is seen on every control, text at 200 % and a 400 % zoom
+ * (320 x 256 CSS px) reflow without horizontal scrolling, and every screen scrolls to all of its
+ * content.
+ */
+import type { Page } from '@playwright/test'
+import type { MerchantRecord, MerchantRow, PageRecord } from '@tinglan/contract'
+import { test, expect, type Api } from '../support/fixtures'
+import { appHooksReady, expectHomeTab, skipWelcome, tab, TABS } from '../support/app'
+import { setElderMode } from '../support/elder'
+import { push } from '../support/menus'
+import { authPage, setSim } from '../support/signin'
+import type { Route, RouteQuery } from '../support/routes'
+
+/** The root font size of text at 200 %. */
+const LARGE_TEXT = 'html { font-size: 32px !important; }'
+/** A 1280 x 1024 screen at 400 %. */
+const ZOOMED = { width: 320, height: 256 }
+
+/** Two frames, so that new styles are laid out. */
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  )
+}
+
+async function openApp(page: Page): Promise<void> {
+  await page.goto('/')
+  await skipWelcome(page)
+  await expectHomeTab(page)
+}
+
+async function openRoute(page: Page, route: Route, query: RouteQuery = {}): Promise<void> {
+  await appHooksReady(page)
+  const onTab = TABS.find((t) => t.route === route)
+  if (onTab) await tab(page, onTab.text).tap()
+  else await push(page, route, query)
+  await expect(page.locator(`section.tl-page[data-route="${route}"]`).last()).toBeVisible()
+  // What the screen loads comes in; its loading view gives way.
+  await page.waitForLoadState('networkidle')
+  await expect(page.locator('.van-loading:visible')).toHaveCount(0, { timeout: 5_000 })
+  await settle(page)
+}
+
+/**
+ * Elements of the shown screen that stand out of the viewport to the side, and the document or
+ * the page when they scroll sideways. What slides (carousels) or scrolls sideways on purpose (a
+ * strip of choices) is left out: its content is reached by scrolling it.
+ */
+function sideOverflow(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = []
+    const width = document.documentElement.clientWidth
+    const root = document.documentElement
+    if (root.scrollWidth > root.clientWidth + 1) found.push(`the document is ${root.scrollWidth}px wide`)
+    const host = [...document.querySelectorAll<HTMLElement>('section.tl-page')].filter((s) =>
+      s.checkVisibility(),
+    )
+    const overlays = [...document.body.children].filter(
+      (el) => !el.contains(host[0] ?? null) && el instanceof HTMLElement && el.checkVisibility(),
+    )
+    for (const top of [...host, ...overlays]) {
+      for (const el of [top, ...top.querySelectorAll<HTMLElement>('*')]) {
+        if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue
+        const r = el.getBoundingClientRect()
+        if (r.width === 0 || r.height === 0) continue
+        if (r.right <= width + 1 && r.left >= -1) continue
+        let scrolled = false
+        // The page's own scrolling body and the app's frame are the screen, not a strip.
+        for (
+          let up = el.parentElement;
+          up && up !== document.body && !up.matches('.tl-page__body, .tl-page, .tl-frame');
+          up = up.parentElement
+        ) {
+          const s = getComputedStyle(up)
+          if (
+            ['auto', 'scroll', 'hidden', 'clip'].includes(s.overflowX) ||
+            up.classList.contains('van-swipe') ||
+            up.getAttribute('aria-roledescription') === 'carousel'
+          ) {
+            scrolled = true
+            break
+          }
+        }
+        if (scrolled) continue
+        const cls = typeof el.className === 'string' ? el.className.split(' ').filter(Boolean)[0] : ''
+        const text = ((el as HTMLElement).innerText || el.getAttribute('aria-label') || '')
+          .replace(/\s+/g, ' ')
+          .slice(0, 20)
+        found.push(
+          `${el.tagName.toLowerCase()}${cls ? '.' + cls : ''} "${text}" ${Math.round(r.left)}..${Math.round(r.right)}`,
+        )
+      }
+    }
+    for (const body of document.querySelectorAll<HTMLElement>('.tl-page__body')) {
+      if (body.checkVisibility() && body.scrollWidth > body.clientWidth + 1)
+        found.push(`the page is ${body.scrollWidth}px wide in ${body.clientWidth}px`)
+    }
+    return [...new Set(found)]
+  })
+}
+
+interface Screen {
+  route: Route
+  /** The query, or how to find it in the demo city. */
+  query?: RouteQuery | ((api: Api) => Promise<RouteQuery>)
+  /** Opened signed out (every other screen is opened by the signed-in resident). */
+  signedOut?: boolean
+}
+
+/** The sea tour merchant of the demo city and its first package. */
+async function seaTour(api: Api): Promise<{ merchantId: number; productId: number }> {
+  const list = await api<{ data: PageRecord<MerchantRow> }>(
+    `/api/blade-merchant-product/api/merchant/merchantList?name=${encodeURIComponent('海上观光')}`,
+  )
+  const merchant = list.body.data.records[0]
+  if (!merchant) throw new Error('no sea tour merchant')
+  const detail = await api<{ data: MerchantRecord }>(
+    `/api/blade-merchant-product/api/merchant/detail?id=${merchant.id}`,
+  )
+  const product = detail.body.data.products.find((p) => p.type === 1)
+  if (!product) throw new Error('the sea tour has no package')
+  return { merchantId: Number(merchant.id), productId: Number(product.id) }
+}
+
+async function queryOf(s: Screen, api: Api): Promise<RouteQuery> {
+  return typeof s.query === 'function' ? s.query(api) : (s.query ?? {})
+}
+
+/** The screens that open without a record of their own, and a few records of the demo city, opened by the signed-in resident. */
+const SCREENS: Screen[] = [
+  { route: 'pages/index/index' },
+  { route: 'pages/city/city' },
+  { route: 'pages/mine/mine' },
+  { route: 'pages/login/login', signedOut: true },
+  { route: 'pages/trade-union/index' },
+  { route: 'pages/business/orderList' },
+  { route: 'pages/business/merchantList' },
+  { route: 'pages/index/strategy/strategy' },
+  { route: 'pages/index/welfare-list' },
+  { route: 'pages/mine/myWelfare' },
+  { route: 'pages/mine/setting/index' },
+  { route: 'pages/mine/setting/feedback' },
+  { route: 'pages/mine/setting/personInfoEdit' },
+  { route: 'pages/city/convenience-info/index' },
+  { route: 'pages/city/living-expenses/index' },
+  { route: 'pages/city/domestic-service/index' },
+  { route: 'pages/city/classic-place/index' },
+  { route: 'pages/city/nearby-toilet/index' },
+  { route: 'pages/city/medical-service/index' },
+  { route: 'pages/city/code/index' },
+  { route: 'pages/education/index' },
+  { route: 'pages/education/signUpList' },
+  { route: 'pages/trade-union/certification' },
+  { route: 'pages/business/index', query: async (api) => ({ id: (await seaTour(api)).merchantId }) },
+  { route: 'pages/business/groupDetail', query: async (api) => ({ id: (await seaTour(api)).productId }) },
+  {
+    route: 'pages/business/orderConfirm',
+    query: async (api) => ({ id: (await seaTour(api)).productId }),
+  },
+]
+
+const SIZES = [
+  { name: 'text at 200 %', viewport: { width: 375, height: 812 }, css: LARGE_TEXT },
+  { name: '400 % zoom', viewport: ZOOMED, css: '' },
+]
+
+for (const size of SIZES) {
+  test.describe(`nothing runs off the screen sideways at ${size.name}`, () => {
+    test.use({ viewport: size.viewport })
+
+    for (const s of SCREENS) {
+      test(s.route, async ({ page, api, signIn }, testInfo) => {
+        if (!s.signedOut) await signIn(page)
+        await openApp(page)
+        if (size.css) await page.addStyleTag({ content: size.css })
+        await openRoute(page, s.route, await queryOf(s, api))
+        const name = `${s.route.replace(/\//g, '_')}`
+        await page.screenshot({ path: testInfo.outputPath(`${name}.png`) })
+        expect.soft(await sideOverflow(page), `standard mode`).toEqual([])
+        await setElderMode(page, true)
+        await page.screenshot({ path: testInfo.outputPath(`${name}.elder.png`) })
+        expect.soft(await sideOverflow(page), `elder mode`).toEqual([])
+      })
+    }
+  })
+}
+
+/** The element that has focus: its box, and whether it is a control of the page. */
+async function focused(page: Page): Promise<{ name: string; box: DOMRect | null }> {
+  return page.evaluate(() => {
+    const el = document.activeElement
+    if (!el || el === document.body) return { name: '', box: null }
+    const text = ((el as HTMLElement).innerText || el.getAttribute('aria-label') || el.tagName).trim()
+    return {
+      name: text.replace(/\s+/g, ' ').slice(0, 20),
+      box: el.getBoundingClientRect().toJSON() as DOMRect,
+    }
+  })
+}
+
+/**
+ * Tabs through the first stops of the screen: at each, the picture of the control (and a little
+ * around it) focused and not focused. Answers the controls whose focus changes no pixel.
+ */
+async function unseenFocus(page: Page, stops: number): Promise<{ seen: number; unseen: string[] }> {
+  const unseen: string[] = []
+  let seen = 0
+  const width = page.viewportSize()?.width ?? 375
+  const height = page.viewportSize()?.height ?? 812
+  for (let i = 0; i < stops; i++) {
+    await page.keyboard.press('Tab')
+    await settle(page)
+    const { name, box } = await focused(page)
+    if (!box || box.width === 0 || box.height === 0) continue
+    const x = Math.max(0, box.x - 2)
+    const y = Math.max(0, box.y - 2)
+    const clip = {
+      x,
+      y,
+      width: Math.min(width, box.x + box.width + 2) - x,
+      height: Math.min(height, box.y + box.height + 2) - y,
+    }
+    if (clip.width <= 0 || clip.height <= 0) continue
+    const on = await page.screenshot({ clip, animations: 'disabled', caret: 'hide' })
+    // The mark is off while focus rests on the page itself for a moment, then back where it was.
+    await page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null
+      ;(window as unknown as { __focusBack?: HTMLElement | null }).__focusBack = el
+      el?.blur()
+    })
+    await settle(page)
+    const off = await page.screenshot({ clip, animations: 'disabled', caret: 'hide' })
+    await page.evaluate(() =>
+      (window as unknown as { __focusBack?: HTMLElement | null }).__focusBack?.focus(),
+    )
+    if (on.equals(off)) unseen.push(name)
+    else seen++
+  }
+  return { seen, unseen }
+}
+
+test.describe('keyboard focus is seen', () => {
+  const FOCUS_SCREENS: Screen[] = [
+    { route: 'pages/index/index' },
+    { route: 'pages/mine/mine' },
+    { route: 'pages/login/login', signedOut: true },
+    { route: 'pages/mine/setting/index' },
+    { route: 'pages/business/orderList' },
+    { route: 'pages/trade-union/index' },
+  ]
+  for (const s of FOCUS_SCREENS) {
+    test(`on ${s.route}, in both modes`, async ({ page, api, signIn }) => {
+      if (!s.signedOut) await signIn(page)
+      await openApp(page)
+      await openRoute(page, s.route, await queryOf(s, api))
+      for (const elder of [false, true]) {
+        await setElderMode(page, elder)
+        await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur())
+        const { seen, unseen } = await unseenFocus(page, 10)
+        expect.soft(unseen, `${elder ? 'elder' : 'standard'} mode: focus not seen`).toEqual([])
+        expect(seen, 'focus stops reached').toBeGreaterThan(2)
+      }
+    })
+  }
+})
+
+test.describe('at 400 % zoom', () => {
+  test.use({ viewport: ZOOMED })
+
+  test('the one-click sign-in page scrolls to its buttons, and Tab brings each into sight', async ({
+    page,
+    api,
+  }) => {
+    await setSim(api, true)
+    await openApp(page)
+    await page.getByRole('button', { name: '登录', exact: true }).first().tap()
+    const auth = authPage(page)
+    await expect(auth.root).toBeVisible()
+    for (const button of [auth.signIn, auth.otherWay]) {
+      await button.scrollIntoViewIfNeeded()
+      await expect(button).toBeInViewport({ ratio: 1 })
+    }
+    // From the top, Tab walks every control of the page, each shown whole when it has focus.
+    await auth.root.evaluate((el) => el.scrollTo(0, 0))
+    const names: string[] = []
+    for (let i = 0; i < 8; i++) {
+      await page.keyboard.press('Tab')
+      const { name, box } = await focused(page)
+      if (!box) continue
+      names.push(name)
+      expect.soft(box.y >= 0 && box.y + box.height <= ZOOMED.height, `"${name}" in sight`).toBe(true)
+    }
+    expect(names).toEqual(expect.arrayContaining(['本机号码一键登录', '其他登录方式']))
+  })
+
+  test('the payment sheet is whole, and scrolls to its buttons', async ({ page, api, signIn }) => {
+    await signIn(page)
+    await openApp(page)
+    await openRoute(page, 'pages/business/orderConfirm', { id: (await seaTour(api)).productId })
+    const pay = page.getByRole('button', { name: '立即支付' })
+    await pay.scrollIntoViewIfNeeded()
+    await pay.tap()
+    const sheet = page.getByRole('dialog', { name: '模拟微信支付' })
+    await expect(sheet).toBeVisible()
+    await settle(page)
+    const box = await sheet.boundingBox()
+    expect(box?.y ?? -1, 'the top of the sheet').toBeGreaterThanOrEqual(0)
+    expect((box?.y ?? 0) + (box?.height ?? 0), 'the foot of the sheet').toBeLessThanOrEqual(ZOOMED.height + 1)
+    await expect(sheet.getByText('沙箱模拟')).toBeVisible()
+    for (const name of ['支付', '取消']) {
+      const button = sheet.getByRole('button', { name, exact: true })
+      await button.scrollIntoViewIfNeeded()
+      await expect(button).toBeInViewport({ ratio: 1 })
+    }
+  })
+})
