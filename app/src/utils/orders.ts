@@ -3,6 +3,7 @@
  * labels and tabs, the actions each status allows, the payment window's countdown, the texts of
  * the verification codes and the state of the reservation entry. Pure functions, no screen.
  */
+import { chinaTime } from './chinaTime'
 
 /** Order status: 0 "待付款", 1 "待使用", 2 "已核销", 3 "已退款", 4 "已取消". */
 export type OrderStatus = 0 | 1 | 2 | 3 | 4
@@ -110,25 +111,12 @@ export function detailActions(value: unknown, reviewed?: boolean): DetailAction[
 /** The payment window of an unpaid order, from its `createTime`. */
 export const PAY_WINDOW_SECONDS = 1800
 
-const LOCAL_DATE_TIME = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?$/
-
 /**
- * A date-time text in the phone's local time ("2026-12-24 09:30:00", also with a "T" or without
- * seconds) as a time in milliseconds; a text with a zone ("...Z", "+08:00") is read with it.
- * NaN when it is no date.
+ * Seconds left of the payment window at `now`, rounded to the whole second; NaN without a
+ * `createTime`. The backend writes `createTime` in China time, whatever the phone's zone.
  */
-export function localTime(text: unknown): number {
-  if (typeof text !== 'string') return Number.NaN
-  const m = LOCAL_DATE_TIME.exec(text.trim())
-  if (!m) return Date.parse(text)
-  const [year, month, day, hour, minute, second] = m.slice(1).map((part) => Number(part ?? 0)) as number[]
-  const date = new Date(year!, month! - 1, day, hour, minute, second)
-  return date.getMonth() === month! - 1 ? date.getTime() : Number.NaN
-}
-
-/** Seconds left of the payment window at `now`, rounded to the whole second; NaN without a `createTime`. */
 export function remainingSeconds(createTime: unknown, now: number): number {
-  const created = localTime(createTime)
+  const created = chinaTime(createTime)
   return PAY_WINDOW_SECONDS - Math.round((now - created) / 1000)
 }
 
