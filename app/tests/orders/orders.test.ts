@@ -6,7 +6,9 @@ import {
   detailActions,
   listActions,
   ORDER_TABS,
+  orderInfoLines,
   orderPageQuery,
+  paidText,
   remainingSeconds,
   reservationEntry,
   statusLabel,
@@ -127,5 +129,56 @@ describe('amounts', () => {
   ])('%j (absent %j) shows %j and pays %j', (value, absent, text, number) => {
     expect(amountText(value, absent)).toBe(text)
     expect(amountNumber(value)).toBe(number)
+  })
+})
+
+describe('what an order card says was paid ("实付")', () => {
+  it.each([
+    [
+      'a ¥5 coupon off ¥59, paid online',
+      { orderMoney: 59, shopWelfare: 5, discountMoney: 0, payMoney: 54 },
+      '54',
+    ],
+    [
+      'a union voucher and a coupon',
+      { orderMoney: 100, shopWelfare: 10, discountMoney: 60, payMoney: 30 },
+      '90',
+    ],
+    ['no coupon', { orderMoney: 99.9, shopWelfare: 0, discountMoney: 0, payMoney: 99.9 }, '99.9'],
+    ['sums on thousandths', { orderMoney: 0.3, shopWelfare: 0, discountMoney: 0.1, payMoney: 0.2 }, '0.3'],
+    [
+      'a coupon larger than the total',
+      { orderMoney: 10, shopWelfare: 15, discountMoney: 0, payMoney: 0 },
+      '0',
+    ],
+    ['numeric texts', { orderMoney: '59', shopWelfare: '5', discountMoney: '0', payMoney: '54' }, '54'],
+    ['no amounts paid at all', { orderMoney: 59 }, ''],
+  ])('%s', (_case, order, text) => {
+    expect(paidText(order)).toBe(text)
+  })
+})
+
+describe('the order information', () => {
+  const paid = {
+    orderNo: 'TL1',
+    productCnt: 1,
+    payDate: '2027-01-03 03:08:00',
+    createTime: '2027-01-03 03:07:16',
+  }
+  const orderTime = (o: Parameters<typeof orderInfoLines>[0]) =>
+    orderInfoLines(o).find((l) => l.label === ' 下单时间 ')?.value
+  it.each([
+    ['a paid order: its payment time', paid, '2027-01-03 03:08:00'],
+    ['an unpaid order: its creation time', { ...paid, payDate: '' }, '2027-01-03 03:07:16'],
+    ['no payment time sent', { ...paid, payDate: null }, '2027-01-03 03:07:16'],
+    ['neither', { orderNo: 'TL1', payDate: '' }, ''],
+  ])('" 下单时间 " of %s', (_case, order, text) => {
+    expect(orderTime(order)).toBe(text)
+  })
+
+  it('keeps " 订单金额 " as the total before the coupon', () => {
+    const lines = orderInfoLines({ orderMoney: 59, shopWelfare: 5, discountMoney: 0, payMoney: 54 })
+    expect(lines.find((l) => l.label === ' 订单金额 ')?.value).toBe(' ¥59')
+    expect(lines.find((l) => l.label === ' 在线支付 ')?.value).toBe(' ¥54')
   })
 })
