@@ -41,6 +41,7 @@ import {
   fetchMaterialSettings,
   fetchMaterials,
   fetchSchools,
+  signUpYear,
   useSaveSignUp,
   useSignUp,
   useSignUpChoices,
@@ -78,7 +79,7 @@ export function useSignUpWizard() {
   const form = reactive<SignUpForm>({
     registrationArea: '',
     householdType: '',
-    year: new Date().getFullYear(),
+    year: signUpYear(),
     type: '',
   })
   const state = reactive<WizardState>({

@@ -18,9 +18,10 @@ import {
 } from '@/api/education'
 import { getEnrollGuide, getEnrollNotice, getSignUpList, submitSignUp } from '@/api/enrollment'
 import { keys, queryClient, useServerMutation, useServerQuery } from './index'
+import { chinaYear } from '@/utils/chinaTime'
 
-/** The sign-ups, notices and guides are those of the current year. */
-export const signUpYear = (): number => new Date().getFullYear()
+/** The sign-ups, notices and guides are those of the current year in China. */
+export const signUpYear = (): number => chinaYear()
 
 export function useSignUpList(status: MaybeRefOrGetter<number>) {
   return useServerQuery({
