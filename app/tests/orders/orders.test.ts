@@ -152,7 +152,7 @@ describe('what an order card says was paid ("实付")', () => {
       '0',
     ],
     ['numeric texts', { orderMoney: '59', shopWelfare: '5', discountMoney: '0', payMoney: '54' }, '54'],
-    ['no amounts paid at all', { orderMoney: 59 }, ''],
+    ['no amounts paid at all', { orderMoney: 59, payMoney: null }, ''],
   ])('%s', (_case, order, text) => {
     expect(paidText(order)).toBe(text)
   })
