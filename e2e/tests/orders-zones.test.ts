@@ -6,6 +6,7 @@
 import type { OrderRecord, PageRecord } from '@tinglan/contract'
 import { ApiPath } from '@tinglan/contract/paths'
 import { test, expect, type Api } from '../support/fixtures'
+import { expectAccessible } from '../support/a11y'
 import { expectTopRoute, openHome, pageOf, push } from '../support/menus'
 
 const DETAIL = 'pages/business/orderDetail'
@@ -71,6 +72,7 @@ for (const zone of ['UTC', 'America/Los_Angeles']) {
       // Not paid yet: the order time is when it was made.
       await expect(detail.getByText(order.createTime, { exact: true })).toBeVisible()
       await page.screenshot({ path: testInfo.outputPath(`order-countdown-${zone.replace('/', '-')}.png`) })
+      if (zone === 'UTC') await expectAccessible(page, 'order-unpaid')
 
       // The same order as if made 31 minutes ago: its window has passed, and nothing counts down.
       await page.route(`**${ApiPath.orderDetail}?*`, async (route) => {

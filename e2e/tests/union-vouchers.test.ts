@@ -97,6 +97,7 @@ test.describe('trade-union vouchers', () => {
     await expect(sheet).toBeHidden()
     await expect(page.getByText('加载中...')).toBeHidden()
     await page.screenshot({ path: testInfo.outputPath('welfare-last-year.png') })
+    await expectAccessible(page, 'welfare-last-year')
 
     await home.getByRole('button', { name: /^选择年份/ }).tap()
     await sheet.getByRole('button', { name: String(year), exact: true }).tap()
