@@ -20,6 +20,7 @@ const PRODUCT = 'pages/business/groupDetail'
 const CONFIRM = 'pages/business/orderConfirm'
 const PAID = 'pages/business/paySuccess'
 const DETAIL = 'pages/business/orderDetail'
+const LIST = 'pages/business/orderList'
 
 interface Envelope<T> {
   code: number
@@ -163,6 +164,14 @@ test.describe('buying a product', () => {
     })
     const after = (await vouchersInUse(api, headers)).find((v) => v.id === voucher.id)
     expect(after?.notUse ?? 0).toBeLessThan(voucher.notUse)
+
+    // The order list's "实付" is what was paid: the total less the coupon (online and by voucher).
+    await done.getByRole('button', { name: '订单列表' }).tap()
+    await expectTopRoute(page, LIST)
+    const newest = pageOf(page, LIST).getByRole('article', { name: product.name, exact: true }).first()
+    await expect(newest).toContainText(`实付 ¥${Math.round((subtotal - coupon.amount) * 1000) / 1000}`)
+    await page.goBack()
+    await expectTopRoute(page, PAID)
 
     await done.getByRole('button', { name: '返回' }).tap()
     await expectTopRoute(page, PRODUCT)

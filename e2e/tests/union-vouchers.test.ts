@@ -12,27 +12,32 @@ const HOME: Route = 'pages/trade-union/index'
 const USAGE: Route = 'pages/trade-union/usageRecord'
 const INTRODUCTION: Route = 'pages/trade-union/introduction'
 
-/** The voucher list calls the page sends, as their queries. */
+/** The voucher list calls the page sends for its list, as their queries (not the one-voucher check of last year). */
 function watchVoucherCalls(page: Page): URLSearchParams[] {
   const calls: URLSearchParams[] = []
   page.on('request', (req: Request) => {
     const url = new URL(req.url())
-    if (url.pathname.endsWith(ApiPath.voucherList)) calls.push(url.searchParams)
+    if (url.pathname.endsWith(ApiPath.voucherList) && url.searchParams.get('size') !== '1')
+      calls.push(url.searchParams)
   })
   return calls
 }
+
+/** This year in China, where the sandbox's vouchers are dated. */
+const chinaYear = () =>
+  Number(new Intl.DateTimeFormat('en', { timeZone: 'Asia/Shanghai', year: 'numeric' }).format(new Date()))
 
 test.describe('trade-union vouchers', () => {
   test('the certified member pages through the vouchers, changes the year, reads a usage record and the introduction, and picks up in the mall', async ({
     page,
     signIn,
   }, testInfo) => {
-    // A long walk over six screens, each checked in both modes.
+    // A long walk through seven screens and the mall, each checked in both modes.
     test.setTimeout(90_000)
     const token = await signIn(page)
     expect(token.user.authStatus).toBe(1)
     const calls = watchVoucherCalls(page)
-    const year = new Date().getFullYear()
+    const year = chinaYear()
 
     await page.goto('/')
     await skipWelcome(page)
@@ -65,12 +70,13 @@ test.describe('trade-union vouchers', () => {
     await page.screenshot({ path: testInfo.outputPath('welfare-home-end.png') })
     await expectAccessible(page, 'welfare-home-end')
 
-    // Another year starts over at page 1; that year holds nothing yet.
+    // Another year starts over at page 1; that year holds nothing yet. Last year's voucher still
+    // in use puts last year first.
     await home.getByRole('button', { name: /^选择年份/ }).tap()
     const sheet = page.locator('.van-action-sheet')
     await expect(sheet.getByText('请选择年份')).toBeVisible()
     await expect(sheet.locator('.van-action-sheet__item')).toHaveText(
-      Array.from({ length: 10 }, (_v, i) => String(year + i)),
+      [year - 1, ...Array.from({ length: 10 }, (_v, i) => year + i)].map(String),
     )
     await page.screenshot({ path: testInfo.outputPath('year-sheet.png') })
     await expectAccessible(page, 'year-sheet')
@@ -81,6 +87,17 @@ test.describe('trade-union vouchers', () => {
     expect(calls.at(-1)?.get('year')).toBe(String(year + 1))
     await page.screenshot({ path: testInfo.outputPath('welfare-empty.png') })
     await expectAccessible(page, 'welfare-empty')
+
+    // Last year's yearly voucher, valid into this year, with ¥111.75 left.
+    await home.getByRole('button', { name: /^选择年份/ }).tap()
+    await sheet.getByRole('button', { name: String(year - 1), exact: true }).tap()
+    await expect(cards).toHaveCount(1)
+    await expect(cards.first()).toContainText('待使用¥ 111.75')
+    expect(calls.at(-1)?.get('year')).toBe(String(year - 1))
+    await expect(sheet).toBeHidden()
+    await expect(page.getByText('加载中...')).toBeHidden()
+    await page.screenshot({ path: testInfo.outputPath('welfare-last-year.png') })
+    await expectAccessible(page, 'welfare-last-year')
 
     await home.getByRole('button', { name: /^选择年份/ }).tap()
     await sheet.getByRole('button', { name: String(year), exact: true }).tap()

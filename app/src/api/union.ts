@@ -30,6 +30,12 @@ export function getVoucherPage(query: VoucherPageQuery): Promise<PageRecord<Trad
   )
 }
 
+/** Whether the member holds a voucher of `year` that is still in use. */
+export async function hasVoucherInUse(year: number): Promise<boolean> {
+  const page = await getVoucherPage({ useStatus: 1, current: 1, size: 1, year })
+  return page.total > 0 || page.records.length > 0
+}
+
 /**
  * The changes of one voucher's balance, in the backend's order (an answer without a list has
  * none); the voucher's key in the path.

@@ -17,11 +17,11 @@ import {
   updateSignUp,
 } from '@/api/education'
 import { getEnrollGuide, getEnrollNotice, getSignUpList, submitSignUp } from '@/api/enrollment'
-import { chinaClock } from '@/utils/enrollment'
 import { keys, queryClient, useServerMutation, useServerQuery } from './index'
+import { chinaYear } from '@/utils/chinaTime'
 
 /** The sign-ups, notices and guides are those of the current year in China. */
-export const signUpYear = (): number => chinaClock().year
+export const signUpYear = (): number => chinaYear()
 
 export function useSignUpList(status: MaybeRefOrGetter<number>) {
   return useServerQuery({

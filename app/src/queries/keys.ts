@@ -30,6 +30,8 @@ export const keys = {
     list: (status: string | number, year: string | number) =>
       ['me', 'vouchers', 'list', String(status), String(year)] as const,
     usable: ['me', 'vouchers', 'usable'] as const,
+    /** Whether a voucher of a year is still in use. */
+    inUseOf: (year: string | number) => ['me', 'vouchers', 'inUseOf', String(year)] as const,
     usage: (voucherId: Id) => ['me', 'vouchers', 'usage', id(voucherId)] as const,
   },
   coupons: {

@@ -6,6 +6,7 @@ import { computed, toValue, type MaybeRefOrGetter } from 'vue'
 import {
   getVoucherPage,
   getVoucherUsage,
+  hasVoucherInUse,
   VOUCHER_PAGE_SIZE,
   type TradeUnionVoucher,
   type VoucherStatus,
@@ -37,6 +38,14 @@ export function useVoucherList(options: VoucherListOptions): PagedList<TradeUnio
       ),
     size: VOUCHER_PAGE_SIZE,
     itemKey: (v) => v.id,
+  })
+}
+
+/** Whether a voucher of `year` is still in use (a payment or a certification asks again). */
+export function useVoucherInUseOf(year: MaybeRefOrGetter<number>) {
+  return useServerQuery({
+    queryKey: computed(() => keys.vouchers.inUseOf(toValue(year))),
+    queryFn: () => hasVoucherInUse(toValue(year)),
   })
 }
 

@@ -1,5 +1,6 @@
 /** The city code card: who it shows, the update time text and the identifier the QR code carries. */
 import { parseUserRecord } from '@/store/userRecord'
+import { chinaDateTime } from './chinaTime'
 
 export const DEFAULT_NAME = '枫小屿'
 export const DEFAULT_ACCOUNT = 'FY00000001'
@@ -32,14 +33,9 @@ export function codeCard(stored: string, defaultAvatar: string = DEFAULT_AVATAR)
   }
 }
 
-const two = (n: number) => String(n).padStart(2, '0')
-
-/** "2026-10-08 09:05:03": the date and time of day, local time. */
-export function updateTimeText(at: Date): string {
-  return (
-    `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())} ` +
-    `${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}`
-  )
+/** "2026-10-08 09:05:03": the date and time of day at `at` (milliseconds) in China, whatever the phone's zone. */
+export function updateTimeText(at: number): string {
+  return chinaDateTime(at)
 }
 
 /** A fresh random identifier: 32 hexadecimal digits from the system's random source. */

@@ -18,14 +18,11 @@ import {
   type ImageSlot,
 } from '@tinglan/contract/enrollment'
 import type { EnrollNotice } from '@tinglan/contract'
-
-/** China Standard Time, UTC+8 all year: the city's dates whatever the phone's zone. */
-const CHINA_OFFSET_MS = 8 * 3600_000
+import { chinaDateTime, chinaToday, chinaYear } from './chinaTime'
 
 /** The China clock at an instant: its year, its day as "YYYY-MM-DD" and its minute as "YYYY-MM-DD HH:mm". */
 export function chinaClock(ms: number = Date.now()): { year: number; date: string; minute: string } {
-  const iso = new Date(ms + CHINA_OFFSET_MS).toISOString()
-  return { year: Number(iso.slice(0, 4)), date: iso.slice(0, 10), minute: iso.slice(0, 16).replace('T', ' ') }
+  return { year: chinaYear(ms), date: chinaToday(ms), minute: chinaDateTime(ms).slice(0, 16) }
 }
 
 /** The day `years` years before a "YYYY-MM-DD" day; 29 February falls on the 28th in a year without it. */

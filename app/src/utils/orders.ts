@@ -3,6 +3,8 @@
  * labels and tabs, the actions each status allows, the payment window's countdown, the texts of
  * the verification codes and the state of the reservation entry. Pure functions, no screen.
  */
+import { chinaTime } from './chinaTime'
+import { addMoney } from './money'
 
 /** Order status: 0 "待付款", 1 "待使用", 2 "已核销", 3 "已退款", 4 "已取消". */
 export type OrderStatus = 0 | 1 | 2 | 3 | 4
@@ -110,25 +112,12 @@ export function detailActions(value: unknown, reviewed?: boolean): DetailAction[
 /** The payment window of an unpaid order, from its `createTime`. */
 export const PAY_WINDOW_SECONDS = 1800
 
-const LOCAL_DATE_TIME = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?$/
-
 /**
- * A date-time text in the phone's local time ("2026-12-24 09:30:00", also with a "T" or without
- * seconds) as a time in milliseconds; a text with a zone ("...Z", "+08:00") is read with it.
- * NaN when it is no date.
+ * Seconds left of the payment window at `now`, rounded to the whole second; NaN without a
+ * `createTime`. The backend writes `createTime` in China time, whatever the phone's zone.
  */
-export function localTime(text: unknown): number {
-  if (typeof text !== 'string') return Number.NaN
-  const m = LOCAL_DATE_TIME.exec(text.trim())
-  if (!m) return Date.parse(text)
-  const [year, month, day, hour, minute, second] = m.slice(1).map((part) => Number(part ?? 0)) as number[]
-  const date = new Date(year!, month! - 1, day, hour, minute, second)
-  return date.getMonth() === month! - 1 ? date.getTime() : Number.NaN
-}
-
-/** Seconds left of the payment window at `now`, rounded to the whole second; NaN without a `createTime`. */
 export function remainingSeconds(createTime: unknown, now: number): number {
-  const created = localTime(createTime)
+  const created = chinaTime(createTime)
   return PAY_WINDOW_SECONDS - Math.round((now - created) / 1000)
 }
 
@@ -216,6 +205,25 @@ export function amountText(value: unknown, absent = ''): string {
   return absent
 }
 
+/** What was paid of an order: the online payment and the union vouchers. */
+export interface PaidSource {
+  payMoney?: unknown
+  discountMoney?: unknown
+}
+
+const isAmount = (value: unknown) =>
+  (typeof value === 'number' && Number.isFinite(value)) ||
+  (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value)))
+
+/**
+ * What the shopper paid (or is to pay), for "实付": the online payment plus the union vouchers,
+ * that is the total less the merchant coupon; '' when the order carries neither amount.
+ */
+export function paidText(order: PaidSource): string {
+  if (!isAmount(order.payMoney) && !isAmount(order.discountMoney)) return ''
+  return amountText(addMoney(order.payMoney, order.discountMoney))
+}
+
 /** An amount as a number for the payment (0 when absent or not a number). */
 export function amountNumber(value: unknown): number {
   const n = typeof value === 'string' ? Number(value.trim()) : value
@@ -237,6 +245,7 @@ export interface OrderInfoSource {
   payMoney?: unknown
   orderNo?: string | number | null
   payDate?: string | null
+  createTime?: string | null
 }
 
 export interface InfoLine {
@@ -246,7 +255,7 @@ export interface InfoLine {
   copy?: boolean
 }
 
-/** The lines of " 订单信息 ", in order. */
+/** The lines of " 订单信息 ", in order; " 下单时间 " is the payment time, or the creation time before a payment. */
 export function orderInfoLines(order: OrderInfoSource): InfoLine[] {
   return [
     { label: ' 购买份数 ', value: `${order.productCnt ?? ''}份 ` },
@@ -256,7 +265,7 @@ export function orderInfoLines(order: OrderInfoSource): InfoLine[] {
     { label: ' 工会抵扣 ', value: ' -¥' + amountText(order.discountMoney) },
     { label: ' 在线支付 ', value: ' ¥' + amountText(order.payMoney) },
     { label: ' 订单编号 ', value: String(order.orderNo ?? ''), copy: true },
-    { label: ' 下单时间 ', value: order.payDate ?? '' },
+    { label: ' 下单时间 ', value: order.payDate || order.createTime || '' },
     { label: ' 支付方式 ', value: ' -- ' },
   ]
 }

@@ -1,8 +1,10 @@
 /**
  * The reservation's rules without a screen: the calendar's day marks, the days one reservation
  * covers, the months that are loaded, the date text of the confirmation and the customer checks.
- * Dates travel as texts "YYYY-MM-DD" and are read as local calendar days.
+ * Dates travel as texts "YYYY-MM-DD" and are read as local calendar days; today is China's date,
+ * whatever the phone's zone.
  */
+import { chinaToday } from '@/utils/chinaTime'
 import { isMobile } from '@/utils/phone'
 
 /** "range": the user picks the first day and the reservation covers `day` days; "single": one day. */
@@ -51,6 +53,11 @@ export function parseDay(text: string): Date | null {
   const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])]
   const date = new Date(year, month - 1, day)
   return date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day ? date : null
+}
+
+/** The calendar's today: China's date at `now`, as the phone's calendar day (at midnight). */
+export function calendarToday(now: number = Date.now()): Date {
+  return parseDay(chinaToday(now)) as Date
 }
 
 /** The mode of a product: "range" for `type` 1, "single" for any other. */

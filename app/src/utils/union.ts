@@ -1,5 +1,6 @@
 /** The welfare home's pure logic: statuses, the years to choose from, the usage mark, the shopping query. */
 import type { VoucherStatus } from '@tinglan/contract'
+import { chinaYear } from './chinaTime'
 
 export const VOUCHER_STATUSES: readonly { status: VoucherStatus; text: string }[] = [
   { status: 1, text: '使用中' },
@@ -10,10 +11,19 @@ export const VOUCHER_STATUSES: readonly { status: VoucherStatus; text: string }[
 /** How many years the year choice lists. */
 const YEAR_COUNT = 10
 
-/** The current year by the phone's clock and the nine years after it, rising. */
-export function tenYears(now: Date = new Date()): number[] {
-  const first = now.getFullYear()
+/** The current year in China (whatever the phone's zone) and the nine years after it, rising. */
+export function tenYears(now: number = Date.now()): number[] {
+  const first = chinaYear(now)
   return Array.from({ length: YEAR_COUNT }, (_v, i) => first + i)
+}
+
+/**
+ * The years of the year sheet: the ten years, after last year when a voucher of last year is
+ * still in use (vouchers run into the next year), so that it can be reached.
+ */
+export function voucherYears(now: number, lastYearInUse: boolean): number[] {
+  const years = tenYears(now)
+  return lastYearInUse ? [years[0]! - 1, ...years] : years
 }
 
 /** "消费" for a change below zero (as a number; the backend may send a numeric text), else "退回". */

@@ -9,6 +9,7 @@ import { fire, nav, resetHarness, toasts } from '../profile/pageHarness'
 import { chineseNumeral, detailSections } from '@/utils/enrollment'
 import { useCountdown } from '@/composables/useCountdown'
 import { ApiError } from '@/api/failure'
+import { chinaYear } from '@/utils/chinaTime'
 import { asPage, clearServerData, type PageStandIn } from './support'
 
 const calls = vi.hoisted(() => ({
@@ -193,7 +194,7 @@ describe('the flow guide', () => {
 
   it('starts the wizard only with the box ticked while sign-ups are open', async () => {
     const w = await open(true)
-    expect(calls.getEnrollNotice).toHaveBeenCalledWith(new Date().getFullYear(), '2')
+    expect(calls.getEnrollNotice).toHaveBeenCalledWith(chinaYear(), '2')
     expect(w.text()).toContain('开放登记时间 2026-01-01 00:00-2026-12-31 23:59')
     expect(w.text()).toContain('公告正文')
     startButton().click()

@@ -40,7 +40,8 @@ vi.mock('@/components/order/payment-options.vue', () =>
 
 const OrderDetail = (await import('@/pages/business/orderDetail.vue')).default
 
-const CREATED = new Date(2026, 11, 24, 9, 0, 0)
+/** The order's `createTime`, 2026-12-24 09:00:00 China time, whatever zone the tests run in. */
+const CREATED = new Date(Date.UTC(2026, 11, 24, 1, 0, 0))
 const MINUTE = 60_000
 
 function order(o: Record<string, unknown> = {}) {

@@ -41,6 +41,9 @@ function order(id: number, payStatus: number, o: Record<string, unknown> = {}) {
     productId: 70 + id,
     productCnt: 1,
     orderMoney: 99.9,
+    shopWelfare: 5,
+    discountMoney: 20,
+    payMoney: 74.9,
     product: {
       merchantId: 5,
       merchantName: '枫屿渔港',
@@ -125,7 +128,8 @@ describe('order list', () => {
       ['已取消', ['再来一单']],
     ])
     expect(cards(wrapper)[0]!.text()).toContain('海鲜 双人')
-    expect(cards(wrapper)[0]!.find('.order-card__paid').text()).toBe('实付 ¥99.9')
+    // What was paid: ¥99.9 less the ¥5 coupon, online and by union voucher.
+    expect(cards(wrapper)[0]!.find('.order-card__paid').text()).toBe('实付 ¥94.9')
   })
 
   it('opens the detail from the card and from " 立即付款 " / " 立即使用 ", but not from its own actions', async () => {

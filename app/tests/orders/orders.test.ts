@@ -5,21 +5,16 @@ import {
   countdownText,
   detailActions,
   listActions,
-  localTime,
   ORDER_TABS,
+  orderInfoLines,
   orderPageQuery,
+  paidText,
   remainingSeconds,
   reservationEntry,
   statusLabel,
   verificationCodes,
 } from '@/utils/orders'
-
-/** "YYYY-MM-DD HH:mm:ss" of a local time. */
-function localText(ms: number): string {
-  const d = new Date(ms)
-  const two = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
-}
+import { inEveryZone } from '../support/zones'
 
 describe('order tabs', () => {
   it('lists the six tabs in order, each asking for its own status and "全部" for none', () => {
@@ -58,10 +53,13 @@ describe('statuses and their actions', () => {
   })
 })
 
-describe('the payment countdown', () => {
-  const created = new Date(2026, 11, 24, 10, 0, 0).getTime()
+/** An unpaid order made at 2027-01-03 03:07:16 China time (19:07:16 UTC the day before). */
+const CREATED_TEXT = '2027-01-03 03:07:16'
+const CREATED = Date.UTC(2027, 0, 2, 19, 7, 16)
 
+inEveryZone('the payment countdown', () => {
   it.each([
+    ['made 4 seconds ago', 4000, 1796, '00:29:56后订单自动取消'],
     ['made 10 minutes ago', 10 * 60_000, 1200, '00:20:00后订单自动取消'],
     ['made 10 minutes and 1 second ago', 10 * 60_000 + 1000, 1199, '00:19:59后订单自动取消'],
     ['made just now', 0, 1800, '00:30:00后订单自动取消'],
@@ -69,22 +67,14 @@ describe('the payment countdown', () => {
     ['made exactly 30 minutes and 1 s ago', 1_801_000, -1, null],
     ['made 31 minutes ago', 31 * 60_000, -60, null],
   ])('an order %s', (_case, age, remaining, text) => {
-    expect(remainingSeconds(localText(created), created + age)).toBe(remaining)
+    expect(remainingSeconds(CREATED_TEXT, CREATED + age)).toBe(remaining)
     expect(countdownText(remaining)).toBe(text)
   })
 
   it('shows hours when more than one is left, and nothing without a creation time', () => {
     expect(countdownText(3 * 3600 + 7)).toBe('03:00:07后订单自动取消')
-    expect(countdownText(remainingSeconds(undefined, created))).toBeNull()
-    expect(countdownText(remainingSeconds('later', created))).toBeNull()
-  })
-
-  it('reads the creation time as local time, with or without seconds or a "T"', () => {
-    const at = new Date(2026, 11, 24, 9, 30, 0).getTime()
-    expect(localTime('2026-12-24 09:30:00')).toBe(at)
-    expect(localTime('2026-12-24T09:30')).toBe(at)
-    expect(localTime('2026-12-24T01:30:00Z')).toBe(Date.UTC(2026, 11, 24, 1, 30))
-    expect(localTime('2026-02-30 09:30:00')).toBeNaN()
+    expect(countdownText(remainingSeconds(undefined, CREATED))).toBeNull()
+    expect(countdownText(remainingSeconds('later', CREATED))).toBeNull()
   })
 })
 
@@ -139,5 +129,56 @@ describe('amounts', () => {
   ])('%j (absent %j) shows %j and pays %j', (value, absent, text, number) => {
     expect(amountText(value, absent)).toBe(text)
     expect(amountNumber(value)).toBe(number)
+  })
+})
+
+describe('what an order card says was paid ("实付")', () => {
+  it.each([
+    [
+      'a ¥5 coupon off ¥59, paid online',
+      { orderMoney: 59, shopWelfare: 5, discountMoney: 0, payMoney: 54 },
+      '54',
+    ],
+    [
+      'a union voucher and a coupon',
+      { orderMoney: 100, shopWelfare: 10, discountMoney: 60, payMoney: 30 },
+      '90',
+    ],
+    ['no coupon', { orderMoney: 99.9, shopWelfare: 0, discountMoney: 0, payMoney: 99.9 }, '99.9'],
+    ['sums on thousandths', { orderMoney: 0.3, shopWelfare: 0, discountMoney: 0.1, payMoney: 0.2 }, '0.3'],
+    [
+      'a coupon larger than the total',
+      { orderMoney: 10, shopWelfare: 15, discountMoney: 0, payMoney: 0 },
+      '0',
+    ],
+    ['numeric texts', { orderMoney: '59', shopWelfare: '5', discountMoney: '0', payMoney: '54' }, '54'],
+    ['no amounts paid at all', { orderMoney: 59, payMoney: null }, ''],
+  ])('%s', (_case, order, text) => {
+    expect(paidText(order)).toBe(text)
+  })
+})
+
+describe('the order information', () => {
+  const paid = {
+    orderNo: 'TL1',
+    productCnt: 1,
+    payDate: '2027-01-03 03:08:00',
+    createTime: '2027-01-03 03:07:16',
+  }
+  const orderTime = (o: Parameters<typeof orderInfoLines>[0]) =>
+    orderInfoLines(o).find((l) => l.label === ' 下单时间 ')?.value
+  it.each([
+    ['a paid order: its payment time', paid, '2027-01-03 03:08:00'],
+    ['an unpaid order: its creation time', { ...paid, payDate: '' }, '2027-01-03 03:07:16'],
+    ['no payment time sent', { ...paid, payDate: null }, '2027-01-03 03:07:16'],
+    ['neither', { orderNo: 'TL1', payDate: '' }, ''],
+  ])('" 下单时间 " of %s', (_case, order, text) => {
+    expect(orderTime(order)).toBe(text)
+  })
+
+  it('keeps " 订单金额 " as the total before the coupon', () => {
+    const lines = orderInfoLines({ orderMoney: 59, shopWelfare: 5, discountMoney: 0, payMoney: 54 })
+    expect(lines.find((l) => l.label === ' 订单金额 ')?.value).toBe(' ¥59')
+    expect(lines.find((l) => l.label === ' 在线支付 ')?.value).toBe(' ¥54')
   })
 })

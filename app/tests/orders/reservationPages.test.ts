@@ -6,6 +6,7 @@ import { StatusError } from '@/api/client'
 import { ApiError, toApiError } from '@/api/failure'
 import { storage } from '@/platform'
 import { keys, queryClient } from '@/queries'
+import { dayText } from '@/utils/reservation'
 
 const calls = vi.hoisted(() => ({
   getStockInfo: vi.fn(),
@@ -169,6 +170,15 @@ describe('the date page', () => {
     calendar.vm.$emit('panelChange', { date: new Date(2026, 10, 1) })
     await flushPromises()
     expect(calls.getCalendarInfo).toHaveBeenCalledTimes(2)
+  })
+
+  it("starts at China's today: just past midnight in China it is the new month, whatever the phone's zone", async () => {
+    // 2026-09-01 00:30 in China, still 31 August in UTC and further west.
+    vi.setSystemTime(Date.UTC(2026, 7, 31, 16, 30))
+    const w = await open(ReservationDate, { orderId: '88' })
+    expect(calls.getCalendarInfo).toHaveBeenCalledExactlyOnceWith('88', '2026-09')
+    const calendar = w.findComponent({ name: 'van-calendar' })
+    expect(dayText(calendar.props('minDate') as Date)).toBe('2026-09-01')
   })
 
   it('shows the message of a refused stock or calendar answer and keeps going', async () => {

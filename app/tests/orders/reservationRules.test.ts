@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import {
+  calendarToday,
   coveredDays,
   customerProblem,
   dateText,
   dayMark,
+  dayText,
   isBeforeMonth,
   monthsOf,
   queryDates,
@@ -13,6 +15,7 @@ import {
   unbookableDay,
   type DayMark,
 } from '@/utils/reservation'
+import { inEveryZone } from '../support/zones'
 
 describe('the days a reservation covers', () => {
   it.each([
@@ -159,5 +162,18 @@ describe('the confirmation query', () => {
     expect(queryRecord('[1]')).toBeNull()
     expect(queryRecord('null')).toBeNull()
     expect(queryRecord('%')).toBeNull()
+  })
+})
+
+inEveryZone("the calendar's today", () => {
+  it.each([
+    ['just past midnight in China, the evening before in UTC', Date.UTC(2027, 0, 2, 16, 30), '2027-01-03'],
+    ['just before midnight in China', Date.UTC(2027, 0, 2, 15, 30), '2027-01-02'],
+    ['an afternoon in China, the night before in Los Angeles', Date.UTC(2027, 0, 3, 7), '2027-01-03'],
+    ['New Year in China', Date.UTC(2026, 11, 31, 16), '2027-01-01'],
+  ])("%s: China's date, as the phone's calendar day at midnight", (_case, now, date) => {
+    const today = calendarToday(now)
+    expect(dayText(today)).toBe(date)
+    expect([today.getHours(), today.getMinutes(), today.getSeconds()]).toEqual([0, 0, 0])
   })
 })

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { clearCache, fake, offline, openPage, refusal } from '../tabs/harness'
+import { chinaYear } from '@/utils/chinaTime'
 
 const extra = vi.hoisted(() => ({
   showLoading: vi.fn(),
@@ -9,13 +10,19 @@ const extra = vi.hoisted(() => ({
   request: vi.fn(),
   appAddress: () => 'http://127.0.0.1:5300/',
 }))
-const calls = vi.hoisted(() => ({ getVoucherPage: vi.fn(), getVoucherUsage: vi.fn(), getStoreUrl: vi.fn() }))
+const calls = vi.hoisted(() => ({
+  getVoucherPage: vi.fn(),
+  getVoucherUsage: vi.fn(),
+  getStoreUrl: vi.fn(),
+  hasVoucherInUse: vi.fn(),
+}))
 
 vi.mock('@/platform', async () => ({ ...(await import('../tabs/harness')).platformModule, ...extra }))
 vi.mock('@/api/union', () => ({
   VOUCHER_PAGE_SIZE: 8,
   getVoucherPage: calls.getVoucherPage,
   getVoucherUsage: calls.getVoucherUsage,
+  hasVoucherInUse: calls.hasVoucherInUse,
 }))
 vi.mock('@/api/common', () => ({ getStoreUrl: calls.getStoreUrl }))
 vi.mock('@/api/certification', () => ({}))
@@ -48,7 +55,8 @@ const page = (current: number, pages: number) => ({
 })
 const lastQuery = () => calls.getVoucherPage.mock.calls.at(-1)?.[0]
 const cardCount = (w: VueWrapper) => w.findAll('article').length
-const thisYear = new Date().getFullYear()
+const thisYear = chinaYear()
+const tenFrom = (first: number) => Array.from({ length: 10 }, (_v, i) => first + i)
 
 /** The mall answers a token for the store address. */
 function mallAnswers(token = 'MT1') {
@@ -71,6 +79,7 @@ beforeEach(async () => {
     extra.request,
   ])
     fn.mockReset()
+  calls.hasVoucherInUse.mockResolvedValue(false)
   mallAnswers()
 })
 
@@ -151,6 +160,25 @@ describe('welfare home', () => {
     await flushPromises()
     expect(lastQuery()).toEqual({ useStatus: 1, current: 1, size: 8, year: thisYear })
     expect(cardCount(w)).toBe(8)
+  })
+
+  it.each([
+    ['a voucher of last year still in use: last year first', true, [thisYear - 1, ...tenFrom(thisYear)]],
+    ['none of last year in use: this year first', false, tenFrom(thisYear)],
+    ['the check failed: this year first', null, tenFrom(thisYear)],
+  ])('lists the years with %s, and this year chosen at start', async (_name, inUse, years) => {
+    if (inUse === null) calls.hasVoucherInUse.mockRejectedValue(await offline())
+    else calls.hasVoucherInUse.mockResolvedValue(inUse)
+    calls.getVoucherPage.mockResolvedValue(page(1, 1))
+    const w = await openPage(WelfareHome)
+    expect(calls.hasVoucherInUse).toHaveBeenCalledWith(thisYear - 1)
+    expect(lastQuery()).toMatchObject({ year: thisYear })
+    extra.showActionSheet.mockResolvedValue(0)
+    await w.get('button.welfare__year').trigger('click')
+    await flushPromises()
+    expect(extra.showActionSheet).toHaveBeenCalledWith({ title: '请选择年份', itemList: years.map(String) })
+    expect(lastQuery()).toEqual({ useStatus: 1, current: 1, size: 8, year: years[0] })
+    expect(w.text()).toContain(`选择年份${years[0]}`)
   })
 
   it('keeps the year when the sheet is cancelled, and starts over on another status', async () => {

@@ -1,13 +1,23 @@
 import { describe, expect, it } from 'vitest'
-import { readShoppingQuery, tenYears, usageMark, voucherNumberText } from '@/utils/union'
+import { readShoppingQuery, tenYears, usageMark, voucherNumberText, voucherYears } from '@/utils/union'
+import { inEveryZone } from '../support/zones'
 
-describe('the years to choose from', () => {
+const tenFrom = (first: number) => Array.from({ length: 10 }, (_v, i) => first + i)
+
+inEveryZone('the years to choose from', () => {
   it.each([
-    ['mid-year', new Date(2026, 5, 15), 2026],
-    ['the last evening of a year', new Date(2026, 11, 31, 23, 59), 2026],
-    ['the first morning of a year', new Date(2027, 0, 1, 0, 1), 2027],
-  ])('%s: the current year and the nine after it, rising', (_name, now, first) => {
-    expect(tenYears(now)).toEqual(Array.from({ length: 10 }, (_v, i) => first + i))
+    ['mid-year', Date.UTC(2026, 5, 15, 4), 2026],
+    ['the last evening of a year in China', Date.UTC(2026, 11, 31, 15, 59), 2026],
+    ["the first morning of a year in China (New Year's Eve in UTC)", Date.UTC(2026, 11, 31, 16, 1), 2027],
+  ])("%s: China's year and the nine after it, rising", (_name, now, first) => {
+    expect(tenYears(now)).toEqual(tenFrom(first))
+  })
+
+  it.each([
+    ['a voucher of last year still in use', true, [2026, ...tenFrom(2027)]],
+    ['none of last year in use', false, tenFrom(2027)],
+  ])('with %s', (_name, lastYearInUse, years) => {
+    expect(voucherYears(Date.UTC(2027, 0, 3, 4), lastYearInUse)).toEqual(years)
   })
 })
 

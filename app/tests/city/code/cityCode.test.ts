@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { fake } from '../../tabs/harness'
 import { codeCard, randomCodeId, updateTimeText } from '@/utils/cityCode'
+import { inEveryZone } from '../../support/zones'
 
 const mocks = vi.hoisted(() => ({ drawQrCode: vi.fn() }))
 vi.mock('@/platform', () => import('../../tabs/harness').then((m) => m.platformModule))
@@ -27,11 +28,23 @@ describe('the city code card', () => {
     expect(codeCard(stored, 'avatar')).toEqual({ name, id, avatar })
   })
 
-  it('writes the update time as date and time of day and draws fresh identifiers', () => {
-    expect(updateTimeText(new Date(2026, 0, 5, 9, 3, 7))).toBe('2026-01-05 09:03:07')
+  it('draws fresh identifiers', () => {
     const a = randomCodeId()
     expect(a).toMatch(/^[0-9a-f]{32}$/)
     expect(randomCodeId()).not.toBe(a)
+  })
+})
+
+inEveryZone('the update time', () => {
+  it.each([
+    ['a morning', Date.UTC(2026, 0, 5, 1, 3, 7), '2026-01-05 09:03:07'],
+    [
+      'just past midnight in China, the evening before in UTC',
+      Date.UTC(2026, 11, 31, 16, 0, 5),
+      '2027-01-01 00:00:05',
+    ],
+  ])("%s: China's date and time of day", (_case, at, text) => {
+    expect(updateTimeText(at)).toBe(text)
   })
 })
 
@@ -43,7 +56,8 @@ describe('the city code page', () => {
     fake.reset()
     mocks.drawQrCode.mockReset()
     vi.useFakeTimers()
-    vi.setSystemTime(new Date(2026, 9, 8, 10, 0, 0))
+    // 10:00 in China, whatever zone the tests run in.
+    vi.setSystemTime(Date.UTC(2026, 9, 8, 2, 0, 0))
     fake.stored.set('userInfo', JSON.stringify({ name: '林晓', account: '13800138000', img: null }))
     w = mount(CityCode, { attachTo: document.body })
     await flushPromises()
