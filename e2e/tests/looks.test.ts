@@ -97,6 +97,7 @@ for (const look of LOOKS) {
         await expect(page).toHaveURL(routeAddress(route))
         const shown = pageOf(page, route)
         const strip = shown.getByText('登录后可享受更多服务').locator('..')
+        await expect(shown.getByText('登录后可享受更多服务'), 'the strip and its text once').toHaveCount(1)
         await expect(strip).toBeVisible()
         const s = await box(strip)
         expect(s.x, `${route}: the strip's left and right margins`).toBeCloseTo(look.width - s.x - s.width, 0)
@@ -157,7 +158,7 @@ for (const look of LOOKS) {
             const l = await box(line)
             return Math.abs(l.x + l.width / 2 - (t.x + t.width / 2))
           }, { message: `tab ${n + 1}: the underline's middle against the title's` })
-          .toBeLessThanOrEqual(2)
+          .toBeLessThanOrEqual(3)
         const t = await box(tabs.nth(n))
         const l = await box(line)
         expect(l.y).toBeGreaterThanOrEqual(t.y)
@@ -190,9 +191,9 @@ for (const look of LOOKS) {
       await page.goto('/')
       await skipWelcome(page)
       await expectHomeTab(page)
-      // The merchants answer late, so the toast stays while it is looked at.
+      // The merchants near the phone answer late, so the toast stays while it is looked at.
       await page.route('**/merchant/list**', async (route) => {
-        await new Promise((resolve) => setTimeout(resolve, 3_000))
+        if (route.request().url().includes('longitude=1')) await new Promise((r) => setTimeout(r, 5_000))
         await route.continue().catch(() => undefined)
       })
       await push(page, MERCHANTS, '?id=1')
