@@ -20,7 +20,8 @@ export function starClipWidth(score: number | string | null | undefined): number
   const s = Math.min(n, STAR_COUNT)
   const whole = Math.floor(s)
   const part = s - whole
-  const width = part > 0 ? STAR_PITCH * whole + STAR_WIDTH * part : STAR_PITCH * whole - (STAR_PITCH - STAR_WIDTH)
+  const width =
+    part > 0 ? STAR_PITCH * whole + STAR_WIDTH * part : STAR_PITCH * whole - (STAR_PITCH - STAR_WIDTH)
   return Math.max(0, Math.round(width * 1000) / 1000)
 }
 

@@ -99,7 +99,9 @@ describe('ui', () => {
 
   it('showActionSheet without a cancel button closes by a tap on the shade, as a cancel', async () => {
     const chosen = showActionSheet({ title: '退款原因', itemList: ['买多了'], showCancel: false })
-    await vi.waitFor(() => expect([...document.querySelectorAll('.van-action-sheet')].filter(shown)).toHaveLength(1))
+    await vi.waitFor(() =>
+      expect([...document.querySelectorAll('.van-action-sheet')].filter(shown)).toHaveLength(1),
+    )
     const sheet = [...document.querySelectorAll<HTMLElement>('.van-action-sheet')].find(shown)!
     expect(sheet.querySelector('.van-action-sheet__cancel')).toBeNull()
     expect(sheet.textContent).not.toContain('取消')
