@@ -66,6 +66,8 @@ async function refund(page: Page, name: string, check = false): Promise<void> {
     await expect(page.locator('.van-action-sheet:visible')).toHaveCount(1)
     await expectAccessible(page, 'refund-reasons')
   }
+  // no "取消" in the sheet: a tap on the shade closes it
+  await expect(page.locator('.van-action-sheet:visible').getByText('取消', { exact: true })).toHaveCount(0)
   await page.locator('.van-action-sheet:visible').getByText('买多了/买错了', { exact: true }).tap()
   await expect(screen.getByText('买多了/买错了')).toBeVisible()
   await screen.getByPlaceholder('请输退款说明').fill('行程有变，改天再来')

@@ -51,6 +51,8 @@ export interface ActionSheetOptions {
   title?: string
   itemList: string[]
   itemColor?: string
+  /** false: no "取消" button; the sheet closes by a tap on the shade (or its close mark). */
+  showCancel?: boolean
 }
 
 const TOAST_TYPE: Record<ToastIcon, ToastType> = {
@@ -179,7 +181,7 @@ export function actionSheet(o: ActionSheetOptions): Promise<number> {
           // A sheet with a title is named by it; one without says what it asks.
           ...(o.title ? {} : { 'aria-label': '请选择' }),
           actions: items.map((name) => (o.itemColor ? { name, color: o.itemColor } : { name })),
-          cancelText: '取消',
+          cancelText: o.showCancel === false ? undefined : '取消',
           closeOnClickAction: true,
           closeOnPopstate: false,
           'onUpdate:show': (value: boolean) => {

@@ -9,15 +9,19 @@ export const STAR_PITCH = 32
 export const STAR_COUNT = 5
 
 /**
- * Width of the box that clips the five stars to a score: 32 × ⌊score⌋ + 24 × (score − ⌊score⌋) − 4
- * layout units, 0 for no score. A score outside 0..5 (or not a number) is held to that range.
+ * Width of the box that clips the five stars to a score, in layout units: 32 × ⌊score⌋ + 24 ×
+ * (score − ⌊score⌋), so that a half score shows half of the next star; for a whole score the
+ * box ends at its last star (less the 8-unit gap after it). 0 for no score; a score outside 0..5
+ * (or not a number) is held to that range.
  */
 export function starClipWidth(score: number | string | null | undefined): number {
   const n = Number(score)
   if (!Number.isFinite(n) || n <= 0) return 0
   const s = Math.min(n, STAR_COUNT)
   const whole = Math.floor(s)
-  const width = STAR_PITCH * whole + STAR_WIDTH * (s - whole) - 4
+  const part = s - whole
+  const width =
+    part > 0 ? STAR_PITCH * whole + STAR_WIDTH * part : STAR_PITCH * whole - (STAR_PITCH - STAR_WIDTH)
   return Math.max(0, Math.round(width * 1000) / 1000)
 }
 

@@ -23,9 +23,9 @@ afterEach(() => {
 describe('star rating', () => {
   it.each([
     [0, 0, false, ''],
-    [4.5, 136, false, ''],
-    [4.5, 136, true, '4.5'],
-    [5, 156, true, '5.0'],
+    [4.5, 140, false, ''],
+    [4.5, 140, true, '4.5'],
+    [5, 152, true, '5.0'],
   ])('score %s: a box %s units wide, score text shown: %s', (score, width, showScore, text) => {
     const w = mount(StarRating, { props: { score, showScore } })
     expect((w.get('.star-rating__stars').element as HTMLElement).style.width).toBe(units(width))

@@ -18,13 +18,15 @@ import { couponStateText } from '@/components/coupon/couponState'
 describe('star clip width', () => {
   it.each([
     [0, 0],
-    [2.5, 72],
-    [3, 92],
-    [4.5, 136],
-    [5, 156],
+    // a half score shows half of the next star: 12 of its 24 units
+    [2.5, 76],
+    [0.5, 12],
+    [3, 88],
+    [4.5, 140],
+    [5, 152],
     [undefined, 0],
-    ['4.5', 136],
-    [7, 156],
+    ['4.5', 140],
+    [7, 152],
     [-1, 0],
     [Number.NaN, 0],
   ])('score %s clips the stars to %s units', (score, width) => {

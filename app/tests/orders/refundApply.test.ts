@@ -125,6 +125,7 @@ describe('refund application', () => {
     expect(mocks.showActionSheet).toHaveBeenCalledWith({
       title: '退款原因',
       itemList: ['计划有变', '买多了'],
+      showCancel: false,
     })
     expect(w.find('.row__reason').text()).toBe('买多了')
     mocks.refundOrder.mockResolvedValue(null)

@@ -259,6 +259,7 @@ describe('order confirmation', () => {
     expect(mocks.showActionSheet).toHaveBeenCalledWith({
       title: '商家优惠券',
       itemList: ['满0减5: 5', '满10减8: 8'],
+      showCancel: false,
     })
     await flushPromises()
     expect(toPay(w)).toBe('¥22')

@@ -96,4 +96,16 @@ describe('ui', () => {
     ;(await find('.van-action-sheet__cancel')).click()
     await expect(chosen).rejects.toEqual({ errMsg: 'showActionSheet:fail cancel' })
   })
+
+  it('showActionSheet without a cancel button closes by a tap on the shade, as a cancel', async () => {
+    const chosen = showActionSheet({ title: '退款原因', itemList: ['买多了'], showCancel: false })
+    await vi.waitFor(() =>
+      expect([...document.querySelectorAll('.van-action-sheet')].filter(shown)).toHaveLength(1),
+    )
+    const sheet = [...document.querySelectorAll<HTMLElement>('.van-action-sheet')].find(shown)!
+    expect(sheet.querySelector('.van-action-sheet__cancel')).toBeNull()
+    expect(sheet.textContent).not.toContain('取消')
+    ;(await find('.van-overlay')).click()
+    await expect(chosen).rejects.toEqual({ errMsg: 'showActionSheet:fail cancel' })
+  })
 })

@@ -198,7 +198,7 @@ describe('route map: after the grant', () => {
       await modeButton(w, label).trigger('click')
       await flushPromises()
     }
-    expect(w.get('.go-map__bottom').text()).toBe(text)
+    expect(w.get('.go-map__summary').text()).toBe(text)
   })
 })
 

@@ -178,10 +178,10 @@ describe('news list', () => {
     expect(titles(w)).toHaveLength(11)
   })
 
-  it('keeps one empty tab and offers another try when the categories cannot be had', async () => {
+  it('shows no tab bar and offers another try when the categories cannot be had', async () => {
     mocks.getNewsCategories.mockRejectedValueOnce(new Error('服务器异常'))
     const w = await openPageWith({ tag: '9' })
-    expect(w.findAll('.van-tab')).toHaveLength(1)
+    expect(w.findAll('.van-tab')).toHaveLength(0)
     expect(mocks.getNewsPage).not.toHaveBeenCalled()
     expect(w.text()).toContain('资讯分类加载失败')
 
