@@ -123,7 +123,12 @@ const registry = [
   own('pages/trade-union/certification-failed', { title: '认证失败', hiddenHeading: true }),
   bar('pages/webview/mallview', '工会商城'),
   bar('pages/city/convenience-info/index', '便民资讯'),
-  own('pages/business/merchantList', { query: { id: 'id?' }, pullDown: false, noBounce: true, title: '商户列表' }),
+  own('pages/business/merchantList', {
+    query: { id: 'id?' },
+    pullDown: false,
+    noBounce: true,
+    title: '商户列表',
+  }),
   bar('pages/business/index', '商户详情', { query: { id: 'id?', linkId: 'text?', merchantId: 'id?' } }),
   bar('pages/business/album', '相册', { query: { id: 'id' } }),
   bar('pages/business/detail', '详细信息', { query: { id: 'id' }, background: '#FFFFFF' }),
