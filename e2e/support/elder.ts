@@ -105,6 +105,9 @@ export async function elderFindings(page: Page): Promise<ElderFindings> {
         const el = node.parentElement
         if (!text || !el || !shown(el)) continue
         if (el.closest('script, style, noscript, [aria-hidden="true"] canvas')) continue
+        // Text for screen readers only, in a box of one pixel: nothing is shown to cut or size.
+        const around = el.getBoundingClientRect()
+        if (around.width <= 1 && around.height <= 1) continue
         const range = document.createRange()
         range.selectNodeContents(node)
         const box = range.getBoundingClientRect()

@@ -33,10 +33,10 @@ const SCREENS: Record<Route, Screen> = {
     title: '人脸识别',
   },
   'pages/webview/webview': {
-    query: { type: 0, url: '/static/images/tabbar/home_normal.png', title: '城市资讯' },
+    query: { type: 0, url: '/files/seed/pages/autumn-festival.html', title: '城市资讯' },
     title: '城市资讯',
   },
-  'pages/index/strategy/strategy': { title: '资讯列表' },
+  'pages/index/strategy/strategy': { query: { tag: 1 }, title: '资讯列表' },
   'pages/index/strategy/detail': { query: { id: 1 }, title: null },
   'pages/trade-union/certification-success': { title: '认证成功' },
   'pages/trade-union/certification-failed': { title: '认证失败' },

@@ -178,10 +178,18 @@ describe('news list', () => {
     expect(titles(w)).toHaveLength(11)
   })
 
-  it('keeps one empty tab and offers another try when the categories cannot be had', async () => {
+  it('shows no tab without a name where a tag has no categories', async () => {
+    mocks.getNewsCategories.mockResolvedValueOnce([])
+    const w = await openPageWith({ tag: '9' })
+    expect(w.findAll('[role="tab"]')).toHaveLength(0)
+    expect(w.text()).toContain('当前暂无数据')
+  })
+
+  it('keeps one list without a tab and offers another try when the categories cannot be had', async () => {
     mocks.getNewsCategories.mockRejectedValueOnce(new Error('服务器异常'))
     const w = await openPageWith({ tag: '9' })
-    expect(w.findAll('.van-tab')).toHaveLength(1)
+    expect(w.findAll('.van-tab__panel')).toHaveLength(1)
+    expect(w.findAll('[role="tab"]')).toHaveLength(0)
     expect(mocks.getNewsPage).not.toHaveBeenCalled()
     expect(w.text()).toContain('资讯分类加载失败')
 
