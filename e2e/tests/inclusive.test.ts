@@ -40,7 +40,11 @@ test.describe('the elder mode offered at the first start', () => {
     await expect(offer(page)).toHaveCount(0)
   })
 
-  test('"暂不" leaves it off; the personal center switches it on with the same switch', async ({ page }) => {
+  test('"暂不" leaves it off; the personal center switches it on with the same switch', async ({
+    page,
+    signIn,
+  }) => {
+    await signIn(page)
     await page.goto('/')
     await skipWelcome(page)
     await offer(page).getByRole('button', { name: '暂不' }).tap()
@@ -79,23 +83,23 @@ test.describe('the carousels', () => {
     await skipWelcome(page)
     await expectHomeTab(page)
     const home = screen(page, HOME)
-    const buttons = home.getByRole('button', { name: '暂停轮播' })
-    await expect(buttons).toHaveCount(2)
+    await expect(home.getByRole('button', { name: '暂停轮播' })).toHaveCount(2)
     // The second one, every 2000 ms.
-    const pause = buttons.nth(1)
-    const carousel = home.locator('.van-swipe', { has: pause })
+    const carousel = home.locator('.van-swipe').nth(1)
+    const pause = carousel.getByRole('button', { name: '暂停轮播' })
+    const resume = carousel.getByRole('button', { name: '继续轮播' })
     expect(await moves(page, carousel, 3000)).toBe(true)
 
     await pause.focus()
     await page.keyboard.press('Enter')
-    const resume = home.getByRole('button', { name: '继续轮播' })
-    await expect(resume).toHaveCount(1)
+    await expect(resume).toBeVisible()
     await resume.blur()
     expect(await moves(page, carousel, 3000)).toBe(false)
 
     await resume.focus()
     await page.keyboard.press('Enter')
-    await home.getByRole('button', { name: '暂停轮播' }).nth(1).blur()
+    await expect(pause).toBeVisible()
+    await pause.blur()
     expect(await moves(page, carousel, 3000)).toBe(true)
   })
 
