@@ -48,6 +48,10 @@ interface Options<Q extends QuerySpec> {
   tab?: number
   noBounce?: boolean
   transparent?: boolean
+  /** The title of a page that draws its own title area (for the document's title). */
+  title?: string
+  /** The page draws no title: the host heads it, for screen readers only (as it does tab pages). */
+  hiddenHeading?: boolean
 }
 
 /**
@@ -87,6 +91,8 @@ function page<R extends string, Q extends QuerySpec>(
   if (o.white) style.titleColor = '#ffffff'
   if (o.noBounce) style.disableBounce = true
   if (o.transparent) style.transparent = true
+  if (o.title !== undefined && style.title === undefined) style.title = o.title
+  if (o.hiddenHeading) style.hiddenHeading = true
   const def: Entry<R, Q> = { route, style, load: loaderFor(route), query: o.query ?? ({} as Q) }
   if (o.tab !== undefined) def.tab = o.tab
   return def
@@ -96,28 +102,33 @@ function page<R extends string, Q extends QuerySpec>(
 export const UPGRADE_POPUP_ROUTE = 'pages/upgrade/upgradePopup' as const
 
 const registry = [
-  own('pages/welcome/welcome'),
+  own('pages/welcome/welcome', { title: '汀澜市民通', hiddenHeading: true }),
   own('pages/index/index', { tab: 0 }),
   own('pages/mine/mine', { tab: 2 }),
   own('pages/city/city', { tab: 1 }),
-  own('pages/login/login'),
+  own('pages/login/login', { title: '手机号登录/注册' }),
   bar('pages/trade-union/index', '工会福利'),
   bar('pages/trade-union/introduction', '工会福利券简介', {
     query: { id: 'id?', useRule: 'text?', useScope: 'text?' },
   }),
-  own('pages/trade-union/shopping', { query: { url: 'text?' } }),
+  own('pages/trade-union/shopping', { query: { url: 'text?' }, title: '工会商城' }),
   bar('pages/trade-union/usageRecord', '使用记录', { query: { id: 'id' } }),
-  own('pages/trade-union/certification', { query: { bTrade: 'text?', verify: 'text?' } }),
-  own('pages/trade-union/certification-result'),
-  own('pages/trade-union/faceRecognition', { query: { name: 'text?', idNum: 'text?' } }),
+  own('pages/trade-union/certification', { query: { bTrade: 'text?', verify: 'text?' }, title: '实名认证' }),
+  own('pages/trade-union/certification-result', { title: '认证结果' }),
+  own('pages/trade-union/faceRecognition', { query: { name: 'text?', idNum: 'text?' }, title: '人脸识别' }),
   bar('pages/webview/webview', '', { query: { type: 'text?', url: 'text?', title: 'text?' } }),
   bar('pages/index/strategy/strategy', '资讯列表', { query: { tag: 'text?' } }),
   bar('pages/index/strategy/detail', '', { query: { id: 'id' } }),
-  own('pages/trade-union/certification-success'),
-  own('pages/trade-union/certification-failed'),
+  own('pages/trade-union/certification-success', { title: '认证成功', hiddenHeading: true }),
+  own('pages/trade-union/certification-failed', { title: '认证失败', hiddenHeading: true }),
   bar('pages/webview/mallview', '工会商城'),
   bar('pages/city/convenience-info/index', '便民资讯'),
-  own('pages/business/merchantList', { query: { id: 'id?' }, pullDown: false, noBounce: true }),
+  own('pages/business/merchantList', {
+    query: { id: 'id?' },
+    pullDown: false,
+    noBounce: true,
+    title: '商户列表',
+  }),
   bar('pages/business/index', '商户详情', { query: { id: 'id?', linkId: 'text?', merchantId: 'id?' } }),
   bar('pages/business/album', '相册', { query: { id: 'id' } }),
   bar('pages/business/detail', '详细信息', { query: { id: 'id' }, background: '#FFFFFF' }),
@@ -127,7 +138,7 @@ const registry = [
     background: '#FFFFFF',
   }),
   bar('pages/business/orderConfirm', '确认订单', { query: { id: 'id' }, background: '#FFFFFF' }),
-  own('pages/business/paySuccess', { query: { id: 'id?' } }),
+  own('pages/business/paySuccess', { query: { id: 'id?' }, title: '支付完成' }),
   bar('pages/business/orderList', '我的订单', { background: '#FFFFFF' }),
   bar('pages/business/orderDetail', appConfig.defaults.titleText, { query: { id: 'id' } }),
   bar('pages/business/refundApply', '申请退款', { query: { id: 'id' }, background: '#FFFFFF' }),
@@ -135,7 +146,7 @@ const registry = [
   bar('pages/business/reservationConfirm', '确认信息', {
     query: { orderId: 'id', productData: 'text?', date: 'text?' },
   }),
-  own('pages/business/reservationResult', { query: { orderId: 'id' } }),
+  own('pages/business/reservationResult', { query: { orderId: 'id' }, title: '预约成功' }),
   bar('pages/business/addEvaluate', '评价', { query: { id: 'id' } }),
   bar('pages/city/code/index', '城市一码通', {
     background: '#1677FF',
@@ -144,7 +155,7 @@ const registry = [
     noBounce: true,
   }),
   bar('pages/city/living-expenses/index', '生活缴费'),
-  own('pages/city/ensure-housing/index'),
+  own('pages/city/ensure-housing/index', { title: '保障住房服务' }),
   bar('pages/city/domestic-service/index', '家政服务'),
   bar('pages/city/classic-place/index', '经典地标'),
   bar('pages/city/classic-place/detail/index', '', { query: { id: 'id', type: 'int' } }),
@@ -158,17 +169,17 @@ const registry = [
   bar('pages/mine/welfareDetail', '优惠券详情', { query: { id: 'id' } }),
   bar('pages/mine/setting/index', '设置'),
   bar('pages/mine/setting/feedback', '意见反馈'),
-  own('pages/education/flowGuide', { query: { key: 'text?', name: 'text?' } }),
-  own('pages/education/signUpGuide', { query: { key: 'text?', name: 'text?' } }),
+  own('pages/education/flowGuide', { query: { key: 'text?', name: 'text?' }, title: '报名流程指南' }),
+  own('pages/education/signUpGuide', { query: { key: 'text?', name: 'text?' }, title: '报名指南' }),
   bar('pages/education/guideDetail', '指南详情', { query: { key: 'text?', type: 'text?' } }),
-  own('pages/education/signUp', { query: { key: 'text?', name: 'text?', edit: 'id?' } }),
-  own('pages/education/signUpList'),
-  own('pages/education/signUpDetail', { query: { id: 'id' } }),
-  own('pages/education/index'),
+  own('pages/education/signUp', { query: { key: 'text?', name: 'text?', edit: 'id?' }, title: '报名' }),
+  own('pages/education/signUpList', { title: '我的报名' }),
+  own('pages/education/signUpDetail', { query: { id: 'id' }, title: '报名详情' }),
+  own('pages/education/index', { title: '教育服务' }),
   bar('pages/city/medical-service/index', '医疗服务', { background: '#fff' }),
   bar('pages/mine/setting/personInfoEdit', '个人信息'),
   bar('pages/mine/setting/cutAvatar', '修改头像'),
-  own(UPGRADE_POPUP_ROUTE, { transparent: true }),
+  own(UPGRADE_POPUP_ROUTE, { transparent: true, title: '版本更新' }),
 ]
 
 export const pages: PageDef[] = registry

@@ -7,9 +7,15 @@ import AxeBuilder from '@axe-core/playwright'
 import type { Result } from 'axe-core'
 import { expect, test, type Page } from '@playwright/test'
 
-/** The smallest text and the smallest touch target of the elder mode, in CSS px. */
+/**
+ * The smallest text and the smallest main component (every control the check measures) of the
+ * elder mode, in CSS px; the smallest line spacing, as a multiple of the text size, and the
+ * smallest paragraph spacing of running text, as a multiple of the line spacing.
+ */
 export const ELDER_TEXT_PX = 18
-export const ELDER_TARGET_PX = 48
+export const ELDER_TARGET_PX = 60
+export const ELDER_LINE_SPACING = 1.3
+export const ELDER_PARAGRAPH_SPACING = 1.3
 
 interface ElderHooks {
   setElderMode(on: boolean): void
@@ -46,12 +52,16 @@ export interface ElderFindings {
   cutText: string[]
   /** Horizontal overflow of the page or of the screen. */
   overflow: string[]
+  /** Texts of several lines set closer than the line spacing: "text" 1.2. */
+  tightLines: string[]
+  /** Paragraphs of running text closer than the paragraph spacing. */
+  tightParagraphs: string[]
 }
 
 /** Measures the screen as it stands (in the browser). */
 export async function elderFindings(page: Page): Promise<ElderFindings> {
   return page.evaluate(
-    ({ textPx, targetPx }) => {
+    ({ textPx, targetPx, lineSpacing, paragraphSpacing }) => {
       const short = (s: string) => (s.length > 24 ? s.slice(0, 24) + '…' : s)
       const shown = (el: Element) =>
         el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
@@ -75,18 +85,42 @@ export async function elderFindings(page: Page): Promise<ElderFindings> {
 
       const smallText = new Set<string>()
       const cutText = new Set<string>()
+      const tightLines = new Set<string>()
+      const tightParagraphs = new Set<string>()
+      // Running text: from one paragraph's last line to the next one's first, at least the
+      // paragraph spacing times the line spacing.
+      for (const para of document.querySelectorAll('.rich-text p, .agreement-dialog__body p')) {
+        const next = para.nextElementSibling
+        if (!next || next.tagName !== 'P' || !shown(para) || !shown(next)) continue
+        if (!(para.textContent ?? '').trim() || !(next.textContent ?? '').trim()) continue
+        const style = getComputedStyle(para)
+        const line =
+          style.lineHeight === 'normal' ? 1.2 * parseFloat(style.fontSize) : parseFloat(style.lineHeight)
+        const step = next.getBoundingClientRect().top - para.getBoundingClientRect().bottom + line
+        if (step < paragraphSpacing * line - 0.5) tightParagraphs.add(`"${short(para.textContent ?? '')}"`)
+      }
       const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
         const text = node.textContent?.trim() ?? ''
         const el = node.parentElement
         if (!text || !el || !shown(el)) continue
         if (el.closest('script, style, noscript, [aria-hidden="true"] canvas')) continue
+        // Text for screen readers only, in a box of one pixel: nothing is shown to cut or size.
+        const around = el.getBoundingClientRect()
+        if (around.width <= 1 && around.height <= 1) continue
         const range = document.createRange()
         range.selectNodeContents(node)
         const box = range.getBoundingClientRect()
         if (box.width === 0 || box.height === 0) continue
         const size = parseFloat(getComputedStyle(el).fontSize)
         if (size < textPx - 0.05) smallText.add(`"${short(text)}" ${Math.round(size * 10) / 10}px`)
+        // Line spacing, where the text runs over several lines.
+        const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top)))
+        if (lines.size > 1) {
+          const lh = getComputedStyle(el).lineHeight
+          const ratio = lh === 'normal' ? 1.2 : parseFloat(lh) / size
+          if (ratio < lineSpacing - 0.01) tightLines.add(`"${short(text)}" ${Math.round(ratio * 100) / 100}`)
+        }
 
         // A box around the text that hides what overflows it, and does not scroll or slide.
         for (let up: Element | null = el; up && up !== document.body; up = up.parentElement) {
@@ -152,9 +186,21 @@ export async function elderFindings(page: Page): Promise<ElderFindings> {
         if (body.scrollWidth > body.clientWidth + 1)
           overflow.push(`the page is ${body.scrollWidth}px wide in ${body.clientWidth}px`)
       }
-      return { smallText: [...smallText], smallTargets: [...smallTargets], cutText: [...cutText], overflow }
+      return {
+        smallText: [...smallText],
+        smallTargets: [...smallTargets],
+        cutText: [...cutText],
+        overflow,
+        tightLines: [...tightLines],
+        tightParagraphs: [...tightParagraphs],
+      }
     },
-    { textPx: ELDER_TEXT_PX, targetPx: ELDER_TARGET_PX },
+    {
+      textPx: ELDER_TEXT_PX,
+      targetPx: ELDER_TARGET_PX,
+      lineSpacing: ELDER_LINE_SPACING,
+      paragraphSpacing: ELDER_PARAGRAPH_SPACING,
+    },
   )
 }
 
@@ -175,6 +221,15 @@ export async function checkElderMode(page: Page, screen: string): Promise<void> 
   expect.soft(found.smallTargets, `elder mode: targets under ${ELDER_TARGET_PX}px on ${screen}`).toEqual([])
   expect.soft(found.cutText, `elder mode: cut texts on ${screen}`).toEqual([])
   expect.soft(found.overflow, `elder mode: horizontal overflow on ${screen}`).toEqual([])
+  expect
+    .soft(found.tightLines, `elder mode: lines closer than ${ELDER_LINE_SPACING} on ${screen}`)
+    .toEqual([])
+  expect
+    .soft(
+      found.tightParagraphs,
+      `elder mode: paragraphs closer than ${ELDER_PARAGRAPH_SPACING} lines on ${screen}`,
+    )
+    .toEqual([])
 }
 
 /**

@@ -38,6 +38,14 @@ interface WorkerFixtures {
   sandbox: RunningSandbox
 }
 
+interface TestOptions {
+  /**
+   * The elder mode was offered at an earlier start (and declined), so the journeys meet no
+   * offer; the journey of the offer itself sets it false.
+   */
+  elderModeOffered: boolean
+}
+
 interface TestFixtures {
   /** Calls the sandbox directly: `api('/api/blade-app/settings/get/menu/1')`. */
   api: Api
@@ -89,7 +97,18 @@ async function storeBeforeStart(page: Page, state: SignedInState): Promise<void>
   }, entries)
 }
 
-export const test = base.extend<TestFixtures, WorkerFixtures>({
+export const test = base.extend<TestOptions & TestFixtures, WorkerFixtures>({
+  elderModeOffered: [true, { option: true }],
+
+  page: async ({ page, elderModeOffered }, use) => {
+    if (elderModeOffered) {
+      await page.addInitScript((key: string) => {
+        if (localStorage.getItem(key) === null) localStorage.setItem(key, '1')
+      }, STORAGE_PREFIX + 'elderModeOffered')
+    }
+    await use(page)
+  },
+
   sandbox: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {

@@ -209,7 +209,7 @@ test('signed out, "领取" says "请先登录" and the login screen follows', as
   await page.goto('/#/pages/business/index?id=1')
   await skipWelcome(page)
   const merchant = pageOf(page, MERCHANT)
-  await expect(merchant.getByRole('heading', { level: 1, name: '枫屿湾海鲜大排档' })).toBeVisible()
+  await expect(merchant.getByRole('heading', { level: 2, name: '枫屿湾海鲜大排档' })).toBeVisible()
   await merchant.getByRole('button', { name: '领取', exact: true }).first().tap()
   await expect(toast(page, '请先登录')).toBeVisible()
   await expect(page).toHaveURL(routeAddress(LOGIN), { timeout: 5_000 })

@@ -304,7 +304,8 @@ test.describe('settings, closing the account and signing out', () => {
     await dialog.getByRole('button', { name: '确定' }).tap()
     await expect(page.getByText('注销成功')).toBeVisible()
     await expect(page).toHaveURL(routeAddress(LOGIN))
-    expect(await appKeys(page)).toEqual([])
+    // Only the phone's own settings stay: the elder mode's offer, made at an earlier start.
+    expect(await appKeys(page)).toEqual(['elderModeOffered'])
 
     expect((await api('/api' + ApiPath.userInfo, { headers: blade })).status).toBe(401)
   })
@@ -346,7 +347,8 @@ test.describe('settings, closing the account and signing out', () => {
 
     await settings.getByRole('button', { name: '退出登录' }).tap()
     await expect(page).toHaveURL(routeAddress(LOGIN))
-    expect(await appKeys(page)).toEqual([])
+    // Only the phone's own settings stay: the elder mode's offer, made at an earlier start.
+    expect(await appKeys(page)).toEqual(['elderModeOffered'])
 
     await page.evaluate((url) => window.__tinglan?.navigateTo({ url }), routeUrl(SETTINGS))
     await expect(page).toHaveURL(routeAddress(SETTINGS))

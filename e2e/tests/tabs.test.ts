@@ -261,10 +261,12 @@ test.describe('personal center', () => {
     await page.screenshot({ path: testInfo.outputPath('mine-favourites.png'), fullPage: false })
     await expectAccessible(page, 'mine-favourites')
 
-    // Scrolled past 80 px, the title bar shows.
-    await expect(mine.getByRole('heading', { name: '个人中心', level: 1 })).toBeVisible()
+    // Scrolled past 80 px, the title bar shows; the screen's heading is there either way.
+    const titleBar = mine.locator('.tab-header__title-bar')
+    await expect(titleBar).toHaveText('个人中心')
     await scrollPageTo(page, MINE, 0)
-    await expect(mine.getByRole('heading', { name: '个人中心', level: 1 })).toHaveCount(0)
+    await expect(titleBar).toHaveCount(0)
+    await expect(mine.getByRole('heading', { name: '个人中心', level: 1 })).toHaveCount(1)
   })
 
   test('switching to "资讯" and back shows no card twice', async ({ page, signIn }) => {

@@ -36,6 +36,7 @@ export {
   stopPullDownRefresh,
   switchTab,
   usePage,
+  usePageTitle,
 } from './navigation'
 export type { Runtime, RuntimeOptions } from './navigation'
 export { default as PageHost } from './PageHost.vue'

@@ -4,14 +4,17 @@
  * makes with `createRuntime`.
  */
 import {
+  computed,
   getCurrentInstance,
   inject,
   markRaw,
   onBeforeUnmount,
   reactive,
   shallowReactive,
+  watch,
   type App,
   type Component,
+  type ComputedRef,
 } from 'vue'
 import { exposeForTests } from './debug'
 import { PageRecord, PageStack, loadMoves, movesLoaded, parseUrl, type NavKind, type NavResult } from './core'
@@ -163,6 +166,16 @@ export class RuntimeImpl implements Runtime {
 
   view(page: PageRecord): PageView | undefined {
     return this.views.get(page.id)
+  }
+
+  /**
+   * The screen's title, never empty: the one the page set (setNavigationBarTitle, or its own
+   * title bar's), its registry title, its tab's text, else the app's title.
+   */
+  screenTitle(page: PageRecord): string {
+    const tab = page.isTab ? this.config.tabBar.list.find((t) => t.pagePath === page.route)?.text : undefined
+    const candidates = [this.view(page)?.title, page.def.style.title, tab, this.config.defaults.titleText]
+    return candidates.find((t): t is string => typeof t === 'string' && t.trim() !== '') ?? ''
   }
 
   /** The page whose hook is running, else the top page. */
@@ -437,6 +450,26 @@ export function setNavigationBarTitle(o: { title: string }): Promise<void> {
   if (!view) return Promise.reject<void>({ errMsg: 'setNavigationBarTitle:fail no page is open' })
   view.title = String(o.title ?? '')
   return Promise.resolve()
+}
+
+/**
+ * For the title a page draws itself (its own title bar): makes it the screen's title while it is
+ * not empty. Called in the setup of a component inside the page. Answers the screen's title.
+ */
+export function usePageTitle(title: () => string): ComputedRef<string> {
+  const rt = currentRuntime()
+  const page = pageInSetup()
+  const view = page && rt ? rt.view(page) : undefined
+  if (page && view) {
+    watch(
+      title,
+      (text) => {
+        if (text.trim() !== '') view.title = text
+      },
+      { immediate: true },
+    )
+  }
+  return computed(() => (page && rt ? rt.screenTitle(page) : title()))
 }
 
 /** Scrolls the current page's container. */

@@ -13,6 +13,11 @@ export interface PageStyle {
   disableBounce?: boolean
   /** Drawn over a transparent background (popup pages): no scrolling, 200 ms fade-in. */
   transparent?: boolean
+  /**
+   * A page that draws no title of its own (the welcome page; tab pages always): the host gives it
+   * its heading, read by screen readers and not drawn.
+   */
+  hiddenHeading?: boolean
 }
 
 export interface PageDef {

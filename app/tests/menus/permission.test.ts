@@ -66,6 +66,18 @@ describe('permission-popup', () => {
     expect(w.emitted('changeAuth')).toBeUndefined()
   })
 
+  it('the refusal is an alert dialog named by its title and told by its text, not a live region', async () => {
+    asked.request.mockResolvedValue(false)
+    const { w, opened } = await openPopup('ACCESS_FINE_LOCATION')
+    await opened
+    await flushPromises()
+    const dialog = w.get('[role="alertdialog"]')
+    const byId = (id: string | undefined) => (id ? w.find(`[id="${id}"]`).text() : '')
+    expect(byId(dialog.attributes('aria-labelledby'))).toBe('未获得“位置信息”权限')
+    expect(byId(dialog.attributes('aria-describedby'))).toContain('您已拒绝授权')
+    expect(dialog.attributes('aria-live')).toBeUndefined()
+  })
+
   it('emits changeAuth at once, without asking, when the permission is already there', async () => {
     asked.check.mockResolvedValue('granted')
     const { w, opened } = await openPopup('CAMERA')

@@ -117,7 +117,7 @@ describe('merchant page: loading', () => {
 
   it('shows the record: score 5.0, reviews total, spending, tags, open hours, "0KM" before the grant', async () => {
     const w = await open()
-    expect(w.get('h1').text()).toBe('枫屿湾海鲜大排档')
+    expect(w.get('h2.merchant__name').text()).toBe('枫屿湾海鲜大排档')
     expect(w.get('.merchant__score').text()).toBe('5.07条评价  ￥128/人')
     expect(w.findAll('.merchant__tag').map((t) => t.text())).toEqual(['海鲜', '排档'])
     expect(w.get('.merchant__hours').text()).toContain('营业中 营业时间 10:30 - 23:00')
@@ -140,12 +140,12 @@ describe('merchant page: loading', () => {
     vi.advanceTimersByTime(1000)
     expect(popupOpened).not.toHaveBeenCalled()
     expect(api.getMerchantReviews).not.toHaveBeenCalled()
-    expect(w.find('h1').exists()).toBe(false)
+    expect(w.find('h2.merchant__name').exists()).toBe(false)
     expect(w.text()).toContain('商户不存在')
     expect(w.findAll('.coupon')).toHaveLength(2)
     await button(w, '重新加载')!.trigger('click')
     await flushPromises()
-    expect(w.get('h1').text()).toBe('枫屿湾海鲜大排档')
+    expect(w.get('h2.merchant__name').text()).toBe('枫屿湾海鲜大排档')
   })
 
   it.each([

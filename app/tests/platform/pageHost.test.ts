@@ -21,6 +21,7 @@ import {
   stopPullDownRefresh,
   switchTab,
   usePage,
+  usePageTitle,
   type PageDef,
 } from '@/platform'
 import { config, def, short } from './fixtures'
@@ -247,6 +248,84 @@ describe('page host', () => {
     await reLaunch({ url: '/pages/a/a?no=42' })
     await flushPromises()
     expect(wrapper?.get('[data-route="pages/a/a"] h1').text()).toBe('订单 42')
+  })
+
+  describe("the screen's title, landmark and heading", () => {
+    /** A page that draws its own title bar, whose text comes later. */
+    const OwnBar = defineComponent({
+      setup() {
+        const text = ref('')
+        const screen = usePageTitle(() => text.value)
+        onLoad((q) => (text.value = q.name ?? ''))
+        return () => h('header', [h('h1', text.value || screen.value)])
+      },
+    })
+    const Named = defineComponent({
+      setup() {
+        onLoad((q) => void setNavigationBarTitle({ title: q.name ?? '' }))
+        return () => h('div')
+      },
+    })
+    const pagesUnderTest = [
+      def('pages/a/a', { style: { navigationStyle: 'default', title: '工会福利' } }),
+      def('pages/b/b', { component: Named, style: { navigationStyle: 'default', title: '' } }),
+      def('pages/c/c', { component: OwnBar, style: { title: '商户列表' } }),
+      def('pages/d/d', { style: { title: '认证成功', hiddenHeading: true } }),
+      def('pages/popup/popup', { style: { transparent: true, title: '版本更新' } }),
+    ]
+
+    it.each([
+      ['a title bar', ['/pages/a/a'], '工会福利'],
+      ['a title set by the page', ['/pages/b/b?name=订单 42'], '订单 42'],
+      ['an empty title bar', ['/pages/b/b'], '数字枫屿'],
+      ["a tab page: its tab's text", ['/pages/city/city'], '城市生活服务'],
+      ["a page's own title bar, once it has its text", ['/pages/c/c?name=美食'], '美食'],
+      ["a page's own title bar before it: the registry's", ['/pages/c/c'], '商户列表'],
+      ['a popup page: the page below', ['/pages/a/a', '/pages/popup/popup'], '工会福利'],
+    ])('%s', async (_name, urls, title) => {
+      boot(pagesUnderTest)
+      await reLaunch({ url: urls[0] as string })
+      for (const url of urls.slice(1)) await navigateTo({ url })
+      await flushPromises()
+      expect(document.title).toBe(title)
+    })
+
+    it('follows the screen on view: pushed, back, and another tab', async () => {
+      boot(pagesUnderTest)
+      await reLaunch({ url: '/pages/index/index' })
+      await flushPromises()
+      expect(document.title).toBe('多彩枫屿')
+      await navigateTo({ url: '/pages/a/a' })
+      await flushPromises()
+      expect(document.title).toBe('工会福利')
+      await navigateBack()
+      await flushPromises()
+      expect(document.title).toBe('多彩枫屿')
+      await switchTab({ url: '/pages/mine/mine' })
+      await flushPromises()
+      expect(document.title).toBe('个人中心')
+    })
+
+    it.each([
+      ['a title bar', '/pages/a/a', '工会福利'],
+      ["the page's own title bar", '/pages/c/c?name=美食', '美食'],
+      ['a tab page, unseen', '/pages/mine/mine', '个人中心'],
+      ['a page without a title, unseen', '/pages/d/d', '认证成功'],
+    ])('one main landmark and one h1 on a screen with %s', async (_name, url, heading) => {
+      boot(pagesUnderTest)
+      await reLaunch({ url: '/pages/index/index' })
+      if (url.includes('mine')) await switchTab({ url })
+      else await navigateTo({ url })
+      await navigateTo({ url: '/pages/popup/popup' })
+      await flushPromises()
+      const screen = (wrapper as VueWrapper).element as HTMLElement
+      const onView = (selector: string) =>
+        [...screen.querySelectorAll<HTMLElement>(selector)].filter(
+          (el) => !el.closest<HTMLElement>('section[style*="display: none"]'),
+        )
+      expect(onView('main')).toHaveLength(1)
+      expect(onView('h1').map((el) => el.textContent)).toEqual([heading])
+    })
   })
 
   it('marks the first paint of a pushed page', async () => {

@@ -241,11 +241,12 @@ describe('elder mode switch', () => {
     expect(document.documentElement.classList.contains('tl-elder')).toBe(false)
   })
 
-  it('stays on through "退出登录": a setting of the phone, not of the account', async () => {
+  it('stays on through "退出登录", and so does its offer: settings of the phone, not of the account', async () => {
+    storage.set('elderModeOffered', '1')
     const w = open()
     await elderSwitch(w).trigger('click')
     await signOutButton(w).trigger('click')
-    expect(storage.keys()).toEqual(['elderMode'])
+    expect(storage.keys().sort()).toEqual(['elderMode', 'elderModeOffered'])
     expect(document.documentElement.classList.contains('tl-elder')).toBe(true)
     expect(nav.reLaunch).toHaveBeenCalledExactlyOnceWith({ url: '/pages/login/login' })
   })

@@ -327,6 +327,23 @@ describe('agreements', () => {
     },
   )
 
+  it('Escape closes the dialog, from its text or from "已阅"', async () => {
+    const w = open()
+    for (const from of ['.agreement-dialog__body', '.van-dialog__confirm']) {
+      await w.findAll('a.login__link')[0]?.trigger('click')
+      pending(AGREEMENT).answer(200, {
+        code: 200,
+        success: true,
+        data: { id: '1', type: 11, title: '协议', content: '<p>正文</p>' },
+      })
+      await settle()
+      expect(w.get('.van-dialog').isVisible()).toBe(true)
+      await w.get(from).trigger('keydown', { key: 'Escape' })
+      await settle()
+      expect(w.get('.van-dialog').isVisible(), from).toBe(false)
+    }
+  })
+
   it.each([
     [
       'an envelope that is not code 200',

@@ -20,6 +20,8 @@ export const fake = {
   navigateTo: vi.fn((_o: { url: string }) => Promise.resolve()),
   navigateBack: vi.fn(() => Promise.resolve()),
   showToast: vi.fn(),
+  /** A modal answered "cancel" (the elder mode's offer is declined). */
+  showModal: vi.fn((_o: unknown) => Promise.resolve({ confirm: false, cancel: true })),
   stopPullDownRefresh: vi.fn(),
   /** The page a test mounts next is `route`, its query declared as `querySpec`. */
   at(route: string, querySpec: Record<string, string> = {}): void {
@@ -33,6 +35,7 @@ export const fake = {
     fake.navigateTo.mockClear()
     fake.navigateBack.mockClear()
     fake.showToast.mockClear()
+    fake.showModal.mockClear()
     fake.stopPullDownRefresh.mockClear()
   },
 
@@ -89,6 +92,7 @@ export const platformModule = {
   navigateTo: fake.navigateTo,
   navigateBack: fake.navigateBack,
   showToast: fake.showToast,
+  showModal: fake.showModal,
   stopPullDownRefresh: fake.stopPullDownRefresh,
   storage: {
     get: (k: string) => stored.get(k) ?? '',

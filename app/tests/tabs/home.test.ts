@@ -204,6 +204,18 @@ describe('home tab header', () => {
   })
 })
 
+describe('home tab at the first start', () => {
+  it('offers the elder mode when first shown, and never again', async () => {
+    await openPage(Home)
+    expect(fake.showModal).toHaveBeenCalledExactlyOnceWith(
+      expect.objectContaining({ content: '是否开启长辈模式？', confirmText: '开启', cancelText: '暂不' }),
+    )
+    fake.fire('show')
+    await openPage(Home)
+    expect(fake.showModal).toHaveBeenCalledTimes(1)
+  })
+})
+
 describe('home tab sign-in strip', () => {
   it('follows the stored token on every show and on "updateToken"', async () => {
     const w = await openPage(Home)
@@ -235,6 +247,29 @@ describe('home tab sign-in strip', () => {
     fake.signIn()
     const w = await openPage(Home)
     expect(strip(w).exists()).toBe(false)
+  })
+
+  it('in the elder mode is a plain line at the end of the page, its "登录" a link', async () => {
+    const { setElderMode } = await import('@/platform/elder')
+    setElderMode(true)
+    try {
+      const w = await openPage(Home)
+      expect(strip(w).exists()).toBe(false)
+      const line = w.get('.signin-line')
+      expect(line.text()).toBe('登录后可享受更多服务，登录')
+      expect(line.findAll('button')).toHaveLength(0)
+      const link = line.get('a')
+      expect(link.text()).toBe('登录')
+      expect(link.attributes('href')).toBe('#/pages/login/login')
+      await link.trigger('click')
+      expect(mocks.oneClickLogin).toHaveBeenCalledTimes(1)
+      setElderMode(false)
+      await flushPromises()
+      expect(w.find('.signin-line').exists()).toBe(false)
+      expect(strip(w).exists()).toBe(true)
+    } finally {
+      setElderMode(false)
+    }
   })
 })
 

@@ -178,6 +178,13 @@ describe('news list', () => {
     expect(titles(w)).toHaveLength(11)
   })
 
+  it('shows no tab without a name where a tag has no categories', async () => {
+    mocks.getNewsCategories.mockResolvedValueOnce([])
+    const w = await openPageWith({ tag: '9' })
+    expect(w.findAll('[role="tab"]')).toHaveLength(0)
+    expect(w.text()).toContain('当前暂无数据')
+  })
+
   it('shows no tab bar and offers another try when the categories cannot be had', async () => {
     mocks.getNewsCategories.mockRejectedValueOnce(new Error('服务器异常'))
     const w = await openPageWith({ tag: '9' })
