@@ -84,7 +84,7 @@ for (const look of LOOKS) {
       await shot(page, 'home-grid', look)
     })
 
-    test('the sign-in strip is centred, opaque in the elder mode, and the end of each tab scrolls clear of it', async ({
+    test('the sign-in strip is centred and the end of each tab scrolls clear of it; the elder mode has a plain line instead', async ({
       page,
     }) => {
       await page.goto('/')
@@ -97,13 +97,22 @@ for (const look of LOOKS) {
         await tab(page, text).tap()
         await expect(page).toHaveURL(routeAddress(route))
         const shown = pageOf(page, route)
+        if (look.elder) {
+          // In the elder mode nothing floats over the page: a plain line at the end of it, with a link.
+          const line = shown.locator('.signin-line')
+          await expect(line).toContainText('登录后可享受更多服务')
+          await expect(line.getByRole('link', { name: '登录' })).toBeVisible()
+          expect(await line.evaluate((el) => getComputedStyle(el).position)).toBe('static')
+          await expect(shown.locator('.signin-strip')).toHaveCount(0)
+          await shot(page, `strip-${route.split('/')[1]}`, look)
+          continue
+        }
         const strip = shown.getByText('登录后可享受更多服务').locator('..')
         await expect(shown.getByText('登录后可享受更多服务'), 'the strip and its text once').toHaveCount(1)
         await expect(strip).toBeVisible()
         const s = await box(strip)
         expect(s.x, `${route}: the strip's left and right margins`).toBeCloseTo(look.width - s.x - s.width, 0)
         expect(s.x).toBeGreaterThan(0)
-        if (look.elder) expect(await backgroundAlpha(strip), route).toBe(1)
 
         await page.waitForTimeout(300)
         await scrollPageTo(page, route, 'end')
