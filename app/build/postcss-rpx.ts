@@ -135,16 +135,20 @@ export function dropInlineIconFont(): Plugin {
   }
 }
 
+/** The root classes under which no text is cut: the elder mode, and text at 1.5 times its default size or more. */
+export const UNCLIP_ROOTS = ['html.tl-elder', 'html.tl-large-text']
+
 /**
- * In the elder mode nothing is cut with an ellipsis: every rule that ends its text with one (one
- * line or a few) gets a twin under `html.tl-elder` that lets the text wrap to its end.
+ * In the elder mode and when the text is large nothing is cut with an ellipsis: every rule that
+ * ends its text with one (one line or a few) gets a twin under `html.tl-elder` and
+ * `html.tl-large-text` that lets the text wrap to its end.
  */
 export function elderUnclip(): Plugin {
   return {
     postcssPlugin: 'tinglan-elder-unclip',
     Rule(rule) {
       if (rule.parent?.type === 'atrule' && /keyframes$/.test((rule.parent as { name: string }).name)) return
-      if (rule.selector.includes('tl-elder')) return
+      if (rule.selector.includes('tl-elder') || rule.selector.includes('tl-large-text')) return
       let clips = false
       rule.each((d) => {
         if (d.type !== 'decl') return
@@ -153,7 +157,7 @@ export function elderUnclip(): Plugin {
       })
       if (!clips) return
       const twin = rule.clone({
-        selectors: rule.selectors.map((s) => `html.tl-elder ${s}`),
+        selectors: UNCLIP_ROOTS.flatMap((root) => rule.selectors.map((s) => `${root} ${s}`)),
         nodes: [],
       })
       twin.append(

@@ -17,5 +17,7 @@ void import('@/platform/offline').then((m) => m.registerOfflineShell())
 // the kit's widgets get the roles and names it leaves out.
 void import('@/platform/dialogFocus').then((m) => m.watchKitPopups())
 void import('@/platform/kitRoles').then((m) => m.watchKitRoles())
-// The elder mode's state comes in with it, for the screens and the settings switch.
+// The elder mode's state comes in with it, for the screens and the settings switch; the root is
+// marked when its text is large.
 void import('@/platform/elder')
+void import('@/platform/largeText')

@@ -100,6 +100,98 @@ function sideOverflow(page: Page): Promise<string[]> {
   })
 }
 
+/**
+ * Texts of the shown screen that are cut or squeezed: an element with text whose content
+ * stands out of a box that hides what overflows (the text is cut, at the side or at the
+ * bottom), and an element of two or more characters laid out narrower than one character of
+ * its font, or one character a line (squeezed to a column). What slides (carousels) is left
+ * out, and so are a map and a list pulled down to
+ * refresh: what they hold stands out of them on purpose.
+ */
+function cutOrSqueezedText(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = []
+    const host = [...document.querySelectorAll<HTMLElement>('section.tl-page')].filter((s) =>
+      s.checkVisibility(),
+    )
+    const overlays = [...document.body.children].filter(
+      (el) => !el.contains(host[0] ?? null) && el instanceof HTMLElement && el.checkVisibility(),
+    )
+    const HIDES = ['hidden', 'clip']
+    // What moves inside its box: carousels, a map that pans, a list pulled down to refresh.
+    const MOVES = ['.van-swipe', '[aria-roledescription="carousel"]', '.tl-map', '.van-pull-refresh']
+    const name = (el: Element, text: string): string => {
+      const cls = typeof el.className === 'string' ? el.className.split(' ').filter(Boolean)[0] : ''
+      return `${el.tagName.toLowerCase()}${cls ? '.' + cls : ''} "${text.replace(/\s+/g, ' ').trim().slice(0, 16)}"`
+    }
+    // A line shorter than its font's own box (line-height 1.3 in a font 1.45 high) lets that
+    // box stand out of its line by half the difference, above and below: that is no text.
+    const fontLeading = (el: HTMLElement, s: CSSStyleDeclaration): number => {
+      const first = [...el.childNodes].find((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim())
+      const line = parseFloat(s.lineHeight)
+      if (!first || Number.isNaN(line)) return 1
+      const range = document.createRange()
+      range.selectNodeContents(first)
+      const box = range.getClientRects()[0]
+      return 1 + Math.max(0, ((box?.height ?? 0) - line) / 2)
+    }
+    const slides = (el: Element): boolean => el.matches(MOVES.map((m) => `${m}, ${m} *`).join(', '))
+    for (const top of [...host, ...overlays]) {
+      for (const el of [top, ...top.querySelectorAll('*')]) {
+        if (!(el instanceof HTMLElement)) continue
+        if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue
+        const r = el.getBoundingClientRect()
+        if (r.width === 0 || r.height === 0) continue
+        const s = getComputedStyle(el)
+        const field = el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement
+        const text = field ? el.value || el.placeholder : el.innerText
+        if (!text.trim()) continue
+        // Cut by its box.
+        if (!slides(el)) {
+          const fontSize = parseFloat(s.fontSize)
+          if (field) {
+            // A field's text needs a line of its font between its paddings.
+            const line = s.lineHeight === 'normal' ? fontSize * 1.15 : parseFloat(s.lineHeight)
+            const room = el.clientHeight - parseFloat(s.paddingTop) - parseFloat(s.paddingBottom)
+            if (el instanceof HTMLInputElement && room + 1 < Math.min(line, fontSize * 1.15))
+              found.push(`${name(el, text)} cut: ${Math.round(room)}px for a ${Math.round(fontSize)}px text`)
+          } else if (
+            (HIDES.includes(s.overflowX) && el.scrollWidth > el.clientWidth + 1) ||
+            (HIDES.includes(s.overflowY) && el.scrollHeight > el.clientHeight + fontLeading(el, s))
+          ) {
+            found.push(
+              `${name(el, text)} cut: ${el.scrollWidth}x${el.scrollHeight} in ${el.clientWidth}x${el.clientHeight}`,
+            )
+          }
+        }
+        // Squeezed: its own text, laid out.
+        const own = [...el.childNodes].filter((n): n is Text => n.nodeType === Node.TEXT_NODE)
+        const chars = [
+          ...own
+            .map((n) => n.data)
+            .join('')
+            .replace(/\s+/g, ''),
+        ].length
+        if (chars < 2) continue
+        const fontSize = parseFloat(s.fontSize)
+        const lines = new Set<number>()
+        for (const n of own) {
+          const range = document.createRange()
+          range.selectNodeContents(n)
+          for (const rect of range.getClientRects()) if (rect.width > 0) lines.add(Math.round(rect.top))
+        }
+        if (r.width + 1 < fontSize / 2)
+          found.push(
+            `${name(el, text)} squeezed: ${Math.round(r.width)}px wide for a ${Math.round(fontSize)}px text`,
+          )
+        else if (lines.size >= 2 && chars / lines.size <= 1.5)
+          found.push(`${name(el, text)} squeezed: ${chars} characters on ${lines.size} lines`)
+      }
+    }
+    return [...new Set(found)]
+  })
+}
+
 interface Screen {
   route: Route
   /** The query, or how to find it in the demo city. */
@@ -160,27 +252,64 @@ const SCREENS: Screen[] = [
   },
 ]
 
+/**
+ * What the check still finds, by screen, in the parts these screens share with others (the kit's
+ * tab bar, the home guides, coupon cards, the profile form, the shop's price and coupon rows):
+ * each stays listed until its part follows the text size. Anything else it finds fails.
+ */
+const STILL_CUT: Partial<Record<Route, RegExp>> = {
+  'pages/index/index': /^(button\.guide|span\.guide__button) /,
+  'pages/city/city': /^span\.menu-grid__name "公积金" squeezed/,
+  'pages/mine/mine': /^(div\.van-tabs__wrap|article\.card) /,
+  'pages/index/welfare-list': /^(div\.van-tabs__wrap|span\.coupon-card__remark) /,
+  'pages/mine/myWelfare': /^(div\.van-tabs__wrap|span\.coupon-card__remark) /,
+  'pages/business/orderList': /^div\.van-tabs__wrap /,
+  'pages/education/signUpList': /^(div\.van-tabs__wrap|span\.van-tab__text) /,
+  'pages/index/strategy/strategy': /^div\.strategy /,
+  'pages/city/convenience-info/index': /^(div\.van-cell |span "省[时力心]")/,
+  'pages/mine/setting/personInfoEdit':
+    /^(button\.profile__avatar|span\.profile__label|label\.profile__label) /,
+  'pages/city/domestic-service/index': /^span(\.provider__auth)? "(平台认证|电话询价)"/,
+  'pages/city/living-expenses/index': /^span(\.living__payment-name)? "(燃气费|宽带费|物业费)"/,
+  'pages/business/index': /^(span\.coupon__name|span\.coupon__rule) /,
+  'pages/business/groupDetail': /^(span\.info__price|s\.info__market|span\.buy-bar__price) /,
+}
+
 const SIZES = [
-  { name: 'text at 200 %', viewport: { width: 375, height: 812 }, css: LARGE_TEXT },
-  { name: '400 % zoom', viewport: ZOOMED, css: '' },
+  { name: 'text at 200 %', viewport: { width: 375, height: 812 }, css: LARGE_TEXT, wholeText: true },
+  { name: '400 % zoom', viewport: ZOOMED, css: '', wholeText: false },
 ]
 
 for (const size of SIZES) {
-  test.describe(`nothing runs off the screen sideways at ${size.name}`, () => {
+  const title = size.wholeText
+    ? `nothing runs off the screen sideways, and no text is cut or squeezed, at ${size.name}`
+    : `nothing runs off the screen sideways at ${size.name}`
+  test.describe(title, () => {
     test.use({ viewport: size.viewport })
 
     for (const s of SCREENS) {
       test(s.route, async ({ page, api, signIn }, testInfo) => {
         if (!s.signedOut) await signIn(page)
         await openApp(page)
-        if (size.css) await page.addStyleTag({ content: size.css })
+        if (size.css) {
+          await page.addStyleTag({ content: size.css })
+          // The app marks the root when it finds its text large (at start and on a resize).
+          await page.evaluate(() => dispatchEvent(new Event('resize')))
+          await expect(page.locator('html')).toHaveClass(/\btl-large-text\b/)
+        }
         await openRoute(page, s.route, await queryOf(s, api))
         const name = `${s.route.replace(/\//g, '_')}`
-        await page.screenshot({ path: testInfo.outputPath(`${name}.png`) })
-        expect.soft(await sideOverflow(page), `standard mode`).toEqual([])
-        await setElderMode(page, true)
-        await page.screenshot({ path: testInfo.outputPath(`${name}.elder.png`) })
-        expect.soft(await sideOverflow(page), `elder mode`).toEqual([])
+        for (const elder of [false, true]) {
+          const mode = elder ? 'elder mode' : 'standard mode'
+          if (elder) await setElderMode(page, true)
+          await page.screenshot({ path: testInfo.outputPath(`${name}${elder ? '.elder' : ''}.png`) })
+          expect.soft(await sideOverflow(page), mode).toEqual([])
+          if (size.wholeText) {
+            const left = STILL_CUT[s.route]
+            const found = (await cutOrSqueezedText(page)).filter((f) => !left?.test(f))
+            expect.soft(found, `${mode}: text cut or squeezed`).toEqual([])
+          }
+        }
       })
     }
   })

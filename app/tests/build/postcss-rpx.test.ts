@@ -60,14 +60,21 @@ describe('layout units', () => {
   })
 })
 
-describe('the elder mode lifts every ellipsis', () => {
-  it('gives a rule that cuts its text a twin under html.tl-elder that wraps it', () => {
+describe('the elder mode and large text lift every ellipsis', () => {
+  it('gives a rule that cuts its text a twin under html.tl-elder and html.tl-large-text that wraps it', () => {
     const out = run('.a, .b::after { overflow: hidden; white-space: nowrap; text-overflow: ellipsis }')
     expect(out).toContain(
-      'html.tl-elder .a, html.tl-elder .b::after { white-space: normal; text-overflow: clip; -webkit-line-clamp: unset; overflow-wrap: anywhere }',
+      'html.tl-elder .a, html.tl-elder .b::after, html.tl-large-text .a, html.tl-large-text .b::after { white-space: normal; text-overflow: clip; -webkit-line-clamp: unset; overflow-wrap: anywhere }',
     )
-    expect(run('.c { display: -webkit-box; -webkit-line-clamp: 2 }')).toContain('html.tl-elder .c {')
-    expect(run('.d { white-space: nowrap }')).not.toContain('tl-elder')
+    expect(run('.c { display: -webkit-box; -webkit-line-clamp: 2 }')).toContain(
+      'html.tl-elder .c, html.tl-large-text .c {',
+    )
+    expect(run('.d { white-space: nowrap }')).not.toContain('tl-')
+  })
+
+  it.each(['html.tl-elder .a', 'html.tl-large-text .a'])('leaves a rule already under %s alone', (sel) => {
+    const css = `${sel} { overflow: hidden; text-overflow: ellipsis }`
+    expect(run(css)).toBe(css)
   })
 })
 
