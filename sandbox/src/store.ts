@@ -2,7 +2,13 @@ import { mkdirSync, readdirSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { openDatabase, type Db } from './db/connection.ts'
 import { dropEverything, migrate } from './db/migrate.ts'
-import { createRepositories, type Repositories } from './db/repositories/index.ts'
+import {
+  createRepositories,
+  layerRepositories,
+  type LayerRepositories,
+  type Repositories,
+} from './db/repositories/index.ts'
+import { sqliteSql, type SqlDb } from './db/sql.ts'
 import { seedDatabase, type SeedSecrets } from './seed/index.ts'
 import { ID_CARD_KEY_DEFAULT } from './settings.ts'
 import { sealStoredIdentities, type SealingReport } from './services/resource/identity-sealing.ts'
@@ -13,7 +19,15 @@ export const INCOMING = '.incoming-'
 /** The sandbox's data: the database and the folder of uploaded files. */
 export interface Store {
   db: Db
+  /** The query layer over the same database. */
+  sql: SqlDb
   repos: Repositories
+  /**
+   * Runs `work` in one transaction with the layer's repositories over it; a throw rolls it back.
+   * On SQLite the other repositories share the one connection, so their statements made while
+   * `work` runs belong to the transaction too.
+   */
+  transaction<T>(work: (repos: LayerRepositories) => Promise<T>): Promise<T>
   uploadsDir: string
   /** Whether this start created (and seeded) the database. */
   created: boolean
@@ -32,12 +46,13 @@ export function openStore(dataDir: string, secrets: SeedSecrets = { idCardKey: I
   for (const name of readdirSync(uploadsDir))
     if (name.startsWith(INCOMING)) rmSync(join(uploadsDir, name), { force: true })
   const db = openDatabase(join(dataDir, 'sandbox.db'))
+  const sql = sqliteSql(db)
   let repos: Repositories
   let created: boolean
   let sealing: SealingReport
   try {
     created = migrate(db).created
-    repos = createRepositories(db)
+    repos = createRepositories(db, sql.kysely)
     if (created) seedDatabase(db, repos, secrets)
     sealing = sealStoredIdentities(db, repos, secrets.idCardKey)
   } catch (err) {
@@ -46,7 +61,9 @@ export function openStore(dataDir: string, secrets: SeedSecrets = { idCardKey: I
   }
   return {
     db,
+    sql,
     repos,
+    transaction: (work) => sql.transaction((trx) => work(layerRepositories(trx))),
     uploadsDir,
     created,
     sealing,

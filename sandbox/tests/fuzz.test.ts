@@ -258,7 +258,7 @@ describe('route fuzzer', () => {
           for (const c of casesOf(route, method)) {
             // A fresh user and token for every request: some routes end the token or the account.
             const user = findOrRegister(sb.app.store.repos, `1990000${String(n++).padStart(4, '0')}`)
-            const token = mintToken(sb.app.store.repos, user.id)
+            const token = await mintToken(sb.app.store.repos, user.id)
             const write = method !== 'GET'
             const before = write ? [databaseState(sb), uploadsState(sb)] : []
             const res = await sb.inject({

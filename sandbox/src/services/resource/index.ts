@@ -70,7 +70,7 @@ export const resourceService: FastifyPluginAsync = async (fastify) => {
     },
     async (req) => {
       const { phone } = req.body
-      const code = issueCode(store.repos, settings, { phone, address: req.ip, now: app.clock.now() })
+      const code = await issueCode(store, settings, { phone, address: req.ip, now: app.clock.now() })
       // There is no SMS gateway: in sandbox mode the code goes to the log (and /sandbox/sms/last).
       if (settings.sandboxMode) req.log.info({ phone, smsCode: code }, 'SMS code sent (sandbox)')
       else req.log.info('SMS code issued')
