@@ -4,7 +4,7 @@ import { openDatabase, type Db } from './db/connection.ts'
 import { dropEverything, migrate } from './db/migrate.ts'
 import {
   createRepositories,
-  layerRepositories,
+  inTransaction,
   type LayerRepositories,
   type Repositories,
 } from './db/repositories/index.ts'
@@ -63,7 +63,7 @@ export function openStore(dataDir: string, secrets: SeedSecrets = { idCardKey: I
     db,
     sql,
     repos,
-    transaction: (work) => sql.transaction((trx) => work(layerRepositories(trx))),
+    transaction: (work) => inTransaction(sql, work),
     uploadsDir,
     created,
     sealing,

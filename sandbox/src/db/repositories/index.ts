@@ -1,5 +1,5 @@
 import type { Db } from '../connection.ts'
-import type { Query } from '../sql.ts'
+import type { Query, SqlDb } from '../sql.ts'
 import { bannersRepository } from './banners.ts'
 import { convenienceRepository } from './convenience.ts'
 import { housekeepRepository } from './housekeep.ts'
@@ -34,6 +34,11 @@ export function layerRepositories(q: Query) {
   }
 }
 export type LayerRepositories = ReturnType<typeof layerRepositories>
+
+/** Runs `work` in one transaction of `db` with the layer's repositories over it. */
+export function inTransaction<T>(db: SqlDb, work: (repos: LayerRepositories) => Promise<T>): Promise<T> {
+  return db.transaction((trx) => work(layerRepositories(trx)))
+}
 
 /**
  * Every repository over one connection; build it after the schema is migrated. `q` is the query
