@@ -30,6 +30,7 @@ import { tripPlanService } from './services/trip-plan/index.ts'
 import { tradeUnionService } from './services/trade-union/index.ts'
 import type { Settings } from './settings.ts'
 import { openStore } from './store.ts'
+import { databaseRateLimitStore } from './http/rate-limit-store.ts'
 
 /** Log options: no credentials, cookies, tokens or query texts (which may hold personal data). */
 function loggerOptions(settings: Settings, stream?: Writable): FastifyServerOptions['logger'] {
@@ -109,10 +110,12 @@ export async function buildServer(
     installFiniteCheck(app)
     installOrderExpiry(app)
     installUploadSweep(app)
-    // Limits only the routes that ask for one (config.rateLimit), per client address; a request
+    // Limits only the routes that ask for one (config.rateLimit), per client address, counted in
+    // the database so that every instance counts against one limit; a request
     // over the limit is refused with 429 in the route's own failure form.
     await app.register(rateLimit, {
       global: false,
+      store: databaseRateLimitStore(store.repos.rateLimits),
       errorResponseBuilder: (_req, context) =>
         Object.assign(new Error(`rate limit of ${context.max} reached`), { statusCode: context.statusCode }),
     })

@@ -217,8 +217,18 @@ function casesOf(route: RouteOptions, method: HTTPMethods): Case[] {
 }
 
 /** Rows the server's connection has inserted, changed or deleted so far. */
+/**
+ * The changes made to the database, less the requests counted against the rate limits (each
+ * counted request is one change; every try counts, refused or not, within one window here).
+ */
 const databaseState = (sb: TestSandbox) =>
-  String(sb.app.store.db.prepare<[], { n: number }>('SELECT total_changes() AS n').get()?.n)
+  String(
+    sb.app.store.db
+      .prepare<[], { n: number }>(
+        'SELECT total_changes() - (SELECT coalesce(sum(hits), 0) FROM rate_limit_hit) AS n',
+      )
+      .get()?.n,
+  )
 
 const uploadsState = (sb: TestSandbox) => readdirSync(join(sb.dataDir, 'uploads')).sort().join(',')
 

@@ -135,4 +135,22 @@ describe.each(dialects)('sign-in state on %s', (dialect) => {
     await a.outside.setSwitch('carrier', { sim: false })
     expect(await b.outside.switchValue('carrier')).toEqual({ sim: false })
   })
+
+  it('counts rate-limited requests made at once on both instances, each once, in one window', async () => {
+    const hits = await Promise.all(
+      Array.from({ length: 10 }, (_, i) =>
+        layerRepositories(i % 2 ? t.db.kysely : t.other.kysely).rateLimits.hit(
+          'grant|10.0.0.1',
+          60_000,
+          NOW + i,
+        ),
+      ),
+    )
+    expect(hits.map((h) => h.hits).sort((x, y) => x - y)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])
+    const rates = layerRepositories(t.db.kysely).rateLimits
+    expect(await rates.hit('grant|10.0.0.1', 60_000, NOW + 60_000)).toEqual({
+      hits: 1,
+      windowStart: NOW + 60_000,
+    })
+  })
 })

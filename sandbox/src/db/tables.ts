@@ -52,6 +52,12 @@ export interface SandboxSwitchTable {
   value: string
 }
 
+export interface RateLimitHitTable {
+  key: string
+  window_start: number
+  hits: number
+}
+
 export interface Tables {
   sms_code: SmsCodeTable
   user_token: UserTokenTable
@@ -60,4 +66,5 @@ export interface Tables {
   mall_token: MallTokenTable
   one_click_proof: OneClickProofTable
   sandbox_switch: SandboxSwitchTable
+  rate_limit_hit: RateLimitHitTable
 }

@@ -13,6 +13,7 @@ import { feedbackRepository } from './feedback.ts'
 import { menusRepository } from './menus.ts'
 import { outsideRepository } from './outside.ts'
 import { pushRepository } from './push.ts'
+import { rateLimitsRepository } from './rate-limits.ts'
 import { smsRepository } from './sms.ts'
 import { systemRepository } from './system.ts'
 import { toiletsRepository } from './toilets.ts'
@@ -31,6 +32,7 @@ export function layerRepositories(q: Query) {
     sms: smsRepository(q),
     tokens: tokensRepository(q),
     outside: outsideRepository(q),
+    rateLimits: rateLimitsRepository(q),
   }
 }
 export type LayerRepositories = ReturnType<typeof layerRepositories>

@@ -74,7 +74,7 @@ export const authService: FastifyPluginAsync = async (fastify) => {
       // Every try counts against the client address's rate, then the client is checked before
       // the body is even read.
       onRequest: [
-        app.rateLimit({ max: settings.tokenGrantRateLimit, timeWindow: 60_000 }),
+        app.rateLimit({ max: settings.tokenGrantRateLimit, timeWindow: 60_000, groupId: 'token-grant' }),
         clientCheck({ clientId, clientSecret, tenantId }),
       ],
       schema: {
