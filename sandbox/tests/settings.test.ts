@@ -8,6 +8,7 @@ describe('settings', () => {
       host: '127.0.0.1',
       port: 5300,
       dataDir: resolve(REPO_ROOT, '.sandbox-data'),
+      databaseUrl: null,
       appDist: resolve(REPO_ROOT, 'app/dist'),
       sandboxMode: true,
       clientId: 'tlsmt',
@@ -88,6 +89,8 @@ describe('settings', () => {
     [{ AMAP_KEY: 'abc' }, /AMAP_KEY/],
     [{ TOKEN_GRANT_RATE_LIMIT: '0' }, /TOKEN_GRANT_RATE_LIMIT/],
     [{ PAY_SIGN_KEY: 'short' }, /PAY_SIGN_KEY/],
+    [{ DATABASE_URL: 'mysql://db/sandbox' }, /DATABASE_URL/],
+    [{ DATABASE_URL: 'postgres://sandbox@db/sandbox' }, /DATABASE_URL: .*leave DATABASE_URL empty/],
   ])('refuses %j with a message naming the setting', (env, name) => {
     expect(() => loadSettings(env)).toThrow(SettingsError)
     expect(() => loadSettings(env)).toThrow(name)
