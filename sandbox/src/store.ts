@@ -1,4 +1,4 @@
-import { mkdirSync, readdirSync, rmSync } from 'node:fs'
+import { mkdirSync, readdirSync, rmSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { openDatabase, type Db } from './db/connection.ts'
 import { dropEverything, migrate } from './db/migrate.ts'
@@ -15,6 +15,8 @@ import { sealStoredIdentities, type SealingReport } from './services/resource/id
 
 /** The name prefix of an upload still being received. */
 export const INCOMING = '.incoming-'
+/** An upload being received that was not written to for this long was cut off (milliseconds). */
+export const INCOMING_STALLED_MS = 10 * 60_000
 
 /** The sandbox's data: the database and the folder of uploaded files. */
 export interface Store {
@@ -42,9 +44,18 @@ export interface Store {
 export function openStore(dataDir: string, secrets: SeedSecrets = { idCardKey: ID_CARD_KEY_DEFAULT }): Store {
   const uploadsDir = join(dataDir, 'uploads')
   mkdirSync(uploadsDir, { recursive: true })
-  // Uploads cut off by a stop are hidden files that were never taken in.
-  for (const name of readdirSync(uploadsDir))
-    if (name.startsWith(INCOMING)) rmSync(join(uploadsDir, name), { force: true })
+  // Uploads cut off by a stop are hidden files that were never taken in; one written to within
+  // the last minutes may be an upload another instance on the same folder is receiving.
+  const stalledBefore = Date.now() - INCOMING_STALLED_MS
+  for (const name of readdirSync(uploadsDir)) {
+    if (!name.startsWith(INCOMING)) continue
+    try {
+      if (statSync(join(uploadsDir, name)).mtimeMs < stalledBefore)
+        rmSync(join(uploadsDir, name), { force: true })
+    } catch {
+      // removed meanwhile
+    }
+  }
   const db = openDatabase(join(dataDir, 'sandbox.db'))
   const sql = sqliteSql(db)
   let repos: Repositories

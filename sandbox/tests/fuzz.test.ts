@@ -217,17 +217,24 @@ function casesOf(route: RouteOptions, method: HTTPMethods): Case[] {
 }
 
 /** Rows the server's connection has inserted, changed or deleted so far. */
+/** Upload slots released so far: each upload that got under way took one (an insert) and freed it (a delete). */
+let slotsReleased = 0
+
 /**
- * The changes made to the database, less the requests counted against the rate limits (each
- * counted request is one change; every try counts, refused or not, within one window here).
+ * The changes made to the database, less its bookkeeping of the requests themselves: those
+ * counted against the rate limits (one change each; every try counts, refused or not, within one
+ * window here) and the slots of uploads under way (two changes each).
  */
 const databaseState = (sb: TestSandbox) =>
   String(
-    sb.app.store.db
-      .prepare<[], { n: number }>(
-        'SELECT total_changes() - (SELECT coalesce(sum(hits), 0) FROM rate_limit_hit) AS n',
-      )
-      .get()?.n,
+    Number(
+      sb.app.store.db
+        .prepare<[], { n: number }>(
+          'SELECT total_changes() - (SELECT coalesce(sum(hits), 0) FROM rate_limit_hit) AS n',
+        )
+        .get()?.n,
+    ) -
+      2 * slotsReleased,
   )
 
 const uploadsState = (sb: TestSandbox) => readdirSync(join(sb.dataDir, 'uploads')).sort().join(',')
@@ -240,6 +247,12 @@ beforeAll(async () => {
     SMS_HOURLY_LIMIT_PER_ADDRESS: '100000',
     SMS_RESEND_SECONDS: '0',
   })
+  const slots = sb.app.store.repos.uploadSlots
+  const release = slots.release.bind(slots)
+  slots.release = async (id) => {
+    await release(id)
+    slotsReleased++
+  }
 })
 afterAll(() => sb.close())
 

@@ -2,9 +2,25 @@
  * Two sandboxes on one data folder, as two instances behind one address: what one holds, the
  * other sees, and the limits per client address count the requests of both.
  */
+import { readdirSync, writeFileSync } from 'node:fs'
+import { request as httpRequest } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { ApiPath } from '@tinglan/contract'
-import { apiUrl, closeAll, CLIENT_HEADERS, form, FORM_TYPE, startSandbox, tempDir } from './helper.ts'
+import { INCOMING } from '../src/store.ts'
+import {
+  apiUrl,
+  bearer,
+  closeAll,
+  CLIENT_HEADERS,
+  form,
+  FORM_TYPE,
+  multipart,
+  startSandbox,
+  tempDir,
+  TEST_PNG,
+} from './helper.ts'
 
 afterEach(closeAll)
 
@@ -56,5 +72,53 @@ describe('two instances on one database', () => {
     expect(statuses.slice(0, limit).includes(429)).toBe(false)
     expect(statuses.slice(limit)).toEqual([429, 429])
     expect((await ask(b, '10.0.0.8')).statusCode).not.toBe(429)
+  })
+})
+
+describe('two instances on one uploads folder', () => {
+  it('a start keeps the uploads another instance is receiving', async () => {
+    const dataDir = tempDir()
+    await startSandbox({}, { dataDir })
+    writeFileSync(join(dataDir, 'uploads', `${INCOMING}0123`), 'half a picture, still coming')
+    await startSandbox({}, { dataDir })
+    expect(readdirSync(join(dataDir, 'uploads'))).toContain(`${INCOMING}0123`)
+  })
+
+  it('caps the uploads under way per user across both', async () => {
+    const [a, b] = await twoInstances({ UPLOAD_PARALLEL_PER_USER: '1' })
+    const token = await a.tokenFor()
+    await a.app.listen({ host: '127.0.0.1', port: 0 })
+    const { port } = a.app.server.address() as AddressInfo
+    const big = multipart([{ field: 'file', filename: 'a.png', type: 'image/png', data: TEST_PNG }])
+    const head = big.payload.subarray(0, big.payload.indexOf(TEST_PNG) + TEST_PNG.length)
+    // An upload through A that never ends.
+    const slow = httpRequest({
+      host: '127.0.0.1',
+      port,
+      method: 'POST',
+      path: apiUrl(ApiPath.upload),
+      headers: { ...bearer(token), 'content-type': big.headers['content-type'] },
+    })
+    slow.on('error', () => undefined)
+    slow.write(head)
+    slow.write(Buffer.alloc(256 * 1024, 1))
+    await expect
+      .poll(() => readdirSync(join(a.dataDir, 'uploads')).filter((n) => n.startsWith(INCOMING)))
+      .toHaveLength(1)
+    const upload = () => {
+      const body = multipart([{ field: 'file', filename: 'b.png', type: 'image/png', data: TEST_PNG }])
+      return b.inject({
+        method: 'POST',
+        url: apiUrl(ApiPath.upload),
+        headers: { ...bearer(token), ...body.headers },
+        payload: body.payload,
+      })
+    }
+    try {
+      expect((await upload()).statusCode).toBe(429)
+    } finally {
+      slow.destroy()
+    }
+    await expect.poll(async () => (await upload()).statusCode).toBe(200)
   })
 })

@@ -148,9 +148,9 @@ describe.each(dialects)('sign-in state on %s', (dialect) => {
     )
     expect(hits.map((h) => h.hits).sort((x, y) => x - y)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])
     const rates = layerRepositories(t.db.kysely).rateLimits
-    expect(await rates.hit('grant|10.0.0.1', 60_000, NOW + 60_000)).toEqual({
+    expect(await rates.hit('grant|10.0.0.1', 60_000, NOW + 70_000)).toEqual({
       hits: 1,
-      windowStart: NOW + 60_000,
+      windowStart: NOW + 70_000,
     })
   })
 })

@@ -31,10 +31,7 @@ export interface SqlDb {
    * PostgreSQL a transaction that lost a serialization race (or a deadlock) is run again, a few
    * times, from the start, so `work` must have no effect outside the database.
    */
-  transaction<T>(
-    work: (trx: Transaction<Tables>) => Promise<T>,
-    options?: { serializable?: boolean },
-  ): Promise<T>
+  transaction<T>(work: (trx: Query) => Promise<T>, options?: { serializable?: boolean }): Promise<T>
   close(): Promise<void>
 }
 
@@ -73,8 +70,20 @@ export function sqliteSql(db: Db): SqlDb {
   return {
     dialect: 'sqlite',
     kysely,
-    // One connection, one writer: a transaction is serializable as it stands.
-    transaction: (work) => kysely.transaction().execute(work),
+    // One writer at a time, taken at the start (IMMEDIATE): another process on the same file
+    // waits for it (busy timeout) rather than failing at its first write; serializable as it stands.
+    transaction: (work) =>
+      kysely.connection().execute(async (conn) => {
+        await sql`BEGIN IMMEDIATE`.execute(conn)
+        try {
+          const result = await work(conn)
+          await sql`COMMIT`.execute(conn)
+          return result
+        } catch (err) {
+          if (db.inTransaction) await sql`ROLLBACK`.execute(conn)
+          throw err
+        }
+      }),
     close: () => kysely.destroy(),
   }
 }
@@ -120,6 +129,15 @@ export function postgresSql(url: string, options: { schema?: string; max?: numbe
 /** The dialect a query runs on (a transaction answers for its database). */
 export function dialectOf(q: Query): Dialect {
   return q.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite'
+}
+
+/**
+ * Inside a transaction: makes the transactions that take the same `key` wait for each other
+ * until they end (PostgreSQL's advisory lock). On SQLite, with its one writer, a transaction is
+ * alone anyway, and this does nothing.
+ */
+export async function lockKey(q: Query, key: string): Promise<void> {
+  if (dialectOf(q) === 'postgres') await sql`SELECT pg_advisory_xact_lock(hashtext(${key}))`.execute(q)
 }
 
 export { sql }

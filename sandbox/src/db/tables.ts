@@ -58,6 +58,12 @@ export interface RateLimitHitTable {
   hits: number
 }
 
+export interface UploadSlotTable {
+  id: string
+  user_id: number
+  expires_at: number
+}
+
 export interface Tables {
   sms_code: SmsCodeTable
   user_token: UserTokenTable
@@ -67,4 +73,5 @@ export interface Tables {
   one_click_proof: OneClickProofTable
   sandbox_switch: SandboxSwitchTable
   rate_limit_hit: RateLimitHitTable
+  upload_slot: UploadSlotTable
 }

@@ -14,6 +14,7 @@ import { menusRepository } from './menus.ts'
 import { outsideRepository } from './outside.ts'
 import { pushRepository } from './push.ts'
 import { rateLimitsRepository } from './rate-limits.ts'
+import { uploadSlotsRepository } from './upload-slots.ts'
 import { smsRepository } from './sms.ts'
 import { systemRepository } from './system.ts'
 import { toiletsRepository } from './toilets.ts'
@@ -33,6 +34,7 @@ export function layerRepositories(q: Query) {
     tokens: tokensRepository(q),
     outside: outsideRepository(q),
     rateLimits: rateLimitsRepository(q),
+    uploadSlots: uploadSlotsRepository(q),
   }
 }
 export type LayerRepositories = ReturnType<typeof layerRepositories>

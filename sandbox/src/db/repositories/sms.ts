@@ -1,4 +1,4 @@
-import { dialectOf, sql, type Query } from '../sql.ts'
+import { lockKey, type Query } from '../sql.ts'
 
 export interface SmsCodeRow {
   id: number
@@ -41,8 +41,7 @@ export function smsRepository(q: Query) {
      * that the check of the resend interval and the new code are one step for that number.
      */
     async lockPhone(phone: string): Promise<void> {
-      if (dialectOf(q) === 'postgres')
-        await sql`SELECT pg_advisory_xact_lock(hashtext(${'sms:' + phone}))`.execute(q)
+      await lockKey(q, `sms:${phone}`)
     },
     /** The newest code sent to a number (spent or not), or null. */
     async latest(phone: string): Promise<SmsCodeRow | null> {
