@@ -21,3 +21,30 @@ export function createClock(realNow: () => number = Date.now): Clock {
     },
   }
 }
+
+/** Where a shared clock keeps its offset: the database every instance uses. */
+export interface ClockKeeper {
+  load(): Promise<number | null>
+  save(offsetMs: number): Promise<void>
+}
+
+/**
+ * A clock whose offset every instance on one database shares: a change is written to `keeper`,
+ * and `sync` (run before each request) takes up the offset another instance wrote.
+ */
+export function sharedClock(base: Clock, keeper: ClockKeeper): Clock & { sync(): Promise<void> } {
+  let saving: Promise<void> = Promise.resolve()
+  return {
+    now: () => base.now(),
+    offsetMs: () => base.offsetMs(),
+    setOffsetMs(ms: number) {
+      base.setOffsetMs(ms)
+      saving = saving.then(() => keeper.save(ms)).catch(() => undefined)
+    },
+    async sync() {
+      await saving
+      const stored = await keeper.load()
+      base.setOffsetMs(stored ?? 0)
+    },
+  }
+}

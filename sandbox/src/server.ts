@@ -7,7 +7,7 @@ import Fastify, {
   type RouteOptions,
 } from 'fastify'
 import './types.ts'
-import { createClock, type Clock } from './clock.ts'
+import { createClock, sharedClock, type Clock } from './clock.ts'
 import { installBodyParsers } from './http/body.ts'
 import { installErrorHandling, MSG_BAD_URL, MSG_URL_TOO_LONG } from './http/errors.ts'
 import { fail } from './http/envelope.ts'
@@ -31,6 +31,9 @@ import { tradeUnionService } from './services/trade-union/index.ts'
 import type { Settings } from './settings.ts'
 import { openStore } from './store.ts'
 import { databaseRateLimitStore } from './http/rate-limit-store.ts'
+
+/** The name of the stored clock offset (milliseconds) among the sandbox switches. */
+const CLOCK_SWITCH = 'clock'
 
 /** Log options: no credentials, cookies, tokens or query texts (which may hold personal data). */
 function loggerOptions(settings: Settings, stream?: Writable): FastifyServerOptions['logger'] {
@@ -94,7 +97,19 @@ export async function buildServer(
   })
   app.decorate('settings', settings)
   app.decorate('store', store)
-  app.decorate('clock', options.clock ?? createClock())
+  const baseClock = options.clock ?? createClock()
+  // In sandbox mode the helpers move the clock; every instance on the database follows them.
+  const clock = settings.sandboxMode
+    ? sharedClock(baseClock, {
+        load: async () => {
+          const v = await store.repos.outside.switchValue(CLOCK_SWITCH)
+          return typeof v === 'number' && Number.isFinite(v) ? v : null
+        },
+        save: (ms) => store.repos.outside.setSwitch(CLOCK_SWITCH, ms),
+      })
+    : null
+  app.decorate('clock', clock ?? baseClock)
+  if (clock) app.addHook('onRequest', async () => clock.sync())
   app.decorateRequest('user', null)
   app.addHook('onClose', async () => store.close())
   if (options.onRoute) app.addHook('onRoute', options.onRoute)

@@ -75,6 +75,25 @@ describe('two instances on one database', () => {
   })
 })
 
+describe('the sandbox clock of two instances', () => {
+  it('moves on both when the helper moves it on one', async () => {
+    const [a, b] = await twoInstances()
+    const clock = async (sb: typeof a) =>
+      (await sb.inject({ method: 'GET', url: '/sandbox/clock' })).json<{ data: { offsetSeconds: number } }>()
+        .data.offsetSeconds
+    await a.inject({ method: 'POST', url: '/sandbox/clock', payload: { offsetSeconds: 3600 } })
+    expect(await clock(b)).toBe(3600)
+    // An SMS code sent through A expires for B too once the clock passes its lifetime there.
+    expect((await a.sendSms('13900139300')).statusCode).toBe(200)
+    const code = await a.lastCode('13900139300')
+    await a.inject({ method: 'POST', url: '/sandbox/clock', payload: { offsetSeconds: 3600 + 301 } })
+    const late = await b.grant({ grant_type: 'phone', scope: 'all', phone: '13900139300', smscode: code })
+    expect(late.json()).toMatchObject({ error_description: '验证码已过期' })
+    await b.inject({ method: 'POST', url: '/sandbox/reset' })
+    expect(await clock(a)).toBe(0)
+  })
+})
+
 describe('two instances on one uploads folder', () => {
   it('a start keeps the uploads another instance is receiving', async () => {
     const dataDir = tempDir()
