@@ -88,6 +88,8 @@ export async function buildServer(
   const app = Fastify({
     logger: loggerOptions(settings, options.logStream),
     bodyLimit: 1024 * 1024,
+    // Behind a proxy the client's address is the one the trusted proxy forwards.
+    ...(settings.trustProxy ? { trustProxy: settings.trustProxy } : {}),
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, allErrors: false } },
     // Addresses the router refuses (broken percent-encoding, a path parameter too long).
     frameworkErrors: (err, _request, reply: FastifyReply) => {

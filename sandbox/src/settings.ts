@@ -25,6 +25,11 @@ export interface Settings {
    * through the query layer that speaks PostgreSQL.
    */
   databaseUrl: string | null
+  /**
+   * TRUST_PROXY: addresses (comma-separated, CIDR allowed) of the proxies in front, such as nginx,
+   * whose X-Forwarded-For names the client; empty (default) believes no forwarded address.
+   */
+  trustProxy: string | null
   /** APP_DIST: the built app, served at "/". Default `<repo>/app/dist`. */
   appDist: string
   /** SANDBOX_MODE: `on` (default) or `off`; the `/sandbox/...` helpers and the SMS code log exist only when on. */
@@ -216,6 +221,15 @@ function databaseUrl(env: Env, key: string): string | null {
   )
 }
 
+function proxies(env: Env, key: string): string | null {
+  const raw = env[key]?.trim()
+  if (!raw) return null
+  const list = raw.split(',').map((a) => a.trim())
+  if (list.some((a) => !/^[0-9a-fA-F.:]+(\/\d{1,3})?$/.test(a)))
+    throw new SettingsError(`${key} must list proxy addresses such as 127.0.0.1 or 10.0.0.0/8, got "${raw}"`)
+  return list.join(',')
+}
+
 function notes(env: Env, key: string): string[] {
   return (env[key] ?? '')
     .split('|')
@@ -230,6 +244,7 @@ export function loadSettings(env: Env = process.env): Settings {
     port: integer(env, 'PORT', 5300, 0, 65535),
     dataDir: folder(env, 'SANDBOX_DATA', resolve(REPO_ROOT, '.sandbox-data')),
     databaseUrl: databaseUrl(env, 'DATABASE_URL'),
+    trustProxy: proxies(env, 'TRUST_PROXY'),
     appDist: folder(env, 'APP_DIST', resolve(REPO_ROOT, 'app/dist')),
     sandboxMode: onOff(env, 'SANDBOX_MODE', true),
     clientId: text(env, 'CLIENT_ID', 'tlsmt'),

@@ -75,6 +75,25 @@ describe('two instances on one database', () => {
   })
 })
 
+describe('behind a proxy', () => {
+  it.each([
+    ['believes the forwarded client address of a trusted proxy', { TRUST_PROXY: '127.0.0.1' }, 200],
+    ['ignores a forwarded address from anyone else', {}, 429],
+  ])('%s', async (_what, env, second) => {
+    const sb = await startSandbox({ SMS_SEND_RATE_LIMIT: '1', SMS_RESEND_SECONDS: '0', ...env })
+    const send = (phone: string, client: string) =>
+      sb.inject({
+        method: 'POST',
+        url: apiUrl(ApiPath.smsSend),
+        headers: { ...FORM_TYPE, 'x-forwarded-for': client },
+        payload: form({ phone }),
+        remoteAddress: '127.0.0.1',
+      })
+    expect((await send('13900139400', '203.0.113.1')).statusCode).toBe(200)
+    expect((await send('13900139401', '203.0.113.2')).statusCode).toBe(second)
+  })
+})
+
 describe('the sandbox clock of two instances', () => {
   it('moves on both when the helper moves it on one', async () => {
     const [a, b] = await twoInstances()
