@@ -8,7 +8,8 @@
  */
 import { spawnSync } from 'node:child_process'
 
-const vitest = (args, env) => spawnSync('npx', ['vitest', 'run', ...args], { stdio: 'inherit', env }).status ?? 1
+const vitest = (args, env) =>
+  spawnSync('npx', ['vitest', 'run', ...args], { stdio: 'inherit', env }).status ?? 1
 
 const { DATABASE_URL: _ignored, TEST_DATABASE_URL: url = '', ...env } = process.env
 const sqlite = vitest(process.argv.slice(2), env)
