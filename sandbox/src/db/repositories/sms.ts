@@ -37,11 +37,15 @@ export function smsRepository(q: Query) {
         .execute()
     },
     /**
-     * Inside a transaction: makes the codes of one number wait for each other until it ends, so
-     * that the check of the resend interval and the new code are one step for that number.
+     * Inside a transaction: makes the code steps of one number wait for each other until it
+     * ends, so that a check and what follows from it are one step for that number.
      */
     async lockPhone(phone: string): Promise<void> {
       await lockKey(q, `sms:${phone}`)
+    },
+    /** Inside a transaction: the same for the codes asked for from one client address. */
+    async lockAddress(addressHash: string): Promise<void> {
+      await lockKey(q, `sms-address:${addressHash}`)
     },
     /** The newest code sent to a number (spent or not), or null. */
     async latest(phone: string): Promise<SmsCodeRow | null> {

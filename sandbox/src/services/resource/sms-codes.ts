@@ -60,7 +60,7 @@ export function issueCode(
   const from = addressHash(request.address)
   return store.transaction(async ({ sms }) => {
     await sms.lockPhone(phone)
-    await sms.lockPhone(`address:${from}`)
+    await sms.lockAddress(from)
     const last = await sms.latest(phone)
     if (last && now - last.sentAt < settings.smsResendSeconds * 1000)
       throw new AppError(400, MSG_SMS_TOO_OFTEN)
