@@ -111,7 +111,7 @@ export async function buildServer(
       })
     : null
   app.decorate('clock', clock ?? baseClock)
-  if (clock) app.addHook('onRequest', async () => clock.sync())
+  if (clock) app.addHook('onClose', async () => clock.stop())
   app.decorateRequest('user', null)
   app.addHook('onClose', async () => store.close())
   if (options.onRoute) app.addHook('onRoute', options.onRoute)

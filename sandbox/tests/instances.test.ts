@@ -8,6 +8,7 @@ import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { ApiPath } from '@tinglan/contract'
+import { createClock, sharedClock } from '../src/clock.ts'
 import { INCOMING } from '../src/store.ts'
 import {
   apiUrl,
@@ -95,6 +96,32 @@ describe('behind a proxy', () => {
 })
 
 describe('the sandbox clock of two instances', () => {
+  it('keeps an offset set here while an older stored one is being read', async () => {
+    let stored = 0
+    let release = () => {}
+    const keeper = {
+      load: () => new Promise<number>((done) => (release = () => done(stored))),
+      save: async (ms: number) => {
+        stored = ms
+      },
+    }
+    const clock = sharedClock(
+      createClock(() => 0),
+      keeper,
+    )
+    try {
+      const following = clock.sync()
+      await new Promise((r) => setImmediate(r))
+      clock.setOffsetMs(5000)
+      stored = 0 // what the read in flight found, before the change was saved
+      release()
+      await following
+      expect(clock.offsetMs()).toBe(5000)
+    } finally {
+      clock.stop()
+    }
+  })
+
   it('moves on both when the helper moves it on one', async () => {
     const [a, b] = await twoInstances()
     const clock = async (sb: typeof a) =>
@@ -106,6 +133,7 @@ describe('the sandbox clock of two instances', () => {
     expect((await a.sendSms('13900139300')).statusCode).toBe(200)
     const code = await a.lastCode('13900139300')
     await a.inject({ method: 'POST', url: '/sandbox/clock', payload: { offsetSeconds: 3600 + 301 } })
+    await expect.poll(() => b.app.clock.offsetMs()).toBe((3600 + 301) * 1000)
     const late = await b.grant({ grant_type: 'phone', scope: 'all', phone: '13900139300', smscode: code })
     expect(late.json()).toMatchObject({ error_description: '验证码已过期' })
     await b.inject({ method: 'POST', url: '/sandbox/reset' })

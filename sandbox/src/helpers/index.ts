@@ -79,7 +79,10 @@ export const sandboxHelpers: FastifyPluginAsync = async (fastify) => {
   app.get(
     '/clock',
     { schema: { querystring: NoParams, response: envelopeResponses(ClockState) } },
-    async () => ok(clockState()),
+    async () => {
+      await clock.sync?.()
+      return ok(clockState())
+    },
   )
   app.post(
     '/clock',
