@@ -8,7 +8,7 @@ import Fastify, {
   type RouteOptions,
 } from 'fastify'
 import './types.ts'
-import { createClock, type Clock } from './clock.ts'
+import { createClock, sharedClock, type Clock } from './clock.ts'
 import { installBodyParsers } from './http/body.ts'
 import { installErrorHandling, MSG_BAD_URL, MSG_URL_TOO_LONG } from './http/errors.ts'
 import { fail } from './http/envelope.ts'
@@ -31,6 +31,10 @@ import { tripPlanService } from './services/trip-plan/index.ts'
 import { tradeUnionService } from './services/trade-union/index.ts'
 import type { Settings } from './settings.ts'
 import { openStore } from './store.ts'
+import { databaseRateLimitStore } from './http/rate-limit-store.ts'
+
+/** The name of the stored clock offset (milliseconds) among the sandbox switches. */
+const CLOCK_SWITCH = 'clock'
 
 /** Log options: no credentials, cookies, tokens or query texts (which may hold personal data). */
 function loggerOptions(settings: Settings, stream?: Writable): FastifyServerOptions['logger'] {
@@ -101,6 +105,8 @@ export async function buildServer(
     logger: loggerOptions(settings, options.logStream),
     logController: new RequestLog(),
     bodyLimit: 1024 * 1024,
+    // Behind a proxy the client's address is the one the trusted proxy forwards.
+    ...(settings.trustProxy ? { trustProxy: settings.trustProxy } : {}),
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, allErrors: false } },
     // Addresses the router refuses (broken percent-encoding, a path parameter too long).
     frameworkErrors: (err, _request, reply: FastifyReply) => {
@@ -110,7 +116,19 @@ export async function buildServer(
   })
   app.decorate('settings', settings)
   app.decorate('store', store)
-  app.decorate('clock', options.clock ?? createClock())
+  const baseClock = options.clock ?? createClock()
+  // In sandbox mode the helpers move the clock; every instance on the database follows them.
+  const clock = settings.sandboxMode
+    ? sharedClock(baseClock, {
+        load: async () => {
+          const v = await store.repos.outside.switchValue(CLOCK_SWITCH)
+          return typeof v === 'number' && Number.isFinite(v) ? v : null
+        },
+        save: (ms) => store.repos.outside.setSwitch(CLOCK_SWITCH, ms),
+      })
+    : null
+  app.decorate('clock', clock ?? baseClock)
+  if (clock) app.addHook('onClose', async () => clock.stop())
   app.decorateRequest('user', null)
   app.addHook('onClose', async () => store.close())
   if (options.onRoute) app.addHook('onRoute', options.onRoute)
@@ -126,10 +144,12 @@ export async function buildServer(
     installFiniteCheck(app)
     installOrderExpiry(app)
     installUploadSweep(app)
-    // Limits only the routes that ask for one (config.rateLimit), per client address; a request
+    // Limits only the routes that ask for one (config.rateLimit), per client address, counted in
+    // the database so that every instance counts against one limit; a request
     // over the limit is refused with 429 in the route's own failure form.
     await app.register(rateLimit, {
       global: false,
+      store: databaseRateLimitStore(store.repos.rateLimits),
       errorResponseBuilder: (_req, context) =>
         Object.assign(new Error(`rate limit of ${context.max} reached`), { statusCode: context.statusCode }),
     })

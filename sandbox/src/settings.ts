@@ -19,6 +19,17 @@ export interface Settings {
   port: number
   /** SANDBOX_DATA: folder of the database file `sandbox.db` and of `uploads/`; created when missing. Default `<repo>/.sandbox-data`. */
   dataDir: string
+  /**
+   * DATABASE_URL: empty (default) keeps the data in SQLite under SANDBOX_DATA; `postgres://...`
+   * names a PostgreSQL database, refused at start for now, as only part of the data is kept
+   * through the query layer that speaks PostgreSQL.
+   */
+  databaseUrl: string | null
+  /**
+   * TRUST_PROXY: addresses (comma-separated, CIDR allowed) of the proxies in front, such as nginx,
+   * whose X-Forwarded-For names the client; empty (default) believes no forwarded address.
+   */
+  trustProxy: string | null
   /** APP_DIST: the built app, served at "/". Default `<repo>/app/dist`. */
   appDist: string
   /** SANDBOX_MODE: `on` (default) or `off`; the `/sandbox/...` helpers and the SMS code log exist only when on. */
@@ -198,6 +209,27 @@ function version(env: Env, key: string): { versionName: string; versionCode: num
   return { versionName: m[1], versionCode: Number(m[2]) }
 }
 
+function databaseUrl(env: Env, key: string): string | null {
+  const raw = env[key]?.trim()
+  if (!raw) return null
+  if (!/^postgres(ql)?:\/\/\S+$/.test(raw))
+    throw new SettingsError(
+      `${key} must be empty (SQLite) or a postgres:// address, got "${raw.replace(/\/\/[^@/]*@/, '//')}"`,
+    )
+  throw new SettingsError(
+    `${key}: the sandbox cannot keep all of its data in PostgreSQL yet; leave ${key} empty to keep it in SQLite`,
+  )
+}
+
+function proxies(env: Env, key: string): string | null {
+  const raw = env[key]?.trim()
+  if (!raw) return null
+  const list = raw.split(',').map((a) => a.trim())
+  if (list.some((a) => !/^[0-9a-fA-F.:]+(\/\d{1,3})?$/.test(a)))
+    throw new SettingsError(`${key} must list proxy addresses such as 127.0.0.1 or 10.0.0.0/8, got "${raw}"`)
+  return list.join(',')
+}
+
 function notes(env: Env, key: string): string[] {
   return (env[key] ?? '')
     .split('|')
@@ -211,6 +243,8 @@ export function loadSettings(env: Env = process.env): Settings {
     host: text(env, 'HOST', '127.0.0.1'),
     port: integer(env, 'PORT', 5300, 0, 65535),
     dataDir: folder(env, 'SANDBOX_DATA', resolve(REPO_ROOT, '.sandbox-data')),
+    databaseUrl: databaseUrl(env, 'DATABASE_URL'),
+    trustProxy: proxies(env, 'TRUST_PROXY'),
     appDist: folder(env, 'APP_DIST', resolve(REPO_ROOT, 'app/dist')),
     sandboxMode: onOff(env, 'SANDBOX_MODE', true),
     clientId: text(env, 'CLIENT_ID', 'tlsmt'),

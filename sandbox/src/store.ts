@@ -1,19 +1,35 @@
-import { mkdirSync, readdirSync, rmSync } from 'node:fs'
+import { mkdirSync, readdirSync, rmSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { openDatabase, type Db } from './db/connection.ts'
 import { dropEverything, migrate } from './db/migrate.ts'
-import { createRepositories, type Repositories } from './db/repositories/index.ts'
+import {
+  createRepositories,
+  inTransaction,
+  type LayerRepositories,
+  type Repositories,
+} from './db/repositories/index.ts'
+import { sqliteSql, type SqlDb } from './db/sql.ts'
 import { seedDatabase, type SeedSecrets } from './seed/index.ts'
 import { ID_CARD_KEY_DEFAULT } from './settings.ts'
 import { sealStoredIdentities, type SealingReport } from './services/resource/identity-sealing.ts'
 
 /** The name prefix of an upload still being received. */
 export const INCOMING = '.incoming-'
+/** An upload being received that was not written to for this long was cut off (milliseconds). */
+export const INCOMING_STALLED_MS = 10 * 60_000
 
 /** The sandbox's data: the database and the folder of uploaded files. */
 export interface Store {
   db: Db
+  /** The query layer over the same database. */
+  sql: SqlDb
   repos: Repositories
+  /**
+   * Runs `work` in one transaction with the layer's repositories over it; a throw rolls it back.
+   * On SQLite the other repositories share the one connection, so their statements made while
+   * `work` runs belong to the transaction too.
+   */
+  transaction<T>(work: (repos: LayerRepositories) => Promise<T>): Promise<T>
   uploadsDir: string
   /** Whether this start created (and seeded) the database. */
   created: boolean
@@ -28,16 +44,26 @@ export interface Store {
 export function openStore(dataDir: string, secrets: SeedSecrets = { idCardKey: ID_CARD_KEY_DEFAULT }): Store {
   const uploadsDir = join(dataDir, 'uploads')
   mkdirSync(uploadsDir, { recursive: true })
-  // Uploads cut off by a stop are hidden files that were never taken in.
-  for (const name of readdirSync(uploadsDir))
-    if (name.startsWith(INCOMING)) rmSync(join(uploadsDir, name), { force: true })
+  // Uploads cut off by a stop are hidden files that were never taken in; one written to within
+  // the last minutes may be an upload another instance on the same folder is receiving.
+  const stalledBefore = Date.now() - INCOMING_STALLED_MS
+  for (const name of readdirSync(uploadsDir)) {
+    if (!name.startsWith(INCOMING)) continue
+    try {
+      if (statSync(join(uploadsDir, name)).mtimeMs < stalledBefore)
+        rmSync(join(uploadsDir, name), { force: true })
+    } catch {
+      // removed meanwhile
+    }
+  }
   const db = openDatabase(join(dataDir, 'sandbox.db'))
+  const sql = sqliteSql(db)
   let repos: Repositories
   let created: boolean
   let sealing: SealingReport
   try {
     created = migrate(db).created
-    repos = createRepositories(db)
+    repos = createRepositories(db, sql.kysely)
     if (created) seedDatabase(db, repos, secrets)
     sealing = sealStoredIdentities(db, repos, secrets.idCardKey)
   } catch (err) {
@@ -46,7 +72,9 @@ export function openStore(dataDir: string, secrets: SeedSecrets = { idCardKey: I
   }
   return {
     db,
+    sql,
     repos,
+    transaction: (work) => inTransaction(sql, work),
     uploadsDir,
     created,
     sealing,

@@ -218,8 +218,25 @@ function casesOf(route: RouteOptions, method: HTTPMethods): Case[] {
 }
 
 /** Rows the server's connection has inserted, changed or deleted so far. */
+/** Upload slots released so far: each upload that got under way took one (an insert) and freed it (a delete). */
+let slotsReleased = 0
+
+/**
+ * The changes made to the database, less its bookkeeping of the requests themselves: those
+ * counted against the rate limits (one change each; every try counts, refused or not, within one
+ * window here) and the slots of uploads under way (two changes each).
+ */
 const databaseState = (sb: TestSandbox) =>
-  String(sb.app.store.db.prepare<[], { n: number }>('SELECT total_changes() AS n').get()?.n)
+  String(
+    Number(
+      sb.app.store.db
+        .prepare<[], { n: number }>(
+          'SELECT total_changes() - (SELECT coalesce(sum(hits), 0) FROM rate_limit_hit) AS n',
+        )
+        .get()?.n,
+    ) -
+      2 * slotsReleased,
+  )
 
 const uploadsState = (sb: TestSandbox) => readdirSync(join(sb.dataDir, 'uploads')).sort().join(',')
 
@@ -231,6 +248,12 @@ beforeAll(async () => {
     SMS_HOURLY_LIMIT_PER_ADDRESS: '100000',
     SMS_RESEND_SECONDS: '0',
   })
+  const slots = sb.app.store.repos.uploadSlots
+  const release = slots.release.bind(slots)
+  slots.release = async (id) => {
+    await release(id)
+    slotsReleased++
+  }
 })
 afterAll(() => sb.close())
 
@@ -259,7 +282,7 @@ describe('route fuzzer', () => {
           for (const c of casesOf(route, method)) {
             // A fresh user and token for every request: some routes end the token or the account.
             const user = findOrRegister(sb.app.store.repos, `1990000${String(n++).padStart(4, '0')}`)
-            const token = mintToken(sb.app.store.repos, user.id)
+            const token = await mintToken(sb.app.store.repos, user.id)
             const write = method !== 'GET'
             const before = write ? [databaseState(sb), uploadsState(sb)] : []
             const res = await sb.inject({

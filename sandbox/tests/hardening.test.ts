@@ -4,7 +4,7 @@
  * uploads are limited, and links never follow a foreign "Host".
  */
 import { createHash } from 'node:crypto'
-import { mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readdirSync, statSync, utimesSync, writeFileSync } from 'node:fs'
 import { request as httpRequest } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
@@ -12,6 +12,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { InjectOptions } from 'fastify'
 import { ApiPath } from '@tinglan/contract'
 import { encryptPhone } from '../src/services/auth/phone-cipher.ts'
+import { INCOMING_STALLED_MS } from '../src/store.ts'
 import {
   apiUrl,
   bearer,
@@ -321,6 +322,8 @@ it('a start removes uploads that a stop cut off, and keeps the stored ones', asy
   const dir = tempDir()
   await (await startSandbox({}, { dataDir: dir })).close()
   writeFileSync(join(dir, 'uploads/.incoming-0123'), 'half a picture')
+  const stalled = new Date(Date.now() - INCOMING_STALLED_MS - 1000)
+  utimesSync(join(dir, 'uploads/.incoming-0123'), stalled, stalled)
   writeFileSync(join(dir, 'uploads/kept.png'), PNG)
   const sb = await startSandbox({}, { dataDir: dir })
   expect(readdirSync(join(sb.dataDir, 'uploads'))).toEqual(['kept.png'])

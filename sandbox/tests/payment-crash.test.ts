@@ -3,9 +3,7 @@
  * data: every order is either paid with its holdings spent, or unpaid with nothing spent. Also:
  * orders whose payment window ran out while the sandbox was stopped are closed at start.
  */
-import { spawn, type ChildProcess } from 'node:child_process'
 import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
 import { afterEach, describe, expect, it } from 'vitest'
 import {
@@ -16,70 +14,9 @@ import {
 } from '@tinglan/contract'
 import { chinaDate } from '../src/china-time.ts'
 import { closeAll, tempDir } from './helper.ts'
-import { ALICE } from './orders-helper.ts'
+import { call, start, stop, tokenOf } from './processes.ts'
 
 afterEach(closeAll)
-
-const SANDBOX = fileURLToPath(new URL('..', import.meta.url))
-
-interface Running {
-  child: ChildProcess
-  base: string
-}
-
-/** Starts `npm start` of the sandbox on `dataDir` and answers its address once it listens. */
-async function start(dataDir: string): Promise<Running> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: SANDBOX,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      SANDBOX_DATA: dataDir,
-      LOG_LEVEL: 'silent',
-      // One resident makes every order of the run, and many stay unpaid.
-      MAX_UNPAID_ORDERS: '1000',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  const base = await new Promise<string>((done, failed) => {
-    let out = ''
-    const timer = setTimeout(() => failed(new Error(`no address within 30 s: ${out}`)), 30_000)
-    child.stdout?.on('data', (d) => {
-      out += String(d)
-      const m = /Sandbox listening at (http:\/\/127\.0\.0\.1:\d+)\//.exec(out)
-      if (m?.[1]) {
-        clearTimeout(timer)
-        done(m[1])
-      }
-    })
-    child.on('exit', (code) => failed(new Error(`exited with ${code}`)))
-  })
-  return { child, base }
-}
-
-async function stop(r: Running, signal: NodeJS.Signals): Promise<void> {
-  if (r.child.exitCode !== null || r.child.signalCode !== null) return
-  const exited = new Promise((done) => r.child.once('exit', done))
-  if (r.child.pid) process.kill(r.child.pid, signal)
-  await exited
-}
-
-async function call<T>(
-  base: string,
-  path: string,
-  init: { method?: string; token?: string; json?: unknown },
-) {
-  const res = await fetch(base + path, {
-    method: init.method ?? 'GET',
-    headers: {
-      ...(init.token ? { 'blade-auth': `bearer ${init.token}` } : {}),
-      ...(init.json === undefined ? {} : { 'content-type': 'application/json' }),
-    },
-    ...(init.json === undefined ? {} : { body: JSON.stringify(init.json) }),
-  })
-  return (await res.json()) as { code: number; data: T }
-}
 
 /** Makes `count` unpaid orders of a seeded product, each taking part of an in-use voucher. */
 async function makeOrders(base: string, token: string, count: number): Promise<CreateOrderAnswer[]> {
@@ -124,12 +61,6 @@ async function makeOrders(base: string, token: string, count: number): Promise<C
     made.push(res.data)
   }
   return made
-}
-
-/** A token of the seeded resident, from the sandbox helper. */
-async function tokenOf(base: string): Promise<string> {
-  const res = await call<never>(base, '/sandbox/token', { method: 'POST', json: { phone: ALICE } })
-  return (res as unknown as { access_token: string }).access_token
 }
 
 interface Check {

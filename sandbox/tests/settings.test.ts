@@ -8,6 +8,8 @@ describe('settings', () => {
       host: '127.0.0.1',
       port: 5300,
       dataDir: resolve(REPO_ROOT, '.sandbox-data'),
+      databaseUrl: null,
+      trustProxy: null,
       appDist: resolve(REPO_ROOT, 'app/dist'),
       sandboxMode: true,
       clientId: 'tlsmt',
@@ -50,6 +52,7 @@ describe('settings', () => {
     [{ PUBLIC_URL: 'http://127.0.0.1:5400' }, { publicUrl: 'http://127.0.0.1:5400' }],
     [{ UPLOAD_PARALLEL_PER_USER: '5' }, { uploadParallelPerUser: 5 }],
     [{ SANDBOX_DATA: '/tmp/x' }, { dataDir: '/tmp/x' }],
+    [{ TRUST_PROXY: '127.0.0.1, 10.0.0.0/8' }, { trustProxy: '127.0.0.1,10.0.0.0/8' }],
     [{ SANDBOX_DATA: 'rel/dir' }, { dataDir: resolve('rel/dir') }],
     [{ UPLOAD_MAX_BYTES: '1024' }, { uploadMaxBytes: 1024 }],
     [{ UPLOAD_QUOTA_BYTES: '1048576' }, { uploadQuotaBytes: 1048576 }],
@@ -88,6 +91,9 @@ describe('settings', () => {
     [{ AMAP_KEY: 'abc' }, /AMAP_KEY/],
     [{ TOKEN_GRANT_RATE_LIMIT: '0' }, /TOKEN_GRANT_RATE_LIMIT/],
     [{ PAY_SIGN_KEY: 'short' }, /PAY_SIGN_KEY/],
+    [{ DATABASE_URL: 'mysql://db/sandbox' }, /DATABASE_URL/],
+    [{ TRUST_PROXY: 'nginx.local' }, /TRUST_PROXY/],
+    [{ DATABASE_URL: 'postgres://sandbox@db/sandbox' }, /DATABASE_URL: .*leave DATABASE_URL empty/],
   ])('refuses %j with a message naming the setting', (env, name) => {
     expect(() => loadSettings(env)).toThrow(SettingsError)
     expect(() => loadSettings(env)).toThrow(name)

@@ -1,9 +1,15 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { join } from 'node:path'
+import { sql } from 'kysely'
 import type { Db } from './connection.ts'
+import type { Dialect, SqlDb } from './sql.ts'
 
-const MIGRATIONS_DIR = fileURLToPath(new URL('./migrations', import.meta.url))
+/** The migrations of each dialect: SQLite's steps as they were taken, PostgreSQL's own set. */
+const MIGRATIONS_DIR: Record<Dialect, string> = {
+  sqlite: fileURLToPath(new URL('./migrations/sqlite', import.meta.url)),
+  postgres: fileURLToPath(new URL('./migrations/postgres', import.meta.url)),
+}
 
 export interface Migration {
   version: number
@@ -12,7 +18,7 @@ export interface Migration {
 }
 
 /** The numbered migrations ("001_name.sql", ...) in order. */
-export function loadMigrations(dir: string = MIGRATIONS_DIR): Migration[] {
+export function loadMigrations(dir: string = MIGRATIONS_DIR.sqlite): Migration[] {
   const list = readdirSync(dir)
     .filter((f) => f.endsWith('.sql'))
     .map((f) => {
@@ -74,4 +80,49 @@ export function dropEverything(db: Db): void {
     // Names come from the database's own catalogue, quoted as identifiers.
     db.exec(`DROP ${type.toUpperCase()} IF EXISTS "${name.replaceAll('"', '""')}"`)
   }
+}
+
+/** Any number, the same in every instance: the lock that lets one instance migrate at a time. */
+const MIGRATION_LOCK = 7_301_530
+
+/**
+ * PostgreSQL's `migrate`: applies every migration not applied yet, each in its own transaction,
+ * while holding a lock, so that instances started at once migrate one after the other.
+ */
+export async function migratePostgres(
+  db: SqlDb,
+  migrations: Migration[] = loadMigrations(MIGRATIONS_DIR.postgres),
+): Promise<{ created: boolean; applied: number }> {
+  return db.kysely.connection().execute(async (conn) => {
+    await sql`SELECT pg_advisory_lock(${MIGRATION_LOCK})`.execute(conn)
+    try {
+      await sql`CREATE TABLE IF NOT EXISTS schema_migration (
+        version    BIGINT PRIMARY KEY,
+        name       TEXT NOT NULL,
+        applied_at TEXT NOT NULL
+          DEFAULT (to_char(clock_timestamp() AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"'))
+      )`.execute(conn)
+      const rows = await sql<{ version: number }>`SELECT version FROM schema_migration`.execute(conn)
+      const done = new Set(rows.rows.map((r) => Number(r.version)))
+      let applied = 0
+      for (const m of migrations) {
+        if (done.has(m.version)) continue
+        await conn.transaction().execute(async (trx) => {
+          await sql.raw(m.sql).execute(trx)
+          await sql`INSERT INTO schema_migration (version, name) VALUES (${m.version}, ${m.name})`.execute(
+            trx,
+          )
+        })
+        applied++
+      }
+      return { created: done.size === 0, applied }
+    } finally {
+      await sql`SELECT pg_advisory_unlock(${MIGRATION_LOCK})`.execute(conn)
+    }
+  })
+}
+
+/** The versions of the migrations of a dialect, in order. */
+export function migrationVersions(dialect: Dialect): number[] {
+  return loadMigrations(MIGRATIONS_DIR[dialect]).map((m) => m.version)
 }

@@ -54,7 +54,7 @@ export const sandboxHelpers: FastifyPluginAsync = async (fastify) => {
     '/sms/last',
     { schema: { querystring: SmsLastQuery, response: plainResponses(SmsLast) } },
     async (req) => {
-      const code = store.repos.sms.lastSandboxCode(req.query.phone)
+      const code = await store.repos.sms.lastSandboxCode(req.query.phone)
       if (code === null) throw new AppError(404, MSG_NO_SMS)
       return { phone: req.query.phone, code }
     },
@@ -63,15 +63,15 @@ export const sandboxHelpers: FastifyPluginAsync = async (fastify) => {
   app.get(
     '/carrier',
     { schema: { querystring: NoParams, response: envelopeResponses(CarrierSwitch) } },
-    async () => ok(carrierSwitch(store.repos, settings.carrierPhone)),
+    async () => ok(await carrierSwitch(store.repos, settings.carrierPhone)),
   )
   app.post(
     '/carrier',
     { schema: { body: CarrierSwitchRequest, response: envelopeResponses(CarrierSwitch) } },
     async (req) => {
-      const current = carrierSwitch(store.repos, settings.carrierPhone)
+      const current = await carrierSwitch(store.repos, settings.carrierPhone)
       const next = { sim: req.body.sim, phone: req.body.phone ?? current.phone }
-      setCarrierSwitch(store.repos, next)
+      await setCarrierSwitch(store.repos, next)
       return ok(next, next.sim ? '已插入SIM卡' : '已拔出SIM卡')
     },
   )
@@ -79,7 +79,10 @@ export const sandboxHelpers: FastifyPluginAsync = async (fastify) => {
   app.get(
     '/clock',
     { schema: { querystring: NoParams, response: envelopeResponses(ClockState) } },
-    async () => ok(clockState()),
+    async () => {
+      await clock.sync?.()
+      return ok(clockState())
+    },
   )
   app.post(
     '/clock',
@@ -95,7 +98,7 @@ export const sandboxHelpers: FastifyPluginAsync = async (fastify) => {
     { schema: { body: UpgradePublishRequest, response: envelopeResponses(Type.Null()) } },
     async (req) => {
       const { versionName, versionCode, notes = [], url } = req.body
-      publishVersion(store.repos, { versionName, versionCode, notes, ...(url ? { url } : {}) })
+      await publishVersion(store.repos, { versionName, versionCode, notes, ...(url ? { url } : {}) })
       return ok(null, `已发布新版本 ${versionName}`)
     },
   )
@@ -103,7 +106,7 @@ export const sandboxHelpers: FastifyPluginAsync = async (fastify) => {
     '/upgrade',
     { schema: { querystring: NoParams, response: envelopeResponses(Type.Null()) } },
     async () => {
-      withdrawVersion(store.repos)
+      await withdrawVersion(store.repos)
       return ok(null, '已撤回新版本')
     },
   )
@@ -114,7 +117,7 @@ export const sandboxHelpers: FastifyPluginAsync = async (fastify) => {
     async (req) => {
       const user = store.repos.users.findByAccount(req.body.phone)
       if (!user) throw new AppError(404, MSG_NO_USER)
-      const token = mintToken(store.repos, user.id)
+      const token = await mintToken(store.repos, user.id)
       return { access_token: token, token_type: 'bearer' as const, authStatus: user.authStatus, user }
     },
   )
@@ -125,7 +128,7 @@ export const sandboxHelpers: FastifyPluginAsync = async (fastify) => {
     async (req) => {
       // Accepts the bare token and the stored text "bearer <token>" alike.
       const token = tokenFromHeader(req.body.access_token) ?? req.body.access_token.trim()
-      const revoked = store.repos.tokens.revoke(hashToken(token))
+      const revoked = await store.repos.tokens.revoke(hashToken(token))
       return ok({ revoked }, revoked ? '令牌已注销' : '令牌不存在')
     },
   )

@@ -16,9 +16,13 @@ export function hashToken(token: string): string {
  * Mints a new random token for a user and stores its hash; answers the token text. `expiresAt`
  * (milliseconds since the epoch) null means the token never expires.
  */
-export function mintToken(repos: Repositories, userId: number, expiresAt: number | null = null): string {
+export async function mintToken(
+  repos: Pick<Repositories, 'tokens'>,
+  userId: number,
+  expiresAt: number | null = null,
+): Promise<string> {
   const token = randomBytes(32).toString('base64url')
-  repos.tokens.add(hashToken(token), userId, expiresAt)
+  await repos.tokens.add(hashToken(token), userId, expiresAt)
   return token
 }
 
@@ -31,8 +35,12 @@ export function tokenFromHeader(header: string | string[] | undefined): string |
 }
 
 /** The open account a token belongs to, or null for an unknown, revoked or expired token. */
-export function userOfToken(repos: Repositories, token: string, now: number = Date.now()): UserRecord | null {
-  const id = repos.tokens.userIdOf(hashToken(token), now)
+export async function userOfToken(
+  repos: Repositories,
+  token: string,
+  now: number = Date.now(),
+): Promise<UserRecord | null> {
+  const id = await repos.tokens.userIdOf(hashToken(token), now)
   return id === null ? null : repos.users.findById(id)
 }
 
@@ -43,7 +51,7 @@ export function userOfToken(repos: Repositories, token: string, now: number = Da
 export async function requireUser(request: FastifyRequest, reply: FastifyReply) {
   const token = tokenFromHeader(request.headers['blade-auth'])
   if (!token) return reply.code(401).send(fail(401, MSG_NO_TOKEN))
-  const user = userOfToken(request.server.store.repos, token, request.server.clock.now())
+  const user = await userOfToken(request.server.store.repos, token, request.server.clock.now())
   if (!user) return reply.code(401).send(fail(401, MSG_BAD_TOKEN))
   request.user = user
 }
@@ -61,6 +69,6 @@ export function currentUser(request: FastifyRequest): UserRecord {
 export async function optionalUser(request: FastifyRequest) {
   const token = tokenFromHeader(request.headers['blade-auth'])
   if (!token) return
-  const user = userOfToken(request.server.store.repos, token, request.server.clock.now())
+  const user = await userOfToken(request.server.store.repos, token, request.server.clock.now())
   if (user) request.user = user
 }

@@ -87,7 +87,7 @@ export async function registerFiles(app: FastifyInstance): Promise<void> {
       if (visibility === 'private') {
         const now = app.clock.now()
         const token = tokenFromHeader(req.headers['blade-auth'])
-        const owner = token !== null && userOfToken(store.repos, token, now)?.id === upload.userId
+        const owner = token !== null && (await userOfToken(store.repos, token, now))?.id === upload.userId
         if (!owner && !isSignedFor(name, req.query, settings.fileSignKey, now))
           return reply.code(403).send(fail(403, MSG_PRIVATE_FILE))
       }

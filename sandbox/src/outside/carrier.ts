@@ -37,16 +37,16 @@ export function openidOf(phone: string): string {
 }
 
 /** The simulated phone's SIM: set by the sandbox helper, by default a SIM with CARRIER_PHONE. */
-export function carrierSwitch(repos: Repositories, defaultPhone: string): CarrierSwitch {
-  const saved = repos.outside.switchValue(SWITCH) as Partial<CarrierSwitch> | null
+export async function carrierSwitch(repos: Repositories, defaultPhone: string): Promise<CarrierSwitch> {
+  const saved = (await repos.outside.switchValue(SWITCH)) as Partial<CarrierSwitch> | null
   return {
     sim: typeof saved?.sim === 'boolean' ? saved.sim : true,
     phone: typeof saved?.phone === 'string' ? saved.phone : defaultPhone,
   }
 }
 
-export function setCarrierSwitch(repos: Repositories, value: CarrierSwitch): void {
-  repos.outside.setSwitch(SWITCH, value)
+export async function setCarrierSwitch(repos: Repositories, value: CarrierSwitch): Promise<void> {
+  await repos.outside.setSwitch(SWITCH, value)
 }
 
 /** Stand-in of the carrier's one-click number check on the simulated phone. */
@@ -63,7 +63,7 @@ export const carrierStandIn: FastifyPluginAsync = async (fastify) => {
   }
 
   app.post('/precheck', { schema: { response: plainResponses(CarrierCheck) } }, async () => {
-    const s = carrierSwitch(store.repos, settings.carrierPhone)
+    const s = await carrierSwitch(store.repos, settings.carrierPhone)
     return (
       obstacle(s) ?? { ok: true as const, maskedPhone: maskPhone(s.phone), carrier: carrierOf(s.phone) ?? '' }
     )
@@ -71,14 +71,14 @@ export const carrierStandIn: FastifyPluginAsync = async (fastify) => {
 
   // The user agreed on the authorization page: a one-time proof of the SIM's number.
   app.post('/authorize', { schema: { response: plainResponses(CarrierAuthorization) } }, async () => {
-    const s = carrierSwitch(store.repos, settings.carrierPhone)
+    const s = await carrierSwitch(store.repos, settings.carrierPhone)
     const refused = obstacle(s)
     if (refused) return refused
     const now = clock.now()
     const token = randomBytes(24).toString('base64url')
     const openid = openidOf(s.phone)
-    store.repos.outside.dropExpired(now)
-    store.repos.outside.addCarrierGrant(hashToken(token), s.phone, openid, now + CARRIER_TOKEN_TTL_MS)
+    await store.repos.outside.dropExpired(now)
+    await store.repos.outside.addCarrierGrant(hashToken(token), s.phone, openid, now + CARRIER_TOKEN_TTL_MS)
     return { authResult: { access_token: token, openid } }
   })
 }

@@ -33,12 +33,11 @@ export const cloudStandIn: FastifyPluginAsync = async (fastify) => {
     async (req) => {
       const { access_token, openid } = req.body
       const now = clock.now()
-      const { outside } = store.repos
-      const phone = store.db.transaction(() => {
-        const proven = outside.spendCarrierGrant(hashToken(access_token), openid, now)
-        if (proven) outside.addOneClickProof(proven, now + settings.oneClickProofSeconds * 1000)
+      const phone = await store.transaction(async ({ outside }) => {
+        const proven = await outside.spendCarrierGrant(hashToken(access_token), openid, now)
+        if (proven) await outside.addOneClickProof(proven, now + settings.oneClickProofSeconds * 1000)
         return proven
-      })()
+      })
       if (!phone) {
         req.log.info('cloud login refused: unknown, expired or used carrier token')
         return {

@@ -28,10 +28,11 @@ export function isMallEntryQuery(query: unknown): query is MallPageQuery {
 }
 
 /** The user the two tokens of the mall entry address sign in, or null. */
-export function mallUser(app: FastifyInstance, query: MallPageQuery): UserRecord | null {
+export async function mallUser(app: FastifyInstance, query: MallPageQuery): Promise<UserRecord | null> {
   const now = app.clock.now()
   const mallToken = query.accessToken?.trim() ?? ''
-  if (mallToken === '' || !app.store.repos.outside.isMallTokenValid(hashToken(mallToken), now)) return null
+  if (mallToken === '' || !(await app.store.repos.outside.isMallTokenValid(hashToken(mallToken), now)))
+    return null
   const raw = query.bladeToken?.trim() ?? ''
   const blade = tokenFromHeader(raw) ?? raw
   return blade === '' ? null : userOfToken(app.store.repos, blade, now)
@@ -74,14 +75,19 @@ ${goods}
 }
 
 /** Sends the mall page for the tokens of the query. */
-export function sendMallPage(app: FastifyInstance, query: MallPageQuery, reply: FastifyReply): FastifyReply {
+export async function sendMallPage(
+  app: FastifyInstance,
+  query: MallPageQuery,
+  reply: FastifyReply,
+): Promise<FastifyReply> {
+  const user = await mallUser(app, query)
   return reply
     .header('cache-control', 'no-store')
     .header('content-security-policy', PAGE_CSP)
     .header('x-content-type-options', 'nosniff')
     .header('referrer-policy', 'no-referrer')
     .type('text/html; charset=utf-8')
-    .send(renderMallPage(mallUser(app, query)))
+    .send(renderMallPage(user))
 }
 
 /**
@@ -98,8 +104,8 @@ export const mallStandIn: FastifyPluginAsync = async (fastify) => {
       if (isMallEntryQuery(req.query)) return sendMallPage(app, req.query, reply)
       const now = app.clock.now()
       const token = randomBytes(24).toString('base64url')
-      app.store.repos.outside.dropExpired(now)
-      app.store.repos.outside.addMallToken(hashToken(token), now + MALL_TOKEN_TTL_MS)
+      await app.store.repos.outside.dropExpired(now)
+      await app.store.repos.outside.addMallToken(hashToken(token), now + MALL_TOKEN_TTL_MS)
       reply.header('access-control-allow-origin', '*').header('cache-control', 'no-store')
       return ok({ token })
     },

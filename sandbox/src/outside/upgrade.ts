@@ -15,20 +15,20 @@ export const DEFAULT_NOTES = ['优化了部分页面的显示效果', '修复了
 /** A version published through the sandbox helper; `url` absent means the stand-in's download page. */
 export type PublishedVersion = Omit<AppVersion, 'url'> & { url?: string }
 
-export function publishVersion(repos: Repositories, version: PublishedVersion): void {
-  repos.outside.setSwitch(SWITCH, version)
+export async function publishVersion(repos: Repositories, version: PublishedVersion): Promise<void> {
+  await repos.outside.setSwitch(SWITCH, version)
 }
 
-export function withdrawVersion(repos: Repositories): void {
-  repos.outside.clearSwitch(SWITCH)
+export async function withdrawVersion(repos: Repositories): Promise<void> {
+  await repos.outside.clearSwitch(SWITCH)
 }
 
 /** The newest published version: the helper's, otherwise the UPGRADE_VERSION setting's, or null. */
-export function publishedVersion(
+export async function publishedVersion(
   repos: Repositories,
   settings: Pick<Settings, 'upgradeVersion' | 'upgradeNotes'>,
-): PublishedVersion | null {
-  const saved = repos.outside.switchValue(SWITCH) as PublishedVersion | null
+): Promise<PublishedVersion | null> {
+  const saved = (await repos.outside.switchValue(SWITCH)) as PublishedVersion | null
   if (saved) return saved
   if (!settings.upgradeVersion) return null
   return { ...settings.upgradeVersion, notes: settings.upgradeNotes }
@@ -46,7 +46,7 @@ export const upgradeStandIn: FastifyPluginAsync = async (fastify) => {
     '/check',
     { schema: { querystring: UpgradeQuery, response: plainResponses(UpgradeAnswer) } },
     async (req) => {
-      const v = publishedVersion(store.repos, settings)
+      const v = await publishedVersion(store.repos, settings)
       if (!v || v.versionCode <= req.query.versionCode) return { hasUpdate: false as const }
       return {
         hasUpdate: true as const,
@@ -60,7 +60,7 @@ export const upgradeStandIn: FastifyPluginAsync = async (fastify) => {
 
   // The download page of a published version (the package itself comes from the app stores).
   app.get('/download', { schema: { querystring: UpgradeQuery } }, async (req, reply) => {
-    const v = publishedVersion(store.repos, settings)
+    const v = await publishedVersion(store.repos, settings)
     if (!v || v.versionCode !== req.query.versionCode) throw new AppError(404, MSG_NO_VERSION)
     const notes = (v.notes.length > 0 ? v.notes : DEFAULT_NOTES)
       .map((n) => `<li>${escapeHtml(n)}</li>`)

@@ -1,4 +1,5 @@
 import type { Db } from '../connection.ts'
+import type { Query, SqlDb } from '../sql.ts'
 import { bannersRepository } from './banners.ts'
 import { convenienceRepository } from './convenience.ts'
 import { housekeepRepository } from './housekeep.ts'
@@ -12,6 +13,8 @@ import { feedbackRepository } from './feedback.ts'
 import { menusRepository } from './menus.ts'
 import { outsideRepository } from './outside.ts'
 import { pushRepository } from './push.ts'
+import { rateLimitsRepository } from './rate-limits.ts'
+import { uploadSlotsRepository } from './upload-slots.ts'
 import { smsRepository } from './sms.ts'
 import { systemRepository } from './system.ts'
 import { toiletsRepository } from './toilets.ts'
@@ -24,19 +27,37 @@ import { certificationRepository } from './certification.ts'
 import { ordersRepository } from './orders.ts'
 import { reservationsRepository } from './reservations.ts'
 
-/** Every repository over one connection; build it after the schema is migrated. */
-export function createRepositories(db: Db) {
+/** The repositories on the query layer (asynchronous), over the database or a transaction. */
+export function layerRepositories(q: Query) {
+  return {
+    sms: smsRepository(q),
+    tokens: tokensRepository(q),
+    outside: outsideRepository(q),
+    rateLimits: rateLimitsRepository(q),
+    uploadSlots: uploadSlotsRepository(q),
+  }
+}
+export type LayerRepositories = ReturnType<typeof layerRepositories>
+
+/** Runs `work` in one transaction of `db` with the layer's repositories over it. */
+export function inTransaction<T>(db: SqlDb, work: (repos: LayerRepositories) => Promise<T>): Promise<T> {
+  return db.transaction((trx) => work(layerRepositories(trx)))
+}
+
+/**
+ * Every repository over one connection; build it after the schema is migrated. `q` is the query
+ * layer over the same database.
+ */
+export function createRepositories(db: Db, q: Query) {
   const vouchers = vouchersRepository(db)
   return {
+    ...layerRepositories(q),
     users: usersRepository(db),
-    tokens: tokensRepository(db),
     menus: menusRepository(db),
     banners: bannersRepository(db),
     uploads: uploadsRepository(db),
     push: pushRepository(db),
-    sms: smsRepository(db),
     system: systemRepository(db),
-    outside: outsideRepository(db),
     merchants: merchantsRepository(db),
     products: productsRepository(db),
     coupons: couponsRepository(db),

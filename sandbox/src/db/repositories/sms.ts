@@ -1,4 +1,4 @@
-import type { Db } from '../connection.ts'
+import { lockKey, type Query } from '../sql.ts'
 
 export interface SmsCodeRow {
   id: number
@@ -20,46 +20,42 @@ export interface NewSmsCode {
   expiresAt: number
 }
 
-interface Row {
-  id: number
-  phone: string
-  code_hash: string
-  sent_at: number
-  expires_at: number
-  failed_attempts: number
-  spent_at: number | null
-}
-
 /** SMS codes sent to mobile numbers (times in milliseconds since the epoch). */
-export function smsRepository(db: Db) {
-  const insert = db.prepare<[NewSmsCode]>(
-    `INSERT INTO sms_code (phone, code_hash, sandbox_code, address_hash, sent_at, expires_at)
-     VALUES (@phone, @codeHash, @sandboxCode, @addressHash, @sentAt, @expiresAt)`,
-  )
-  const latest = db.prepare<[string], Row>(
-    `SELECT id, phone, code_hash, sent_at, expires_at, failed_attempts, spent_at
-     FROM sms_code WHERE phone = ? ORDER BY id DESC LIMIT 1`,
-  )
-  const sentFromSince = db.prepare<[{ addressHash: string; since: number }], { n: number }>(
-    'SELECT count(*) AS n FROM sms_code WHERE address_hash = @addressHash AND sent_at > @since',
-  )
-  const failed = db.prepare<[number]>(
-    'UPDATE sms_code SET failed_attempts = failed_attempts + 1 WHERE id = ?',
-  )
-  const spend = db.prepare<[{ id: number; at: number }]>(
-    'UPDATE sms_code SET spent_at = @at WHERE id = @id AND spent_at IS NULL',
-  )
-  const sandboxCode = db.prepare<[string], { sandbox_code: string }>(
-    `SELECT sandbox_code FROM sms_code WHERE phone = ? AND sandbox_code IS NOT NULL
-     ORDER BY id DESC LIMIT 1`,
-  )
+export function smsRepository(q: Query) {
   return {
-    add(c: NewSmsCode): void {
-      insert.run(c)
+    async add(c: NewSmsCode): Promise<void> {
+      await q
+        .insertInto('sms_code')
+        .values({
+          phone: c.phone,
+          code_hash: c.codeHash,
+          sandbox_code: c.sandboxCode,
+          address_hash: c.addressHash,
+          sent_at: c.sentAt,
+          expires_at: c.expiresAt,
+        })
+        .execute()
+    },
+    /**
+     * Inside a transaction: makes the code steps of one number wait for each other until it
+     * ends, so that a check and what follows from it are one step for that number.
+     */
+    async lockPhone(phone: string): Promise<void> {
+      await lockKey(q, `sms:${phone}`)
+    },
+    /** Inside a transaction: the same for the codes asked for from one client address. */
+    async lockAddress(addressHash: string): Promise<void> {
+      await lockKey(q, `sms-address:${addressHash}`)
     },
     /** The newest code sent to a number (spent or not), or null. */
-    latest(phone: string): SmsCodeRow | null {
-      const r = latest.get(phone)
+    async latest(phone: string): Promise<SmsCodeRow | null> {
+      const r = await q
+        .selectFrom('sms_code')
+        .select(['id', 'phone', 'code_hash', 'sent_at', 'expires_at', 'failed_attempts', 'spent_at'])
+        .where('phone', '=', phone)
+        .orderBy('id', 'desc')
+        .limit(1)
+        .executeTakeFirst()
       return r
         ? {
             id: r.id,
@@ -73,19 +69,43 @@ export function smsRepository(db: Db) {
         : null
     },
     /** How many codes a client address requested after `since`. */
-    countFromAddressSince(addressHash: string, since: number): number {
-      return sentFromSince.get({ addressHash, since })?.n ?? 0
+    async countFromAddressSince(addressHash: string, since: number): Promise<number> {
+      const r = await q
+        .selectFrom('sms_code')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('address_hash', '=', addressHash)
+        .where('sent_at', '>', since)
+        .executeTakeFirst()
+      return Number(r?.n ?? 0)
     },
-    recordFailedAttempt(id: number): void {
-      failed.run(id)
+    async recordFailedAttempt(id: number): Promise<void> {
+      await q
+        .updateTable('sms_code')
+        .set((eb) => ({ failed_attempts: eb('failed_attempts', '+', 1) }))
+        .where('id', '=', id)
+        .execute()
     },
     /** Marks a code used; answers false when it was already used. */
-    spend(id: number, at: number): boolean {
-      return spend.run({ id, at }).changes > 0
+    async spend(id: number, at: number): Promise<boolean> {
+      const r = await q
+        .updateTable('sms_code')
+        .set({ spent_at: at })
+        .where('id', '=', id)
+        .where('spent_at', 'is', null)
+        .executeTakeFirst()
+      return Number(r.numUpdatedRows) > 0
     },
     /** The last code sent to a number, when the sandbox kept it. */
-    lastSandboxCode(phone: string): string | null {
-      return sandboxCode.get(phone)?.sandbox_code ?? null
+    async lastSandboxCode(phone: string): Promise<string | null> {
+      const r = await q
+        .selectFrom('sms_code')
+        .select('sandbox_code')
+        .where('phone', '=', phone)
+        .where('sandbox_code', 'is not', null)
+        .orderBy('id', 'desc')
+        .limit(1)
+        .executeTakeFirst()
+      return r?.sandbox_code ?? null
     },
   }
 }

@@ -1,35 +1,39 @@
-import type { Db } from '../connection.ts'
+import type { Query } from '../sql.ts'
 
 /**
  * Access tokens, kept only as hashes; a token belongs to one user and may carry an expiry
  * (milliseconds since the epoch).
  */
-export function tokensRepository(db: Db) {
-  const insert = db.prepare<[{ tokenHash: string; userId: number; expiresAt: number | null }]>(
-    'INSERT INTO user_token (token_hash, user_id, expires_at) VALUES (@tokenHash, @userId, @expiresAt)',
-  )
-  const owner = db.prepare<[{ tokenHash: string; now: number }], { user_id: number }>(
-    `SELECT t.user_id FROM user_token t JOIN user u ON u.id = t.user_id
-     WHERE t.token_hash = @tokenHash AND u.closed_at IS NULL AND (t.expires_at IS NULL OR t.expires_at > @now)`,
-  )
-  const remove = db.prepare<[string]>('DELETE FROM user_token WHERE token_hash = ?')
-  const removeAll = db.prepare<[number]>('DELETE FROM user_token WHERE user_id = ?')
+export function tokensRepository(q: Query) {
   return {
     /** Stores a token's hash; `expiresAt` null means it never expires. */
-    add(tokenHash: string, userId: number, expiresAt: number | null = null): void {
-      insert.run({ tokenHash, userId, expiresAt })
+    async add(tokenHash: string, userId: number, expiresAt: number | null = null): Promise<void> {
+      await q
+        .insertInto('user_token')
+        .values({ token_hash: tokenHash, user_id: userId, expires_at: expiresAt })
+        .execute()
     },
     /** The id of the open account the token belongs to, or null for an unknown or expired token. */
-    userIdOf(tokenHash: string, now: number = Date.now()): number | null {
-      return owner.get({ tokenHash, now })?.user_id ?? null
+    async userIdOf(tokenHash: string, now: number = Date.now()): Promise<number | null> {
+      const r = await q
+        .selectFrom('user_token as t')
+        .innerJoin('user as u', 'u.id', 't.user_id')
+        .select('t.user_id')
+        .where('t.token_hash', '=', tokenHash)
+        .where('u.closed_at', 'is', null)
+        .where((eb) => eb.or([eb('t.expires_at', 'is', null), eb('t.expires_at', '>', now)]))
+        .executeTakeFirst()
+      return r?.user_id ?? null
     },
     /** Revokes a token; answers whether it existed. */
-    revoke(tokenHash: string): boolean {
-      return remove.run(tokenHash).changes > 0
+    async revoke(tokenHash: string): Promise<boolean> {
+      const r = await q.deleteFrom('user_token').where('token_hash', '=', tokenHash).executeTakeFirst()
+      return Number(r.numDeletedRows) > 0
     },
     /** Revokes every token of a user; answers how many there were. */
-    revokeAllOf(userId: number): number {
-      return removeAll.run(userId).changes
+    async revokeAllOf(userId: number): Promise<number> {
+      const r = await q.deleteFrom('user_token').where('user_id', '=', userId).executeTakeFirst()
+      return Number(r.numDeletedRows)
     },
   }
 }

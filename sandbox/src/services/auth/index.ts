@@ -38,7 +38,7 @@ export const authService: FastifyPluginAsync = async (fastify) => {
   const cipherKey = { key: settings.phoneAesKey, iv: settings.phoneAesIv }
 
   /** The mobile number a grant proves, or a refusal. */
-  function provenPhone(body: TokenGrantRequest): string {
+  async function provenPhone(body: TokenGrantRequest): Promise<string> {
     const phone = (body.phone ?? '').trim()
     switch (body.grant_type) {
       case 'phone': {
@@ -47,7 +47,7 @@ export const authService: FastifyPluginAsync = async (fastify) => {
         if (!MOBILE.test(phone)) throw new GrantRefusal(MSG_BAD_PHONE)
         const code = body.smscode ?? body.code ?? ''
         if (code.trim() === '') throw new GrantRefusal(MSG_CODE_EMPTY)
-        const check = checkAndSpendCode(store.repos, phone, code, clock.now())
+        const check = await checkAndSpendCode(store, phone, code, clock.now())
         if (!check.ok) throw new GrantRefusal(check.msg)
         return phone
       }
@@ -58,7 +58,7 @@ export const authService: FastifyPluginAsync = async (fastify) => {
         // have been proven by the carrier check (cloud function "login") a moment ago.
         const plain = decryptPhone(phone, cipherKey)
         if (plain === null || !MOBILE.test(plain)) throw new GrantRefusal(MSG_BAD_CIPHER)
-        if (!store.repos.outside.spendOneClickProof(plain, clock.now()))
+        if (!(await store.repos.outside.spendOneClickProof(plain, clock.now())))
           throw new GrantRefusal(MSG_BAD_CIPHER)
         return plain
       }
@@ -74,7 +74,7 @@ export const authService: FastifyPluginAsync = async (fastify) => {
       // Every try counts against the client address's rate, then the client is checked before
       // the body is even read.
       onRequest: [
-        app.rateLimit({ max: settings.tokenGrantRateLimit, timeWindow: 60_000 }),
+        app.rateLimit({ max: settings.tokenGrantRateLimit, timeWindow: 60_000, groupId: 'token-grant' }),
         clientCheck({ clientId, clientSecret, tenantId }),
       ],
       schema: {
@@ -86,17 +86,17 @@ export const authService: FastifyPluginAsync = async (fastify) => {
     async (req, reply) => {
       let phone: string
       try {
-        phone = provenPhone(req.body)
+        phone = await provenPhone(req.body)
       } catch (err) {
         if (!(err instanceof GrantRefusal)) throw err
         req.log.info({ grant: req.body.grant_type, reason: err.message }, 'token grant refused')
         return reply.code(400).send({ error_code: 400, error_description: err.message })
       }
-      const { user, token } = store.db.transaction(() => {
+      const { user, token } = await store.transaction(async (t) => {
         const u = findOrRegister(store.repos, phone)
         const expiresAt = clock.now() + settings.tokenTtlSeconds * 1000
-        return { user: u, token: mintToken(store.repos, u.id, expiresAt) }
-      })()
+        return { user: u, token: await mintToken(t, u.id, expiresAt) }
+      })
       return {
         access_token: token,
         token_type: 'bearer' as const,
@@ -117,7 +117,7 @@ export const authService: FastifyPluginAsync = async (fastify) => {
     { onRequest: requireUser, schema: { response: envelopeResponses(Type.Null()) } },
     async (req) => {
       const token = tokenFromHeader(req.headers['blade-auth'])
-      if (token) store.repos.tokens.revoke(hashToken(token))
+      if (token) await store.repos.tokens.revoke(hashToken(token))
       req.log.info({ userId: req.user?.id }, 'signed out')
       return ok(null, MSG_SIGNED_OUT)
     },

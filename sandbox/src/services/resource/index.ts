@@ -70,7 +70,7 @@ export const resourceService: FastifyPluginAsync = async (fastify) => {
     },
     async (req) => {
       const { phone } = req.body
-      const code = issueCode(store.repos, settings, { phone, address: req.ip, now: app.clock.now() })
+      const code = await issueCode(store, settings, { phone, address: req.ip, now: app.clock.now() })
       // There is no SMS gateway: in sandbox mode the code goes to the log (and /sandbox/sms/last).
       if (settings.sandboxMode) req.log.info({ phone, smsCode: code }, 'SMS code sent (sandbox)')
       else req.log.info('SMS code issued')
@@ -133,8 +133,11 @@ export const resourceService: FastifyPluginAsync = async (fastify) => {
     return file
   }
 
-  /** Uploads under way, per user. */
-  const running = new Map<number, number>()
+  /**
+   * How long a slot of an upload under way lasts when its instance is killed before the upload
+   * ends (an upload that ends frees its slot at once).
+   */
+  const SLOT_LEASE_MS = 15 * 60_000
 
   app.post(
     withinService(P, ApiPath.upload),
@@ -144,12 +147,16 @@ export const resourceService: FastifyPluginAsync = async (fastify) => {
     },
     async (req) => {
       const user = currentUser(req)
-      const under = running.get(user.id) ?? 0
-      if (under >= settings.uploadParallelPerUser) throw new AppError(429, MSG_TOO_MANY_UPLOADS)
       const room = settings.uploadQuotaBytes - store.repos.uploads.usedBytes(user.id)
-      if (room <= 0) throw new AppError(413, MSG_QUOTA_FULL)
-      running.set(user.id, under + 1)
+      // The uploads under way are counted in the database, across every instance on it.
+      const slot = randomBytes(12).toString('hex')
+      const now = Date.now()
+      const took = await store.transaction(({ uploadSlots }) =>
+        uploadSlots.take(slot, user.id, settings.uploadParallelPerUser, now, now + SLOT_LEASE_MS),
+      )
+      if (!took) throw new AppError(429, MSG_TOO_MANY_UPLOADS)
       try {
+        if (room <= 0) throw new AppError(413, MSG_QUOTA_FULL)
         const file = await receiveFile(req, room)
         const type = detectImageType(file.head)
         if (!type) {
@@ -176,9 +183,7 @@ export const resourceService: FastifyPluginAsync = async (fastify) => {
         }
         return ok({ link: `${originOf(req)}/files/upload/${name}`, name, originalName })
       } finally {
-        const left = (running.get(user.id) ?? 1) - 1
-        if (left > 0) running.set(user.id, left)
-        else running.delete(user.id)
+        await store.repos.uploadSlots.release(slot)
       }
     },
   )

@@ -3,9 +3,9 @@
  * code of a number counts; a code that was guessed wrong too often must be requested again.
  */
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto'
-import type { Repositories } from '../../db/repositories/index.ts'
 import { AppError } from '../../http/envelope.ts'
 import type { Settings } from '../../settings.ts'
+import type { Store } from '../../store.ts'
 
 export const MSG_SMS_TOO_OFTEN = '发送过于频繁，请稍后再试'
 export const MSG_SMS_ADDRESS_LIMIT = '请求过于频繁，请稍后再试'
@@ -42,55 +42,73 @@ type SmsSettings = Pick<
   'smsCodeTtlSeconds' | 'smsResendSeconds' | 'smsHourlyLimitPerAddress' | 'sandboxMode'
 >
 
+/** What the code steps need of the store: its transactions over the sign-in repositories. */
+type CodeStore = Pick<Store, 'transaction'>
+
 /**
  * Makes and stores a new code for `phone`, requested from `address` at `now`; answers the code
  * (for the SMS itself). Refuses a second code within the resend interval (HTTP 400) and more
- * codes per address and hour than allowed (HTTP 429).
+ * codes per address and hour than allowed (HTTP 429). The checks and the new code are one step
+ * for the number and the address, also across instances.
  */
 export function issueCode(
-  repos: Repositories,
+  store: CodeStore,
   settings: SmsSettings,
   request: { phone: string; address: string; now: number },
-): string {
+): Promise<string> {
   const { phone, now } = request
-  const last = repos.sms.latest(phone)
-  if (last && now - last.sentAt < settings.smsResendSeconds * 1000) throw new AppError(400, MSG_SMS_TOO_OFTEN)
   const from = addressHash(request.address)
-  if (repos.sms.countFromAddressSince(from, now - HOUR_MS) >= settings.smsHourlyLimitPerAddress)
-    throw new AppError(429, MSG_SMS_ADDRESS_LIMIT)
-  const code = newCode()
-  repos.sms.add({
-    phone,
-    codeHash: codeHash(phone, code),
-    sandboxCode: settings.sandboxMode ? code : null,
-    addressHash: from,
-    sentAt: now,
-    expiresAt: now + settings.smsCodeTtlSeconds * 1000,
+  return store.transaction(async ({ sms }) => {
+    await sms.lockPhone(phone)
+    await sms.lockAddress(from)
+    const last = await sms.latest(phone)
+    if (last && now - last.sentAt < settings.smsResendSeconds * 1000)
+      throw new AppError(400, MSG_SMS_TOO_OFTEN)
+    if ((await sms.countFromAddressSince(from, now - HOUR_MS)) >= settings.smsHourlyLimitPerAddress)
+      throw new AppError(429, MSG_SMS_ADDRESS_LIMIT)
+    const code = newCode()
+    await sms.add({
+      phone,
+      codeHash: codeHash(phone, code),
+      sandboxCode: settings.sandboxMode ? code : null,
+      addressHash: from,
+      sentAt: now,
+      expiresAt: now + settings.smsCodeTtlSeconds * 1000,
+    })
+    return code
   })
-  return code
 }
 
 export type CodeCheck = { ok: true } | { ok: false; msg: string }
 
 /**
  * Checks `code` against the newest code sent to `phone` and spends it when it fits. A wrong
- * guess is counted; an expired code is reported as expired whatever was typed.
+ * guess is counted; an expired code is reported as expired whatever was typed. The checks of
+ * one number run one after the other, so that guesses at once count as many guesses.
  */
-export function checkAndSpendCode(repos: Repositories, phone: string, code: string, now: number): CodeCheck {
+export async function checkAndSpendCode(
+  store: CodeStore,
+  phone: string,
+  code: string,
+  now: number,
+): Promise<CodeCheck> {
   const typed = code.trim()
   if (typed === '') return { ok: false, msg: MSG_CODE_EMPTY }
-  const last = repos.sms.latest(phone)
-  if (!last || last.spentAt !== null) return { ok: false, msg: MSG_CODE_WRONG }
-  if (now >= last.expiresAt) return { ok: false, msg: MSG_CODE_EXPIRED }
-  if (last.failedAttempts >= MAX_FAILED_ATTEMPTS) return { ok: false, msg: MSG_CODE_TOO_MANY }
-  const fits =
-    /^\d{6}$/.test(typed) &&
-    timingSafeEqual(Buffer.from(codeHash(phone, typed), 'hex'), Buffer.from(last.codeHash, 'hex'))
-  if (!fits) {
-    repos.sms.recordFailedAttempt(last.id)
-    return { ok: false, msg: MSG_CODE_WRONG }
-  }
-  // Two requests with the same code at once: only one of them spends it.
-  if (!repos.sms.spend(last.id, now)) return { ok: false, msg: MSG_CODE_WRONG }
-  return { ok: true }
+  return store.transaction(async ({ sms }) => {
+    await sms.lockPhone(phone)
+    const last = await sms.latest(phone)
+    if (!last || last.spentAt !== null) return { ok: false, msg: MSG_CODE_WRONG }
+    if (now >= last.expiresAt) return { ok: false, msg: MSG_CODE_EXPIRED }
+    if (last.failedAttempts >= MAX_FAILED_ATTEMPTS) return { ok: false, msg: MSG_CODE_TOO_MANY }
+    const fits =
+      /^\d{6}$/.test(typed) &&
+      timingSafeEqual(Buffer.from(codeHash(phone, typed), 'hex'), Buffer.from(last.codeHash, 'hex'))
+    if (!fits) {
+      await sms.recordFailedAttempt(last.id)
+      return { ok: false, msg: MSG_CODE_WRONG }
+    }
+    // Two requests with the same code at once: only one of them spends it.
+    if (!(await sms.spend(last.id, now))) return { ok: false, msg: MSG_CODE_WRONG }
+    return { ok: true }
+  })
 }

@@ -62,10 +62,10 @@ export const systemService: FastifyPluginAsync = async (fastify) => {
     { onRequest: requireUser, schema: { response: envelopeResponses(Type.Null()) } },
     async (req) => {
       const user = currentUser(req)
-      store.db.transaction(() => {
+      await store.transaction(async (t) => {
         repos.users.close(user.id, new Date(clock.now()))
-        repos.tokens.revokeAllOf(user.id)
-      })()
+        await t.tokens.revokeAllOf(user.id)
+      })
       req.log.info({ userId: user.id }, 'account closed')
       return ok(null, MSG_CLOSED)
     },
@@ -150,7 +150,7 @@ export const systemService: FastifyPluginAsync = async (fastify) => {
       if (phone === user.account) return fail(400, MSG_SAME_PHONE)
       // The number is looked at before the code, so that a taken number does not use the code up.
       if (repos.users.findByAccount(phone)) return fail(400, MSG_PHONE_TAKEN)
-      const check = checkAndSpendCode(repos, phone, req.body.captcha, clock.now())
+      const check = await checkAndSpendCode(store, phone, req.body.captcha, clock.now())
       if (!check.ok) return fail(400, check.msg)
       try {
         const updated = repos.users.updateAccount(user.id, phone)

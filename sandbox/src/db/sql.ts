@@ -1,0 +1,143 @@
+/**
+ * The typed query layer of the repositories: one Kysely instance over either SQLite (the
+ * embedded default, through better-sqlite3) or PostgreSQL (through `pg`, when the sandbox is
+ * started with DATABASE_URL=postgres://...). Repositories take a `Query` (the database or an
+ * open transaction), so the same repository code runs inside and outside a transaction.
+ */
+import {
+  Kysely,
+  PostgresAdapter,
+  PostgresDialect,
+  SqliteDialect,
+  sql,
+  type SqliteDatabase,
+  type SqliteStatement,
+  type Transaction,
+} from 'kysely'
+import pg from 'pg'
+import type { Db } from './connection.ts'
+import type { Tables } from './tables.ts'
+
+export type Dialect = 'sqlite' | 'postgres'
+
+/** The database or an open transaction: what a repository runs its queries on. */
+export type Query = Kysely<Tables> | Transaction<Tables>
+
+export interface SqlDb {
+  dialect: Dialect
+  kysely: Kysely<Tables>
+  /**
+   * Runs `work` in one transaction and answers its result; a throw rolls everything back. On
+   * PostgreSQL a transaction that lost a serialization race (or a deadlock) is run again, a few
+   * times, from the start, so `work` must have no effect outside the database.
+   */
+  transaction<T>(work: (trx: Query) => Promise<T>, options?: { serializable?: boolean }): Promise<T>
+  close(): Promise<void>
+}
+
+/** Whether a settings value names a PostgreSQL database. */
+export function isPostgresUrl(url: string | null | undefined): url is string {
+  return typeof url === 'string' && /^postgres(ql)?:\/\//.test(url)
+}
+
+/**
+ * better-sqlite3 behind Kysely's SQLite driver, with each statement prepared once: the driver
+ * prepares the text of every query it runs, and the repositories run a few hundred texts
+ * over and over.
+ */
+function cachedStatements(db: Db): SqliteDatabase {
+  const cache = new Map<string, SqliteStatement>()
+  return {
+    close: () => db.close(),
+    prepare(text: string): SqliteStatement {
+      let stmt = cache.get(text)
+      if (!stmt) {
+        stmt = db.prepare(text) as unknown as SqliteStatement
+        if (cache.size > 2000) cache.clear()
+        cache.set(text, stmt)
+      }
+      return stmt
+    },
+  }
+}
+
+/** The layer over an open SQLite database (which its owner closes). */
+export function sqliteSql(db: Db): SqlDb {
+  const dialectDb = cachedStatements(db)
+  const kysely = new Kysely<Tables>({
+    dialect: new SqliteDialect({ database: { ...dialectDb, close: () => undefined } }),
+  })
+  return {
+    dialect: 'sqlite',
+    kysely,
+    // One writer at a time, taken at the start (IMMEDIATE): another process on the same file
+    // waits for it (busy timeout) rather than failing at its first write; serializable as it stands.
+    transaction: (work) =>
+      kysely.connection().execute(async (conn) => {
+        await sql`BEGIN IMMEDIATE`.execute(conn)
+        try {
+          const result = await work(conn)
+          await sql`COMMIT`.execute(conn)
+          return result
+        } catch (err) {
+          if (db.inTransaction) await sql`ROLLBACK`.execute(conn)
+          throw err
+        }
+      }),
+    close: () => kysely.destroy(),
+  }
+}
+
+// BIGINT (count(*), ids, millisecond times) arrives as a number, as it does from SQLite; every
+// stored integer stays far below 2^53.
+pg.types.setTypeParser(pg.types.builtins.INT8, (v) => Number(v))
+pg.types.setTypeParser(pg.types.builtins.NUMERIC, (v) => Number(v))
+
+/** Error codes of a transaction that may succeed when run again. */
+const RETRYABLE = new Set(['40001', '40P01'])
+const MAX_ATTEMPTS = 8
+
+/** The layer over a PostgreSQL database; `schema`, when given, is put first on the search path. */
+export function postgresSql(url: string, options: { schema?: string; max?: number } = {}): SqlDb {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: options.max ?? 10,
+    ...(options.schema ? { options: `-c search_path=${options.schema},public` } : {}),
+  })
+  // An idle connection that the server drops must not bring the process down.
+  pool.on('error', () => undefined)
+  const kysely = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) })
+  return {
+    dialect: 'postgres',
+    kysely,
+    async transaction(work, opts = {}) {
+      for (let attempt = 1; ; attempt++) {
+        try {
+          const builder = kysely.transaction()
+          return await (opts.serializable ? builder.setIsolationLevel('serializable') : builder).execute(work)
+        } catch (err) {
+          const code = (err as { code?: unknown } | null)?.code
+          if (attempt >= MAX_ATTEMPTS || typeof code !== 'string' || !RETRYABLE.has(code)) throw err
+          await new Promise((r) => setTimeout(r, Math.random() * 5 * attempt))
+        }
+      }
+    },
+    close: () => kysely.destroy(),
+  }
+}
+
+/** The dialect a query runs on (a transaction answers for its database). */
+export function dialectOf(q: Query): Dialect {
+  return q.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite'
+}
+
+/**
+ * Inside a transaction: makes the transactions that take the same `key` wait for each other
+ * until they end (PostgreSQL's advisory lock). On SQLite, with its one writer, a transaction is
+ * alone anyway, and this does nothing.
+ */
+export async function lockKey(q: Query, key: string): Promise<void> {
+  if (dialectOf(q) === 'postgres') await sql`SELECT pg_advisory_xact_lock(hashtext(${key}))`.execute(q)
+}
+
+export { sql }
