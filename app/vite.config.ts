@@ -1,19 +1,26 @@
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig } from 'vite'
+import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { vantComponents } from './build/vant-components.ts'
 import { dropInlineIconFont, elderUnclip, rpx } from './build/postcss-rpx.ts'
 import { offlineShell } from './build/offline-shell.ts'
 import { precompress } from './build/precompress.ts'
-import { firstPaint } from './build/first-paint.ts'
+import { bannerRequest, firstPaint } from './build/first-paint.ts'
 
 const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:5300'
 /** The name of the first screen's script. */
 const ENTRY_CHUNK = 'app'
 
-export default defineConfig({
-  plugins: [vue(), vantComponents(), VitePWA(offlineShell), precompress(), firstPaint()],
+export default defineConfig(({ mode }) => ({
+  plugins: [
+    vue(),
+    vantComponents(),
+    VitePWA(offlineShell),
+    precompress(),
+    // The page itself starts the welcome page's banner call, with the deployment's settings.
+    firstPaint({ banner: bannerRequest(loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_')) }),
+  ],
   define: {
     __VUE_OPTIONS_API__: 'false',
     __VUE_PROD_DEVTOOLS__: 'false',
@@ -46,4 +53,4 @@ export default defineConfig({
     host: '127.0.0.1',
     proxy: Object.fromEntries(['/api', '/files', '/fonts', '/outside', '/sandbox'].map((p) => [p, sandbox])),
   },
-})
+}))

@@ -30,8 +30,8 @@ app.provide(storeKey, store)
 app.use(runtime)
 
 // Launch: the control kit's icon glyphs draw once their font is registered (fetched once the
-// first page has painted).
-registerIconFont(settings.iconFontUrl, runtime.ready)
+// page after the welcome page has painted, or at once when a glyph needs it).
+registerIconFont(settings.iconFontUrl, runtime.landed)
 showAppIcon(runtime.ready)
 
 // index.html draws the welcome page's first frame itself; the app takes over once it is shown.

@@ -24,11 +24,55 @@ export function whenIdle(fn: () => void): void {
   else setTimeout(fn, 300)
 }
 
-/** Fetches the lazily loaded parts when the browser is idle. */
+/** What the warm-ups wait for: the first screen's own loading (the welcome picture and what follows it). */
+let held: Promise<unknown> = Promise.resolve()
+
+/**
+ * Holds the warm-ups back until `until` settles, so that they never compete with what the first
+ * screen loads itself (and in which order).
+ */
+export function holdWarmUps(until: Promise<unknown>): void {
+  held = until.catch(() => undefined)
+}
+
+/** Fetches the lazily loaded parts when the browser is idle, once nothing holds them back. */
 export function warmUp(parts: (() => unknown)[]): void {
-  whenIdle(() => {
-    for (const part of parts) Promise.resolve(part()).catch(() => undefined)
-  })
+  void held.then(() =>
+    whenIdle(() => {
+      for (const part of parts) Promise.resolve(part()).catch(() => undefined)
+    }),
+  )
+}
+
+/** The pictures being fetched ahead, kept until they have come (or failed). */
+const fetching = new Set<HTMLImageElement>()
+
+/**
+ * Fetches pictures ahead of the screen that shows them, and decodes them, so that it draws them at
+ * once; resolves when every one has come or failed.
+ */
+export function preloadPictures(urls: readonly string[]): Promise<void> {
+  if (typeof Image === 'undefined') return Promise.resolve()
+  const unique = [...new Set(urls.filter((u) => typeof u === 'string' && u !== ''))]
+  return Promise.all(
+    unique.map(
+      (url) =>
+        new Promise<void>((resolve) => {
+          const img = new Image()
+          fetching.add(img)
+          const done = () => {
+            fetching.delete(img)
+            resolve()
+          }
+          img.onload = () => {
+            if (typeof img.decode === 'function') img.decode().then(done, done)
+            else done()
+          }
+          img.onerror = done
+          img.src = url
+        }),
+    ),
+  ).then(() => undefined)
 }
 
 /**
