@@ -7,8 +7,9 @@
  */
 import { computed, watch, type Ref } from 'vue'
 import { onPullDownRefresh, stopPullDownRefresh } from '@/platform'
-import { getMenuGroup, type MenuGroupCode, type MenuGroupContent } from '@/api'
+import type { MenuGroupCode, MenuGroupContent } from '@/api'
 import { keys, queryClient, useServerQuery } from '@/queries'
+import { fetchMenuGroup } from './menuGroupAhead'
 
 export interface MenuGroupOptions {
   /** A load failed (no answer, or a refusal); the content shown stays. */
@@ -26,13 +27,14 @@ export interface MenuGroup<C extends MenuGroupCode> {
 /** The groups loaded ahead and not read yet: the time of their answer, by group code. */
 const loadedAhead = new Map<string, number>()
 
+/** The group's fetcher: the call made ahead of it (menuGroupAhead.ts), once, else a new call. */
 function fetcher<C extends MenuGroupCode>(code: C) {
-  return () => getMenuGroup(code)
+  return () => fetchMenuGroup(code)
 }
 
 /**
- * Loads a group ahead of the page that shows it, into the same cache entry; resolves with its
- * content (undefined when the load failed: the page then asks again itself).
+ * Loads a group ahead of the page that shows it, into the same cache entry, with the same
+ * fetcher; resolves with its content (undefined when the load failed: the page then asks again).
  */
 export async function prefetchMenuGroup<C extends MenuGroupCode>(
   code: C,

@@ -44,12 +44,23 @@ export function warmUp(parts: (() => unknown)[]): void {
   )
 }
 
+/** Resolves once nothing holds the warm-ups back any more (and the browser is idle). */
+export function warmedUp(): Promise<void> {
+  return new Promise<void>((resolve) => warmUp([resolve]))
+}
+
+/** Resolves once the browser has painted the frame that the current changes make. */
+export function afterPaint(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function') return Promise.resolve()
+  return new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())))
+}
+
 /** The pictures being fetched ahead, kept until they have come (or failed). */
 const fetching = new Set<HTMLImageElement>()
 
 /**
- * Fetches pictures ahead of the screen that shows them, and decodes them, so that it draws them at
- * once; resolves when every one has come or failed.
+ * Fetches pictures ahead of the screen that shows them, at high priority, and decodes them, so
+ * that it draws them at once; resolves when every one has come or failed.
  */
 export function preloadPictures(urls: readonly string[]): Promise<void> {
   if (typeof Image === 'undefined') return Promise.resolve()
@@ -59,6 +70,8 @@ export function preloadPictures(urls: readonly string[]): Promise<void> {
       (url) =>
         new Promise<void>((resolve) => {
           const img = new Image()
+          // Before the pictures that the screen shows further down.
+          img.fetchPriority = 'high'
           fetching.add(img)
           const done = () => {
             fetching.delete(img)

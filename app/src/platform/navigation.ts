@@ -236,9 +236,12 @@ export class RuntimeImpl implements Runtime {
   private land(): void {
     if (this.hasLanded) return
     this.hasLanded = true
-    this.resolveLanded()
-    this.prefetchPages()
-    whenIdle(() => void import('./offline').then((m) => m.registerOfflineShell()).catch(() => undefined))
+    // After what the first screen prepares for it (its pictures included).
+    warmUp([
+      () => this.resolveLanded(),
+      () => this.prefetchPages(),
+      () => import('./offline').then((m) => m.registerOfflineShell()),
+    ])
   }
 
   private topPath(): string {

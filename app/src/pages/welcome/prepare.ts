@@ -1,12 +1,13 @@
 /**
- * What the welcome page loads while it shows, once its picture has come: the home tab's code (and
- * that of the page the address named, which opens over it), menu group 1, and the pictures of the
- * home tab's first screenful, in that order, so that a tap on "跳过" finds the home tab ready.
- * A chunk of its own, fetched after the first paint: the first screen does not carry it.
+ * What the welcome page loads while it shows, once its picture has been drawn, beside the home
+ * tab's code (which the welcome page asks for itself): menu group 1, then the pictures of the home
+ * tab's first screenful, so that a tap on "跳过" finds the home tab ready. A small chunk of its
+ * own, fetched after the first paint: the first screen does not carry it, and the group's call
+ * waits for none of the home tab's code.
  */
-import { pendingLink, preloadPage, preloadPictures } from '@/platform'
+import { preloadPictures } from '@/platform'
+import { askMenuGroupAhead } from '@/composables/menuGroupAhead'
 import type { HomeContent } from '@/api/types'
-import { prefetchMenuGroup } from '@/composables/useMenuGroup'
 import { tabBar } from '@/pages'
 import { headerLook } from '@/utils/tabs'
 
@@ -29,16 +30,17 @@ export function firstScreenPictures(content: Partial<HomeContent>, homeRoute: st
 }
 
 /**
- * Prepares the home tab at `homeUrl` and the page the address named. `hurry`: "跳过" was tapped
- * already, so all of it is asked for at once instead of one part after the other.
+ * Prepares the home tab at `homeUrl`: menu group 1, into the server data's cache entry that the
+ * home tab reads (once its code has come), and the pictures of its first screenful as soon as the
+ * group has answered.
  */
-export async function prepareHome(homeUrl: string, hurry = false): Promise<void> {
-  const link = pendingLink()
-  const code = Promise.all([preloadPage(homeUrl), link === null ? undefined : preloadPage(link)]).catch(
+export async function prepareHome(homeUrl: string): Promise<void> {
+  const asked = askMenuGroupAhead(1)
+  const pictures = asked.then(
+    (content) =>
+      content ? preloadPictures(firstScreenPictures(content, homeUrl.replace(/^\/+|\?.*$/g, ''))) : undefined,
     () => undefined,
   )
-  if (!hurry) await code
-  const content = await prefetchMenuGroup(1)
-  if (content) await preloadPictures(firstScreenPictures(content, homeUrl.replace(/^\/+|\?.*$/g, '')))
-  await code
+  const { prefetchMenuGroup } = await import('@/composables/useMenuGroup')
+  await Promise.all([prefetchMenuGroup(1), pictures])
 }
