@@ -9,8 +9,8 @@
 // - home content shown: the first animation frame in which every icon of the home tab's menu grid
 //   (the pictures inside nav[aria-label="服务"]) has come, decoded, and is visible; the plain app
 //   draws the same grid;
-// - a deep-linked list shown: the first frame in which the first entry of the 便民资讯 guide, opened
-//   from its address, is visible;
+// - a deep-linked list shown: the first frame in which the first item of the 资讯列表 of guide
+//   tag 1, opened from its address, is visible;
 // - bytes before the home content: the transfer sizes of the page and of every resource that
 //   ended before the home content was shown.
 import { createServer, request as httpRequest } from 'node:http'
@@ -23,8 +23,8 @@ import { median } from './report.mjs'
 
 export const SLOW_NETWORK = { latency: 150, downloadKbps: 1440, uploadKbps: 675 }
 export const SLOW_CPU = 4
-/** The deep-linked list: the convenience guide, shown when its first entry is. */
-export const DEEP_LINK = '/pages/city/convenience-info/index'
+/** The deep-linked list: the news list of guide tag 1, shown when its first item is. */
+export const DEEP_LINK = '/#/pages/index/strategy/strategy?tag=1'
 const FIXTURE = fileURLToPath(new URL('./plain/', import.meta.url))
 const WAIT_MS = 20_000
 
@@ -117,7 +117,7 @@ function watchStart() {
       if (icons.length > 0 && icons.every(drawn)) seen.home = performance.now()
     }
     if (seen.list === undefined) {
-      const entry = document.querySelector('.convenience__panel')
+      const entry = document.querySelector('.news-item')
       if (entry && drawn(entry)) seen.list = performance.now()
     }
     requestAnimationFrame(poll)
