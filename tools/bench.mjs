@@ -480,15 +480,35 @@ async function slowStartFigures(rows, sandboxUrl) {
           : row(figure, { measured, budget, format, note }),
       )
     const runsOf = (name) => `median of ${f[name]?.runs ?? 0}`
-    add(names[0], value('fcp'), `${runsOf('fcp')}; plain app ${fmt(value('plainFcp'))} (${ratio('fcp', 'plainFcp')}), static page ${fmt(value('staticFcp'))} (${ratio('fcp', 'staticFcp')})`)
-    add(names[1], value('picture'), `${runsOf('picture')}; static page ${fmt(value('staticPicture'))} (${ratio('picture', 'staticPicture')})`)
+    add(
+      names[0],
+      value('fcp'),
+      `${runsOf('fcp')}; plain app ${fmt(value('plainFcp'))} (${ratio('fcp', 'plainFcp')}), static page ${fmt(value('staticFcp'))} (${ratio('fcp', 'staticFcp')})`,
+    )
+    add(
+      names[1],
+      value('picture'),
+      `${runsOf('picture')}; static page ${fmt(value('staticPicture'))} (${ratio('picture', 'staticPicture')})`,
+    )
     add(names[2], value('pictureLater'), runsOf('pictureLater'))
     add(names[3], value('requestsBeforePicture'), `${runsOf('requestsBeforePicture')}, the page included`)
     add(names[4], value('homeAfterTapAt1'), `${runsOf('homeAfterTapAt1')}; the menu grid's icons drawn`)
-    add(names[5], value('homeTapAt07'), `${runsOf('homeTapAt07')}; plain app ${fmt(value('plainHome'))} (${ratio('homeTapAt07', 'plainHome')})`)
+    add(
+      names[5],
+      value('homeTapAt07'),
+      `${runsOf('homeTapAt07')}; plain app ${fmt(value('plainHome'))} (${ratio('homeTapAt07', 'plainHome')})`,
+    )
     add(names[6], value('homeTapAt03'), runsOf('homeTapAt03'))
-    add(names[7], value('listAfterTap'), `${runsOf('listAfterTap')}; ${slow.DEEP_LINK}, its first entry drawn`)
-    add(names[8], value('bytesBeforeHome'), `${runsOf('bytesBeforeHome')}, 跳过 at 0.7 s; plain app ${value('plainBytes') === null ? '-' : kb(value('plainBytes'))} (${ratio('bytesBeforeHome', 'plainBytes')})`)
+    add(
+      names[7],
+      value('listAfterTap'),
+      `${runsOf('listAfterTap')}; ${slow.DEEP_LINK}, its first entry drawn`,
+    )
+    add(
+      names[8],
+      value('bytesBeforeHome'),
+      `${runsOf('bytesBeforeHome')}, 跳过 at 0.7 s; plain app ${value('plainBytes') === null ? '-' : kb(value('plainBytes'))} (${ratio('bytesBeforeHome', 'plainBytes')})`,
+    )
   } catch (err) {
     skipAll(err.message.split('\n')[0])
   } finally {

@@ -1,7 +1,7 @@
 import type { Plugin } from 'vite'
 // The contract's own file: the build's config is loaded by Node, which does not resolve the
 // workspace package's TypeScript entry.
-import { homeBanner } from '../../contract/src/apiPaths.ts'
+import { homeBanner } from '../../contract/src/apiPaths'
 
 /** The welcome page's banner call as the app's API client makes it: its address and fixed headers. */
 export interface BannerRequest {

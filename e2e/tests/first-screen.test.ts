@@ -40,7 +40,7 @@ test.describe('the first screen that the page draws itself', () => {
 })
 
 test.describe('"跳过" on the first screen that the page draws itself', () => {
-  test('tapped before the app\'s script has run, it opens the home tab as soon as the app starts', async ({
+  test("tapped before the app's script has run, it opens the home tab as soon as the app starts", async ({
     page,
   }) => {
     let release: () => void = () => undefined

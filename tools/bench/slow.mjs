@@ -76,7 +76,13 @@ export function serveFolder(dir, sandboxUrl) {
       return res.end(body)
     }
     const proxied = httpRequest(
-      { host: upstream.hostname, port: upstream.port, path: req.url, method: req.method, headers: req.headers },
+      {
+        host: upstream.hostname,
+        port: upstream.port,
+        path: req.url,
+        method: req.method,
+        headers: req.headers,
+      },
       (answer) => {
         res.writeHead(answer.statusCode ?? 502, answer.headers)
         answer.pipe(res)
@@ -110,7 +116,8 @@ function watchStart() {
   } catch {
     // no element timing
   }
-  const drawn = (el) => el.checkVisibility() && (!(el instanceof HTMLImageElement) || (el.complete && el.naturalWidth > 0))
+  const drawn = (el) =>
+    el.checkVisibility() && (!(el instanceof HTMLImageElement) || (el.complete && el.naturalWidth > 0))
   const poll = () => {
     if (seen.home === undefined) {
       const icons = [...document.querySelectorAll('nav[aria-label="服务"] img')]
@@ -169,7 +176,9 @@ function readStart(page) {
     const bytes = (t) =>
       t === undefined
         ? undefined
-        : resources.filter((e) => e.responseEnd <= t).reduce((sum, e) => sum + e.transferSize, nav?.transferSize ?? 0)
+        : resources
+            .filter((e) => e.responseEnd <= t)
+            .reduce((sum, e) => sum + e.transferSize, nav?.transferSize ?? 0)
     return {
       ...seen,
       fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
@@ -219,29 +228,58 @@ export async function measureSlowStarts(browser, contextOptions, { appUrl, plain
     series.get(name).push(value)
   }
   const cases = [
-    ['app, 跳过 at 1 s', `${appUrl}/`, { tapAt: 1000, until: ['picture', 'home'] }, (r) => {
-      add('fcp', r.fcp)
-      add('picture', r.picture)
-      add('requestsBeforePicture', r.requestsBeforePicture)
-      add('homeAfterTapAt1', r.home - r.tap)
-    }],
-    ['app, 跳过 at 0.7 s', `${appUrl}/`, { tapAt: 700, until: ['home'] }, (r) => {
-      add('homeTapAt07', r.home)
-      add('bytesBeforeHome', r.bytesBeforeHome)
-    }],
+    [
+      'app, 跳过 at 1 s',
+      `${appUrl}/`,
+      { tapAt: 1000, until: ['picture', 'home'] },
+      (r) => {
+        add('fcp', r.fcp)
+        add('picture', r.picture)
+        add('requestsBeforePicture', r.requestsBeforePicture)
+        add('homeAfterTapAt1', r.home - r.tap)
+      },
+    ],
+    [
+      'app, 跳过 at 0.7 s',
+      `${appUrl}/`,
+      { tapAt: 700, until: ['home'] },
+      (r) => {
+        add('homeTapAt07', r.home)
+        add('bytesBeforeHome', r.bytesBeforeHome)
+      },
+    ],
     ['app, 跳过 at 0.3 s', `${appUrl}/`, { tapAt: 300, until: ['home'] }, (r) => add('homeTapAt03', r.home)],
-    ['app, deep link, 跳过 at 0.7 s', `${appUrl}${DEEP_LINK}`, { tapAt: 700, until: ['list'] }, (r) =>
-      add('listAfterTap', r.list - r.tap)],
-    ['app, later start', `${appUrl}/`, { until: ['picture'], again: true }, (r) => add('pictureLater', r.picture)],
-    ['plain app', `${plainUrl}/`, { until: ['home'] }, (r) => {
-      add('plainFcp', r.fcp)
-      add('plainHome', r.home)
-      add('plainBytes', r.bytesBeforeHome)
-    }],
-    ['static page', `${plainUrl}/static.html`, { until: ['picture'] }, (r) => {
-      add('staticFcp', r.fcp)
-      add('staticPicture', r.picture)
-    }],
+    [
+      'app, deep link, 跳过 at 0.7 s',
+      `${appUrl}${DEEP_LINK}`,
+      { tapAt: 700, until: ['list'] },
+      (r) => add('listAfterTap', r.list - r.tap),
+    ],
+    [
+      'app, later start',
+      `${appUrl}/`,
+      { until: ['picture'], again: true },
+      (r) => add('pictureLater', r.picture),
+    ],
+    [
+      'plain app',
+      `${plainUrl}/`,
+      { until: ['home'] },
+      (r) => {
+        add('plainFcp', r.fcp)
+        add('plainHome', r.home)
+        add('plainBytes', r.bytesBeforeHome)
+      },
+    ],
+    [
+      'static page',
+      `${plainUrl}/static.html`,
+      { until: ['picture'] },
+      (r) => {
+        add('staticFcp', r.fcp)
+        add('staticPicture', r.picture)
+      },
+    ],
   ]
   for (let run = 0; run < runs; run++) {
     for (const [name, url, options, take] of cases) {

@@ -56,7 +56,7 @@ describe('the banner call that the page starts itself', () => {
     return { fetched, added, kept: await win.__tinglanBanner }
   }
 
-  it('asks with the API client\'s address and fixed headers', async () => {
+  it("asks with the API client's address and fixed headers", async () => {
     const { settings } = await import('../../src/settings')
     expect(REQUEST).toEqual({
       url: `${settings.baseUrl}/blade-app/settings/get/home/banner`,
@@ -77,7 +77,12 @@ describe('the banner call that the page starts itself', () => {
       { success: true, data: [{ imageUrl: '/files/w.webp' }] },
       [{ rel: 'preload', as: 'image', href: '/files/w.webp', fetchpriority: 'high' }],
     ],
-    ['no success: kept, no picture', { ok: true, json: { success: false, data: [] } }, { success: false, data: [] }, []],
+    [
+      'no success: kept, no picture',
+      { ok: true, json: { success: false, data: [] } },
+      { success: false, data: [] },
+      [],
+    ],
     ['a refusal: null, for the app to ask again', { ok: false, json: { msg: 'x' } }, null, []],
     ['no network: null', new Error('offline'), null, []],
   ])('on %s', async (_case, answer, kept, added) => {

@@ -9,7 +9,11 @@ const GRAPH: Record<string, string[]> = {
   '/nm/vue/index.js': [],
   '/app/src/pages/welcome/prepare.ts': ['/app/src/platform/index.ts', '/app/src/api/common.ts'],
   '/app/src/api/common.ts': [],
-  '/app/src/pages/index/index.vue': ['/app/src/api/common.ts', '/app/src/queries/index.ts', '/nm/vue/index.js'],
+  '/app/src/pages/index/index.vue': [
+    '/app/src/api/common.ts',
+    '/app/src/queries/index.ts',
+    '/nm/vue/index.js',
+  ],
   '/app/src/queries/index.ts': ['/app/node_modules/@tanstack/vue-query/index.js'],
   '/app/node_modules/@tanstack/vue-query/index.js': ['/nm/vue/index.js'],
   '/app/src/pages/mine/mine.vue': ['/app/src/queries/index.ts'],

@@ -165,7 +165,10 @@ describe('welcome page', () => {
 
     it.each([
       ['the picture fails', (w: ReturnType<typeof open>) => w.get('img').trigger('error')],
-      ['"跳过" is tapped before the picture came', (w: ReturnType<typeof open>) => w.get('button').trigger('click')],
+      [
+        '"跳过" is tapped before the picture came',
+        (w: ReturnType<typeof open>) => w.get('button').trigger('click'),
+      ],
       ['the picture takes longer than 2 s', () => vi.advanceTimersByTimeAsync(2000)],
     ])('at once when %s', async (_case, act) => {
       const w = open()
@@ -182,7 +185,10 @@ describe('welcome page', () => {
       platform.pendingLink.mockReturnValue('/pages/city/convenience-info/index')
       open()
       await flushPromises()
-      expect(prepared()).toEqual({ code: ['/pages/index/index', '/pages/city/convenience-info/index'], data: 1 })
+      expect(prepared()).toEqual({
+        code: ['/pages/index/index', '/pages/city/convenience-info/index'],
+        data: 1,
+      })
     })
 
     it('and holds the later warm-ups until it is done, also when it fails', async () => {

@@ -67,7 +67,7 @@ describe('the first screen drawn by the page', () => {
   })
 
   it.each([
-    ['before the app\'s script has run', 'before'],
+    ["before the app's script has run", 'before'],
     ['while the mount waits for the first paint', 'waiting'],
   ] as const)('keeps a tap on the page\'s own "跳过" made %s', async (_case, when) => {
     const observer = fakePaintObserver()
