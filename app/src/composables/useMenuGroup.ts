@@ -7,9 +7,9 @@
  */
 import { computed, watch, type Ref } from 'vue'
 import { onPullDownRefresh, stopPullDownRefresh } from '@/platform'
-import type { MenuGroupCode, MenuGroupContent } from '@/api'
+import { getMenuGroup, type MenuGroupCode, type MenuGroupContent } from '@/api'
 import { keys, queryClient, useServerQuery } from '@/queries'
-import { fetchMenuGroup } from './menuGroupAhead'
+import { takeMenuGroupAhead } from './menuGroupAhead'
 
 export interface MenuGroupOptions {
   /** A load failed (no answer, or a refusal); the content shown stays. */
@@ -29,7 +29,7 @@ const loadedAhead = new Map<string, number>()
 
 /** The group's fetcher: the call made ahead of it (menuGroupAhead.ts), once, else a new call. */
 function fetcher<C extends MenuGroupCode>(code: C) {
-  return () => fetchMenuGroup(code)
+  return () => takeMenuGroupAhead(code) ?? getMenuGroup(code)
 }
 
 /**

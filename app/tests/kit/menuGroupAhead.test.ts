@@ -3,10 +3,11 @@ import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 
 const api = vi.hoisted(() => ({ getMenuGroup: vi.fn() }))
-vi.mock('@/api/common', () => ({ getMenuGroup: api.getMenuGroup }))
 vi.mock('@/api', () => ({ getMenuGroup: api.getMenuGroup }))
 
-const { askMenuGroupAhead } = await import('@/composables/menuGroupAhead')
+const { keepMenuGroupAhead } = await import('@/composables/menuGroupAhead')
+/** What the welcome page does: the call made ahead, kept for the group's query. */
+const askMenuGroupAhead = (code: 1) => keepMenuGroupAhead(code, api.getMenuGroup(code))
 const { prefetchMenuGroup, useMenuGroup } = await import('@/composables/useMenuGroup')
 const { queryClient } = await import('@/queries')
 

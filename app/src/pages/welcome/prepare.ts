@@ -6,7 +6,8 @@
  * waits for none of the home tab's code.
  */
 import { preloadPictures } from '@/platform'
-import { askMenuGroupAhead } from '@/composables/menuGroupAhead'
+import { getMenuGroup } from '@/api/common'
+import { keepMenuGroupAhead } from '@/composables/menuGroupAhead'
 import type { HomeContent } from '@/api/types'
 import { tabBar } from '@/pages'
 import { headerLook } from '@/utils/tabs'
@@ -35,7 +36,7 @@ export function firstScreenPictures(content: Partial<HomeContent>, homeRoute: st
  * group has answered.
  */
 export async function prepareHome(homeUrl: string): Promise<void> {
-  const asked = askMenuGroupAhead(1)
+  const asked = keepMenuGroupAhead(1, getMenuGroup(1))
   const pictures = asked.then(
     (content) =>
       content ? preloadPictures(firstScreenPictures(content, homeUrl.replace(/^\/+|\?.*$/g, ''))) : undefined,
