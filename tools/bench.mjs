@@ -4,8 +4,10 @@
 //   npm run bench [-- --no-build] [-- --orders-only] [-- --start-only]
 //
 // Builds the app (unless --no-build), starts a sandbox on a free port with a fresh data folder,
-// measures in the system Chromium (phone profile), with Lighthouse (mobile preset, simulated
-// slow 4G and 4x CPU) and with autocannon, prints one table and stops everything it started. It
+// measures in the system Chromium (phone profile), under applied slow 4G and 4x CPU beside a
+// plain Vite + Vue + Vant app and a static page (tools/bench/slow.mjs says what each figure
+// times; --start-only runs that part alone), with Lighthouse (mobile preset, simulated slow 4G
+// and 4x CPU) and with autocannon, prints one table and stops everything it started. It
 // only reports: it always exits 0, and a figure it cannot measure is printed with the reason.
 import { spawn } from 'node:child_process'
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'

@@ -49,10 +49,19 @@ export function warmedUp(): Promise<void> {
   return new Promise<void>((resolve) => warmUp([resolve]))
 }
 
-/** Resolves once the browser has painted the frame that the current changes make. */
-export function afterPaint(): Promise<void> {
-  if (typeof requestAnimationFrame !== 'function') return Promise.resolve()
-  return new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())))
+/**
+ * Resolves once the browser has painted the frame that the current changes make; with `picture`,
+ * once that picture has been decoded and painted (at once when it cannot be decoded).
+ */
+export function afterPaint(picture?: EventTarget | null): Promise<void> {
+  const decoded =
+    typeof HTMLImageElement !== 'undefined' && picture instanceof HTMLImageElement
+      ? picture.decode().catch(() => undefined)
+      : Promise.resolve()
+  if (typeof requestAnimationFrame !== 'function') return decoded
+  return decoded.then(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  )
 }
 
 /** The pictures being fetched ahead, kept until they have come (or failed). */
