@@ -5,7 +5,7 @@
  * own, fetched after the first paint: the first screen does not carry it, and the group's call
  * waits for none of the home tab's code.
  */
-import { preloadPictures } from '@/platform'
+import { preloadPictures } from '@/platform/pictures'
 import { getMenuGroup } from '@/api/common'
 import { keepMenuGroupAhead } from '@/composables/menuGroupAhead'
 import type { HomeContent } from '@/api/types'
