@@ -1,11 +1,13 @@
 #!/usr/bin/env node
 // The performance figures of the app and the sandbox beside their budgets.
 //
-//   npm run bench [-- --no-build] [-- --orders-only]
+//   npm run bench [-- --no-build] [-- --orders-only] [-- --start-only]
 //
 // Builds the app (unless --no-build), starts a sandbox on a free port with a fresh data folder,
-// measures in the system Chromium (phone profile), with Lighthouse (mobile preset, simulated
-// slow 4G and 4x CPU) and with autocannon, prints one table and stops everything it started. It
+// measures in the system Chromium (phone profile), under applied slow 4G and 4x CPU beside a
+// plain Vite + Vue + Vant app and a static page (tools/bench/slow.mjs says what each figure
+// times; --start-only runs that part alone), with Lighthouse (mobile preset, simulated slow 4G
+// and 4x CPU) and with autocannon, prints one table and stops everything it started. It
 // only reports: it always exits 0, and a figure it cannot measure is printed with the reason.
 import { spawn } from 'node:child_process'
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
@@ -65,6 +67,14 @@ const BUDGET = {
   ordersRateLoss: 0.1,
   /** One resident's order list p99 with 1 000 orders of theirs, ms. */
   myOrdersP99: 10,
+  /** The first start on a slow network (150 ms round trip, 1.44 Mbit/s, 4x CPU), ms. */
+  slowPicture: 1000,
+  slowPictureLater: 500,
+  slowRequestsBeforePicture: 5,
+  /** The home content after a tap on "跳过" at 1 s, from the tap; with a tap at 0.3 s, from load. */
+  slowHomeAfterTap: 300,
+  slowHomeFromLoad: 1000,
+  slowListAfterTap: 500,
 }
 
 const files = (n) => `${n} ${n === 1 ? 'file' : 'files'}`
@@ -413,6 +423,105 @@ async function orderFigures(rows, sandbox) {
   }
 }
 
+/**
+ * The first start on a slow network beside a plain Vite + Vue + Vant app and a static page (see
+ * tools/bench/slow.mjs for what each figure times and when the home content counts as shown).
+ */
+async function slowStartFigures(rows, sandboxUrl) {
+  const { findChromium } = await tsImport('../e2e/support/chromium.ts', import.meta.url)
+  const { phoneProfile, closedNetworkArgs } = await tsImport('../e2e/support/profile.ts', import.meta.url)
+  const slow = await import('./bench/slow.mjs')
+  const runs = Number(process.env.BENCH_SLOW_RUNS) || 3
+  const where = `applied ${slow.SLOW_NETWORK.latency} ms / ${slow.SLOW_NETWORK.downloadKbps / 1000} Mbit/s, ${slow.SLOW_CPU}x CPU`
+  const names = [
+    ['first frame (slow 4G)', undefined, ms],
+    ['welcome picture, first start (slow 4G)', BUDGET.slowPicture, ms],
+    ['welcome picture, later start (slow 4G)', BUDGET.slowPictureLater, ms],
+    ['requests before the welcome picture (slow 4G)', BUDGET.slowRequestsBeforePicture, String],
+    ['home content after 跳过 at 1 s, from the tap (slow 4G)', BUDGET.slowHomeAfterTap, ms],
+    ['home content, 跳过 at 0.7 s, from load (slow 4G)', undefined, ms],
+    ['home content, 跳过 at 0.3 s, from load (slow 4G)', BUDGET.slowHomeFromLoad, ms],
+    ['deep-linked list after 跳过 at 0.7 s, from the tap (slow 4G)', BUDGET.slowListAfterTap, ms],
+    ['bytes before the home content (slow 4G)', undefined, kb],
+  ]
+  const skipAll = (why) => names.forEach(([f, b, fmt]) => rows.push(notMeasured(f, why, b, fmt)))
+  let executablePath
+  try {
+    executablePath = findChromium()
+  } catch (err) {
+    return skipAll(err.message)
+  }
+  let plainDir = null
+  let server = null
+  const bench = await import('./bench/browser.mjs')
+  const browser = await bench.launch(executablePath, closedNetworkArgs)
+  try {
+    let picture = '/files/seed/welcome/welcome.webp'
+    try {
+      const answer = await (await fetch(`${sandboxUrl}/api/blade-app/settings/get/home/banner`)).json()
+      picture = answer?.data?.[0]?.imageUrl ?? picture
+    } catch {
+      // the seed's picture
+    }
+    log('building the plain Vite + Vue + Vant app')
+    plainDir = await slow.buildPlainApp(picture)
+    server = await slow.serveFolder(plainDir, sandboxUrl)
+    log(`slow first starts, ${runs} of each, ${where}`)
+    const { figures: f, problems } = await slow.measureSlowStarts(
+      browser,
+      { ...phoneProfile, serviceWorkers: 'allow' },
+      { appUrl: sandboxUrl, plainUrl: server.url, runs, log },
+    )
+    const value = (name) => f[name]?.median ?? null
+    const ratio = (a, b) => (value(a) !== null && value(b) ? `${(value(a) / value(b)).toFixed(2)}x` : '-')
+    const problem = problems[0] ?? 'not measured'
+    const add = ([figure, budget, format], measured, note) =>
+      rows.push(
+        measured === null
+          ? notMeasured(figure, problem, budget, format)
+          : row(figure, { measured, budget, format, note }),
+      )
+    const runsOf = (name) => `median of ${f[name]?.runs ?? 0}`
+    add(
+      names[0],
+      value('fcp'),
+      `${runsOf('fcp')}; plain app ${fmt(value('plainFcp'))} (${ratio('fcp', 'plainFcp')}), static page ${fmt(value('staticFcp'))} (${ratio('fcp', 'staticFcp')})`,
+    )
+    add(
+      names[1],
+      value('picture'),
+      `${runsOf('picture')}; static page ${fmt(value('staticPicture'))} (${ratio('picture', 'staticPicture')})`,
+    )
+    add(names[2], value('pictureLater'), runsOf('pictureLater'))
+    add(names[3], value('requestsBeforePicture'), `${runsOf('requestsBeforePicture')}, the page included`)
+    add(names[4], value('homeAfterTapAt1'), `${runsOf('homeAfterTapAt1')}; the menu grid's icons drawn`)
+    add(
+      names[5],
+      value('homeTapAt07'),
+      `${runsOf('homeTapAt07')}; plain app ${fmt(value('plainHome'))} (${ratio('homeTapAt07', 'plainHome')})`,
+    )
+    add(names[6], value('homeTapAt03'), runsOf('homeTapAt03'))
+    add(
+      names[7],
+      value('listAfterTap'),
+      `${runsOf('listAfterTap')}; ${slow.DEEP_LINK}, its first entry drawn`,
+    )
+    add(
+      names[8],
+      value('bytesBeforeHome'),
+      `${runsOf('bytesBeforeHome')}, 跳过 at 0.7 s; plain app ${value('plainBytes') === null ? '-' : kb(value('plainBytes'))} (${ratio('bytesBeforeHome', 'plainBytes')})`,
+    )
+  } catch (err) {
+    skipAll(err.message.split('\n')[0])
+  } finally {
+    await browser.close()
+    await server?.close()
+    if (plainDir) slow.removeFolder(plainDir)
+  }
+}
+
+const fmt = (value) => (value === null ? '-' : ms(value))
+
 /** Keeps the last figures in .bench/latest.json (ignored by git) for comparing runs. */
 function saveFigures(rows) {
   try {
@@ -429,7 +538,7 @@ function saveFigures(rows) {
 
 async function main() {
   if (argv.includes('--help')) {
-    console.log('usage: node tools/bench.mjs [--no-build] [--orders-only]')
+    console.log('usage: node tools/bench.mjs [--no-build] [--orders-only] [--start-only]')
     return
   }
   const rows = []
@@ -456,16 +565,24 @@ async function main() {
     sandbox = await startSandbox({
       env: { LOG_LEVEL: 'warn' },
       startTimeoutMs: 120_000,
-      prepareData: async (dir) =>
-        log(`seeded the bench merchants in ${(await prepareBenchData(dir)).toFixed(1)} s`),
+      // The slow start alone needs only the demo city.
+      prepareData: argv.includes('--start-only')
+        ? undefined
+        : async (dir) => log(`seeded the bench merchants in ${(await prepareBenchData(dir)).toFixed(1)} s`),
     })
     log(`sandbox at ${sandbox.url}`)
+    if (argv.includes('--start-only')) {
+      await slowStartFigures(rows, sandbox.url)
+      console.log(`\n${renderTable(rows)}\n`)
+      return
+    }
     if (!argv.includes('--orders-only')) {
       try {
         await browserFigures(rows, sandbox.url, distDir)
       } catch (err) {
         rows.push(notMeasured('browser figures', err.message))
       }
+      await slowStartFigures(rows, sandbox.url)
       await lighthouseFigures(rows, sandbox.url)
       await sandboxFigures(rows, sandbox.url)
     }
