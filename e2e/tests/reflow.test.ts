@@ -142,6 +142,8 @@ function cutOrSqueezedText(page: Page): Promise<string[]> {
         if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue
         const r = el.getBoundingClientRect()
         if (r.width === 0 || r.height === 0) continue
+        // Text for screen readers alone (a 1px box that clips it on purpose) is not shown text.
+        if (r.width <= 1 && r.height <= 1) continue
         const s = getComputedStyle(el)
         const field = el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement
         const text = field ? el.value || el.placeholder : el.innerText
