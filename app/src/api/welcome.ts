@@ -3,21 +3,10 @@
  * screen carries none of those.
  */
 import { ApiPath } from '@tinglan/contract/paths'
-import { takeShellBanner } from '@/platform'
 import { http } from './http'
 import type { BannerItem, Envelope } from './types'
 
-function isEnvelope(answer: unknown): answer is Envelope<BannerItem[]> {
-  return typeof answer === 'object' && answer !== null && 'success' in answer
-}
-
-/**
- * The welcome banner; the first element's `imageUrl` is the full-screen picture. The page itself
- * starts the call before the app's scripts have loaded: its answer is taken over, and only when it
- * failed is the call made again, by the API client (which then says why it fails).
- */
-export async function getHomeBanner(): Promise<Envelope<BannerItem[]>> {
-  const early = await takeShellBanner()
-  if (isEnvelope(early)) return early
+/** The welcome banner; the first element's `imageUrl` is the full-screen picture. */
+export function getHomeBanner(): Promise<Envelope<BannerItem[]>> {
   return http.get<Envelope<BannerItem[]>>(ApiPath.homeBanner, {}, { auth: false })
 }

@@ -1,15 +1,12 @@
 /**
  * A menu group's content (the tab pages' carousels, grids and entries), a query under
  * `keys.menuGroup(code)`: loaded when the page sets up and again on pull-down (which it then
- * ends). A failed load keeps the content shown. The welcome page loads the home tab's group ahead
- * (`prefetchMenuGroup`): the first page that sets up with it then shows that answer without
- * asking again.
+ * ends). A failed load keeps the content shown.
  */
 import { computed, watch, type Ref } from 'vue'
 import { onPullDownRefresh, stopPullDownRefresh } from '@/platform'
 import { getMenuGroup, type MenuGroupCode, type MenuGroupContent } from '@/api'
-import { keys, queryClient, useServerQuery } from '@/queries'
-import { takeMenuGroupAhead } from './menuGroupAhead'
+import { keys, useServerQuery } from '@/queries'
 
 export interface MenuGroupOptions {
   /** A load failed (no answer, or a refusal); the content shown stays. */
@@ -24,42 +21,10 @@ export interface MenuGroup<C extends MenuGroupCode> {
   load(): Promise<void>
 }
 
-/** The groups loaded ahead and not read yet: the time of their answer, by group code. */
-const loadedAhead = new Map<string, number>()
-
-/** The group's fetcher: the call made ahead of it (menuGroupAhead.ts), once, else a new call. */
-function fetcher<C extends MenuGroupCode>(code: C) {
-  return () => takeMenuGroupAhead(code) ?? getMenuGroup(code)
-}
-
-/**
- * Loads a group ahead of the page that shows it, into the same cache entry, with the same
- * fetcher; resolves with its content (undefined when the load failed: the page then asks again).
- */
-export async function prefetchMenuGroup<C extends MenuGroupCode>(
-  code: C,
-): Promise<Partial<MenuGroupContent[C]> | undefined> {
-  const queryKey = keys.menuGroup(String(code))
-  await queryClient.prefetchQuery({ queryKey, queryFn: fetcher(code) })
-  const state = queryClient.getQueryState<MenuGroupContent[C] | null>(queryKey)
-  if (state?.status !== 'success') return undefined
-  loadedAhead.set(String(code), state.dataUpdatedAt)
-  return state.data ?? {}
-}
-
-/** Whether the cached answer of the group is one loaded ahead and not read yet; it is read now. */
-function takeLoadedAhead(code: string): boolean {
-  const at = loadedAhead.get(code)
-  if (at === undefined) return false
-  loadedAhead.delete(code)
-  return queryClient.getQueryState(keys.menuGroup(code))?.dataUpdatedAt === at
-}
-
 export function useMenuGroup<C extends MenuGroupCode>(code: C, options: MenuGroupOptions = {}): MenuGroup<C> {
   const query = useServerQuery({
     queryKey: keys.menuGroup(String(code)),
-    queryFn: fetcher(code),
-    refetchOnMount: !takeLoadedAhead(String(code)),
+    queryFn: () => getMenuGroup(code),
   })
   const content = computed<Partial<MenuGroupContent[C]>>(() => query.data.value ?? {})
 
