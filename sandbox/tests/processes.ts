@@ -10,12 +10,21 @@ export interface Running {
   base: string
 }
 
+/**
+ * The environment of a sandbox process: this one's, without the database address of a test run on
+ * PostgreSQL (a started sandbox keeps its data in its own data folder).
+ */
+export function childEnv(): NodeJS.ProcessEnv {
+  const { DATABASE_URL: _database, ...inherited } = process.env
+  return inherited
+}
+
 /** Starts the sandbox on `dataDir` (on `port`, a free one by default) and answers its address once it listens. */
 export async function start(dataDir: string, env: Record<string, string> = {}, port = 0): Promise<Running> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: SANDBOX,
     env: {
-      ...process.env,
+      ...childEnv(),
       PORT: String(port),
       HOST: '127.0.0.1',
       SANDBOX_DATA: dataDir,

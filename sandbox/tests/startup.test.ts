@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process'
+import { childEnv } from './processes.ts'
 import { fileURLToPath } from 'node:url'
 import { afterEach, describe, expect, it } from 'vitest'
 import { closeAll, tempDir } from './helper.ts'
@@ -12,7 +13,7 @@ describe('npm start', () => {
     const dataDir = tempDir()
     const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
       cwd: SANDBOX,
-      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', SANDBOX_DATA: dataDir, LOG_LEVEL: 'silent' },
+      env: { ...childEnv(), PORT: '0', HOST: '127.0.0.1', SANDBOX_DATA: dataDir, LOG_LEVEL: 'silent' },
       stdio: ['ignore', 'pipe', 'pipe'],
     })
     try {
