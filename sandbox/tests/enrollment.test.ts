@@ -9,6 +9,7 @@ import {
 } from '@tinglan/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { apiUrl, bearer, multipart, startSandbox, tempDir, type TestSandbox } from './helper.ts'
+import { signUpBody } from './fixtures/sign-up.ts'
 
 const PNG = readFileSync(new URL('../assets/seed/icons/bus.png', import.meta.url))
 const JSON_TYPE = { 'content-type': 'application/json;charset:utf-8' }
@@ -71,55 +72,23 @@ function post(path: string, body: object, headers = mine) {
 }
 const signUpCount = () => sb.app.store.repos.enrollment.countSignUps()
 
-/** A complete sign-up of household category 3 for 小学, as the wizard sends it. */
+/**
+ * A complete sign-up of household category 3 for 小学, as the wizard sends it: the shared body with
+ * a new child each time and the three pictures spread over the slots.
+ */
 function category3(over: Record<string, string | number> = {}): Record<string, string | number> {
   const [a = '', b = '', c = ''] = pictures
   return {
-    registrationArea: '1',
-    householdType: 3,
+    ...signUpBody(pictures),
     year: YEAR,
-    type: '2',
-    name: '林小满',
     identity: nextChildId(),
-    sex: 2,
-    birth: '2019-03-15',
     address: CHILD_ADDRESS,
-    household: '林海',
-    relation: '1',
-    phone: '13800138000',
-    family: '1',
-    fatherName: '林海',
-    fatherWork: '汀澜港务集团',
-    fatherPhone: '13800138000',
-    fatherEducation: '2',
-    motherName: '陈静',
-    motherWork: '枫屿区人民医院',
-    motherPhone: '13900139000',
-    motherEducation: '2',
-    guardianName: '',
-    guardianWork: '',
-    guardianPhone: '',
-    guardianEducation: '',
-    fatherContractDate: '2022-01-01 - 2026-12-31',
-    fatherContractAddress: '汀澜市枫屿区港口路 1 号',
-    motherContractDate: '2023-03-01 - 2027-02-28',
-    motherContractAddress: '汀澜市枫屿区健康路 9 号',
-    licenceDate: '2021-05-20',
-    licenceAddress: '汀澜市枫屿区商业街 12 号',
-    houseRegisterDate: '',
-    houseAddress: '汀澜市枫屿区湖滨南路 88 号',
-    houseRentDate: '',
-    houseRentAddress: '汀澜市枫屿区海澄路 5 号',
-    familyImg: a,
     guardianImg: `${a},${b}`,
     childImg: b,
-    delayImg: '',
     studyApplicationImg: c,
     contactLetterImg: c,
-    fatherLabourImg: a,
     motherLabourImg: b,
     guardianLabourImg: c,
-    businessLicenceImg: a,
     rentHouseImg: `${a},${b},${c}`,
     ...over,
   }
