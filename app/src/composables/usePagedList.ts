@@ -15,7 +15,7 @@
  *
  *     // api/news.ts
  *     export function getNewsPage(current: number, size: number) {
- *       return http.get<Envelope<PageRecord<NewsRecord>>>(ApiPath.newsPage, { current, size })
+ *       return pageData(http.get<Envelope<PageRecord<NewsRecord>>>(ApiPath.newsPage, { current, size }))
  *     }
  *
  *     // pages.ts, in the page table (a route whose file exists is loaded; others show the pending screen)
@@ -24,9 +24,9 @@
  *     <!-- pages/index/strategy/strategy.vue -->
  *     <script setup lang="ts">
  *     import { getNewsPage } from '@/api/news'
- *     import { pageAnswer, usePagedList } from '@/composables/usePagedList'
+ *     import { usePagedList } from '@/composables/usePagedList'
  *     import PagedList from '@/components/paged-list.vue'
- *     const news = usePagedList(async (current, size) => pageAnswer(await getNewsPage(current, size)))
+ *     const news = usePagedList((current, size) => getNewsPage(current, size))
  *     </script>
  *     <template>
  *       <PagedList :list="news" :item-key="(n) => n.id">
@@ -35,21 +35,11 @@
  *     </template>
  */
 import { computed, reactive, shallowRef, type ComputedRef, type Ref } from 'vue'
-import type { Envelope, PageRecord } from '@tinglan/contract'
-import { readEnvelope } from '@/api/answer'
-import { ApiError } from '@/api/failure'
 
 /** One answered page: its records and the page count. */
 export interface PageAnswer<T> {
   records: T[] | null | undefined
   pages: number | null | undefined
-}
-
-/** The page of a paged envelope: its records and page count on `code` 200; throws the refusal otherwise. */
-export function pageAnswer<T>(body: Envelope<PageRecord<T>> | null | undefined): PageAnswer<T> {
-  const answer = readEnvelope(body)
-  if (!answer.ok) throw new ApiError({ code: answer.failure.code, msg: answer.failure.msg, status: 200 })
-  return { records: answer.data?.records, pages: answer.data?.pages }
 }
 
 /**

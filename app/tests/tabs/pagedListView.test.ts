@@ -6,7 +6,8 @@ import { fake, openPage } from './harness'
 vi.mock('@/platform', () => import('./harness').then((m) => m.platformModule))
 
 const PagedList = (await import('@/components/paged-list.vue')).default
-const { pageAnswer, usePagedList } = await import('@/composables/usePagedList')
+const { usePagedList } = await import('@/composables/usePagedList')
+const { pageData } = await import('@/api/answer')
 
 interface Row {
   id: number
@@ -20,12 +21,9 @@ const rows = (from: number, count: number): Row[] =>
 function listScreen(fetchPage: (current: number, size: number) => Promise<unknown>) {
   return defineComponent({
     setup() {
-      const list = usePagedList<Row>(
-        async (current, size) => pageAnswer((await fetchPage(current, size)) as never),
-        {
-          size: 2,
-        },
-      )
+      const list = usePagedList<Row>(async (current, size) => pageData(fetchPage(current, size) as never), {
+        size: 2,
+      })
       return () =>
         h(
           PagedList<Row>,
