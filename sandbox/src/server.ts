@@ -100,7 +100,7 @@ export async function buildServer(
   settings: Settings,
   options: { logStream?: Writable; clock?: Clock; onRoute?: (route: RouteOptions) => void } = {},
 ): Promise<FastifyInstance> {
-  const store = openStore(settings.dataDir, { idCardKey: settings.idCardKey })
+  const store = await openStore(settings.dataDir, { idCardKey: settings.idCardKey })
   const app = Fastify({
     logger: loggerOptions(settings, options.logStream),
     logController: new RequestLog(),
@@ -159,7 +159,7 @@ export async function buildServer(
     await registerFiles(app)
     await app.ready()
   } catch (err) {
-    store.close()
+    await store.close()
     throw err
   }
   return app

@@ -2,12 +2,7 @@ import { mkdirSync, readdirSync, rmSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { openDatabase, type Db } from './db/connection.ts'
 import { dropEverything, migrate } from './db/migrate.ts'
-import {
-  createRepositories,
-  inTransaction,
-  type LayerRepositories,
-  type Repositories,
-} from './db/repositories/index.ts'
+import { connectionRepositories, createRepositories, type Repositories } from './db/repositories/index.ts'
 import { sqliteSql, type SqlDb } from './db/sql.ts'
 import { seedDatabase, type SeedSecrets } from './seed/index.ts'
 import { ID_CARD_KEY_DEFAULT } from './settings.ts'
@@ -25,23 +20,26 @@ export interface Store {
   sql: SqlDb
   repos: Repositories
   /**
-   * Runs `work` in one transaction with the layer's repositories over it; a throw rolls it back.
-   * On SQLite the other repositories share the one connection, so their statements made while
-   * `work` runs belong to the transaction too.
+   * Runs `work` in one transaction with every repository over it; a throw rolls it back. On
+   * PostgreSQL a transaction that lost a serialization race is run again from the start, so
+   * `work` must have no effect outside the database.
    */
-  transaction<T>(work: (repos: LayerRepositories) => Promise<T>): Promise<T>
+  transaction<T>(work: (repos: Repositories) => Promise<T>): Promise<T>
   uploadsDir: string
   /** Whether this start created (and seeded) the database. */
   created: boolean
   /** What the start-up step did to ID numbers stored by an earlier version. */
   sealing: SealingReport
   /** Drops every table, builds the schema again, seeds it and empties the uploads folder. */
-  reset(): void
-  close(): void
+  reset(): Promise<void>
+  close(): Promise<void>
 }
 
 /** Opens the data folder (created when missing); a new database is migrated and seeded. */
-export function openStore(dataDir: string, secrets: SeedSecrets = { idCardKey: ID_CARD_KEY_DEFAULT }): Store {
+export async function openStore(
+  dataDir: string,
+  secrets: SeedSecrets = { idCardKey: ID_CARD_KEY_DEFAULT },
+): Promise<Store> {
   const uploadsDir = join(dataDir, 'uploads')
   mkdirSync(uploadsDir, { recursive: true })
   // Uploads cut off by a stop are hidden files that were never taken in; one written to within
@@ -58,43 +56,47 @@ export function openStore(dataDir: string, secrets: SeedSecrets = { idCardKey: I
   }
   const db = openDatabase(join(dataDir, 'sandbox.db'))
   const sql = sqliteSql(db)
-  let repos: Repositories
+  let connection: ReturnType<typeof connectionRepositories>
   let created: boolean
   let sealing: SealingReport
+  const transaction = <T>(work: (repos: Repositories) => Promise<T>): Promise<T> =>
+    sql.transaction((trx) => work(createRepositories(connection, trx)))
   try {
     created = migrate(db).created
-    repos = createRepositories(db, sql.kysely)
-    if (created) seedDatabase(db, repos, secrets)
-    sealing = sealStoredIdentities(db, repos, secrets.idCardKey)
+    connection = connectionRepositories(db)
+    if (created) await transaction((repos) => seedDatabase(repos, secrets))
+    sealing = await transaction((repos) => sealStoredIdentities(repos, secrets.idCardKey))
   } catch (err) {
+    await sql.close()
     db.close()
     throw err
   }
   return {
     db,
     sql,
-    repos,
-    transaction: (work) => inTransaction(sql, work),
+    repos: createRepositories(connection, sql.kysely),
+    transaction,
     uploadsDir,
     created,
     sealing,
-    reset() {
+    async reset() {
       // Foreign keys cannot be switched inside a transaction; they are off only while rebuilding.
       db.pragma('foreign_keys = OFF')
       try {
-        db.transaction(() => {
+        await transaction(async (repos) => {
           dropEverything(db)
           migrate(db)
-          seedDatabase(db, repos, secrets)
-          sealStoredIdentities(db, repos, secrets.idCardKey)
-        })()
+          await seedDatabase(repos, secrets)
+          await sealStoredIdentities(repos, secrets.idCardKey)
+        })
       } finally {
         db.pragma('foreign_keys = ON')
       }
       for (const name of readdirSync(uploadsDir))
         rmSync(join(uploadsDir, name), { recursive: true, force: true })
     },
-    close() {
+    async close() {
+      await sql.close()
       if (db.open) db.close()
     },
   }

@@ -4,7 +4,7 @@
  * there: what one instance wrote the other reads, and steps taken at once on both keep the rules.
  */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { inTransaction, layerRepositories } from '../src/db/repositories/index.ts'
+import { inTransaction, layerRepositories, type LayerRepositories } from '../src/db/repositories/index.ts'
 import { AppError } from '../src/http/envelope.ts'
 import { hashToken, mintToken } from '../src/http/auth.ts'
 import {
@@ -29,7 +29,7 @@ const NOW = Date.UTC(2026, 4, 1, 2, 0, 0)
 
 /** The store of one instance, as the code steps see it. */
 const instance = (db: SqlDb) => ({
-  transaction: <T>(work: Parameters<typeof inTransaction<T>>[1]) => inTransaction(db, work),
+  transaction: <T>(work: (repos: LayerRepositories) => Promise<T>) => inTransaction(db, work),
 })
 
 /** The message of a refusal, or "ok". */

@@ -8,10 +8,10 @@ export const BENCH_MERCHANTS = 100_000
 export async function prepareBenchData(dataDir) {
   const { openStore } = await tsImport('../../sandbox/src/store.ts', import.meta.url)
   const { seedBenchMerchants } = await tsImport('../../sandbox/src/seed/bench.ts', import.meta.url)
-  const store = openStore(dataDir)
+  const store = await openStore(dataDir)
   try {
     return seedBenchMerchants(store.db, BENCH_MERCHANTS) / 1000
   } finally {
-    store.close()
+    await store.close()
   }
 }

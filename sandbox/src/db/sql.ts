@@ -23,6 +23,9 @@ export type Dialect = 'sqlite' | 'postgres'
 /** The database or an open transaction: what a repository runs its queries on. */
 export type Query = Kysely<Tables> | Transaction<Tables>
 
+/** The layers by their Kysely instance, so that a repository over the database can open a transaction. */
+const layers = new WeakMap<object, SqlDb>()
+
 export interface SqlDb {
   dialect: Dialect
   kysely: Kysely<Tables>
@@ -67,7 +70,7 @@ export function sqliteSql(db: Db): SqlDb {
   const kysely = new Kysely<Tables>({
     dialect: new SqliteDialect({ database: { ...dialectDb, close: () => undefined } }),
   })
-  return {
+  return register({
     dialect: 'sqlite',
     kysely,
     // One writer at a time, taken at the start (IMMEDIATE): another process on the same file
@@ -85,7 +88,12 @@ export function sqliteSql(db: Db): SqlDb {
         }
       }),
     close: () => kysely.destroy(),
-  }
+  })
+}
+
+function register(layer: SqlDb): SqlDb {
+  layers.set(layer.kysely, layer)
+  return layer
 }
 
 // BIGINT (count(*), ids, millisecond times) arrives as a number, as it does from SQLite; every
@@ -107,7 +115,7 @@ export function postgresSql(url: string, options: { schema?: string; max?: numbe
   // An idle connection that the server drops must not bring the process down.
   pool.on('error', () => undefined)
   const kysely = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) })
-  return {
+  return register({
     dialect: 'postgres',
     kysely,
     async transaction(work, opts = {}) {
@@ -123,7 +131,23 @@ export function postgresSql(url: string, options: { schema?: string; max?: numbe
       }
     },
     close: () => kysely.destroy(),
-  }
+  })
+}
+
+/**
+ * Runs `work` in one transaction: inside an open transaction `q` (the caller's) it simply runs
+ * there, so a repository's own transaction becomes part of its caller's; over the database it
+ * opens one (see `SqlDb.transaction`, also for the retry on PostgreSQL).
+ */
+export function atomically<T>(
+  q: Query,
+  work: (trx: Query) => Promise<T>,
+  options?: { serializable?: boolean },
+): Promise<T> {
+  if (q.isTransaction) return work(q)
+  const layer = layers.get(q)
+  if (!layer) throw new Error('atomically: the query layer of this database is unknown')
+  return layer.transaction(work, options)
 }
 
 /** The dialect a query runs on (a transaction answers for its database). */

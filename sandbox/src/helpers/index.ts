@@ -44,7 +44,7 @@ export const sandboxHelpers: FastifyPluginAsync = async (fastify) => {
     '/reset',
     { schema: { querystring: NoParams, response: envelopeResponses(Type.Null()) } },
     async () => {
-      store.reset()
+      await store.reset()
       clock.setOffsetMs(0)
       return ok(null, '沙箱数据已重置')
     },

@@ -134,30 +134,29 @@ function guideContent(year: number, school: string, category: number): string {
 }
 
 /** Seeds the sign-up's tables around the year of `now` (China time). */
-export function seedEnrollment(repos: Repositories, now: number): void {
+export async function seedEnrollment(repos: Repositories, now: number): Promise<void> {
   const { enrollment, system } = repos
   for (const d of enrollmentDictionaries)
-    d.entries.forEach(([k, v], i) => system.addDictEntry(d.code, k, v, i))
-  AREAS.forEach((name, i) => enrollment.addArea(name, i))
+    for (const [i, [k, v]] of d.entries.entries()) await system.addDictEntry(d.code, k, v, i)
+  for (const [i, name] of AREAS.entries()) await enrollment.addArea(name, i)
   for (const [area, names] of Object.entries(SCHOOLS))
-    names.forEach((name, i) => enrollment.addSchool(area, name, i))
+    for (const [i, name] of names.entries()) await enrollment.addSchool(area, name, i)
   for (const type of [1, 2, 3]) {
-    ;[...SLOT_NAMES, ...(CATEGORY_SLOTS[type] ?? [])].forEach(([nameEn, name], i) =>
-      enrollment.addMaterialSetting(type, nameEn, name, SLOTS_OFF.has(nameEn) ? 0 : 1, i),
-    )
+    for (const [i, [nameEn, name]] of [...SLOT_NAMES, ...(CATEGORY_SLOTS[type] ?? [])].entries())
+      await enrollment.addMaterialSetting(type, nameEn, name, SLOTS_OFF.has(nameEn) ? 0 : 1, i)
   }
   const year = new Date(now + 8 * 3600_000).getUTCFullYear()
   for (const y of [year - 1, year, year + 1]) {
-    for (const type of [1, 2, 3]) enrollment.setMaterial(y, type, MATERIALS[type] ?? '')
+    for (const type of [1, 2, 3]) await enrollment.setMaterial(y, type, MATERIALS[type] ?? '')
     for (const [key, school] of Object.entries(SCHOOL_TYPES)) {
       const schoolType = Number(key)
-      enrollment.addNotice(y, schoolType, {
+      await enrollment.addNotice(y, schoolType, {
         title: `枫屿区${y}年${school}一年级新生招生公告`,
         content: noticeContent(y, school),
         ...window(y, schoolType),
       })
       for (const type of [1, 2, 3])
-        enrollment.addGuide(y, schoolType, type, {
+        await enrollment.addGuide(y, schoolType, type, {
           title: `${y}年${school}报名指南`,
           content: guideContent(y, school, type),
         })

@@ -75,19 +75,19 @@ const TOUR_REVIEWS: [string, number, string][] = [
  * Fills in the content of the seeded merchants (`ids[i]` is the id of merchant i) and answers the
  * coupons of each merchant, in the same order.
  */
-export function seedMerchantContent(
+export async function seedMerchantContent(
   repos: Repositories,
   ids: number[],
   names: string[],
   reviewers: number[],
-): SeededCoupons[] {
+): Promise<SeededCoupons[]> {
   const coupons: SeededCoupons[] = []
   const id = (i: number) => {
     const v = ids[i]
     if (v === undefined) throw new Error(`no seed merchant ${i}`)
     return v
   }
-  ids.forEach((merchantId, i) => {
+  for (const [i, merchantId] of ids.entries()) {
     const name = names[i] ?? ''
     const { own, place, item } = merchantPictures(seedMerchants[i]?.theme ?? 1, i)
     // Products: two packages everywhere; the sightseeing merchants add itineraries.
@@ -100,7 +100,7 @@ export function seedMerchantContent(
         ...RULES,
         ...p,
       })
-    const single = product({
+    const single = await product({
       type: 1,
       name: `${name}单人套餐`,
       mainPics: [own, item(1)],
@@ -117,7 +117,7 @@ export function seedMerchantContent(
         { title: '饮品', pics: [seedPicture(DRINK_PICTURE)], content: '饮品一杯' },
       ],
     })
-    const double = product({
+    const double = await product({
       type: 1,
       name: `${name}双人畅享套餐`,
       mainPics: [item(1), own],
@@ -138,7 +138,7 @@ export function seedMerchantContent(
     })
     const products = [single, double]
     if (i >= 16 && i <= 18) {
-      const tour = product({
+      const tour = await product({
         type: i === 16 ? 3 : 2,
         name: `${name}一日游`,
         mainPics: [place(1), own],
@@ -168,7 +168,7 @@ export function seedMerchantContent(
       products.push(tour)
     }
     // Coupons: a small one for every product and a larger one with a threshold.
-    const free = repos.coupons.add({
+    const free = await repos.coupons.add({
       merchantId,
       name: `${name}无门槛券`,
       img: own,
@@ -180,7 +180,7 @@ export function seedMerchantContent(
       stock: 1000,
       productIds: products,
     })
-    const threshold = repos.coupons.add({
+    const threshold = await repos.coupons.add({
       merchantId,
       name: `${name}满减券`,
       img: item(0),
@@ -194,7 +194,7 @@ export function seedMerchantContent(
     })
     const spring =
       i % 6 === 0
-        ? repos.coupons.add({
+        ? await repos.coupons.add({
             merchantId,
             name: `${name}春季券`,
             img: place(1),
@@ -218,8 +218,8 @@ export function seedMerchantContent(
       '老板人很好，还送了小菜。',
       '比预想的好，拍照很出片。',
     ]
-    comments.forEach((comment, k) =>
-      repos.reviews.add({
+    for (const [k, comment] of comments.entries())
+      await repos.reviews.add({
         merchantId,
         productId: products[k % products.length] ?? null,
         userId: reviewers[k % reviewers.length] ?? null,
@@ -230,13 +230,12 @@ export function seedMerchantContent(
         comment,
         img: k % 2 === 0 ? [place(k), item(k), place(k + 1)].slice(0, 1 + (k % 3)) : [],
         createdAt: new Date(Date.parse('2026-09-30T04:00:00Z') - (i * 7 + k) * 9 * 3600_000).toISOString(),
-      }),
-    )
+      })
     // One tour with more reviews than a page holds, a few of them anonymous and with pictures.
     if (i === MANY_REVIEWS_OF) {
       const tour = products[2] ?? single
-      TOUR_REVIEWS.forEach(([reviewer, rating, comment], k) =>
-        repos.reviews.add({
+      for (const [k, [reviewer, rating, comment]] of TOUR_REVIEWS.entries())
+        await repos.reviews.add({
           merchantId,
           productId: tour,
           userId: null,
@@ -247,16 +246,15 @@ export function seedMerchantContent(
           comment,
           img: k % 3 === 0 ? [place(k), item(k)] : [],
           createdAt: new Date(Date.parse('2026-11-20T02:00:00Z') - k * 26 * 3600_000).toISOString(),
-        }),
-      )
+        })
     }
     // Album and facilities.
-    repos.merchants.addAlbum(merchantId, '环境', [place(0), place(1), place(2)], 0)
+    await repos.merchants.addAlbum(merchantId, '环境', [place(0), place(1), place(2)], 0)
     // The second group shows what the merchant offers: dishes, rooms or the sights.
     const offers = ['菜品', '客房', '景点'][(seedMerchants[i]?.theme ?? 1) - 1] ?? '菜品'
-    repos.merchants.addAlbum(merchantId, offers, [item(0), item(1)], 1)
-    repos.merchants.addAlbum(merchantId, '环境', [place(3)], 2)
-    repos.merchants.addFacility(
+    await repos.merchants.addAlbum(merchantId, offers, [item(0), item(1)], 1)
+    await repos.merchants.addAlbum(merchantId, '环境', [place(3)], 2)
+    await repos.merchants.addFacility(
       merchantId,
       {
         title: '停车场',
@@ -265,16 +263,16 @@ export function seedMerchantContent(
       },
       0,
     )
-    repos.merchants.addFacility(
+    await repos.merchants.addFacility(
       merchantId,
       { title: '无线网络', images: FACILITY_PICTURES.wifi.map(seedPicture), intro: '全场免费 Wi-Fi' },
       1,
     )
-    repos.merchants.addFacility(
+    await repos.merchants.addFacility(
       merchantId,
       { title: '儿童区', images: FACILITY_PICTURES.children.map(seedPicture), intro: '' },
       2,
     )
-  })
+  }
   return coupons
 }

@@ -69,35 +69,36 @@ function placesOn(offset: number): { stock: number; open: boolean } {
  * products from ten days ago to ninety days ahead. Times follow `now`, so the unpaid order is
  * within its payment window whenever the database is made.
  */
-export function seedOrders(repos: Repositories, merchantIds: number[], now: number): void {
-  const user = repos.users.findByAccount(ORDERS_OF)
+export async function seedOrders(repos: Repositories, merchantIds: number[], now: number): Promise<void> {
+  const user = await repos.users.findByAccount(ORDERS_OF)
   if (!user) throw new Error(`seed user ${ORDERS_OF} is missing`)
-  const productOf = (ref: ProductRef) => {
+  const productOf = async (ref: ProductRef) => {
     const merchantId = merchantIds[ref.merchant]
-    const card = merchantId === undefined ? undefined : repos.products.ofMerchant(merchantId)[ref.product]
-    const product = card ? repos.products.read(card.id) : null
+    const card =
+      merchantId === undefined ? undefined : (await repos.products.ofMerchant(merchantId))[ref.product]
+    const product = card ? await repos.products.read(card.id) : null
     if (!product) throw new Error(`no seed product ${ref.product} of merchant ${ref.merchant}`)
     return product
   }
   const day = (offset: number) => chinaDate(now + offset * DAY_MS)
 
   for (const r of RESERVABLE) {
-    const { id } = productOf(r)
-    repos.reservations.setRule(id, r.days)
+    const { id } = await productOf(r)
+    await repos.reservations.setRule(id, r.days)
     for (let offset = -10; offset <= 90; offset++) {
       const { stock, open } = placesOn(offset)
-      repos.reservations.setStock(id, day(offset), stock, open)
+      await repos.reservations.setStock(id, day(offset), stock, open)
     }
   }
 
-  ORDERS.forEach((o, i) => {
-    const product = productOf(o)
+  for (const [i, o] of ORDERS.entries()) {
+    const product = await productOf(o)
     const created = now - o.agoMs
     const at = (ms: number) => new Date(ms).toISOString()
     const orderMilli = toMilli(product.comboPrice) * o.cnt
     const paid = o.status === 1 || o.status === 2 || o.status === 3
     const orderNo = `TL${chinaDate(created).replaceAll('-', '')}${String(90_000_001 + i)}`
-    const id = repos.orders.seed({
+    const id = await repos.orders.seed({
       orderNo,
       userId: user.id,
       productId: product.id,
@@ -120,7 +121,7 @@ export function seedOrders(repos: Repositories, merchantIds: number[], now: numb
       returnMilli: o.status === 3 ? orderMilli : 0,
     })
     if (o.reserve) {
-      const refusal = repos.reservations.reserve({
+      const refusal = await repos.reservations.reserve({
         orderId: id,
         productId: product.id,
         cnt: o.cnt,
@@ -134,7 +135,7 @@ export function seedOrders(repos: Repositories, merchantIds: number[], now: numb
       if (refusal) throw new Error(`seed reservation of order ${id}: ${refusal}`)
     }
     if (o.review)
-      repos.reviews.add({
+      await repos.reviews.add({
         merchantId: product.merchantId,
         productId: product.id,
         userId: user.id,
@@ -147,5 +148,5 @@ export function seedOrders(repos: Repositories, merchantIds: number[], now: numb
         img: [],
         createdAt: at(created + 2 * DAY_MS),
       })
-  })
+  }
 }

@@ -46,20 +46,20 @@ const addDays = (date: string, days: number) =>
  * year's in-use list runs over more than one page of eight. Dates follow `now`, so the statuses
  * hold whenever the database is made.
  */
-export function seedVouchers(repos: Repositories, now: number): void {
-  const member = repos.users.findByAccount(VOUCHERS_OF)
+export async function seedVouchers(repos: Repositories, now: number): Promise<void> {
+  const member = await repos.users.findByAccount(VOUCHERS_OF)
   if (!member) throw new Error(`seed user ${VOUCHERS_OF} is missing`)
   const today = chinaDate(now)
   const year = Number(today.slice(0, 4))
   let order = 0
   const orderId = (at: number) => `TL${chinaDate(at).replaceAll('-', '')}${String(300_001 + order++)}`
 
-  const seedOne = (
+  const seedOne = async (
     v: Omit<NewVoucher, 'userId' | 'issuedAt' | 'kind'> & { kind?: NewVoucher['kind'] },
     plan: Plan,
   ) => {
     const issuedAt = Date.parse(`${v.validFrom}T09:00:00+08:00`)
-    const id = repos.vouchers.add({
+    const id = await repos.vouchers.add({
       kind: 'festival',
       ...v,
       userId: member.id,
@@ -67,14 +67,14 @@ export function seedVouchers(repos: Repositories, now: number): void {
     })
     // The changes end a day before today (or before the last day of validity), three days apart.
     const last = Math.min(now - DAY_MS, Date.parse(`${v.validTo}T15:30:00+08:00`))
-    plan.forEach((yuan, i) => {
+    for (const [i, yuan] of plan.entries()) {
       const at = last - (plan.length - 1 - i) * 3 * DAY_MS - i * 37 * 60_000
-      const refusal = repos.vouchers.change(id, toMilli(yuan), orderId(at), new Date(at).toISOString())
+      const refusal = await repos.vouchers.change(id, toMilli(yuan), orderId(at), new Date(at).toISOString())
       if (typeof refusal === 'string') throw new Error(`seed voucher ${v.name}: ${refusal}`)
-    })
+    }
   }
 
-  const seedYear = (y: number, plans: YearSeed) => {
+  const seedYear = async (y: number, plans: YearSeed) => {
     const base = yearlyVoucher(member.id, y, '')
     const yearEnd = `${y}-12-31`
     let next = 0
@@ -96,16 +96,15 @@ export function seedVouchers(repos: Repositories, now: number): void {
     }
     // In use: valid to the year's end (last year's are extended past today).
     const inUseTo = y === year ? yearEnd : addDays(today, 60)
-    plans.inUse.forEach((plan, i) =>
-      seedOne(i === 0 ? { ...base, validTo: inUseTo } : festival(`${y}-01-01`, inUseTo, plan), plan),
-    )
-    plans.usedUp.forEach((plan) => seedOne(festival(`${y}-01-01`, yearEnd, plan, true), plan))
+    for (const [i, plan] of plans.inUse.entries())
+      await seedOne(i === 0 ? { ...base, validTo: inUseTo } : festival(`${y}-01-01`, inUseTo, plan), plan)
+    for (const plan of plans.usedUp) await seedOne(festival(`${y}-01-01`, yearEnd, plan, true), plan)
     // Expired: this year's ended yesterday, last year's at that year's end.
     const expiredTo = y === year ? addDays(today, -1) : yearEnd
-    plans.expired.forEach((plan) => seedOne(festival(addDays(expiredTo, -120), expiredTo, plan), plan))
+    for (const plan of plans.expired) await seedOne(festival(addDays(expiredTo, -120), expiredTo, plan), plan)
   }
 
-  seedYear(year, {
+  await seedYear(year, {
     // The yearly voucher first (600 yuan), then ten festival vouchers.
     inUse: [
       [-128.5, -66, 66, -12.5],
@@ -123,7 +122,7 @@ export function seedVouchers(repos: Repositories, now: number): void {
     usedUp: [[-300], [-60, -40], [-150, 30, -30]],
     expired: [[-88.8], []],
   })
-  seedYear(year - 1, {
+  await seedYear(year - 1, {
     inUse: [[-388, -100.25]],
     usedUp: [[-100], [-120, -80]],
     expired: [[-45.6], [], [-100, 20]],

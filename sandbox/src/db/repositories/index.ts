@@ -45,13 +45,12 @@ export function inTransaction<T>(db: SqlDb, work: (repos: LayerRepositories) => 
 }
 
 /**
- * Every repository over one connection; build it after the schema is migrated. `q` is the query
- * layer over the same database.
+ * The repositories still on the one better-sqlite3 connection (synchronous); build them once,
+ * after the schema is migrated. They move to `layerRepositories` one by one.
  */
-export function createRepositories(db: Db, q: Query) {
+export function connectionRepositories(db: Db) {
   const vouchers = vouchersRepository(db)
   return {
-    ...layerRepositories(q),
     users: usersRepository(db),
     menus: menusRepository(db),
     banners: bannersRepository(db),
@@ -74,5 +73,15 @@ export function createRepositories(db: Db, q: Query) {
     orders: ordersRepository(db, vouchers),
     reservations: reservationsRepository(db),
   }
+}
+export type ConnectionRepositories = ReturnType<typeof connectionRepositories>
+
+/**
+ * Every repository: those on the query layer over `q` (the database or an open transaction),
+ * the others over the connection (on SQLite the same connection, so inside a transaction of the
+ * layer their statements belong to it).
+ */
+export function createRepositories(connection: ConnectionRepositories, q: Query) {
+  return { ...connection, ...layerRepositories(q) }
 }
 export type Repositories = ReturnType<typeof createRepositories>

@@ -4,7 +4,6 @@
  * identity, and children's ID numbers of sign-ups sealed and masked. It is idempotent and cheap
  * once done (it reads only rows still missing their digest).
  */
-import type { Db } from '../../db/connection.ts'
 import type { Repositories } from '../../db/repositories/index.ts'
 import { idCardCipher, maskIdCard } from './identity.ts'
 
@@ -19,17 +18,18 @@ export interface SealingReport {
   duplicateSignUps: number
 }
 
-export function sealStoredIdentities(db: Db, repos: Repositories, idCardKey: string): SealingReport {
+/** Runs in the caller's transaction. */
+export async function sealStoredIdentities(repos: Repositories, idCardKey: string): Promise<SealingReport> {
   const cipher = idCardCipher(idCardKey)
   const report: SealingReport = { identities: 0, duplicateIdentities: 0, signUps: 0, duplicateSignUps: 0 }
-  db.transaction(() => {
-    for (const { userId, sealed } of repos.certification.withoutDigest()) {
+  {
+    for (const { userId, sealed } of await repos.certification.withoutDigest()) {
       // The oldest live certification keeps the number; a later one stays certified but unmatched.
-      if (repos.certification.setDigest(userId, cipher.digest(cipher.open(sealed)))) report.identities++
+      if (await repos.certification.setDigest(userId, cipher.digest(cipher.open(sealed)))) report.identities++
       else report.duplicateIdentities++
     }
-    repos.vouchers.claimIssued()
-    for (const { id, form } of repos.enrollment.unsealedSignUps()) {
+    await repos.vouchers.claimIssued()
+    for (const { id, form } of await repos.enrollment.unsealedSignUps()) {
       const number = String(form.identity ?? '')
         .trim()
         .toUpperCase()
@@ -37,9 +37,10 @@ export function sealStoredIdentities(db: Db, repos: Repositories, idCardKey: str
       // The sign-up furthest along, then the oldest, keeps the child's place; a later copy is
       // sealed too but left unmatched (editing it is then refused as a second sign-up).
       const masked = { ...form, identity: maskIdCard(number) }
-      if (!repos.enrollment.sealChildId(id, cipher.seal(number), digest, masked)) report.duplicateSignUps++
+      if (!(await repos.enrollment.sealChildId(id, cipher.seal(number), digest, masked)))
+        report.duplicateSignUps++
       report.signUps++
     }
-  })()
+  }
   return report
 }

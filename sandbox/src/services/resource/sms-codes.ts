@@ -5,7 +5,7 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto'
 import { AppError } from '../../http/envelope.ts'
 import type { Settings } from '../../settings.ts'
-import type { Store } from '../../store.ts'
+import type { Repositories } from '../../db/repositories/index.ts'
 
 export const MSG_SMS_TOO_OFTEN = '发送过于频繁，请稍后再试'
 export const MSG_SMS_ADDRESS_LIMIT = '请求过于频繁，请稍后再试'
@@ -43,7 +43,9 @@ type SmsSettings = Pick<
 >
 
 /** What the code steps need of the store: its transactions over the sign-in repositories. */
-type CodeStore = Pick<Store, 'transaction'>
+interface CodeStore {
+  transaction<T>(work: (repos: Pick<Repositories, 'sms'>) => Promise<T>): Promise<T>
+}
 
 /**
  * Makes and stores a new code for `phone`, requested from `address` at `now`; answers the code
