@@ -82,16 +82,27 @@ export function dropEverything(db: Db): void {
   }
 }
 
+/** PostgreSQL's `dropEverything`: drops every table of the schema first on the search path. */
+export async function dropEverythingPostgres(db: SqlDb): Promise<void> {
+  const tables = await sql<{ name: string }>`
+    SELECT tablename AS name FROM pg_tables WHERE schemaname = current_schema()`.execute(db.kysely)
+  for (const { name } of tables.rows)
+    await sql`DROP TABLE IF EXISTS ${sql.id(name)} CASCADE`.execute(db.kysely)
+}
+
 /** Any number, the same in every instance: the lock that lets one instance migrate at a time. */
 const MIGRATION_LOCK = 7_301_530
 
 /**
  * PostgreSQL's `migrate`: applies every migration not applied yet, each in its own transaction,
- * while holding a lock, so that instances started at once migrate one after the other.
+ * while holding a lock, so that instances started at once migrate one after the other. `then`
+ * runs while the lock is still held (the seed of a new database), so that an instance started
+ * meanwhile finds the database complete.
  */
 export async function migratePostgres(
   db: SqlDb,
   migrations: Migration[] = loadMigrations(MIGRATIONS_DIR.postgres),
+  then?: (created: boolean) => Promise<void>,
 ): Promise<{ created: boolean; applied: number }> {
   return db.kysely.connection().execute(async (conn) => {
     await sql`SELECT pg_advisory_lock(${MIGRATION_LOCK})`.execute(conn)
@@ -115,7 +126,9 @@ export async function migratePostgres(
         })
         applied++
       }
-      return { created: done.size === 0, applied }
+      const created = done.size === 0
+      await then?.(created)
+      return { created, applied }
     } finally {
       await sql`SELECT pg_advisory_unlock(${MIGRATION_LOCK})`.execute(conn)
     }
