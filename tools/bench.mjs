@@ -1,13 +1,15 @@
 #!/usr/bin/env node
 // The performance figures of the app and the sandbox beside their budgets.
 //
-//   npm run bench [-- --no-build] [-- --orders-only] [-- --start-only]
+//   npm run bench [-- --no-build] [-- --orders-only] [-- --start-only] [-- --postgres-only]
 //
 // Builds the app (unless --no-build), starts a sandbox on a free port with a fresh data folder,
 // measures in the system Chromium (phone profile), under applied slow 4G and 4x CPU beside a
 // plain Vite + Vue + Vant app and a static page (tools/bench/slow.mjs says what each figure
 // times; --start-only runs that part alone), with Lighthouse (mobile preset, simulated slow 4G
-// and 4x CPU) and with autocannon, prints one table and stops everything it started. It
+// and 4x CPU) and with autocannon; then the sandbox again on a throwaway PostgreSQL cluster, one
+// instance and two behind nginx, where PostgreSQL and nginx are installed (--postgres-only runs
+// that part alone). It prints one table and stops everything it started. It
 // only reports: it always exits 0, and a figure it cannot measure is printed with the reason.
 import { spawn } from 'node:child_process'
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
@@ -45,6 +47,7 @@ const MERCHANT_QUERIES = [
 
 const NEWS_PAGE = '/api/blade-app/strategy/page'
 const MY_ORDERS = '/api/blade-order/productOrder/myOrder'
+const CREATE_ORDER = '/blade-merchant-product/api/product/createOrderAndGetPay'
 
 const KB = 1024
 const BUDGET = {
@@ -75,6 +78,8 @@ const BUDGET = {
   slowHomeAfterTap: 300,
   slowHomeFromLoad: 1000,
   slowListAfterTap: 500,
+  /** On PostgreSQL: order creation req/s with two instances behind nginx, against one. */
+  ordersTwoInstances: 1.6,
 }
 
 const files = (n) => `${n} ${n === 1 ? 'file' : 'files'}`
@@ -523,6 +528,106 @@ async function slowStartFigures(rows, sandboxUrl) {
 const fmt = (value) => (value === null ? '-' : ms(value))
 
 /** Keeps the last figures in .bench/latest.json (ignored by git) for comparing runs. */
+/**
+ * The sandbox on PostgreSQL (a throwaway cluster): the merchant list at 100 000 merchants as on
+ * SQLite, and order creation req/s with one instance and with two behind nginx.
+ */
+async function postgresFigures(rows, startSandbox) {
+  const pg = await import('./bench/postgres.mjs')
+  const { measureRoute } = await import('./bench/http.mjs')
+  const { prepareBenchData } = await import('./bench/merchants.mjs')
+  const merchantNames = MERCHANT_QUERIES.map(([name]) => `PostgreSQL ${name} p99`)
+  const orderFigure = 'PostgreSQL order creation req/s, two instances behind nginx against one'
+  const missing = pg.postgresMissing()
+  if (missing) {
+    for (const name of merchantNames) rows.push(notMeasured(name, missing, BUDGET.merchantP99, String))
+    rows.push(notMeasured(orderFigure, missing, BUDGET.ordersTwoInstances, String))
+    return
+  }
+  const started = []
+  const stopAll = async () => {
+    for (const s of started.reverse()) await s.stop().catch(() => undefined)
+    started.length = 0
+  }
+  try {
+    log('starting a PostgreSQL cluster')
+    const cluster = await pg.startCluster()
+    started.push({ stop: async () => cluster.stop() })
+    const merchantsUrl = await pg.createDatabase(cluster.url, 'bench_merchants')
+    const env = { LOG_LEVEL: 'warn', DATABASE_URL: merchantsUrl }
+    const listing = await startSandbox({
+      env,
+      startTimeoutMs: 120_000,
+      prepareData: async (dir) =>
+        log(
+          `seeded the bench merchants on PostgreSQL in ${(await prepareBenchData(dir, merchantsUrl)).toFixed(1)} s`,
+        ),
+    })
+    started.push(listing)
+    for (const [[name, path], figure] of MERCHANT_QUERIES.map((q, i) => [q, merchantNames[i]])) {
+      log(`load on ${name}, PostgreSQL`)
+      try {
+        const r = await measureRoute(listing.url, path, { rate: BUDGET.merchantRate })
+        const notes = [`at ${r.total ?? '?'} records`, `${Math.round(r.rps)} req/s at 20 connections`]
+        if (r.non2xx) notes.push(`${r.non2xx} non-2xx`)
+        if (r.rateP99 !== undefined)
+          notes.push(
+            `${r.rateP99} ms at a steady ${BUDGET.merchantRate} req/s (${Math.round(r.rateRps)} answered)`,
+          )
+        rows.push(
+          row(figure, {
+            measured: r.p99,
+            budget: BUDGET.merchantP99,
+            budgetText: `${BUDGET.merchantP99} ms at ${BUDGET.merchantScale} merchants`,
+            format: (v) => `${v} ms`,
+            note: notes.join(', '),
+          }),
+        )
+      } catch (err) {
+        rows.push(notMeasured(figure, err.message, BUDGET.merchantP99, String))
+      }
+    }
+    await listing.stop()
+    started.pop()
+
+    const ordersUrl = await pg.createDatabase(cluster.url, 'bench_orders')
+    let body
+    const orderEnv = { LOG_LEVEL: 'warn', DATABASE_URL: ordersUrl, MAX_UNPAID_ORDERS: '1000' }
+    const a = await startSandbox({
+      env: orderEnv,
+      startTimeoutMs: 120_000,
+      prepareData: async (dir) => (body = await pg.prepareOrderData(dir, ordersUrl)),
+    })
+    started.push(a)
+    const tokens = await pg.buyerTokens(a.url)
+    log('order creation, one instance')
+    const one = await pg.measureOrders(a.url, `/api${CREATE_ORDER}`, tokens, body)
+    const b = await startSandbox({ env: orderEnv, startTimeoutMs: 120_000 })
+    started.push(b)
+    const ports = [a.url, b.url].map((u) => Number(new URL(u).port))
+    const front = await pg.startNginx(join(b.dataDir, 'nginx'), await pg.freePort(), ports[0], ports[1])
+    started.push(front)
+    log('order creation, two instances behind nginx')
+    const two = await pg.measureOrders(front.url, `/api${CREATE_ORDER}`, tokens, body)
+    const failures = one.non2xx + one.errors + two.non2xx + two.errors
+    rows.push(
+      row(orderFigure, {
+        measured: two.rps / one.rps,
+        budget: BUDGET.ordersTwoInstances,
+        atLeast: true,
+        format: (v) => `${v.toFixed(2)}x`,
+        budgetText: `≥ ${BUDGET.ordersTwoInstances}x`,
+        note: `${Math.round(two.rps)} req/s (p99 ${two.p99} ms) against ${Math.round(one.rps)} (p99 ${one.p99} ms); 32 connections, 5 s${failures ? `; ${failures} failed` : ''}`,
+      }),
+    )
+  } catch (err) {
+    rows.push(notMeasured('PostgreSQL figures', err.message.split('\n')[0]))
+    log(err.stack ?? err.message)
+  } finally {
+    await stopAll()
+  }
+}
+
 function saveFigures(rows) {
   try {
     const dir = join(root, '.bench')
@@ -538,7 +643,14 @@ function saveFigures(rows) {
 
 async function main() {
   if (argv.includes('--help')) {
-    console.log('usage: node tools/bench.mjs [--no-build] [--orders-only] [--start-only]')
+    console.log('usage: node tools/bench.mjs [--no-build] [--orders-only] [--start-only] [--postgres-only]')
+    return
+  }
+  if (argv.includes('--postgres-only')) {
+    const { startSandbox } = await tsImport('../e2e/support/sandbox.ts', import.meta.url)
+    const rows = []
+    await postgresFigures(rows, startSandbox)
+    console.log(`\n${renderTable(rows)}\n`)
     return
   }
   const rows = []
@@ -588,6 +700,8 @@ async function main() {
     }
     // Last: the orders it adds stay in the database.
     await orderFigures(rows, sandbox)
+    await stopAll()
+    if (!argv.includes('--orders-only')) await postgresFigures(rows, startSandbox)
   } catch (err) {
     rows.push(notMeasured('everything', `the sandbox did not start: ${err.message.split('\n')[0]}`))
     log(err.message)
