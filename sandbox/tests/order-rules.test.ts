@@ -20,6 +20,7 @@ import {
   rows,
 } from './helper.ts'
 import { chinaDate } from '../src/china-time.ts'
+import { dialects, openTestDatabase, type TestDatabase } from './databases.ts'
 import { ORDER_QUERIES } from '../src/db/repositories/orders.ts'
 import { MSG_PAY_AMOUNT } from '../src/outside/pay.ts'
 import {
@@ -267,6 +268,36 @@ describe.runIf(sandboxDialect === 'sqlite')('queries that grow with the orders',
     expect(detail).toMatch(/USING (COVERING )?INDEX/)
   })
 })
+
+// PostgreSQL's plans, on a database of its own: with scans of the whole table and sorts made as
+// dear as they go, a plan that still reads the table through or sorts every row has no index to
+// serve it. An incremental sort (of the rows one index key leaves in a tie, as it reads them in
+// order) stops with the page, as the index scan does.
+describe.each(dialects.filter((d) => d === 'postgres'))(
+  'queries that grow with the orders on %s',
+  (dialect) => {
+    let t: TestDatabase
+    beforeAll(async () => {
+      t = await openTestDatabase(dialect)
+    })
+    afterAll(() => t.close())
+
+    const plan = (text: string, params: Record<string, unknown>) =>
+      t.db.transaction(async (trx) => {
+        await sql`SET LOCAL enable_seqscan = off`.execute(trx)
+        await sql`SET LOCAL enable_sort = off`.execute(trx)
+        const lines = await sql<Record<string, string>>`EXPLAIN ${bound(text, params)}`.execute(trx)
+        return lines.rows.map((r) => Object.values(r)[0]).join('\n')
+      })
+
+    it.each(Object.entries(ORDER_QUERIES))('%s reads by an index and sorts nothing', async (_name, q) => {
+      const detail = await plan(q.sql, q.params)
+      expect(detail).not.toMatch(/Seq Scan/)
+      expect(detail).not.toMatch(/^\s*(->\s+)?Sort\s+\(/m)
+      expect(detail).toMatch(/Index (Only )?Scan/)
+    })
+  },
+)
 
 describe('paying an unpaid order again with the vouchers it holds', () => {
   beforeEach(cancelUnpaid)
