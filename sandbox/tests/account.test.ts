@@ -9,6 +9,9 @@ import {
   type TestSandbox,
   apiUrl,
   uploadPicture as uploaded,
+  row,
+  sql,
+  value,
 } from './helper.ts'
 
 const JSON_TYPE = { 'content-type': 'application/json;charset:utf-8' }
@@ -175,10 +178,11 @@ describe('feedback', () => {
       msg: '反馈成功',
       data: { feedbackType: '功能建议', attachedImageUrls: `${a},${b}`, contactInfo: '13900139000' },
     })
-    const row = sb.app.store.db
-      .prepare('SELECT type_key, type_value, text FROM user_feedback ORDER BY id DESC LIMIT 1')
-      .get()
-    expect(row).toEqual({ type_key: '5', type_value: '功能建议', text: '希望增加公交到站提醒' })
+    const stored = await row(
+      sb,
+      sql`SELECT type_key, type_value, text FROM user_feedback ORDER BY id DESC LIMIT 1`,
+    )
+    expect(stored).toEqual({ type_key: '5', type_value: '功能建议', text: '希望增加公交到站提醒' })
   })
 
   it.each([
@@ -216,11 +220,11 @@ describe('feedback', () => {
     ['a four-digit contact', { contactInfo: '1234' }, '联系方式格式不正确'],
     ['a contact that is no mobile number', { contactInfo: '0592-12345' }, '联系方式格式不正确'],
   ])('refuses %s and stores nothing', async (_case, change, msg) => {
-    const before = sb.app.store.db.prepare('SELECT count(*) FROM user_feedback').pluck().get()
+    const before = await value(sb, sql`SELECT count(*) FROM user_feedback`)
     const res = await save({ ...valid, ...change })
     expect(res.statusCode).toBe(400)
     expect(res.json()).toEqual({ code: 400, success: false, msg, data: null })
-    expect(sb.app.store.db.prepare('SELECT count(*) FROM user_feedback').pluck().get()).toBe(before)
+    expect(await value(sb, sql`SELECT count(*) FROM user_feedback`)).toBe(before)
   })
 
   it('needs a token', async () => {

@@ -5,7 +5,7 @@ import { Value } from '@sinclair/typebox/value'
 import { Envelope, UserRecord } from '@tinglan/contract'
 import { checkClient } from '../src/http/client-check.ts'
 import { tokenFromHeader } from '../src/http/auth.ts'
-import { bearer, startSandbox, type TestSandbox, apiUrl } from './helper.ts'
+import { bearer, startSandbox, type TestSandbox, apiUrl, rows, sql, values } from './helper.ts'
 
 let sb: TestSandbox
 beforeAll(async () => {
@@ -78,10 +78,10 @@ describe('Blade-Auth token', () => {
     const t2 = await sb.tokenFor()
     expect(t1).not.toBe(t2)
     expect(t1.length).toBeGreaterThanOrEqual(40)
-    const rows = sb.app.store.db.prepare('SELECT token_hash FROM user_token').pluck().all() as string[]
-    expect(rows).toContain(createHash('sha256').update(t1).digest('hex'))
-    expect(rows).not.toContain(t1)
-    const dump = JSON.stringify(sb.app.store.db.prepare('SELECT * FROM user_token').all())
+    const hashes = await values<string>(sb, sql`SELECT token_hash FROM user_token`)
+    expect(hashes).toContain(createHash('sha256').update(t1).digest('hex'))
+    expect(hashes).not.toContain(t1)
+    const dump = JSON.stringify(await rows(sb, sql`SELECT * FROM user_token`))
     expect(dump).not.toContain(t1)
   })
 

@@ -9,6 +9,10 @@ import {
   startSandbox,
   tempDir,
   type TestSandbox,
+  rows,
+  run,
+  sql,
+  values,
 } from './helper.ts'
 import { idCheckChar } from '../src/services/resource/identity.ts'
 
@@ -201,10 +205,9 @@ describe('the ID number at rest and in the log', () => {
     // A refused body too (validation failures are logged).
     await user.post(ApiPath.saveFaceInfo, { idName: NAME, idNo: ID.slice(0, 17) })
 
-    const db = sb.app.store.db
     const dump = JSON.stringify([
-      db.prepare('SELECT * FROM user_identity').all(),
-      db.prepare('SELECT * FROM face_check').all(),
+      await rows(sb, sql`SELECT * FROM user_identity`),
+      await rows(sb, sql`SELECT * FROM face_check`),
     ])
     expect(dump).toContain(certifyId)
     expect(dump).not.toContain(ID)
@@ -388,25 +391,25 @@ describe('one identity, one live account, one yearly voucher', () => {
   it('is kept by the database, whatever the code in front of it does', async () => {
     const sb = await startSandbox()
     await certify(sb, '13700137001')
-    const db = sb.app.store.db
-    const live = db
-      .prepare('SELECT id_card_digest FROM user_identity WHERE id_card_digest IS NOT NULL')
-      .pluck()
-    const digest = live.all().at(-1) as string
+    const live = await values<string>(
+      sb,
+      sql`SELECT id_card_digest FROM user_identity WHERE id_card_digest IS NOT NULL`,
+    )
+    const digest = live.at(-1) as string
     const otherUser = sb.app.store.repos.users.create({ account: '13700137009', name: '' })
-    expect(() =>
-      db
-        .prepare(
-          `INSERT INTO user_identity (user_id, real_name, id_card_sealed, id_card_mask, id_card_digest, certified_at)
-           VALUES (?, ?, 'v1.x', ?, ?, 0)`,
-        )
-        .run(otherUser.id, NAME, ID_MASKED, digest),
-    ).toThrow(/UNIQUE/)
-    expect(() =>
-      db
-        .prepare('INSERT INTO union_voucher_grant (id_card_digest, year, voucher_id) VALUES (?, ?, NULL)')
-        .run(digest, year()),
-    ).toThrow(/UNIQUE|PRIMARY/)
+    await expect(
+      run(
+        sb,
+        sql`INSERT INTO user_identity (user_id, real_name, id_card_sealed, id_card_mask, id_card_digest, certified_at)
+            VALUES (${otherUser.id}, ${NAME}, 'v1.x', ${ID_MASKED}, ${digest}, 0)`,
+      ),
+    ).rejects.toThrow(/UNIQUE/i)
+    await expect(
+      run(
+        sb,
+        sql`INSERT INTO union_voucher_grant (id_card_digest, year, voucher_id) VALUES (${digest}, ${year()}, NULL)`,
+      ),
+    ).rejects.toThrow(/UNIQUE|PRIMARY/i)
   })
 
   it('brings certifications stored before the digest was kept under the same rule at start-up', async () => {
@@ -415,7 +418,8 @@ describe('one identity, one live account, one yearly voucher', () => {
     const first = await certify(sb, '13700137001')
     expect(first.res.statusCode).toBe(200)
     // As an earlier version left it: no digest, no record of the voucher per identity.
-    sb.app.store.db.exec('UPDATE user_identity SET id_card_digest = NULL; DELETE FROM union_voucher_grant')
+    await run(sb, sql`UPDATE user_identity SET id_card_digest = NULL`)
+    await run(sb, sql`DELETE FROM union_voucher_grant`)
     await sb.close()
     sb = await startSandbox({}, { dataDir })
     expect(sb.app.store.sealing).toMatchObject({ identities: 2, duplicateIdentities: 0 })

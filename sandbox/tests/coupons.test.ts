@@ -1,7 +1,7 @@
 import { ApiPath, Envelope, PageRecord, UserCoupon } from '@tinglan/contract'
 import { Value } from '@sinclair/typebox/value'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { FORM_TYPE, apiUrl, bearer, form, startSandbox, type TestSandbox } from './helper.ts'
+import { FORM_TYPE, apiUrl, bearer, form, startSandbox, type TestSandbox, row, sql } from './helper.ts'
 
 let sb: TestSandbox
 let alice: string
@@ -51,10 +51,11 @@ describe('coupons', () => {
       expect(a.statusCode).toBe(400)
       expect(a.json()).toMatchObject({ success: false, msg: '您已领取过该优惠券' })
     }
-    const held = sb.app.store.db
-      .prepare('SELECT count(*) AS n FROM user_coupon WHERE coupon_id = ?')
-      .get(coupon.id) as { n: number }
-    expect(held.n).toBe(1)
+    const held = await row<{ n: number }>(
+      sb,
+      sql`SELECT count(*) AS n FROM user_coupon WHERE coupon_id = ${coupon.id}`,
+    )
+    expect(held?.n).toBe(1)
     expect(sb.app.store.repos.coupons.read(coupon.id, 0)?.stock).toBe(stockBefore - 1)
   })
 
@@ -120,9 +121,10 @@ describe('coupons', () => {
     ['an unknown coupon', 'alice', 999999, 404],
     ['an expired coupon', 'alice', 'expired', 400],
   ] as const)('refuses a claim of %s', async (_what, who, which, status) => {
-    const expired = sb.app.store.db
-      .prepare("SELECT id FROM coupon WHERE valid_until < '2026-01-01' LIMIT 1")
-      .get() as { id: number }
+    const expired = (await row<{ id: number }>(
+      sb,
+      sql`SELECT id FROM coupon WHERE valid_until < '2026-01-01' LIMIT 1`,
+    )) as { id: number }
     const id =
       which === 'exists' ? ((await shopCoupons(null))[1]?.id ?? 0) : which === 'expired' ? expired.id : which
     const res = await claim(who === 'alice' ? alice : null, id)

@@ -2,8 +2,20 @@ import { ApiPath } from '@tinglan/contract'
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { loadMigrations } from '../src/db/migrate.ts'
-import { bearer, closeAll, multipart, startSandbox, tempDir, apiUrl } from './helper.ts'
+import { migrationVersions } from '../src/db/migrate.ts'
+import {
+  bearer,
+  closeAll,
+  multipart,
+  startSandbox,
+  tempDir,
+  apiUrl,
+  run,
+  sandboxDialect,
+  sql,
+  value,
+  values,
+} from './helper.ts'
 
 afterEach(closeAll)
 
@@ -55,15 +67,12 @@ describe('database lifetime', () => {
     expect((await second.inject({ method: 'GET', url: file })).rawPayload).toEqual(PNG)
     expect(await register(second, 'install-0001')).toBe(registerId)
     // Seeding ran once: the demo users and menus are not doubled.
-    expect(second.app.store.db.prepare('SELECT count(*) FROM user').pluck().get()).toBe(2)
+    expect(await value(second, sql`SELECT count(*) FROM "user"`)).toBe(2)
     const menu = await second.inject({ method: 'GET', url: apiUrl(ApiPath.menuGroup, { code: 1 }) })
     expect(menu.json().data.menu.length).toBe(12)
-    const versions = second.app.store.db
-      .prepare('SELECT version FROM schema_migration ORDER BY version')
-      .pluck()
-      .all()
-    // Every migration of the folder, each once.
-    expect(versions).toEqual(loadMigrations().map((m) => m.version))
+    const versions = await values(second, sql`SELECT version FROM schema_migration ORDER BY version`)
+    // Every migration of the database's kind, each once.
+    expect(versions).toEqual(migrationVersions(sandboxDialect))
     await second.close()
   })
 
@@ -72,7 +81,7 @@ describe('database lifetime', () => {
     const token = await sb.tokenFor()
     const file = await uploadPng(sb, token)
     await register(sb, 'install-0002')
-    sb.app.store.db.prepare("UPDATE menu_item SET name = '改过的名字'").run()
+    await run(sb, sql`UPDATE menu_item SET name = '改过的名字'`)
 
     const res = await sb.inject({ method: 'POST', url: '/sandbox/reset' })
     expect(res.statusCode).toBe(200)
@@ -81,21 +90,23 @@ describe('database lifetime', () => {
     expect((await sb.inject({ method: 'GET', url: USER_INFO, headers: bearer(token) })).statusCode).toBe(401)
     expect((await sb.inject({ method: 'GET', url: file })).statusCode).toBe(404)
     expect(readdirSync(join(sb.dataDir, 'uploads'))).toEqual([])
-    expect(sb.app.store.db.prepare('SELECT count(*) FROM push_registration').pluck().get()).toBe(0)
+    expect(await value(sb, sql`SELECT count(*) FROM push_registration`)).toBe(0)
     const menu = await sb.inject({ method: 'GET', url: apiUrl(ApiPath.menuGroup, { code: 1 }) })
     expect(menu.json().data.menu[0].name).toBe('美食')
     // The server goes on working after the reset: new tokens, uploads and foreign keys.
     const fresh = await sb.tokenFor()
     await uploadPng(sb, fresh)
-    expect(sb.app.store.db.pragma('foreign_keys', { simple: true })).toBe(1)
-    expect(() =>
-      sb.app.store.db.prepare('INSERT INTO user_token (token_hash, user_id) VALUES (?, ?)').run('x', 999),
-    ).toThrow(/FOREIGN KEY/)
+    // SQLite's foreign keys are a switch of the connection, off while the reset rebuilds the tables.
+    if (sandboxDialect === 'sqlite') expect(await value(sb, sql`PRAGMA foreign_keys`)).toBe(1)
+    await expect(
+      run(sb, sql`INSERT INTO user_token (token_hash, user_id) VALUES (${'x'}, ${999})`),
+    ).rejects.toThrow(/FOREIGN KEY/i)
   })
 
-  it('keeps the journal in WAL mode', async () => {
+  // The journal mode is SQLite's own: PostgreSQL has its write-ahead log always.
+  it.runIf(sandboxDialect === 'sqlite')('keeps the journal in WAL mode', async () => {
     const sb = await startSandbox()
-    expect(sb.app.store.db.pragma('journal_mode', { simple: true })).toBe('wal')
+    expect(await value(sb, sql`PRAGMA journal_mode`)).toBe('wal')
   })
 })
 

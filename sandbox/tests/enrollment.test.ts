@@ -8,7 +8,18 @@ import {
   type SignUpRecord,
 } from '@tinglan/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { apiUrl, bearer, multipart, startSandbox, tempDir, type TestSandbox } from './helper.ts'
+import {
+  apiUrl,
+  bearer,
+  multipart,
+  startSandbox,
+  tempDir,
+  type TestSandbox,
+  rows,
+  run,
+  sql,
+  value,
+} from './helper.ts'
 import { signUpBody } from './fixtures/sign-up.ts'
 
 const PNG = readFileSync(new URL('../assets/seed/icons/bus.png', import.meta.url))
@@ -348,7 +359,7 @@ describe("the child's ID number", () => {
     expect(res.statusCode, res.body).toBe(200)
     return res.json<{ data: { id: number } }>().data.id
   }
-  const stored = () => JSON.stringify(sb.app.store.db.prepare('SELECT * FROM sign_up').all())
+  const stored = async () => JSON.stringify(await rows(sb, sql`SELECT * FROM sign_up`))
 
   it('is stored sealed and answered masked, like an adult number', async () => {
     const identity = nextChildId()
@@ -356,8 +367,8 @@ describe("the child's ID number", () => {
     expect((await data<SignUpRecord>(ApiPath.signUpDetail, { id })).identity).toBe(
       `${identity.slice(0, 6)}********${identity.slice(-4)}`,
     )
-    expect(stored()).not.toContain(identity.slice(0, 14))
-    expect(stored()).not.toContain(CHILD_ID.slice(0, 14))
+    expect(await stored()).not.toContain(identity.slice(0, 14))
+    expect(await stored()).not.toContain(CHILD_ID.slice(0, 14))
     expect(sb.logs.join('')).not.toContain(identity.slice(0, 14))
   })
 
@@ -388,14 +399,14 @@ describe("the child's ID number", () => {
     ['an edit with the mask of another number', () => ({ identity: '350203********0036' })],
   ])('refuses %s', async (name, over) => {
     const id = name.startsWith('an edit') ? await saved(category3()) : undefined
-    const before = stored()
+    const before = await stored()
     const res = await post(
       id === undefined ? ApiPath.saveSignUp : ApiPath.updateSignUp,
       category3({ ...over(), ...(id === undefined ? {} : { id }) }),
     )
     expect(res.statusCode).toBe(400)
     expect(res.json().msg).toBe('身份证号码不正确，请核对后重新填写')
-    expect(stored()).toBe(before)
+    expect(await stored()).toBe(before)
   })
 })
 
@@ -453,21 +464,22 @@ describe('sign-ups stored before the number was sealed', () => {
     const dataDir = tempDir()
     let own = await startSandbox({}, { dataDir })
     const token = bearer(await own.tokenFor('13800138000'))
-    const db = own.app.store.db
-    const insert = db.prepare(
-      `INSERT INTO sign_up (user_id, year, school_type, household_type, registration_area, status,
-         child_name, birth, form, created_at, updated_at)
-       VALUES (1, ?, 2, 3, '1', 1, '林小满', '2019-03-15', ?, 'x', 'x')`,
-    )
     const legacy = JSON.stringify({ name: '林小满', identity: CHILD_ID, houseAddress: '湖滨南路' })
-    const first = Number(insert.run(YEAR, legacy).lastInsertRowid)
-    insert.run(YEAR, legacy)
-    db.exec('UPDATE sign_up SET child_id_sealed = NULL, child_id_digest = NULL')
+    const insert = () =>
+      value<number>(
+        own,
+        sql`INSERT INTO sign_up (user_id, year, school_type, household_type, registration_area, status,
+              child_name, birth, form, created_at, updated_at)
+            VALUES (1, ${YEAR}, 2, 3, '1', 1, '林小满', '2019-03-15', ${legacy}, 'x', 'x') RETURNING id`,
+      )
+    const first = Number(await insert())
+    await insert()
+    await run(own, sql`UPDATE sign_up SET child_id_sealed = NULL, child_id_digest = NULL`)
     await own.close()
 
     own = await startSandbox({}, { dataDir })
     expect(own.app.store.sealing).toMatchObject({ signUps: 2, duplicateSignUps: 1 })
-    const dump = JSON.stringify(own.app.store.db.prepare('SELECT * FROM sign_up').all())
+    const dump = JSON.stringify(await rows(own, sql`SELECT * FROM sign_up`))
     expect(dump).not.toContain(CHILD_ID.slice(0, 14))
     const res = await own.inject({
       method: 'GET',

@@ -12,7 +12,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { HTTPMethods, InjectOptions, RouteOptions } from 'fastify'
 import { findOrRegister } from '../src/services/auth/accounts.ts'
 import { mintToken } from '../src/http/auth.ts'
-import { CLIENT_HEADERS, startSandbox, type TestSandbox } from './helper.ts'
+import { CLIENT_HEADERS, startSandbox, type TestSandbox, sql, value, sandboxDialect } from './helper.ts'
 
 interface Schema {
   type?: string | string[]
@@ -224,19 +224,22 @@ let slotsReleased = 0
 /**
  * The changes made to the database, less its bookkeeping of the requests themselves: those
  * counted against the rate limits (one change each; every try counts, refused or not, within one
- * window here) and the slots of uploads under way (two changes each).
+ * window here) and the slots of uploads under way (two changes each). The count is SQLite's
+ * (total_changes() of the server's one connection): PostgreSQL keeps none for the connections of
+ * another pool, so on PostgreSQL only the upload folder is compared.
  */
-const databaseState = (sb: TestSandbox) =>
-  String(
-    Number(
-      sb.app.store.db
-        .prepare<[], { n: number }>(
-          'SELECT total_changes() - (SELECT coalesce(sum(hits), 0) FROM rate_limit_hit) AS n',
-        )
-        .get()?.n,
-    ) -
-      2 * slotsReleased,
-  )
+const databaseState = async (sb: TestSandbox) =>
+  sandboxDialect === 'sqlite'
+    ? String(
+        Number(
+          await value(
+            sb,
+            sql`SELECT total_changes() - (SELECT coalesce(sum(hits), 0) FROM rate_limit_hit) AS n`,
+          ),
+        ) -
+          2 * slotsReleased,
+      )
+    : ''
 
 const uploadsState = (sb: TestSandbox) => readdirSync(join(sb.dataDir, 'uploads')).sort().join(',')
 
@@ -284,7 +287,7 @@ describe('route fuzzer', () => {
             const user = findOrRegister(sb.app.store.repos, `1990000${String(n++).padStart(4, '0')}`)
             const token = await mintToken(sb.app.store.repos, user.id)
             const write = method !== 'GET'
-            const before = write ? [databaseState(sb), uploadsState(sb)] : []
+            const before = write ? [await databaseState(sb), uploadsState(sb)] : []
             const res = await sb.inject({
               ...c.options,
               remoteAddress: '10.1.0.1',
@@ -304,7 +307,7 @@ describe('route fuzzer', () => {
               typeof body?.msg === 'string' && body.success === false && body.code === res.statusCode
             const oauth = route.config?.oauthErrors === true && typeof body?.error_description === 'string'
             if (!envelope && !oauth) problems.push(`not an envelope: ${where}`)
-            if (write && before.join('|') !== [databaseState(sb), uploadsState(sb)].join('|'))
+            if (write && before.join('|') !== [await databaseState(sb), uploadsState(sb)].join('|'))
               problems.push(`refused, yet changed data: ${where}`)
           }
         }

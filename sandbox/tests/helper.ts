@@ -2,13 +2,17 @@
  * The one way tests get a sandbox: the real server on a fresh temporary data folder (or on a
  * given one, to test restarts), driven with `inject` or over real HTTP.
  */
+import { randomBytes } from 'node:crypto'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Writable } from 'node:stream'
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse, RouteOptions } from 'fastify'
+import type { RawBuilder } from 'kysely'
 import { ApiPath, fillPath } from '@tinglan/contract'
 import { createClock } from '../src/clock.ts'
+import { openDatabase } from '../src/db/connection.ts'
+import { isPostgresUrl, postgresSql, sql, sqliteSql, type Dialect, type SqlDb } from '../src/db/sql.ts'
 import { buildServer } from '../src/server.ts'
 import { loadSettings, type Settings } from '../src/settings.ts'
 
@@ -42,8 +46,118 @@ export interface TestSandbox {
   close(): Promise<void>
 }
 
+export { sql }
+
 const open: TestSandbox[] = []
 const temps: string[] = []
+
+/** The PostgreSQL database the test run keeps the sandboxes' data in (DATABASE_URL), if any. */
+const POSTGRES_URL = isPostgresUrl(process.env.DATABASE_URL) ? process.env.DATABASE_URL : null
+
+/** The database the sandboxes of this test run keep their data in. */
+export const sandboxDialect: Dialect = POSTGRES_URL ? 'postgres' : 'sqlite'
+
+/** On PostgreSQL: the schema of each data folder, by folder (created on first use). */
+const schemas = new Map<string, Promise<string>>()
+
+/** Runs `work` over a connection of its own to the test run's PostgreSQL database. */
+async function asAdmin(work: (admin: SqlDb) => Promise<unknown>): Promise<void> {
+  const admin = postgresSql(POSTGRES_URL ?? '', { max: 1 })
+  try {
+    await work(admin)
+  } finally {
+    await admin.close()
+  }
+}
+
+/** The address of the test run's PostgreSQL database with `schema` alone on the search path. */
+function urlOfSchema(schema: string): string {
+  const url = POSTGRES_URL ?? ''
+  return `${url}${url.includes('?') ? '&' : '?'}options=${encodeURIComponent(`-c search_path=${schema}`)}`
+}
+
+/**
+ * The DATABASE_URL of the sandboxes on `dataDir`: none on SQLite (the database is the file in the
+ * folder); on PostgreSQL a schema of the folder's own, created on first use and dropped by
+ * `closeAll` (or when the sandbox that made the folder closes), so that sandboxes and processes
+ * on one folder share one database as they would share its file.
+ */
+export async function databaseUrlFor(dataDir: string): Promise<string | null> {
+  if (!POSTGRES_URL) return null
+  let schema = schemas.get(dataDir)
+  if (!schema) {
+    const name = `t_${randomBytes(6).toString('hex')}`
+    schema = asAdmin((admin) => sql`CREATE SCHEMA ${sql.id(name)}`.execute(admin.kysely)).then(() => name)
+    schemas.set(dataDir, schema)
+  }
+  return urlOfSchema(await schema)
+}
+
+/** Drops the PostgreSQL schema of `dataDir`, if it has one. */
+async function dropDatabaseOf(dataDir: string): Promise<void> {
+  const schema = schemas.get(dataDir)
+  if (!schema) return
+  schemas.delete(dataDir)
+  const name = await schema
+  await asAdmin((admin) => sql`DROP SCHEMA ${sql.id(name)} CASCADE`.execute(admin.kysely))
+}
+
+/**
+ * The query layer on the database the sandboxes on `dataDir` use (the file in the folder, or its
+ * PostgreSQL schema), for reading what a stopped or killed process left; close it after use.
+ */
+export async function openLayer(dataDir: string): Promise<SqlDb> {
+  const url = await databaseUrlFor(dataDir)
+  if (url) return postgresSql(url, { max: 2 })
+  const db = openDatabase(join(dataDir, 'sandbox.db'))
+  const layer = sqliteSql(db)
+  return {
+    ...layer,
+    async close() {
+      await layer.close()
+      db.close()
+    },
+  }
+}
+
+/** Whose database a query runs on: a sandbox's (through its store's query layer), or an open layer. */
+export type Layered = TestSandbox | SqlDb
+
+const layerOf = (on: Layered): SqlDb => ('app' in on ? on.app.store.sql : on)
+
+/**
+ * The rows a query of Kysely's `sql` tag answers, on SQLite and PostgreSQL alike: its parameters
+ * go through the tag only (`${id}`), never into the text.
+ */
+export async function rows<T = Record<string, unknown>>(
+  on: Layered,
+  query: RawBuilder<unknown>,
+): Promise<T[]> {
+  return (await query.execute(layerOf(on).kysely)).rows as T[]
+}
+
+/** The first row a query answers, if any. */
+export async function row<T = Record<string, unknown>>(
+  on: Layered,
+  query: RawBuilder<unknown>,
+): Promise<T | undefined> {
+  return (await rows<T>(on, query))[0]
+}
+
+/** The first column of every row a query answers. */
+export async function values<T = unknown>(on: Layered, query: RawBuilder<unknown>): Promise<T[]> {
+  return (await rows<Record<string, unknown>>(on, query)).map((r) => Object.values(r)[0] as T)
+}
+
+/** The first column of the first row a query answers (undefined without a row). */
+export async function value<T = unknown>(on: Layered, query: RawBuilder<unknown>): Promise<T | undefined> {
+  return (await values<T>(on, query))[0]
+}
+
+/** Runs a statement that answers no rows; answers how many rows it changed. */
+export async function run(on: Layered, query: RawBuilder<unknown>): Promise<number> {
+  return Number((await query.execute(layerOf(on).kysely)).numAffectedRows ?? 0)
+}
 
 /** A new empty temporary folder, removed by `closeAll`. */
 export function tempDir(prefix = 'tl-sandbox-'): string {
@@ -58,10 +172,12 @@ export async function startSandbox(
 ): Promise<TestSandbox> {
   const ownDir = options.dataDir === undefined
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'tl-sandbox-'))
+  const databaseUrl = await databaseUrlFor(dataDir)
   const settings = loadSettings({
     SANDBOX_DATA: dataDir,
     APP_DIST: join(dataDir, 'no-app-dist'),
     LOG_LEVEL: options.capture ? 'info' : 'silent',
+    ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
     ...env,
   })
   const logs: string[] = []
@@ -143,7 +259,10 @@ export async function startSandbox(
       if (closed) return
       closed = true
       await app.close()
-      if (ownDir) rmSync(dataDir, { recursive: true, force: true })
+      if (ownDir) {
+        rmSync(dataDir, { recursive: true, force: true })
+        await dropDatabaseOf(dataDir)
+      }
     },
   }
   open.push(sandbox)
@@ -154,6 +273,7 @@ export async function startSandbox(
 export async function closeAll(): Promise<void> {
   await Promise.all(open.splice(0).map((s) => s.close()))
   for (const dir of temps.splice(0)) rmSync(dir, { recursive: true, force: true })
+  await Promise.all([...schemas.keys()].map(dropDatabaseOf))
 }
 
 /** The sandbox address of a backend path (with its `:name` parameters filled in when given). */

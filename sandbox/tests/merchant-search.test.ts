@@ -3,7 +3,7 @@
 // sub-category and a position; and after merchants are renamed, moved or removed.
 import { ApiPath, type MerchantRow } from '@tinglan/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { apiUrl, metres, startSandbox, type TestSandbox } from './helper.ts'
+import { apiUrl, metres, startSandbox, type TestSandbox, rows, run, sql } from './helper.ts'
 
 let sb: TestSandbox
 /** Two sub-categories of lodging; the first one is filled with many merchants. */
@@ -24,11 +24,11 @@ beforeAll(async () => {
   const lodging = repo.categories(2).map((c) => c.id)
   cats = [lodging[0] ?? 0, lodging[1] ?? 0]
   const next = random(7)
-  sb.app.store.db.transaction(() => {
+  await sb.app.store.transaction(async (repos) => {
     // Enough matches of the common keywords for the position search to walk the boxes of cells.
     for (let i = 0; i < 700; i++) {
       const part = (k: number) => PARTS[Math.floor(next() * k)] ?? ''
-      repo.add({
+      await repos.merchants.add({
         theme: 2,
         subCategoryId: i % 5 === 0 ? cats[1] : cats[0],
         name: `${part(PARTS.length)}${part(5)}${i % 7 === 0 ? 'live' : ''}${i}号${i % 2 === 0 ? '山海客栈' : ''}`,
@@ -43,24 +43,22 @@ beforeAll(async () => {
         collectCount: 0,
       })
     }
-  })()
+  })
 })
 afterAll(() => sb.close())
 
-/** The merchants whose names hold `name` by a plain LIKE, in the list's order. */
-function expected(name: string, subCategoryId: number | undefined, near: boolean) {
+/**
+ * The merchants whose names hold `name` by a plain LIKE, in the list's order: ASCII letters in
+ * either case, as SQLite's LIKE has it (lower() on both sides, as PostgreSQL's LIKE tells cases apart).
+ */
+async function expected(name: string, subCategoryId: number | undefined, near: boolean) {
   const pattern = `%${name.replace(/[\\%_]/g, (c) => '\\' + c)}%`
-  const rows = sb.app.store.db
-    .prepare(
-      `SELECT id, longitude, latitude FROM merchant WHERE name LIKE ? ESCAPE '\\'
-       ${subCategoryId === undefined ? '' : 'AND sub_category_id = ?'} ORDER BY id`,
-    )
-    .all(...(subCategoryId === undefined ? [pattern] : [pattern, subCategoryId])) as {
-    id: number
-    longitude: number
-    latitude: number
-  }[]
-  const placed = rows.map((r) => ({
+  const found = await rows<{ id: number; longitude: number; latitude: number }>(
+    sb,
+    sql`SELECT id, longitude, latitude FROM merchant WHERE lower(name) LIKE lower(${pattern}) ESCAPE '\\'
+        ${subCategoryId === undefined ? sql`` : sql`AND sub_category_id = ${subCategoryId}`} ORDER BY id`,
+  )
+  const placed = found.map((r) => ({
     id: r.id,
     d: near ? metres(AT.longitude, AT.latitude, r.longitude, r.latitude) : 0,
   }))
@@ -76,7 +74,7 @@ async function listPage(query: Record<string, string | number>) {
 
 /** Every page of a search is the matching slice of the LIKE answer. */
 async function expectSameAsLike(name: string, subCategoryId: number | undefined, near: boolean) {
-  const want = expected(name, subCategoryId, near)
+  const want = await expected(name, subCategoryId, near)
   const size = 20
   const query = {
     ...(name === '' ? {} : { name }),
@@ -150,35 +148,35 @@ describe('name search', () => {
   })
 
   it('follows a merchant renamed, moved to another sub-category or removed', async () => {
-    const db = sb.app.store.db
-    const id = expected('花间', cats[0], false)[0]?.id ?? 0
-    db.prepare('UPDATE merchant SET name = ? WHERE id = ?').run('云栖茶舍', id)
+    const id = (await expected('花间', cats[0], false))[0]?.id ?? 0
+    await run(sb, sql`UPDATE merchant SET name = ${'云栖茶舍'} WHERE id = ${id}`)
     expect((await listPage({ name: '云栖', subCategoryId: cats[0] })).records.map((r) => r.id)).toEqual([id])
-    db.prepare('UPDATE merchant SET sub_category_id = ? WHERE id = ?').run(cats[1], id)
+    await run(sb, sql`UPDATE merchant SET sub_category_id = ${cats[1]} WHERE id = ${id}`)
     expect((await listPage({ name: '云栖茶', subCategoryId: cats[0] })).total).toBe(0)
     expect((await listPage({ name: '云栖茶', subCategoryId: cats[1] })).records.map((r) => r.id)).toEqual([
       id,
     ])
-    db.prepare('DELETE FROM merchant WHERE id = ?').run(id)
+    await run(sb, sql`DELETE FROM merchant WHERE id = ${id}`)
     expect((await listPage({ name: '云', subCategoryId: cats[1] })).total).toBe(0)
     for (const name of ['花间', '云栖', '茶']) await expectSameAsLike(name, undefined, false)
   })
 
   it('finds merchants nearest first where they were moved and under their new names', async () => {
-    const db = sb.app.store.db
-    const moved = expected('山海客栈', cats[0], false).slice(0, 30)
-    const move = db.prepare('UPDATE merchant SET longitude = ?, latitude = ?, name = ? WHERE id = ?')
-    moved.forEach((m, i) =>
-      move.run(AT.longitude + i * 0.0003, AT.latitude, `${i % 2 ? '海景' : ''}山海客栈${i}`, m.id),
-    )
+    const moved = (await expected('山海客栈', cats[0], false)).slice(0, 30)
+    for (const [i, m] of moved.entries())
+      await run(
+        sb,
+        sql`UPDATE merchant SET longitude = ${AT.longitude + i * 0.0003}, latitude = ${AT.latitude},
+              name = ${`${i % 2 ? '海景' : ''}山海客栈${i}`} WHERE id = ${m.id}`,
+      )
     for (const name of ['山海客栈', '海景山海', '海']) await expectSameAsLike(name, cats[0], true)
-    db.prepare('DELETE FROM merchant WHERE id = ?').run(moved[0]?.id ?? 0)
+    await run(sb, sql`DELETE FROM merchant WHERE id = ${moved[0]?.id ?? 0}`)
     await expectSameAsLike('山海客栈', cats[0], true)
   })
 
-  it('refuses a merchant name too long for the index', () => {
+  it('refuses a merchant name too long for the index', async () => {
     const long = '海'.repeat(129)
-    expect(() => sb.app.store.db.prepare('UPDATE merchant SET name = ? WHERE id = 1').run(long)).toThrow(
+    await expect(run(sb, sql`UPDATE merchant SET name = ${long} WHERE id = 1`)).rejects.toThrow(
       /at most 128 characters/,
     )
   })

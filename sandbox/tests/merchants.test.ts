@@ -9,7 +9,17 @@ import {
 } from '@tinglan/contract'
 import { Value } from '@sinclair/typebox/value'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { FORM_TYPE, apiUrl, bearer, form, metres, startSandbox, type TestSandbox } from './helper.ts'
+import {
+  FORM_TYPE,
+  apiUrl,
+  bearer,
+  form,
+  metres,
+  startSandbox,
+  type TestSandbox,
+  sql,
+  values,
+} from './helper.ts'
 
 let sb: TestSandbox
 let token: string
@@ -251,17 +261,14 @@ describe('name search inside a sub-category', () => {
 
 describe('pictures of the demo merchants', () => {
   it('are JPEG drawings the sandbox serves, each merchant banner showing different ones', async () => {
-    const db = sb.app.store.db
-    const joined = db
-      .prepare(
-        `SELECT cover AS v FROM merchant UNION ALL SELECT main_pics FROM product
+    const joined = await values<string>(
+      sb,
+      sql`SELECT cover AS v FROM merchant UNION ALL SELECT main_pics FROM product
          UNION ALL SELECT detail_pics FROM product UNION ALL SELECT pics FROM product_combo
          UNION ALL SELECT pics FROM product_route_item UNION ALL SELECT img FROM coupon
          UNION ALL SELECT img FROM merchant_review UNION ALL SELECT image FROM merchant_album
          UNION ALL SELECT image FROM merchant_facility`,
-      )
-      .pluck()
-      .all() as string[]
+    )
     const addresses = new Set(joined.flatMap((v) => v.split(',')).filter((u) => u !== ''))
     expect(addresses.size).toBeGreaterThan(30)
     for (const url of addresses) {
@@ -270,7 +277,7 @@ describe('pictures of the demo merchants', () => {
       expect(res.statusCode, url).toBe(200)
       expect(res.headers['content-type']).toBe('image/jpeg')
     }
-    for (const cover of db.prepare('SELECT cover FROM merchant').pluck().all() as string[]) {
+    for (const cover of await values<string>(sb, sql`SELECT cover FROM merchant`)) {
       const list = cover.split(',')
       expect(new Set(list).size, cover).toBe(list.length)
     }

@@ -8,11 +8,10 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { join } from 'node:path'
-import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ApiPath, type CreateOrderAnswer, type TradeUnionVoucher } from '@tinglan/contract'
 import { toMilli } from '../src/db/repositories/vouchers.ts'
-import { closeAll, startSandbox, tempDir, CLIENT_HEADERS } from './helper.ts'
+import { closeAll, startSandbox, tempDir, CLIENT_HEADERS, openLayer, row, sql, value } from './helper.ts'
 import { addFixture, addVoucher } from './orders-helper.ts'
 import { call, start, stop, tokenOf, type Running } from './processes.ts'
 
@@ -184,32 +183,27 @@ describe('two instances behind nginx', () => {
     // B still answers.
     expect((await call(front, `/api${ApiPath.userInfo}`, { token })).code).toBe(200)
 
-    const db = new Database(join(dataDir, 'sandbox.db'), { readonly: true })
+    const db = await openLayer(dataDir)
     try {
       for (const m of acknowledged) {
-        const found = db
-          .prepare('SELECT count(*) FROM product_order WHERE order_no = ?')
-          .pluck()
-          .get(m.orderNo)
+        const found = await value(db, sql`SELECT count(*) FROM product_order WHERE order_no = ${m.orderNo}`)
         expect(found, `order ${m.orderNo}`).toBe(1)
       }
-      const v = db
-        .prepare<[number], { balance: number; held: number }>(
-          'SELECT balance_milli AS balance, held_milli AS held FROM union_voucher WHERE id = ?',
-        )
-        .get(voucher)
+      const v = await row<{ balance: number; held: number }>(
+        db,
+        sql`SELECT balance_milli AS balance, held_milli AS held FROM union_voucher WHERE id = ${voucher}`,
+      )
       // What the voucher gave (spent and held) is exactly 7 yuan per order that took part of it.
-      const taken = db
-        .prepare<[number], { n: number }>(
-          'SELECT coalesce(sum(amount_milli), 0) AS n FROM order_voucher WHERE voucher_id = ?',
-        )
-        .get(voucher)?.n
+      const taken = await value<number>(
+        db,
+        sql`SELECT coalesce(sum(amount_milli), 0) AS n FROM order_voucher WHERE voucher_id = ${voucher}`,
+      )
       expect(v && v.held <= v.balance).toBe(true)
       expect(toMilli(70) - (v?.balance ?? 0) + (v?.held ?? 0)).toBe(taken)
       expect(taken).toBeLessThanOrEqual(toMilli(70))
       expect(taken).toBeGreaterThanOrEqual(acknowledged.length * toMilli(7))
     } finally {
-      db.close()
+      await db.close()
     }
   }, 60_000)
 })

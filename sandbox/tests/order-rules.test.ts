@@ -5,9 +5,22 @@
  * vouchers it holds.
  */
 import { ApiPath, type CreateOrderRequest, type PageRecord } from '@tinglan/contract'
+import type { RawBuilder } from 'kysely'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { closeAll, startSandbox, type TestSandbox } from './helper.ts'
+import {
+  closeAll,
+  startSandbox,
+  type TestSandbox,
+  row,
+  run,
+  sql,
+  value,
+  values,
+  sandboxDialect,
+  rows,
+} from './helper.ts'
 import { chinaDate } from '../src/china-time.ts'
+import { dialects, openTestDatabase, type TestDatabase } from './databases.ts'
 import { ORDER_QUERIES } from '../src/db/repositories/orders.ts'
 import { MSG_PAY_AMOUNT } from '../src/outside/pay.ts'
 import {
@@ -74,17 +87,16 @@ const plain = (productId: number, price: number, cnt: number): CreateOrderReques
   productCnt: cnt,
 })
 
-const db = () => sb.app.store.db
-const stockOf = (id: number) =>
-  db().prepare('SELECT stock FROM product WHERE id = ?').pluck().get(id) as number
-const orderCount = () => db().prepare('SELECT count(*) FROM product_order').pluck().get() as number
+const stockOf = async (id: number) =>
+  (await value(sb, sql`SELECT stock FROM product WHERE id = ${id}`)) as number
+const orderCount = async () => (await value(sb, sql`SELECT count(*) FROM product_order`)) as number
 
 /** Cancels every unpaid order of Alice, so that each case starts without any. */
 async function cancelUnpaid(): Promise<void> {
-  const ids = db()
-    .prepare('SELECT id FROM product_order WHERE user_id = ? AND pay_status = 0')
-    .pluck()
-    .all(aliceId) as number[]
+  const ids = await values<number>(
+    sb,
+    sql`SELECT id FROM product_order WHERE user_id = ${aliceId} AND pay_status = 0`,
+  )
   for (const id of ids) await postJson(sb, ApiPath.cancelOrder, { id }, alice)
 }
 
@@ -104,15 +116,15 @@ describe('the per-person limit of a product', () => {
     ['one more after two unpaid and three unpaid', [2, 3], 1, false],
   ])('%s: allowed %#', async (_name, before, cnt, allowed) => {
     for (const c of before) expect((await createOrder(sb, plain(limited, 10, c), alice)).body.code).toBe(200)
-    const state = { orders: orderCount(), stock: stockOf(limited) }
+    const state = { orders: await orderCount(), stock: await stockOf(limited) }
     const res = await createOrder(sb, plain(limited, 10, cnt), alice)
     if (allowed) {
       expect(res.body.code).toBe(200)
-      expect(stockOf(limited)).toBe(state.stock - cnt)
+      expect(await stockOf(limited)).toBe(state.stock - cnt)
     } else {
       expect(res.status).toBe(400)
       expect(res.body).toMatchObject({ success: false, msg: '每人限购5份' })
-      expect({ orders: orderCount(), stock: stockOf(limited) }).toEqual(state)
+      expect({ orders: await orderCount(), stock: await stockOf(limited) }).toEqual(state)
     }
   })
 
@@ -141,9 +153,10 @@ describe('the per-person limit of a product', () => {
   })
 
   it('the seeded products that say "每人限购 5 份" hold to it', async () => {
-    const single = db()
-      .prepare("SELECT id, combo_price AS price FROM product WHERE restrict_text = '每人限购 5 份' LIMIT 1")
-      .get() as { id: number; price: number }
+    const single = (await row<{ id: number; price: number }>(
+      sb,
+      sql`SELECT id, combo_price AS price FROM product WHERE restrict_text = '每人限购 5 份' LIMIT 1`,
+    )) as { id: number; price: number }
     const res = await createOrder(sb, plain(single.id, single.price, 6), bob)
     expect(res.body).toMatchObject({ success: false, msg: '每人限购5份' })
   })
@@ -160,11 +173,11 @@ describe('unpaid orders a person holds at once', () => {
       expect(res.body.code).toBe(200)
       made.push(res.body.data)
     }
-    const before = { orders: orderCount(), stock: stockOf(free) }
+    const before = { orders: await orderCount(), stock: await stockOf(free) }
     const over = await createOrder(sb, plain(free, 3, 1), alice)
     expect(over.status).toBe(400)
     expect(over.body).toMatchObject({ success: false, msg: MSG_UNPAID_MANY })
-    expect({ orders: orderCount(), stock: stockOf(free) }).toEqual(before)
+    expect({ orders: await orderCount(), stock: await stockOf(free) }).toEqual(before)
     // Another person is not held back.
     expect((await createOrder(sb, plain(free, 3, 1), bob)).body.code).toBe(200)
     const first = made[0]
@@ -219,32 +232,72 @@ describe('order numbers', () => {
     const seq = Number(no.slice(10))
     // An order stored under the next number (as older numbers were drawn at random) is stepped over.
     const taken = `TL${day}${String(seq + 1).padStart(8, '0')}`
-    db()
-      .prepare(
-        `INSERT INTO product_order (order_no, user_id, product_id, order_type, product_cnt, order_milli,
-           shop_welfare_milli, discount_milli, pay_milli, pay_status, prepay_id, created_at)
-         VALUES (?, ?, ?, 1, 1, 1000, 0, 0, 1000, 4, 'wx-taken', ?)`,
-      )
-      .run(taken, aliceId, product, new Date(sb.app.clock.now()).toISOString())
+    await run(
+      sb,
+      sql`INSERT INTO product_order (order_no, user_id, product_id, order_type, product_cnt, order_milli,
+            shop_welfare_milli, discount_milli, pay_milli, pay_status, prepay_id, created_at)
+          VALUES (${taken}, ${aliceId}, ${product}, 1, 1, 1000, 0, 0, 1000, 4, 'wx-taken',
+            ${new Date(sb.app.clock.now()).toISOString()})`,
+    )
     const second = await createOrder(sb, plain(product, 1, 1), alice)
     expect(second.body.code).toBe(200)
     expect(second.body.data.MSG.Message.orderNo).toBe(`TL${day}${String(seq + 2).padStart(8, '0')}`)
   })
 })
 
-describe('queries that grow with the orders', () => {
-  const plan = (sql: string, params: Record<string, unknown>) =>
-    (db().prepare(`EXPLAIN QUERY PLAN ${sql}`).all(params) as { detail: string }[])
+/** A query text with `@name` parameters as a query of the tag, with the parameters bound. */
+const bound = (text: string, params: Record<string, unknown>) =>
+  text
+    .split(/@(\w+)/)
+    .reduce<RawBuilder<unknown>>(
+      (q, part, i) => (i % 2 ? sql`${q}${params[part]}` : sql`${q}${sql.raw(part)}`),
+      sql``,
+    )
+
+// The plans are SQLite's own (EXPLAIN QUERY PLAN); PostgreSQL's are checked below.
+describe.runIf(sandboxDialect === 'sqlite')('queries that grow with the orders', () => {
+  const plan = async (text: string, params: Record<string, unknown>) =>
+    (await rows<{ detail: string }>(sb, sql`EXPLAIN QUERY PLAN ${bound(text, params)}`))
       .map((r) => r.detail)
       .join('\n')
 
-  it.each(Object.entries(ORDER_QUERIES))('%s reads by an index and sorts nothing', (_name, q) => {
-    const detail = plan(q.sql, q.params)
+  it.each(Object.entries(ORDER_QUERIES))('%s reads by an index and sorts nothing', async (_name, q) => {
+    const detail = await plan(q.sql, q.params)
     expect(detail).not.toMatch(/SCAN (product_order|o)\b(?! USING)/)
     expect(detail).not.toContain('TEMP B-TREE')
     expect(detail).toMatch(/USING (COVERING )?INDEX/)
   })
 })
+
+// PostgreSQL's plans, on a database of its own: with scans of the whole table and sorts made as
+// dear as they go, a plan that still reads the table through or sorts every row has no index to
+// serve it. An incremental sort (of the rows one index key leaves in a tie, as it reads them in
+// order) stops with the page, as the index scan does.
+describe.each(dialects.filter((d) => d === 'postgres'))(
+  'queries that grow with the orders on %s',
+  (dialect) => {
+    let t: TestDatabase
+    beforeAll(async () => {
+      t = await openTestDatabase(dialect)
+    })
+    afterAll(() => t.close())
+
+    const plan = (text: string, params: Record<string, unknown>) =>
+      t.db.transaction(async (trx) => {
+        await sql`SET LOCAL enable_seqscan = off`.execute(trx)
+        await sql`SET LOCAL enable_sort = off`.execute(trx)
+        const lines = await sql<Record<string, string>>`EXPLAIN ${bound(text, params)}`.execute(trx)
+        return lines.rows.map((r) => Object.values(r)[0]).join('\n')
+      })
+
+    it.each(Object.entries(ORDER_QUERIES))('%s reads by an index and sorts nothing', async (_name, q) => {
+      const detail = await plan(q.sql, q.params)
+      expect(detail).not.toMatch(/Seq Scan/)
+      expect(detail).not.toMatch(/^\s*(->\s+)?Sort\s+\(/m)
+      expect(detail).toMatch(/Index (Only )?Scan/)
+    })
+  },
+)
 
 describe('paying an unpaid order again with the vouchers it holds', () => {
   beforeEach(cancelUnpaid)
@@ -292,7 +345,7 @@ describe('paying an unpaid order again with the vouchers it holds', () => {
     expect((await pay(sb, again.body.data)).status).toBe(404)
     const last = await createOrder(sb, { ...body, orderId: old }, alice)
     expect(last.body.data.MSG.Message).toMatchObject({ OrderNo, payMoney: 20 })
-    expect(stockOf(product)).toBe(999)
+    expect(await stockOf(product)).toBe(999)
     expect((await pay(sb, last.body.data)).body.code).toBe(200)
     expect(voucherState(sb, voucher)).toEqual({ balance: 0, held: 0 })
     expect((await orderDetail(sb, old, alice)).body.data).toMatchObject({ payStatus: 1, discountMoney: 80 })
@@ -306,7 +359,7 @@ describe('paying an unpaid order again with the vouchers it holds', () => {
     expect((await createOrder(sb, { ...plain(product, 4, 1), orderId: id }, alice)).body.code).toBe(200)
     sb.advance(801)
     expect((await orderDetail(sb, id, alice)).body.data.payStatus).toBe(4)
-    expect(stockOf(product)).toBe(1000)
+    expect(await stockOf(product)).toBe(1000)
   })
 
   it('lets the order paid again count once against the limit', async () => {
@@ -340,11 +393,11 @@ describe('paying an unpaid order again with the vouchers it holds', () => {
     const orderId = await make()
     const o = sb.app.store.repos.orders.read(orderId)
     if (!o) throw new Error('no order')
-    const before = orderCount()
+    const before = await orderCount()
     const res = await createOrder(sb, { ...plain(o.productId, 5, 1), orderId }, alice)
     expect(res.status).toBe(status)
     expect(res.body.success).toBe(false)
     if (status === 409) expect(res.body.msg).toBe(MSG_REPAY_UNPAID_ONLY)
-    expect(orderCount()).toBe(before)
+    expect(await orderCount()).toBe(before)
   })
 })

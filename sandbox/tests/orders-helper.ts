@@ -8,7 +8,7 @@ import {
 } from '@tinglan/contract'
 import { chinaDate } from '../src/china-time.ts'
 import { toMilli } from '../src/db/repositories/vouchers.ts'
-import { apiUrl, bearer, type TestSandbox } from './helper.ts'
+import { apiUrl, bearer, type TestSandbox, row, sql } from './helper.ts'
 
 export const ALICE = '13800138000'
 export const BOB = '13900139000'
@@ -155,12 +155,12 @@ export function voucherState(sb: TestSandbox, id: number) {
 }
 
 /** Whether Alice's coupon holding is used, held by an order, or free. */
-export function couponState(sb: TestSandbox, userId: number, couponId: number) {
-  const c = sb.app.store.db
-    .prepare<[number, number], { usedAt: string | null; heldOrderId: number | null }>(
-      'SELECT used_at AS usedAt, held_order_id AS heldOrderId FROM user_coupon WHERE user_id = ? AND coupon_id = ?',
-    )
-    .get(userId, couponId)
+export async function couponState(sb: TestSandbox, userId: number, couponId: number) {
+  const c = await row<{ usedAt: string | null; heldOrderId: number | null }>(
+    sb,
+    sql`SELECT used_at AS "usedAt", held_order_id AS "heldOrderId" FROM user_coupon
+        WHERE user_id = ${userId} AND coupon_id = ${couponId}`,
+  )
   if (!c) throw new Error('no holding')
   return c.usedAt !== null ? 'used' : c.heldOrderId !== null ? 'held' : 'free'
 }

@@ -9,7 +9,7 @@ import {
 } from '@tinglan/contract'
 import { Value } from '@sinclair/typebox/value'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { closeAll, startSandbox, type TestSandbox, uploadPicture } from './helper.ts'
+import { closeAll, startSandbox, type TestSandbox, uploadPicture, sql, value } from './helper.ts'
 import { chinaDate } from '../src/china-time.ts'
 import {
   ALICE,
@@ -49,7 +49,7 @@ beforeAll(async () => {
 })
 afterAll(closeAll)
 
-const orderCount = () => sb.app.store.db.prepare('SELECT count(*) FROM product_order').pluck().get() as number
+const orderCount = async () => (await value(sb, sql`SELECT count(*) FROM product_order`)) as number
 
 /** 100 yuan with the 10 coupon and the 80 voucher: 80 of the 90 due from the voucher, 10 to pay. */
 const couponAndVoucher = (): CreateOrderRequest => ({
@@ -85,7 +85,7 @@ describe('creating and paying an order', () => {
     })
     expect(detail.createTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
     expect(voucherState(sb, fx.vouchers[0])).toEqual({ balance: 80_000, held: 80_000 })
-    expect(couponState(sb, fx.aliceId, fx.couponId)).toBe('held')
+    expect(await couponState(sb, fx.aliceId, fx.couponId)).toBe('held')
     // The held coupon is no longer offered for another order.
     const usable = await getJson<PageRecord<{ id: number }>>(
       sb,
@@ -100,7 +100,7 @@ describe('creating and paying an order', () => {
     expect([a.body.data.repeated, b.body.data.repeated].sort()).toEqual([false, true])
     expect((await orderDetail(sb, m.OrderNo, alice)).body.data).toMatchObject({ payStatus: 1 })
     expect(voucherState(sb, fx.vouchers[0])).toEqual({ balance: 0, held: 0 })
-    expect(couponState(sb, fx.aliceId, fx.couponId)).toBe('used')
+    expect(await couponState(sb, fx.aliceId, fx.couponId)).toBe('used')
     const usage = sb.app.store.repos.vouchers.usage(fx.vouchers[0])
     expect(usage.map((u) => [u.changeMilli, u.orderId])).toEqual([[-80_000, m.orderNo]])
     const again = await pay(sb, res.body.data)
@@ -123,7 +123,7 @@ describe('creating and paying an order', () => {
       80_000, -80_000,
     ])
     expect(voucherState(sb, fx.vouchers[0]).balance).toBe(80_000)
-    expect(couponState(sb, fx.aliceId, fx.couponId)).toBe('free')
+    expect(await couponState(sb, fx.aliceId, fx.couponId)).toBe('free')
   })
 
   it('refuses a payment with a wrong signature, amount or order and records nothing', async () => {
@@ -204,7 +204,7 @@ describe('creating and paying an order', () => {
     ['an amount of four decimals', (b) => ({ ...b, payMoney: 10.0001 }), 'decimals'],
   ])('refuses %s with a clear message and writes nothing', async (_name, change, msg) => {
     const before = {
-      orders: orderCount(),
+      orders: await orderCount(),
       v0: voucherState(sb, fx.vouchers[0]),
       v1: voucherState(sb, fx.vouchers[1]),
     }
@@ -216,11 +216,11 @@ describe('creating and paying an order', () => {
     else if (msg === 'decimals') expect(res.body.msg).toContain('三位小数')
     else expect(res.body.msg).toBe(msg)
     expect({
-      orders: orderCount(),
+      orders: await orderCount(),
       v0: voucherState(sb, fx.vouchers[0]),
       v1: voucherState(sb, fx.vouchers[1]),
     }).toEqual(before)
-    expect(couponState(sb, fx.aliceId, fx.couponId)).toBe('free')
+    expect(await couponState(sb, fx.aliceId, fx.couponId)).toBe('free')
   })
 
   it('spends vouchers of 80 and 50 on a 100 order: 100 covered, 0 to pay, the 50 one only in part', async () => {
@@ -277,10 +277,10 @@ describe('paying an unpaid order again', () => {
     )
     expect(again.body.code).toBe(200)
     expect((await orderDetail(sb, old, alice)).body.data.payStatus).toBe(4)
-    expect(couponState(sb, fx.aliceId, fx.couponId)).toBe('held')
+    expect(await couponState(sb, fx.aliceId, fx.couponId)).toBe('held')
     expect((await pay(sb, first.body.data)).body.msg).toBe(MSG_PAY_CLOSED)
     expect((await pay(sb, again.body.data)).body.code).toBe(200)
-    expect(couponState(sb, fx.aliceId, fx.couponId)).toBe('used')
+    expect(await couponState(sb, fx.aliceId, fx.couponId)).toBe('used')
     // A merchant discount that no unpaid order holds is refused.
     const third = await createOrder(
       sb,
@@ -300,7 +300,7 @@ describe('paying an unpaid order again', () => {
     expect(
       (await postJson(sb, ApiPath.refundOrder, { id, remarks: '', refundReason: '2' }, alice)).body.code,
     ).toBe(200)
-    expect(couponState(sb, fx.aliceId, fx.couponId)).toBe('free')
+    expect(await couponState(sb, fx.aliceId, fx.couponId)).toBe('free')
   })
 })
 
@@ -524,11 +524,11 @@ describe('the payment window', () => {
     const id = created(res.body).OrderNo
     sb.advance(PAYMENT_WINDOW_SECONDS - 1)
     expect((await orderDetail(sb, id, alice)).body.data.payStatus).toBe(0)
-    expect(couponState(sb, fx.aliceId, fx.couponId)).toBe('held')
+    expect(await couponState(sb, fx.aliceId, fx.couponId)).toBe('held')
     sb.advance(1)
     expect((await orderDetail(sb, id, alice)).body.data.payStatus).toBe(4)
     expect(voucherState(sb, voucher)).toEqual(before)
-    expect(couponState(sb, fx.aliceId, fx.couponId)).toBe('free')
+    expect(await couponState(sb, fx.aliceId, fx.couponId)).toBe('free')
     expect((await pay(sb, res.body.data)).body).toMatchObject({ success: false, msg: MSG_PAY_CLOSED })
   })
 })

@@ -3,8 +3,6 @@
  * data: every order is either paid with its holdings spent, or unpaid with nothing spent. Also:
  * orders whose payment window ran out while the sandbox was stopped are closed at start.
  */
-import { join } from 'node:path'
-import Database from 'better-sqlite3'
 import { afterEach, describe, expect, it } from 'vitest'
 import {
   ApiPath,
@@ -13,7 +11,7 @@ import {
   type TradeUnionVoucher,
 } from '@tinglan/contract'
 import { chinaDate } from '../src/china-time.ts'
-import { closeAll, tempDir } from './helper.ts'
+import { closeAll, openLayer, row, sql, tempDir, run, value } from './helper.ts'
 import { call, start, stop, tokenOf } from './processes.ts'
 
 afterEach(closeAll)
@@ -71,42 +69,38 @@ interface Check {
 }
 
 /** For every order: its status, what it holds of vouchers and what its vouchers' usage spent. */
-function checks(dataDir: string, orderNos: string[]): { orders: Check[]; heldOk: boolean } {
-  const db = new Database(join(dataDir, 'sandbox.db'), { readonly: true })
+async function checks(dataDir: string, orderNos: string[]): Promise<{ orders: Check[]; heldOk: boolean }> {
+  const db = await openLayer(dataDir)
   try {
-    const orders = orderNos.map((orderNo) => {
-      const o = db
-        .prepare<[string], { id: number; payStatus: number }>(
-          'SELECT id, pay_status AS payStatus FROM product_order WHERE order_no = ?',
-        )
-        .get(orderNo)
+    const orders: Check[] = []
+    for (const orderNo of orderNos) {
+      const o = await row<{ id: number; payStatus: number }>(
+        db,
+        sql`SELECT id, pay_status AS "payStatus" FROM product_order WHERE order_no = ${orderNo}`,
+      )
       if (!o) throw new Error(`order ${orderNo} lost`)
       const held =
-        db
-          .prepare<[number], { n: number }>(
-            'SELECT coalesce(sum(amount_milli), 0) AS n FROM order_voucher WHERE order_id = ?',
-          )
-          .get(o.id)?.n ?? 0
+        (await value<number>(
+          db,
+          sql`SELECT coalesce(sum(amount_milli), 0) AS n FROM order_voucher WHERE order_id = ${o.id}`,
+        )) ?? 0
       const spent =
-        db
-          .prepare<[string], { n: number }>(
-            'SELECT coalesce(sum(-change_milli), 0) AS n FROM union_voucher_usage WHERE order_id = ?',
-          )
-          .get(orderNo)?.n ?? 0
-      return { orderNo, payStatus: o.payStatus, held, spent }
-    })
+        (await value<number>(
+          db,
+          sql`SELECT coalesce(sum(-change_milli), 0) AS n FROM union_voucher_usage WHERE order_id = ${orderNo}`,
+        )) ?? 0
+      orders.push({ orderNo, payStatus: o.payStatus, held, spent })
+    }
     // What each voucher holds is exactly what its unpaid orders take from it.
-    const mismatched = db
-      .prepare(
-        `SELECT count(*) FROM union_voucher v WHERE v.held_milli <> coalesce((SELECT sum(ov.amount_milli)
-           FROM order_voucher ov JOIN product_order o ON o.id = ov.order_id
-           WHERE ov.voucher_id = v.id AND o.pay_status = 0), 0)`,
-      )
-      .pluck()
-      .get()
+    const mismatched = await value(
+      db,
+      sql`SELECT count(*) FROM union_voucher v WHERE v.held_milli <> coalesce((SELECT sum(ov.amount_milli)
+            FROM order_voucher ov JOIN product_order o ON o.id = ov.order_id
+            WHERE ov.voucher_id = v.id AND o.pay_status = 0), 0)`,
+    )
     return { orders, heldOk: mismatched === 0 }
   } finally {
-    db.close()
+    await db.close()
   }
 }
 
@@ -142,7 +136,7 @@ describe('a sandbox killed while payments arrive', () => {
 
       running = await start(dataDir)
       await stop(running, 'SIGTERM')
-      const { orders: after, heldOk } = checks(
+      const { orders: after, heldOk } = await checks(
         dataDir,
         orders.map((o) => o.MSG.Message.orderNo),
       )
@@ -169,15 +163,16 @@ describe('a sandbox killed while payments arrive', () => {
       if (!order) throw new Error('no order')
       await stop(running, 'SIGTERM')
       // While it was stopped, 31 minutes went by for this order.
-      const db = new Database(join(dataDir, 'sandbox.db'))
-      db.prepare('UPDATE product_order SET created_at = ? WHERE order_no = ?').run(
-        new Date(Date.now() - 31 * 60_000).toISOString(),
-        order.MSG.Message.orderNo,
+      const db = await openLayer(dataDir)
+      await run(
+        db,
+        sql`UPDATE product_order SET created_at = ${new Date(Date.now() - 31 * 60_000).toISOString()}
+            WHERE order_no = ${order.MSG.Message.orderNo}`,
       )
-      db.close()
+      await db.close()
       running = await start(dataDir)
       await stop(running, 'SIGTERM')
-      const { orders: after, heldOk } = checks(dataDir, [order.MSG.Message.orderNo])
+      const { orders: after, heldOk } = await checks(dataDir, [order.MSG.Message.orderNo])
       expect(after[0]).toMatchObject({ payStatus: 4, spent: 0 })
       expect(heldOk).toBe(true)
     } finally {

@@ -1,6 +1,7 @@
 /** Sandboxes as processes of their own (`npm start` of the sandbox), for the tests that kill them. */
 import { spawn, type ChildProcess } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
+import { databaseUrlFor } from './helper.ts'
 import { ALICE } from './orders-helper.ts'
 
 const SANDBOX = fileURLToPath(new URL('..', import.meta.url))
@@ -11,12 +12,14 @@ export interface Running {
 }
 
 /**
- * The environment of a sandbox process: this one's, without the database address of a test run on
- * PostgreSQL (a started sandbox keeps its data in its own data folder).
+ * The environment of a sandbox process on `dataDir`: this one's, with the database of that folder
+ * (on PostgreSQL its own schema, which every process and in-process sandbox on the folder shares;
+ * on SQLite none, the file in the folder).
  */
-export function childEnv(): NodeJS.ProcessEnv {
+export async function childEnv(dataDir: string): Promise<NodeJS.ProcessEnv> {
   const { DATABASE_URL: _database, ...inherited } = process.env
-  return inherited
+  const url = await databaseUrlFor(dataDir)
+  return url ? { ...inherited, DATABASE_URL: url } : inherited
 }
 
 /** Starts the sandbox on `dataDir` (on `port`, a free one by default) and answers its address once it listens. */
@@ -24,7 +27,7 @@ export async function start(dataDir: string, env: Record<string, string> = {}, p
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: SANDBOX,
     env: {
-      ...childEnv(),
+      ...(await childEnv(dataDir)),
       PORT: String(port),
       HOST: '127.0.0.1',
       SANDBOX_DATA: dataDir,

@@ -2,7 +2,7 @@ import { ApiPath, type DayStock, type ReserveInfo, type StockInfo } from '@tingl
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { chinaDate } from '../src/china-time.ts'
 import { monthOf, MSG_FULL, MSG_RESERVED } from '../src/services/merchant-product/reservations.ts'
-import { closeAll, startSandbox, type TestSandbox } from './helper.ts'
+import { closeAll, startSandbox, type TestSandbox, row, rows, sql } from './helper.ts'
 import { ALICE, getJson, postJson } from './orders-helper.ts'
 
 let sb: TestSandbox
@@ -19,11 +19,10 @@ beforeAll(async () => {
   sb = await startSandbox()
   alice = await sb.tokenFor(ALICE)
   aliceId = sb.app.store.repos.users.findByAccount(ALICE)?.id ?? 0
-  const rules = sb.app.store.db
-    .prepare<[], { productId: number; days: number }>(
-      'SELECT product_id AS productId, days FROM product_reserve_rule ORDER BY product_id',
-    )
-    .all()
+  const rules = await rows<{ productId: number; days: number }>(
+    sb,
+    sql`SELECT product_id AS "productId", days FROM product_reserve_rule ORDER BY product_id`,
+  )
   const typeOf = (id: number) => sb.app.store.repos.products.read(id)?.type
   rangeProduct = rules.find((r) => r.days > 1 && typeOf(r.productId) === 1)?.productId ?? 0
   dayProduct = rules.find((r) => r.days === 1 && typeOf(r.productId) !== 1)?.productId ?? 0
@@ -142,11 +141,10 @@ describe('reservations', () => {
   })
 
   it('shows the seeded reserved order as reserved, with its visitors', async () => {
-    const reserved = sb.app.store.db
-      .prepare<[], { orderId: number }>(
-        'SELECT order_id AS orderId FROM order_reservation ORDER BY id LIMIT 1',
-      )
-      .get()
+    const reserved = await row<{ orderId: number }>(
+      sb,
+      sql`SELECT order_id AS "orderId" FROM order_reservation ORDER BY id LIMIT 1`,
+    )
     const orderId = reserved?.orderId ?? 0
     expect((await getJson(sb, ApiPath.isReserve, { orderId }, alice)).body.data).toBe(true)
     const info = await getJson<ReserveInfo>(sb, ApiPath.reserveInfo, { orderId }, alice)

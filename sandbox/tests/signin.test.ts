@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { Value } from '@sinclair/typebox/value'
 import { TokenGrant } from '@tinglan/contract'
 import { decryptPhone, encryptPhone } from '../src/services/auth/phone-cipher.ts'
-import { bearer, closeAll, startSandbox, type TestSandbox, apiUrl } from './helper.ts'
+import { bearer, closeAll, startSandbox, type TestSandbox, apiUrl, row, rows, sql, value } from './helper.ts'
 
 afterEach(closeAll)
 
@@ -69,7 +69,7 @@ describe('token grant with an SMS code', () => {
     sb.advance(61)
     const again = await sb.signIn('13712345678')
     expect((await userInfo(sb, again)).json().data.id).toBe(info.id)
-    expect(sb.app.store.db.prepare('SELECT count(*) FROM user').pluck().get()).toBe(3)
+    expect(await value(sb, sql`SELECT count(*) FROM "user"`)).toBe(3)
     // The default avatar is a real picture.
     const pic = await sb.inject({ method: 'GET', url: info.img })
     expect(pic.statusCode).toBe(200)
@@ -123,11 +123,11 @@ describe('token grant with an SMS code', () => {
     const sb = await startSandbox()
     await sb.sendSms('13800138000')
     const code = await prepare(sb, await sb.lastCode('13800138000'))
-    const tokensBefore = sb.app.store.db.prepare('SELECT count(*) FROM user_token').pluck().get()
+    const tokensBefore = await value(sb, sql`SELECT count(*) FROM user_token`)
     const res = await sb.grant({ grant_type: 'phone', scope: 'all', phone: '13800138000', smscode: code })
     expect(res.statusCode).toBe(400)
     expect(res.json()).toEqual(refused(description))
-    expect(sb.app.store.db.prepare('SELECT count(*) FROM user_token').pluck().get()).toBe(tokensBefore)
+    expect(await value(sb, sql`SELECT count(*) FROM user_token`)).toBe(tokensBefore)
   })
 
   it('accepts a code until just before it expires', async () => {
@@ -257,7 +257,7 @@ describe('granted tokens', () => {
   it('are stored as hashes only', async () => {
     const sb = await startSandbox()
     const token = await sb.signIn('13800138000')
-    expect(JSON.stringify(sb.app.store.db.prepare('SELECT * FROM user_token').all())).not.toContain(token)
+    expect(JSON.stringify(await rows(sb, sql`SELECT * FROM user_token`))).not.toContain(token)
   })
 })
 
@@ -289,11 +289,12 @@ describe('closing an account', () => {
     expect(after.id).not.toBe(before.id)
     expect(after).toMatchObject({ account: '13900139000', name: '枫屿用户9000', authStatus: 0 })
     // The closed account keeps the number it had.
-    const closed = sb.app.store.db
-      .prepare('SELECT closed_account, closed_at FROM user WHERE id = ?')
-      .get(before.id) as { closed_account: string; closed_at: string }
-    expect(closed.closed_account).toBe('13900139000')
-    expect(closed.closed_at).toBeTruthy()
+    const closed = await row<{ closed_account: string; closed_at: string }>(
+      sb,
+      sql`SELECT closed_account, closed_at FROM "user" WHERE id = ${before.id}`,
+    )
+    expect(closed?.closed_account).toBe('13900139000')
+    expect(closed?.closed_at).toBeTruthy()
   })
 
   it('needs a token', async () => {

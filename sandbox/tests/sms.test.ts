@@ -1,6 +1,6 @@
 import { ApiPath } from '@tinglan/contract'
 import { afterEach, describe, expect, it } from 'vitest'
-import { FORM_TYPE, closeAll, startSandbox, apiUrl } from './helper.ts'
+import { FORM_TYPE, closeAll, startSandbox, apiUrl, row, sql, value } from './helper.ts'
 
 afterEach(closeAll)
 
@@ -17,9 +17,9 @@ describe('SMS code request', () => {
     expect(res.body).not.toContain(code)
     expect(sb.logs.join('')).toContain(code)
     // Stored as a hash bound to the number.
-    const row = sb.app.store.db.prepare('SELECT code_hash FROM sms_code').get() as { code_hash: string }
-    expect(row.code_hash).toMatch(/^[0-9a-f]{64}$/)
-    expect(row.code_hash).not.toContain(code)
+    const stored = await row<{ code_hash: string }>(sb, sql`SELECT code_hash FROM sms_code`)
+    expect(stored?.code_hash).toMatch(/^[0-9a-f]{64}$/)
+    expect(stored?.code_hash).not.toContain(code)
   })
 
   it.each([
@@ -45,7 +45,7 @@ describe('SMS code request', () => {
     const res = await sb.sendSms(phone)
     expect(res.statusCode).toBe(400)
     expect(res.json()).toEqual({ code: 400, success: false, msg, data: null })
-    expect(sb.app.store.db.prepare('SELECT count(*) FROM sms_code').pluck().get()).toBe(0)
+    expect(await value(sb, sql`SELECT count(*) FROM sms_code`)).toBe(0)
   })
 
   it('refuses a body without a number', async () => {
@@ -84,8 +84,8 @@ describe('SMS code request', () => {
   it('keeps no code in the clear and has no helper outside sandbox mode', async () => {
     const sb = await startSandbox({ SANDBOX_MODE: 'off' }, { capture: true })
     expect((await sb.sendSms('13700137000')).statusCode).toBe(200)
-    const row = sb.app.store.db.prepare('SELECT sandbox_code FROM sms_code').get() as { sandbox_code: null }
-    expect(row.sandbox_code).toBeNull()
+    const stored = await row<{ sandbox_code: null }>(sb, sql`SELECT sandbox_code FROM sms_code`)
+    expect(stored?.sandbox_code).toBeNull()
     expect((await sb.inject({ method: 'GET', url: '/sandbox/sms/last?phone=13700137000' })).statusCode).toBe(
       404,
     )

@@ -13,7 +13,13 @@ describe('npm start', () => {
     const dataDir = tempDir()
     const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
       cwd: SANDBOX,
-      env: { ...childEnv(), PORT: '0', HOST: '127.0.0.1', SANDBOX_DATA: dataDir, LOG_LEVEL: 'silent' },
+      env: {
+        ...(await childEnv(dataDir)),
+        PORT: '0',
+        HOST: '127.0.0.1',
+        SANDBOX_DATA: dataDir,
+        LOG_LEVEL: 'silent',
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     })
     try {

@@ -21,6 +21,10 @@ import {
   TEST_PNG as PNG,
   type TestSandbox,
   uploadPicture as uploaded,
+  sql,
+  value,
+  values,
+  row,
 } from './helper.ts'
 
 afterEach(closeAll)
@@ -45,7 +49,7 @@ const pathOf = (link: string) => {
   return u.pathname + u.search
 }
 const stored = (sb: TestSandbox) => readdirSync(join(sb.dataDir, 'uploads')).sort()
-const rows = (sb: TestSandbox) => sb.app.store.db.prepare('SELECT count(*) FROM upload_file').pluck().get()
+const rows = (sb: TestSandbox) => value(sb, sql`SELECT count(*) FROM upload_file`)
 
 function postJson(sb: TestSandbox, path: string, body: object, token: string) {
   return sb.inject({
@@ -101,12 +105,12 @@ describe('the upload quota', () => {
     const bob = await sb.tokenFor('13900139000')
     await uploaded(sb, alice)
     await uploaded(sb, alice)
-    const [files, count] = [stored(sb), rows(sb)]
+    const [files, count] = [stored(sb), await rows(sb)]
     const res = await upload(sb, alice)
     expect(res.statusCode).toBe(413)
     expect(res.json()).toEqual({ code: 413, success: false, msg: MSG_FULL, data: null })
     expect(stored(sb)).toEqual(files)
-    expect(rows(sb)).toBe(count)
+    expect(await rows(sb)).toBe(count)
     await uploaded(sb, bob)
   })
 
@@ -300,26 +304,29 @@ describe('the pictures a record may name', () => {
           return postJson(sb, ApiPath.saveSignUp, signUpBody([img]), alice)
       }
     }
-    const snapshot = () =>
-      sb.app.store.db
-        .prepare(
-          `SELECT (SELECT group_concat(img) FROM user) || '|' || (SELECT count(*) FROM user_feedback) || '|' ||
-             (SELECT count(*) FROM merchant_review) || '|' || (SELECT count(*) FROM sign_up)`,
-        )
-        .pluck()
-        .get()
+    const snapshot = async () =>
+      [
+        (await values(sb, sql`SELECT img FROM "user" ORDER BY id`)).join(','),
+        ...Object.values(
+          (await row(
+            sb,
+            sql`SELECT (SELECT count(*) FROM user_feedback) AS feedback,
+                  (SELECT count(*) FROM merchant_review) AS reviews, (SELECT count(*) FROM sign_up) AS sign_ups`,
+          )) ?? {},
+        ),
+      ].join('|')
     // A sign-up keeps only the names of its uploads, so the origin of an own upload's address does not matter there.
     const refused = [theirs, ELSEWHERE]
     if (kind !== 'signUp') refused.push('http://127.0.0.1:9/files/upload/' + nameOf(mine))
     for (const img of refused) {
-      const before = snapshot()
+      const before = await snapshot()
       const res = await save(img)
       const body = res.json<{ code: number; msg: string }>()
       expect(body.code, img).toBe(400)
       if (kind !== 'signUp') expect(body.msg, img).toBe(MSG_NOT_OWN)
       else expect(body.msg, img).toMatch(/请重新上传$/)
       if (kind !== 'avatar') expect(res.statusCode, img).toBe(400)
-      expect(snapshot(), img).toBe(before)
+      expect(await snapshot(), img).toBe(before)
     }
     expect((await save(mine)).json().code).toBe(200)
   })

@@ -6,7 +6,7 @@ import { Value } from '@sinclair/typebox/value'
 import { Envelope, UploadAnswer } from '@tinglan/contract'
 import { detectImageType } from '../src/services/resource/image-type.ts'
 import { cleanOriginalName } from '../src/services/resource/index.ts'
-import { bearer, multipart, startSandbox, type TestSandbox, apiUrl } from './helper.ts'
+import { bearer, multipart, startSandbox, type TestSandbox, apiUrl, sql, value } from './helper.ts'
 
 const UPLOAD = apiUrl(ApiPath.upload)
 const SEED_PNG = readFileSync(new URL('../assets/seed/icons/food.png', import.meta.url))
@@ -173,12 +173,12 @@ describe('image upload', () => {
   ]
   it.each(refusals)('refuses %s and stores nothing', async (_case, parts, status, msg) => {
     const before = readdirSync(uploadsDir()).length
-    const rows = sb.app.store.db.prepare('SELECT count(*) FROM upload_file').pluck().get()
+    const rows = await value(sb, sql`SELECT count(*) FROM upload_file`)
     const res = await upload(parts)
     expect(res.statusCode).toBe(status)
     expect(res.json()).toEqual({ code: status, success: false, msg, data: null })
     expect(readdirSync(uploadsDir()).length).toBe(before)
-    expect(sb.app.store.db.prepare('SELECT count(*) FROM upload_file').pluck().get()).toBe(rows)
+    expect(await value(sb, sql`SELECT count(*) FROM upload_file`)).toBe(rows)
   })
 
   it('refuses a body that is not multipart', async () => {

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { InjectOptions } from 'fastify'
 import { validationMessage } from '../src/http/errors.ts'
 import { parseForm } from '../src/http/body.ts'
-import { startSandbox, type TestSandbox, apiUrl } from './helper.ts'
+import { startSandbox, type TestSandbox, apiUrl, sql, value } from './helper.ts'
 
 let sb: TestSandbox
 beforeAll(async () => {
@@ -162,14 +162,14 @@ describe('bad input gets a 4xx envelope with a clear message', () => {
   })
 
   it('writes nothing for a refused request', async () => {
-    const before = sb.app.store.db.prepare('SELECT count(*) FROM push_registration').pluck().get()
+    const before = await value(sb, sql`SELECT count(*) FROM push_registration`)
     await sb.inject({
       method: 'POST',
       url: '/outside/push/register',
       headers: APP_JSON,
       payload: '{"installationId":"ab"}',
     })
-    expect(sb.app.store.db.prepare('SELECT count(*) FROM push_registration').pluck().get()).toBe(before)
+    expect(await value(sb, sql`SELECT count(*) FROM push_registration`)).toBe(before)
   })
 
   it.each([
@@ -205,12 +205,15 @@ describe('unexpected errors', () => {
   it('answer a 500 envelope with a generic message and log the details', async () => {
     const broken = await startSandbox({}, { capture: true })
     try {
-      broken.app.store.db.close()
+      // The database goes away under the running server.
+      await broken.app.store.close()
       const res = await broken.inject({ method: 'GET', url: apiUrl(ApiPath.menuGroup, { code: 1 }) })
       expect(res.statusCode).toBe(500)
       expect(res.json()).toEqual({ code: 500, success: false, msg: '服务器繁忙，请稍后再试', data: null })
       expect(res.body).not.toMatch(/database|sqlite/i)
-      expect(broken.logs.join('')).toMatch(/database connection is not open/)
+      expect(broken.logs.join('')).toMatch(
+        /database connection is not open|driver has already been destroyed/,
+      )
     } finally {
       await broken.close()
     }
