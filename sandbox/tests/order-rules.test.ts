@@ -270,9 +270,8 @@ describe.runIf(sandboxDialect === 'sqlite')('queries that grow with the orders',
 })
 
 // PostgreSQL's plans, on a database of its own: with scans of the whole table and sorts made as
-// dear as they go, a plan that still reads the table through or sorts every row has no index to
-// serve it. An incremental sort (of the rows one index key leaves in a tie, as it reads them in
-// order) stops with the page, as the index scan does.
+// dear as they go, a plan that still reads the table through or sorts rows has no index to serve
+// it (PostgreSQL's indexes end with no row id, so the order lists' indexes name `id` last).
 describe.each(dialects.filter((d) => d === 'postgres'))(
   'queries that grow with the orders on %s',
   (dialect) => {
@@ -293,7 +292,7 @@ describe.each(dialects.filter((d) => d === 'postgres'))(
     it.each(Object.entries(ORDER_QUERIES))('%s reads by an index and sorts nothing', async (_name, q) => {
       const detail = await plan(q.sql, q.params)
       expect(detail).not.toMatch(/Seq Scan/)
-      expect(detail).not.toMatch(/^\s*(->\s+)?Sort\s+\(/m)
+      expect(detail).not.toMatch(/^\s*(->\s+)?(Incremental )?Sort\s+\(/m)
       expect(detail).toMatch(/Index (Only )?Scan/)
     })
   },

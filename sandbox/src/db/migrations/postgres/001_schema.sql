@@ -629,7 +629,7 @@ CREATE TABLE product_order (
   refund_remarks     TEXT
 );
 
-CREATE INDEX product_order_user ON product_order (user_id, pay_status, created_at);
+CREATE INDEX product_order_user ON product_order (user_id, pay_status, created_at, id);
 
 CREATE INDEX product_order_unpaid ON product_order (created_at) WHERE pay_status = 0;
 
@@ -695,7 +695,7 @@ CREATE TABLE order_no_day (
   last BIGINT NOT NULL CHECK (last >= 0)
 );
 
-CREATE INDEX product_order_user_time ON product_order (user_id, created_at);
+CREATE INDEX product_order_user_time ON product_order (user_id, created_at, id);
 
 CREATE INDEX product_order_user_product ON product_order (user_id, product_id, pay_status);
 
