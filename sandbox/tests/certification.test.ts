@@ -393,7 +393,7 @@ describe('one identity, one live account, one yearly voucher', () => {
       .prepare('SELECT id_card_digest FROM user_identity WHERE id_card_digest IS NOT NULL')
       .pluck()
     const digest = live.all().at(-1) as string
-    const otherUser = sb.app.store.repos.users.create({ account: '13700137009', name: '' })
+    const otherUser = await sb.app.store.repos.users.create({ account: '13700137009', name: '' })
     expect(() =>
       db
         .prepare(
