@@ -130,6 +130,13 @@ const RACES: Race[] = [
   },
 ]
 
+/** A write refused inside a transaction, what the transaction does next, and what they answer. */
+interface Refusal {
+  refused: string
+  work(r: LayerRepositories, users: number[]): Promise<unknown[]>
+  expected: unknown[]
+}
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 describe.each(dialects)('people and records on %s', (dialect) => {
@@ -183,10 +190,10 @@ describe.each(dialects)('people and records on %s', (dialect) => {
   })
 
   // A write that a unique index refuses must leave the transaction it runs in usable.
-  it.each([
+  it.each<Refusal>([
     {
       refused: 'the seal of a child number another sign-up holds',
-      async work(r: LayerRepositories, [other, mine]: number[]) {
+      async work(r, [other, mine]) {
         await r.enrollment.createSignUp(signUp(other!, 'c-9'))
         const id = (await r.enrollment.createSignUp(signUp(mine!, 'c-8'))) as number
         const sealed = await r.enrollment.sealChildId(id, 'sealed:again', 'c-9', { identity: 'm' })
@@ -197,7 +204,7 @@ describe.each(dialects)('people and records on %s', (dialect) => {
     },
     {
       refused: "an edit onto another sign-up's child",
-      async work(r: LayerRepositories, [other, mine]: number[]) {
+      async work(r, [other, mine]) {
         await r.enrollment.createSignUp(signUp(other!, 'c-9'))
         const id = (await r.enrollment.createSignUp(signUp(mine!, 'c-8'))) as number
         const updated = await r.enrollment.updateSignUp(id, signUp(mine!, 'c-9'))
@@ -207,7 +214,7 @@ describe.each(dialects)('people and records on %s', (dialect) => {
     },
     {
       refused: 'the certification of a number another account holds',
-      async work(r: LayerRepositories, [other, mine]: number[]) {
+      async work(r, [other, mine]) {
         await r.certification.certify(other!, identity('d-9'), 1)
         const certified = await r.certification.certify(mine!, identity('d-9'), 2)
         return [certified, await r.users.setPushId(mine!, 'p'), await r.certification.identityOf(mine!)]
@@ -216,7 +223,7 @@ describe.each(dialects)('people and records on %s', (dialect) => {
     },
     {
       refused: 'the digest of an identity another account holds',
-      async work(r: LayerRepositories, [other, mine]: number[]) {
+      async work(r, [other, mine]) {
         await r.certification.certify(other!, identity('d-9'), 1)
         await r.certification.certify(mine!, identity('d-8'), 1)
         const kept = await r.certification.setDigest(mine!, 'd-9')
