@@ -143,7 +143,7 @@ export async function buildServer(
     installApiNoStore(app)
     installFiniteCheck(app)
     installOrderExpiry(app)
-    installUploadSweep(app)
+    await installUploadSweep(app)
     // Limits only the routes that ask for one (config.rateLimit), per client address, counted in
     // the database so that every instance counts against one limit; a request
     // over the limit is refused with 429 in the route's own failure form.

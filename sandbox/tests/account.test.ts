@@ -123,8 +123,8 @@ describe('public system data', () => {
       payload: form({ JIguangId: '1a0018970aa5b4c6f2e' }),
     })
     expect(res.json()).toMatchObject({ code: 200, success: true })
-    const user = sb.app.store.repos.users.findByAccount('13900139000')
-    expect(sb.app.store.repos.users.pushIdOf(user?.id ?? 0)).toBe('1a0018970aa5b4c6f2e')
+    const user = await sb.app.store.repos.users.findByAccount('13900139000')
+    expect(await sb.app.store.repos.users.pushIdOf(user?.id ?? 0)).toBe('1a0018970aa5b4c6f2e')
   })
 
   it.each([
@@ -283,12 +283,12 @@ describe('profile changes', () => {
     const res = await post(IMG_AND_NAME, { id: me.id, name: '小屿', img: '', ...change })
     expect(res.statusCode).toBe(200)
     expect(res.json()).toEqual({ code: 400, success: false, msg, data: null })
-    expect(sb.app.store.repos.users.findById(me.id)?.name).toBe('枫小屿')
+    expect((await sb.app.store.repos.users.findById(me.id))?.name).toBe('枫小屿')
   })
 
   it("refuses to change another user's profile or phone", async () => {
     const { sb, me, post } = await signedIn()
-    const other = sb.app.store.repos.users.findByAccount('13900139000')
+    const other = await sb.app.store.repos.users.findByAccount('13900139000')
     for (const [url, fields] of [
       [IMG_AND_NAME, { id: other?.id ?? 0, name: '改名', img: '' }],
       [PHONE, { id: other?.id ?? 0, phone: '13700137000', captcha: '123456' }],
@@ -297,7 +297,7 @@ describe('profile changes', () => {
       expect(res.statusCode).toBe(403)
       expect(res.json()).toEqual({ code: 403, success: false, msg: '无权修改其他用户的信息', data: null })
     }
-    expect(sb.app.store.repos.users.findByAccount('13900139000')?.name).toBe('林汐')
+    expect((await sb.app.store.repos.users.findByAccount('13900139000'))?.name).toBe('林汐')
     expect(me.account).toBe('13800138000')
   })
 
@@ -318,7 +318,7 @@ describe('profile changes', () => {
     // The same token goes on working, now for the new number; the old number is free.
     const info = await sb.inject({ method: 'GET', url: USER_INFO, headers: bearer(token) })
     expect(info.json().data).toMatchObject({ id: me.id, account: '13700137000' })
-    expect(sb.app.store.repos.users.findByAccount('13800138000')).toBeNull()
+    expect(await sb.app.store.repos.users.findByAccount('13800138000')).toBeNull()
   })
 
   const phoneCases: [string, (sb: TestSandbox) => Promise<Record<string, string>>, string][] = [
@@ -368,7 +368,7 @@ describe('profile changes', () => {
     const res = await post(PHONE, { id: me.id, ...(await fields(sb)) })
     expect(res.statusCode).toBe(200)
     expect(res.json()).toEqual({ code: 400, success: false, msg, data: null })
-    expect(sb.app.store.repos.users.findById(me.id)?.account).toBe('13800138000')
+    expect((await sb.app.store.repos.users.findById(me.id))?.account).toBe('13800138000')
   })
 
   it('leaves the code usable when the number is refused as taken', async () => {

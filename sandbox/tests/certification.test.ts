@@ -396,7 +396,7 @@ describe('one identity, one live account, one yearly voucher', () => {
       sql`SELECT id_card_digest FROM user_identity WHERE id_card_digest IS NOT NULL`,
     )
     const digest = live.at(-1) as string
-    const otherUser = sb.app.store.repos.users.create({ account: '13700137009', name: '' })
+    const otherUser = await sb.app.store.repos.users.create({ account: '13700137009', name: '' })
     await expect(
       run(
         sb,

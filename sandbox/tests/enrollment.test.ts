@@ -158,11 +158,11 @@ describe('what the wizard and the guides read', () => {
 
 describe('saving a sign-up', () => {
   it('stores a complete category-3 sign-up and answers it with display names and pictures', async () => {
-    const before = signUpCount()
+    const before = await signUpCount()
     const res = await post(ApiPath.saveSignUp, category3({ identity: CHILD_ID }))
     expect(res.statusCode, res.body).toBe(200)
     const { id } = res.json<{ data: { id: number } }>().data
-    expect(signUpCount()).toBe(before + 1)
+    expect(await signUpCount()).toBe(before + 1)
 
     const stored = await data<SignUpRecord>(ApiPath.signUpDetail, { id })
     expect(stored).toMatchObject({
@@ -230,11 +230,11 @@ describe('saving a sign-up', () => {
   ])('refuses %s and writes nothing', async (_case, over, msg) => {
     const body = msg === '' ? category3({ familyImg: pictures.slice(0, 2).join(',') }) : category3(over)
     const expected = msg === '' ? '儿童所在户口户主信息页最多上传 1 张' : msg
-    const before = signUpCount()
+    const before = await signUpCount()
     const res = await post(ApiPath.saveSignUp, body)
     expect(res.statusCode, res.body).toBe(400)
     expect(res.json()).toMatchObject({ success: false, msg: expected })
-    expect(signUpCount()).toBe(before)
+    expect(await signUpCount()).toBe(before)
   })
 
   it('refuses a picture that another user uploaded', async () => {
@@ -414,7 +414,7 @@ describe('one sign-up per child, year and school type', () => {
   it('refuses the same child from another account, writing nothing', async () => {
     const identity = nextChildId()
     expect((await post(ApiPath.saveSignUp, category3({ identity }))).statusCode).toBe(200)
-    const before = signUpCount()
+    const before = await signUpCount()
     for (const [body, headers] of [
       [asTheirs(category3({ identity })), theirs],
       [category3({ identity: identity.toLowerCase() }), mine],
@@ -423,17 +423,17 @@ describe('one sign-up per child, year and school type', () => {
       expect(res.statusCode).toBe(409)
       expect(res.json()).toMatchObject({ success: false, msg: '该儿童本年度已报名，请勿重复报名' })
     }
-    expect(signUpCount()).toBe(before)
+    expect(await signUpCount()).toBe(before)
     // Another school type is another sign-up.
     expect((await post(ApiPath.saveSignUp, category3({ identity, type: '1' }))).statusCode).toBe(200)
   })
 
   it('stores one of 30 parallel saves', async () => {
     const body = category3({ identity: nextChildId() })
-    const before = signUpCount()
+    const before = await signUpCount()
     const answers = await Promise.all(Array.from({ length: 30 }, () => post(ApiPath.saveSignUp, body)))
     expect(answers.map((r) => r.statusCode).sort()).toEqual([200, ...Array<number>(29).fill(409)])
-    expect(signUpCount()).toBe(before + 1)
+    expect(await signUpCount()).toBe(before + 1)
   })
 
   it('refuses an edit that turns one sign-up into a copy of another', async () => {

@@ -10,7 +10,7 @@ let myId: number
 beforeAll(async () => {
   sb = await startSandbox()
   token = await sb.tokenFor('13800138000')
-  myId = sb.app.store.repos.users.findByAccount('13800138000')?.id ?? 0
+  myId = (await sb.app.store.repos.users.findByAccount('13800138000'))?.id ?? 0
 })
 afterAll(() => sb.close())
 
@@ -59,7 +59,7 @@ describe('merchant favourites', () => {
 
   it('of a user without favourites are an empty page', async () => {
     const other = await sb.tokenFor('13900139000')
-    const id = sb.app.store.repos.users.findByAccount('13900139000')?.id
+    const id = (await sb.app.store.repos.users.findByAccount('13900139000'))?.id
     const res = await get(`${MERCHANTS}?userId=${id}&current=1&size=10`, other)
     expect(res.json().data).toEqual({ records: [], total: 0, pages: 0, size: 10, current: 1 })
   })

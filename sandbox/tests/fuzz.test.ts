@@ -284,7 +284,7 @@ describe('route fuzzer', () => {
         for (const method of methods) {
           for (const c of casesOf(route, method)) {
             // A fresh user and token for every request: some routes end the token or the account.
-            const user = findOrRegister(sb.app.store.repos, `1990000${String(n++).padStart(4, '0')}`)
+            const user = await findOrRegister(sb.app.store.repos, `1990000${String(n++).padStart(4, '0')}`)
             const token = await mintToken(sb.app.store.repos, user.id)
             const write = method !== 'GET'
             const before = write ? [await databaseState(sb), uploadsState(sb)] : []

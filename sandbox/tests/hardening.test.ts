@@ -44,7 +44,7 @@ describe('one-click grant', () => {
     const unknown = await oneClick(sb, '19912340000')
     expect(unknown.statusCode).toBe(400)
     expect(unknown.json()).toEqual(badCipher)
-    expect(sb.app.store.repos.users.findByAccount('19912340000')).toBeNull()
+    expect(await sb.app.store.repos.users.findByAccount('19912340000')).toBeNull()
   })
 
   it('takes a proven number once', async () => {

@@ -27,7 +27,7 @@ let myId: number
 beforeAll(async () => {
   sb = await startSandbox()
   token = await sb.tokenFor('13800138000')
-  myId = sb.app.store.repos.users.findByAccount('13800138000')?.id ?? 0
+  myId = (await sb.app.store.repos.users.findByAccount('13800138000'))?.id ?? 0
 })
 afterAll(() => sb.close())
 
@@ -146,7 +146,7 @@ describe('merchant page', () => {
   it('toggles favourites per user, and only for the token user', async () => {
     const id = first()
     const other = await sb.tokenFor('13900139000')
-    const otherId = sb.app.store.repos.users.findByAccount('13900139000')?.id ?? 0
+    const otherId = (await sb.app.store.repos.users.findByAccount('13900139000'))?.id ?? 0
     const collect = (t: string, userId: number) =>
       sb.inject({
         method: 'POST',

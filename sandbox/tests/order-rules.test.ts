@@ -52,7 +52,7 @@ beforeAll(async () => {
   sb = await startSandbox({ MAX_UNPAID_ORDERS: String(MAX_UNPAID) })
   alice = await sb.tokenFor(ALICE)
   bob = await sb.tokenFor(BOB)
-  aliceId = sb.app.store.repos.users.findByAccount(ALICE)?.id ?? 0
+  aliceId = (await sb.app.store.repos.users.findByAccount(ALICE))?.id ?? 0
 })
 afterAll(closeAll)
 

@@ -45,7 +45,7 @@ beforeAll(async () => {
   sb = await startSandbox()
   alice = await sb.tokenFor(ALICE)
   bob = await sb.tokenFor(BOB)
-  fx = addFixture(sb)
+  fx = await addFixture(sb)
 })
 afterAll(closeAll)
 
@@ -407,7 +407,7 @@ describe('orders of the signed-in user', () => {
     const verified = mine.find((o) => o.payStatus === 2)
     const unpaid = mine.find((o) => o.payStatus === 0)
     if (!paid || !verified || !unpaid) throw new Error('seeded orders missing')
-    const bobId = sb.app.store.repos.users.findByAccount(BOB)?.id ?? 0
+    const bobId = (await sb.app.store.repos.users.findByAccount(BOB))?.id ?? 0
     const calls: [string, () => Promise<{ status: number }>][] = [
       ['detail', () => orderDetail(sb, paid.id, bob)],
       ['cancel', () => postJson(sb, ApiPath.cancelOrder, { id: unpaid.id }, bob)],
@@ -456,7 +456,7 @@ describe('orders of the signed-in user', () => {
   })
 
   it('takes one review of an own verified order, shown in the product and merchant lists', async () => {
-    const user = sb.app.store.repos.users.findByAccount(ALICE)
+    const user = await sb.app.store.repos.users.findByAccount(ALICE)
     const mine = (
       await postJson<PageRecord<OrderRecord>>(sb, ApiPath.myOrders, { payStatus: 1, size: 100 }, alice)
     ).body.data.records

@@ -18,7 +18,7 @@ const dayFrom = (offset: number) => chinaDate(sb.app.clock.now() + offset * DAY_
 beforeAll(async () => {
   sb = await startSandbox()
   alice = await sb.tokenFor(ALICE)
-  aliceId = sb.app.store.repos.users.findByAccount(ALICE)?.id ?? 0
+  aliceId = (await sb.app.store.repos.users.findByAccount(ALICE))?.id ?? 0
   const rules = await rows<{ productId: number; days: number }>(
     sb,
     sql`SELECT product_id AS "productId", days FROM product_reserve_rule ORDER BY product_id`,

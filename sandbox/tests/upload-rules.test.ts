@@ -89,7 +89,7 @@ async function review(sb: TestSandbox, token: string, img: string) {
   const order = orders[orders.length - 1]
   if (!order) throw new Error('no paid order to review')
   await sb.inject({ method: 'POST', url: `/sandbox/orders/${order.id}/writeoff` })
-  const userId = sb.app.store.repos.users.findByAccount('13800138000')?.id ?? 0
+  const userId = (await sb.app.store.repos.users.findByAccount('13800138000'))?.id ?? 0
   return postJson(
     sb,
     ApiPath.rateOrder,
@@ -120,7 +120,7 @@ describe('the upload quota', () => {
     await uploaded(sb, alice)
     expect((await upload(sb, alice)).statusCode).toBe(413)
     sb.advance(DAY + 60)
-    sweepUploads(sb.app)
+    await sweepUploads(sb.app)
     await uploaded(sb, alice)
   })
 })
@@ -140,15 +140,15 @@ describe('the sweep of unused uploads', () => {
     expect((await sendFeedback(sb, alice, pictured)).statusCode).toBe(200)
 
     sb.advance(DAY - 60)
-    expect(sweepUploads(sb.app).removed).toBe(0)
+    expect((await sweepUploads(sb.app)).removed).toBe(0)
     sb.advance(120)
     const young = await uploaded(sb, alice)
-    expect(sweepUploads(sb.app).removed).toBe(2)
+    expect((await sweepUploads(sb.app)).removed).toBe(2)
     const left = stored(sb)
     for (const link of [avatar, pictured, young]) expect(left).toContain(nameOf(link))
     for (const link of [loose, replaced]) {
       expect(left).not.toContain(nameOf(link))
-      expect(sb.app.store.repos.uploads.find(nameOf(link))).toBeNull()
+      expect(await sb.app.store.repos.uploads.find(nameOf(link))).toBeNull()
       expect((await sb.inject({ method: 'GET', url: pathOf(link) })).statusCode).toBe(404)
     }
   })
@@ -160,7 +160,7 @@ describe('the sweep of unused uploads', () => {
     expect((await postJson(sb, ApiPath.saveSignUp, signUpBody([a]), alice)).statusCode).toBe(200)
     expect((await review(sb, alice, b)).json().code).toBe(200)
     sb.advance(2 * DAY)
-    expect(sweepUploads(sb.app).removed).toBe(0)
+    expect((await sweepUploads(sb.app)).removed).toBe(0)
     expect(stored(sb)).toEqual([nameOf(a), nameOf(b)].sort())
   })
 
@@ -170,7 +170,7 @@ describe('the sweep of unused uploads', () => {
     await uploaded(first, await first.tokenFor())
     first.advance(DAY + 1)
     second.advance(DAY + 1)
-    expect(sweepUploads(first.app).removed + sweepUploads(second.app).removed).toBe(1)
+    expect((await sweepUploads(first.app)).removed + (await sweepUploads(second.app)).removed).toBe(1)
     expect(stored(first)).toEqual([])
   })
 
@@ -274,7 +274,7 @@ describe('who sees an upload, and for how long it is cached', () => {
       alice,
     )
     expect(again.json()).toMatchObject({ code: 200 })
-    expect(sb.app.store.repos.enrollment.signUp(id)?.form.childImg).toBe(nameOf(picture))
+    expect((await sb.app.store.repos.enrollment.signUp(id))?.form.childImg).toBe(nameOf(picture))
   })
 })
 

@@ -87,7 +87,7 @@ describe('image upload', () => {
 
   it('records the upload for the signed-in user', async () => {
     const res = await upload([{ field: 'file', filename: 'a.png', data: SEED_PNG }])
-    const row = sb.app.store.repos.uploads.find(res.json().data.name)
+    const row = await sb.app.store.repos.uploads.find(res.json().data.name)
     expect(row).toMatchObject({ originalName: 'a.png', mime: 'image/png', size: SEED_PNG.length, userId: 1 })
   })
 

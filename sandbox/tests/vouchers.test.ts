@@ -17,7 +17,7 @@ beforeAll(async () => {
   sb = await startSandbox()
   member = await sb.tokenFor('13800138000')
   newcomer = await sb.tokenFor('13900139000')
-  newcomerId = sb.app.store.repos.users.findByAccount('13900139000')?.id ?? 0
+  newcomerId = (await sb.app.store.repos.users.findByAccount('13900139000'))?.id ?? 0
   year = Number(chinaDate(sb.app.clock.now()).slice(0, 4))
 })
 afterAll(() => sb.close())
@@ -90,7 +90,7 @@ describe('voucher list', () => {
   })
 
   it('moves a voucher to expired when the clock passes its last day, and to used up when spent', async () => {
-    const userId = sb.app.store.repos.users.findByAccount('13900139000')?.id ?? 0
+    const userId = (await sb.app.store.repos.users.findByAccount('13900139000'))?.id ?? 0
     const repos = sb.app.store.repos
     const today = chinaDate(sb.app.clock.now())
     const id = repos.vouchers.add({
@@ -211,7 +211,7 @@ describe('yearly voucher of a newly certified member', () => {
     expect(mine[0]?.validDateTo).toBe(`${year}-12-31`)
     // Another year is another voucher; the member who already holds this year's gets no second one.
     expect(grantYearVoucher(db, newcomerId, year + 1, NEWCOMER_DIGEST).granted).toBe(true)
-    const memberId = sb.app.store.repos.users.findByAccount('13800138000')?.id ?? 0
+    const memberId = (await sb.app.store.repos.users.findByAccount('13800138000'))?.id ?? 0
     expect(grantYearVoucher(db, memberId, year, 'digest of the member').granted).toBe(false)
     expect(await records(1, year)).toHaveLength(11)
   })

@@ -25,6 +25,11 @@ export type Query = Kysely<Tables> | Transaction<Tables>
 
 /** The layers by their Kysely instance, so that a repository over the database can open a transaction. */
 const layers = new WeakMap<object, SqlDb>()
+/**
+ * SQLite's open transactions: the connection each runs on (which Kysely does not mark as a
+ * transaction), so that `atomically` joins it rather than opening another.
+ */
+const sqliteTransactions = new WeakSet<object>()
 
 export interface SqlDb {
   dialect: Dialect
@@ -77,6 +82,7 @@ export function sqliteSql(db: Db): SqlDb {
     // waits for it (busy timeout) rather than failing at its first write; serializable as it stands.
     transaction: (work) =>
       kysely.connection().execute(async (conn) => {
+        sqliteTransactions.add(conn)
         await sql`BEGIN IMMEDIATE`.execute(conn)
         try {
           const result = await work(conn)
@@ -144,7 +150,7 @@ export function atomically<T>(
   work: (trx: Query) => Promise<T>,
   options?: { serializable?: boolean },
 ): Promise<T> {
-  if (q.isTransaction) return work(q)
+  if (q.isTransaction || sqliteTransactions.has(q)) return work(q)
   const layer = layers.get(q)
   if (!layer) throw new Error('atomically: the query layer of this database is unknown')
   return layer.transaction(work, options)

@@ -115,7 +115,7 @@ export const sandboxHelpers: FastifyPluginAsync = async (fastify) => {
     '/token',
     { schema: { body: SandboxTokenRequest, response: plainResponses(SandboxToken) } },
     async (req) => {
-      const user = store.repos.users.findByAccount(req.body.phone)
+      const user = await store.repos.users.findByAccount(req.body.phone)
       if (!user) throw new AppError(404, MSG_NO_USER)
       const token = await mintToken(store.repos, user.id)
       return { access_token: token, token_type: 'bearer' as const, authStatus: user.authStatus, user }
@@ -139,7 +139,7 @@ export const sandboxHelpers: FastifyPluginAsync = async (fastify) => {
     { schema: { body: SignUpReviewRequest, response: envelopeResponses(Type.Null()) } },
     async (req) => {
       const { id, status } = req.body
-      if (!store.repos.enrollment.moveStatus(id, 2, status, new Date(clock.now()).toISOString()))
+      if (!(await store.repos.enrollment.moveStatus(id, 2, status, new Date(clock.now()).toISOString())))
         throw new AppError(400, MSG_NOT_UNDER_REVIEW)
       return ok(null, status === 3 ? '已审核通过' : '已审核不通过')
     },

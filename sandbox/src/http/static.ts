@@ -81,9 +81,9 @@ export async function registerFiles(app: FastifyInstance): Promise<void> {
     '/files/upload/:name',
     async (req, reply) => {
       const { name } = req.params
-      const upload = UPLOAD_NAME.test(name) ? store.repos.uploads.find(name) : null
+      const upload = UPLOAD_NAME.test(name) ? await store.repos.uploads.find(name) : null
       if (!upload) return reply.code(404).send(fail(404, '文件不存在'))
-      const visibility = store.repos.uploads.visibility(name)
+      const visibility = await store.repos.uploads.visibility(name)
       if (visibility === 'private') {
         const now = app.clock.now()
         const token = tokenFromHeader(req.headers['blade-auth'])

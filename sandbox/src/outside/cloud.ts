@@ -63,7 +63,7 @@ export const cloudStandIn: FastifyPluginAsync = async (fastify) => {
       const identity = checkIdentity(req.body.realName, req.body.idCard)
       if (!identity.ok)
         return { success: false as const, result: { code: CODE_BAD_IDENTITY, msg: identity.msg } }
-      const certifyId = beginFaceCheck(app, currentUser(req).id, identity.realName, identity.idCard)
+      const certifyId = await beginFaceCheck(app, currentUser(req).id, identity.realName, identity.idCard)
       req.log.info('face verification begun')
       return { success: true as const, result: { certifyId } }
     },
@@ -76,7 +76,7 @@ export const cloudStandIn: FastifyPluginAsync = async (fastify) => {
       schema: { body: FaceAuthResultRequest, response: plainResponses(FaceObjectAnswer(FaceAuthResult)) },
     },
     async (req) => {
-      const row = openFaceCheck(app, req.body.certifyId)
+      const row = await openFaceCheck(app, req.body.certifyId)
       // Another user's verification reads as unknown.
       if (!row || row.user_id !== currentUser(req).id)
         return { success: false as const, result: { code: CODE_NO_CHECK, msg: MSG_NO_CHECK } }

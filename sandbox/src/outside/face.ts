@@ -22,19 +22,18 @@ export const MSG_NO_CHECK = '认证ID不存在或已过期，请重新认证'
 export const MSG_CHECK_DONE = '本次认证已提交过结果'
 
 /** Begins a verification of `userId` for a checked name and ID number; answers its certify id. */
-export function beginFaceCheck(
+export async function beginFaceCheck(
   app: FastifyInstance,
   userId: number,
   realName: string,
   idCard: string,
-): string {
+): Promise<string> {
   const cipher = idCardCipher(app.settings.idCardKey)
   const now = app.clock.now()
   const certifyId = randomBytes(16).toString('hex')
-  const repo = app.store.repos.certification
-  app.store.db.transaction(() => {
-    repo.dropOldChecks(now - 24 * 3600_000)
-    repo.addFaceCheck({
+  await app.store.transaction(async ({ certification }) => {
+    await certification.dropOldChecks(now - 24 * 3600_000)
+    await certification.addFaceCheck({
       certifyId,
       userId,
       realName,
@@ -43,13 +42,13 @@ export function beginFaceCheck(
       idCardMask: maskIdCard(idCard),
       createdAt: now,
     })
-  })()
+  })
   return certifyId
 }
 
 /** A verification that may still be checked (begun within the last 10 minutes), or null. */
-export function openFaceCheck(app: FastifyInstance, certifyId: string): FaceCheckRow | null {
-  const row = app.store.repos.certification.faceCheck(certifyId)
+export async function openFaceCheck(app: FastifyInstance, certifyId: string): Promise<FaceCheckRow | null> {
+  const row = await app.store.repos.certification.faceCheck(certifyId)
   return row && row.created_at > app.clock.now() - FACE_CHECK_MS ? row : null
 }
 
@@ -59,15 +58,15 @@ export function outcomePassed(errCode: number, finalPassed: boolean | undefined)
 }
 
 /** Records the first outcome of an open verification; throws a refusal otherwise. */
-export function recordFaceOutcome(
+export async function recordFaceOutcome(
   app: FastifyInstance,
   certifyId: string,
   errCode: number,
   finalPassed?: boolean,
-) {
-  if (!openFaceCheck(app, certifyId)) throw new AppError(404, MSG_NO_CHECK)
+): Promise<{ passed: boolean }> {
+  if (!(await openFaceCheck(app, certifyId))) throw new AppError(404, MSG_NO_CHECK)
   const passed = outcomePassed(errCode, finalPassed)
-  if (!app.store.repos.certification.recordOutcome(certifyId, errCode, passed, app.clock.now()))
+  if (!(await app.store.repos.certification.recordOutcome(certifyId, errCode, passed, app.clock.now())))
     throw new AppError(409, MSG_CHECK_DONE)
   return { passed }
 }
@@ -200,14 +199,14 @@ export const faceStandIn: FastifyPluginAsync = async (fastify) => {
     { schema: { body: FaceCheckOutcome, response: plainResponses(Type.Object({ passed: Type.Boolean() })) } },
     async (req) => {
       const { certifyId, errCode, finalPassed } = req.body
-      const outcome = recordFaceOutcome(app, certifyId, errCode, finalPassed)
+      const outcome = await recordFaceOutcome(app, certifyId, errCode, finalPassed)
       req.log.info({ errCode, passed: outcome.passed }, 'face check outcome recorded')
       return outcome
     },
   )
 
   app.get('/check', { schema: { querystring: FaceCheckQuery } }, async (req, reply) => {
-    const row = openFaceCheck(app, req.query.certifyId)
+    const row = await openFaceCheck(app, req.query.certifyId)
     if (!row)
       return sendPage(
         reply,
@@ -225,7 +224,7 @@ export const faceStandIn: FastifyPluginAsync = async (fastify) => {
 
   app.post('/check', { schema: { body: FaceCheckForm } }, async (req, reply) => {
     const form = req.body
-    const row = openFaceCheck(app, form.certifyId)
+    const row = await openFaceCheck(app, form.certifyId)
     if (!row)
       return sendPage(
         reply,
@@ -244,7 +243,7 @@ export const faceStandIn: FastifyPluginAsync = async (fastify) => {
       )
     let passed: boolean
     try {
-      passed = recordFaceOutcome(app, form.certifyId, choice.errCode, choice.finalPassed).passed
+      passed = (await recordFaceOutcome(app, form.certifyId, choice.errCode, choice.finalPassed)).passed
     } catch (err) {
       if (err instanceof AppError)
         return sendPage(
@@ -257,7 +256,7 @@ export const faceStandIn: FastifyPluginAsync = async (fastify) => {
     let token = ''
     if (passed) {
       token = randomBytes(24).toString('base64url')
-      app.store.repos.certification.setVerifyToken(form.certifyId, hashToken(token))
+      await app.store.repos.certification.setVerifyToken(form.certifyId, hashToken(token))
     }
     req.log.info({ errCode: choice.errCode, passed }, 'face check outcome recorded (web page)')
     const message = (form.message ?? '').trim()

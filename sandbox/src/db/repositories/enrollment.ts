@@ -1,6 +1,6 @@
 import type { EnrollArea, EnrollGuide, EnrollMaterialSetting, EnrollSchool } from '@tinglan/contract'
-import type { Db } from '../connection.ts'
-import { isUniqueViolation } from '../errors.ts'
+import { unlessUnique } from '../errors.ts'
+import { dialectOf, sql, type Query } from '../sql.ts'
 
 export interface NoticeRow {
   title: string
@@ -42,169 +42,131 @@ export interface SignUpWrite {
   at: string
 }
 
-interface SignUpColumns {
-  id: number
-  user_id: number
-  year: number
-  school_type: number
-  household_type: number
-  registration_area: string
-  status: number
-  form: string
-  child_id_sealed: string | null
-  child_id_digest: string | null
-}
+const parseForm = (text: string) => JSON.parse(text) as Record<string, string | number>
 
-const toRow = (r: SignUpColumns): SignUpRow => ({
-  id: r.id,
-  userId: r.user_id,
-  year: r.year,
-  schoolType: r.school_type,
-  householdType: r.household_type,
-  registrationArea: r.registration_area,
-  status: r.status,
-  form: JSON.parse(r.form) as Record<string, string | number>,
-  childIdSealed: r.child_id_sealed,
-  childIdDigest: r.child_id_digest,
+/** The columns a sign-up write sets (all but its owner, status and creation). */
+const written = (s: SignUpWrite) => ({
+  year: s.year,
+  school_type: s.schoolType,
+  household_type: s.householdType,
+  registration_area: s.registrationArea,
+  child_name: s.childName,
+  birth: s.birth,
+  form: JSON.stringify(s.form),
+  child_id_sealed: s.childIdSealed,
+  child_id_digest: s.childIdDigest,
+  updated_at: s.at,
 })
 
-/** Runs a write of a sign-up; a second sign-up of the same child, year and school type is refused. */
-function unlessDuplicate<T>(write: () => T): T | SignUpRefusal {
-  try {
-    return write()
-  } catch (err) {
-    if (isUniqueViolation(err)) return 'duplicate'
-    throw err
-  }
-}
-
-/** Areas, schools, materials, notices, guides and the users' sign-ups. */
-export function enrollmentRepository(db: Db) {
-  const insertArea = db.prepare<[{ name: string; sort: number }], { id: number }>(
-    'INSERT INTO enroll_area (name, sort) VALUES (@name, @sort) RETURNING id',
-  )
-  const areas = db.prepare<[{ name: string }], EnrollArea>(
-    "SELECT id, name FROM enroll_area WHERE instr(name, @name) > 0 OR @name = '' ORDER BY sort, id",
-  )
-  const insertSchool = db.prepare<[{ area: string; name: string; sort: number }]>(
-    'INSERT INTO enroll_school (registration_area, name, sort) VALUES (@area, @name, @sort)',
-  )
-  const schools = db.prepare<[{ area: string }], EnrollSchool>(
-    'SELECT id, name FROM enroll_school WHERE registration_area = @area ORDER BY sort, id',
-  )
-  const insertMaterial = db.prepare<[{ year: number; type: number; content: string }]>(
-    'INSERT INTO enroll_material (year, household_type, content) VALUES (@year, @type, @content)',
-  )
-  const material = db.prepare<[{ year: number; type: number }], { content: string }>(
-    'SELECT content FROM enroll_material WHERE year = @year AND household_type = @type',
-  )
-  const insertSetting = db.prepare<
-    [{ type: number; nameEn: string; name: string; status: number; sort: number }]
-  >(
-    `INSERT INTO enroll_material_setting (household_type, name_en, name, status, sort)
-     VALUES (@type, @nameEn, @name, @status, @sort)`,
-  )
-  const settings = db.prepare<[{ type: number }], EnrollMaterialSetting>(
-    `SELECT name_en AS materialNameEn, name AS materialName, status FROM enroll_material_setting
-     WHERE household_type = @type ORDER BY sort, name_en`,
-  )
-  const insertNotice = db.prepare<[NoticeRow & { year: number; schoolType: number }]>(
-    `INSERT INTO enroll_notice (year, school_type, title, content, record_start, record_end)
-     VALUES (@year, @schoolType, @title, @content, @recordStart, @recordEnd)`,
-  )
-  const notice = db.prepare<[{ year: number; schoolType: number }], NoticeRow>(
-    `SELECT title, content, record_start AS recordStart, record_end AS recordEnd FROM enroll_notice
-     WHERE year = @year AND school_type = @schoolType`,
-  )
-  const insertGuide = db.prepare<[EnrollGuide & { year: number; schoolType: number; type: number }]>(
-    `INSERT INTO enroll_guide (year, school_type, household_type, title, content)
-     VALUES (@year, @schoolType, @type, @title, @content)`,
-  )
-  const guide = db.prepare<[{ year: number; schoolType: number; type: number }], EnrollGuide>(
-    `SELECT title, content FROM enroll_guide
-     WHERE year = @year AND school_type = @schoolType AND household_type = @type`,
-  )
-  const insertSignUp = db.prepare<[Omit<SignUpWrite, 'form'> & { form: string }], { id: number }>(
-    `INSERT INTO sign_up (user_id, year, school_type, household_type, registration_area, status,
-       child_name, birth, form, child_id_sealed, child_id_digest, created_at, updated_at)
-     VALUES (@userId, @year, @schoolType, @householdType, @registrationArea, 1,
-       @childName, @birth, @form, @childIdSealed, @childIdDigest, @at, @at)
-     RETURNING id`,
-  )
-  const updateSignUp = db.prepare<[Omit<SignUpWrite, 'form'> & { form: string; id: number }]>(
-    `UPDATE sign_up SET year = @year, school_type = @schoolType, household_type = @householdType,
-       registration_area = @registrationArea, child_name = @childName, birth = @birth, form = @form,
-       child_id_sealed = @childIdSealed, child_id_digest = @childIdDigest, updated_at = @at
-     WHERE id = @id AND user_id = @userId AND status = 1`,
-  )
-  const byId = db.prepare<[{ id: number }], SignUpColumns>(
-    `SELECT id, user_id, year, school_type, household_type, registration_area, status, form,
-       child_id_sealed, child_id_digest
-     FROM sign_up WHERE id = @id`,
-  )
-  const unsealed = db.prepare<[], { id: number; form: string }>(
-    `SELECT id, form FROM sign_up WHERE child_id_sealed IS NULL
-     ORDER BY CASE status WHEN 3 THEN 0 WHEN 2 THEN 1 WHEN 1 THEN 2 ELSE 3 END, id`,
-  )
-  const sealChild = db.prepare<[{ id: number; sealed: string; digest: string | null; form: string }]>(
-    'UPDATE sign_up SET child_id_sealed = @sealed, child_id_digest = @digest, form = @form WHERE id = @id',
-  )
-  const list = db.prepare<
-    [{ userId: number; year: number; status: number }],
-    { id: number; name: string; status: number; registrationArea: string; birth: string }
-  >(
-    `SELECT id, child_name AS name, status, registration_area AS registrationArea, birth FROM sign_up
-     WHERE user_id = @userId AND year = @year AND status = @status ORDER BY id DESC`,
-  )
-  const moveStatus = db.prepare<[{ id: number; from: number; to: number; at: string }]>(
-    'UPDATE sign_up SET status = @to, updated_at = @at WHERE id = @id AND status = @from',
-  )
-  const count = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM sign_up')
-
+/**
+ * Areas, schools, materials, notices, guides and the users' sign-ups. A second sign-up of the
+ * same child, year and school type is refused by the unique index on them (of the sign-ups not
+ * refused), also between requests of any instance; a status moves only from the one it was in.
+ */
+export function enrollmentRepository(q: Query) {
   return {
-    addArea(name: string, sort: number): number {
-      const row = insertArea.get({ name, sort })
+    async addArea(name: string, sort: number): Promise<number> {
+      const row = await q.insertInto('enroll_area').values({ name, sort }).returning('id').executeTakeFirst()
       if (!row) throw new Error('area not stored')
       return row.id
     },
     /** The areas whose name holds `name` (all when empty), in their order. */
-    areas(name = ''): EnrollArea[] {
-      return areas.all({ name })
+    areas(name = ''): Promise<EnrollArea[]> {
+      let query = q.selectFrom('enroll_area').select(['id', 'name'])
+      if (name !== '') {
+        const at =
+          dialectOf(q) === 'postgres' ? sql<number>`strpos(name, ${name})` : sql<number>`instr(name, ${name})`
+        query = query.where(at, '>', 0)
+      }
+      return query.orderBy('sort').orderBy('id').execute()
     },
-    addSchool(area: string, name: string, sort: number): void {
-      insertSchool.run({ area, name, sort })
+    async addSchool(area: string, name: string, sort: number): Promise<void> {
+      await q.insertInto('enroll_school').values({ registration_area: area, name, sort }).execute()
     },
-    schools(area: string): EnrollSchool[] {
-      return schools.all({ area })
+    schools(area: string): Promise<EnrollSchool[]> {
+      return q
+        .selectFrom('enroll_school')
+        .select(['id', 'name'])
+        .where('registration_area', '=', area)
+        .orderBy('sort')
+        .orderBy('id')
+        .execute()
     },
-    setMaterial(year: number, type: number, content: string): void {
-      insertMaterial.run({ year, type, content })
+    async setMaterial(year: number, type: number, content: string): Promise<void> {
+      await q.insertInto('enroll_material').values({ year, household_type: type, content }).execute()
     },
-    material(year: number, type: number): string | null {
-      return material.get({ year, type })?.content ?? null
+    async material(year: number, type: number): Promise<string | null> {
+      const r = await q
+        .selectFrom('enroll_material')
+        .select('content')
+        .where('year', '=', year)
+        .where('household_type', '=', type)
+        .executeTakeFirst()
+      return r?.content ?? null
     },
-    addMaterialSetting(type: number, nameEn: string, name: string, status: 0 | 1, sort: number): void {
-      insertSetting.run({ type, nameEn, name, status, sort })
+    async addMaterialSetting(type: number, nameEn: string, name: string, status: 0 | 1, sort: number) {
+      await q
+        .insertInto('enroll_material_setting')
+        .values({ household_type: type, name_en: nameEn, name, status, sort })
+        .execute()
     },
-    materialSettings(type: number): EnrollMaterialSetting[] {
-      return settings.all({ type })
+    /** The material slots of a household category, by their order, then by name (byte order). */
+    materialSettings(type: number): Promise<EnrollMaterialSetting[]> {
+      const byName = dialectOf(q) === 'postgres' ? sql`name_en COLLATE "C"` : sql`name_en`
+      return q
+        .selectFrom('enroll_material_setting')
+        .select(['name_en as materialNameEn', 'name as materialName', 'status'])
+        .where('household_type', '=', type)
+        .orderBy('sort')
+        .orderBy(byName)
+        .execute()
     },
-    addNotice(year: number, schoolType: number, n: NoticeRow): void {
-      insertNotice.run({ year, schoolType, ...n })
+    async addNotice(year: number, schoolType: number, n: NoticeRow): Promise<void> {
+      await q
+        .insertInto('enroll_notice')
+        .values({
+          year,
+          school_type: schoolType,
+          title: n.title,
+          content: n.content,
+          record_start: n.recordStart,
+          record_end: n.recordEnd,
+        })
+        .execute()
     },
-    notice(year: number, schoolType: number): NoticeRow | null {
-      return notice.get({ year, schoolType }) ?? null
+    async notice(year: number, schoolType: number): Promise<NoticeRow | null> {
+      const r = await q
+        .selectFrom('enroll_notice')
+        .select(['title', 'content', 'record_start as recordStart', 'record_end as recordEnd'])
+        .where('year', '=', year)
+        .where('school_type', '=', schoolType)
+        .executeTakeFirst()
+      return r ?? null
     },
-    addGuide(year: number, schoolType: number, type: number, g: EnrollGuide): void {
-      insertGuide.run({ year, schoolType, type, ...g })
+    async addGuide(year: number, schoolType: number, type: number, g: EnrollGuide): Promise<void> {
+      await q
+        .insertInto('enroll_guide')
+        .values({ year, school_type: schoolType, household_type: type, title: g.title, content: g.content })
+        .execute()
     },
-    guide(year: number, schoolType: number, type: number): EnrollGuide | null {
-      return guide.get({ year, schoolType, type }) ?? null
+    async guide(year: number, schoolType: number, type: number): Promise<EnrollGuide | null> {
+      const r = await q
+        .selectFrom('enroll_guide')
+        .select(['title', 'content'])
+        .where('year', '=', year)
+        .where('school_type', '=', schoolType)
+        .where('household_type', '=', type)
+        .executeTakeFirst()
+      return r ?? null
     },
     /** Stores a new sign-up with status 1; answers its id, or 'duplicate' when the child has one. */
-    createSignUp(s: SignUpWrite): number | SignUpRefusal {
-      return unlessDuplicate(() => {
-        const row = insertSignUp.get({ ...s, form: JSON.stringify(s.form) })
+    createSignUp(s: SignUpWrite): Promise<number | SignUpRefusal> {
+      return unlessUnique(q, async (t) => {
+        const row = await t
+          .insertInto('sign_up')
+          .values({ ...written(s), user_id: s.userId, status: 1, created_at: s.at })
+          .returning('id')
+          .executeTakeFirst()
         if (!row) throw new Error('sign-up not stored')
         return row.id
       })
@@ -213,48 +175,115 @@ export function enrollmentRepository(db: Db) {
      * Replaces a sign-up of this user that is still status 1; false when there is none, and
      * 'duplicate' when another sign-up holds the child's place.
      */
-    updateSignUp(id: number, s: SignUpWrite): boolean | SignUpRefusal {
-      return unlessDuplicate(() => updateSignUp.run({ ...s, id, form: JSON.stringify(s.form) }).changes === 1)
+    updateSignUp(id: number, s: SignUpWrite): Promise<boolean | SignUpRefusal> {
+      return unlessUnique(q, async (t) => {
+        const r = await t
+          .updateTable('sign_up')
+          .set(written(s))
+          .where('id', '=', id)
+          .where('user_id', '=', s.userId)
+          .where('status', '=', 1)
+          .executeTakeFirst()
+        return Number(r.numUpdatedRows) === 1
+      })
     },
     /** Sign-ups whose child's number is not sealed yet: accepted, under review, unsubmitted, refused; each oldest first. */
-    unsealedSignUps(): { id: number; form: Record<string, string | number> }[] {
-      return unsealed
-        .all()
-        .map((r) => ({ id: r.id, form: JSON.parse(r.form) as Record<string, string | number> }))
+    async unsealedSignUps(): Promise<{ id: number; form: Record<string, string | number> }[]> {
+      const rows = await q
+        .selectFrom('sign_up')
+        .select(['id', 'form'])
+        .where('child_id_sealed', 'is', null)
+        .orderBy(sql`CASE status WHEN 3 THEN 0 WHEN 2 THEN 1 WHEN 1 THEN 2 ELSE 3 END`)
+        .orderBy('id')
+        .execute()
+      return rows.map((r) => ({ id: r.id, form: parseForm(r.form) }))
     },
     /**
      * Keeps a sign-up's child number sealed, with its digest, and the form that holds its mask;
      * false when another sign-up holds the child's place (the number is then sealed without a digest).
      */
-    sealChildId(
+    async sealChildId(
       id: number,
       sealed: string,
       digest: string | null,
       form: Record<string, string | number>,
-    ): boolean {
-      const text = JSON.stringify(form)
+    ): Promise<boolean> {
+      const seal = (t: Query, d: string | null) =>
+        t
+          .updateTable('sign_up')
+          .set({ child_id_sealed: sealed, child_id_digest: d, form: JSON.stringify(form) })
+          .where('id', '=', id)
+          .execute()
       if (digest === null) {
-        sealChild.run({ id, sealed, digest, form: text })
+        await seal(q, null)
         return true
       }
-      if (unlessDuplicate(() => sealChild.run({ id, sealed, digest, form: text })) !== 'duplicate')
-        return true
-      sealChild.run({ id, sealed, digest: null, form: text })
+      if ((await unlessUnique(q, (t) => seal(t, digest))) !== 'duplicate') return true
+      await seal(q, null)
       return false
     },
-    signUp(id: number): SignUpRow | null {
-      const row = byId.get({ id })
-      return row ? toRow(row) : null
+    async signUp(id: number): Promise<SignUpRow | null> {
+      const r = await q
+        .selectFrom('sign_up')
+        .select([
+          'id',
+          'user_id',
+          'year',
+          'school_type',
+          'household_type',
+          'registration_area',
+          'status',
+          'form',
+          'child_id_sealed',
+          'child_id_digest',
+        ])
+        .where('id', '=', id)
+        .executeTakeFirst()
+      return r
+        ? {
+            id: r.id,
+            userId: r.user_id,
+            year: r.year,
+            schoolType: r.school_type,
+            householdType: r.household_type,
+            registrationArea: r.registration_area,
+            status: r.status,
+            form: parseForm(r.form),
+            childIdSealed: r.child_id_sealed,
+            childIdDigest: r.child_id_digest,
+          }
+        : null
     },
-    signUps(userId: number, year: number, status: number) {
-      return list.all({ userId, year, status })
+    signUps(
+      userId: number,
+      year: number,
+      status: number,
+    ): Promise<{ id: number; name: string; status: number; registrationArea: string; birth: string }[]> {
+      return q
+        .selectFrom('sign_up')
+        .select(['id', 'child_name as name', 'status', 'registration_area as registrationArea', 'birth'])
+        .where('user_id', '=', userId)
+        .where('year', '=', year)
+        .where('status', '=', status)
+        .orderBy('id', 'desc')
+        .execute()
     },
     /** Moves a sign-up from one status to the next; false when it was not in `from`. */
-    moveStatus(id: number, from: number, to: number, at: string): boolean {
-      return moveStatus.run({ id, from, to, at }).changes === 1
+    async moveStatus(id: number, from: number, to: number, at: string): Promise<boolean> {
+      const r = await q
+        .updateTable('sign_up')
+        .set({ status: to, updated_at: at })
+        .where('id', '=', id)
+        .where('status', '=', from)
+        .executeTakeFirst()
+      return Number(r.numUpdatedRows) === 1
     },
-    countSignUps(): number {
-      return count.get()?.n ?? 0
+    async countSignUps(): Promise<number> {
+      const r = await q
+        .selectFrom('sign_up')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirst()
+      return Number(r?.n ?? 0)
     },
   }
 }

@@ -35,6 +35,11 @@ export function layerRepositories(q: Query) {
     outside: outsideRepository(q),
     rateLimits: rateLimitsRepository(q),
     uploadSlots: uploadSlotsRepository(q),
+    users: usersRepository(q),
+    uploads: uploadsRepository(q),
+    system: systemRepository(q),
+    enrollment: enrollmentRepository(q),
+    certification: certificationRepository(q),
   }
 }
 export type LayerRepositories = ReturnType<typeof layerRepositories>
@@ -51,12 +56,9 @@ export function inTransaction<T>(db: SqlDb, work: (repos: LayerRepositories) => 
 export function connectionRepositories(db: Db) {
   const vouchers = vouchersRepository(db)
   return {
-    users: usersRepository(db),
     menus: menusRepository(db),
     banners: bannersRepository(db),
-    uploads: uploadsRepository(db),
     push: pushRepository(db),
-    system: systemRepository(db),
     merchants: merchantsRepository(db),
     products: productsRepository(db),
     coupons: couponsRepository(db),
@@ -68,8 +70,6 @@ export function connectionRepositories(db: Db) {
     housekeep: housekeepRepository(db),
     landmarks: landmarksRepository(db),
     vouchers,
-    enrollment: enrollmentRepository(db),
-    certification: certificationRepository(db),
     orders: ordersRepository(db, vouchers),
     reservations: reservationsRepository(db),
   }

@@ -1,45 +1,43 @@
 import type { AgreementRecord, DictEntry, ParamRecord } from '@tinglan/contract'
-import type { Db } from '../connection.ts'
+import type { Query } from '../sql.ts'
 
 /** System parameters, agreements and business dictionaries. */
-export function systemRepository(db: Db) {
-  const param = db.prepare<[string], ParamRecord>(
-    'SELECT param_key AS paramKey, param_value AS paramValue FROM system_param WHERE param_key = ?',
-  )
-  const insertParam = db.prepare<[{ key: string; value: string; name: string }]>(
-    'INSERT INTO system_param (param_key, param_value, name) VALUES (@key, @value, @name)',
-  )
-  const agreement = db.prepare<[number], AgreementRecord>(
-    'SELECT id, type, title, content FROM agreement WHERE type = ?',
-  )
-  const insertAgreement = db.prepare<[{ type: number; title: string; content: string }]>(
-    'INSERT INTO agreement (type, title, content) VALUES (@type, @title, @content)',
-  )
-  const dict = db.prepare<[string], DictEntry>(
-    'SELECT dict_key AS dictKey, dict_value AS dictValue FROM dict_biz WHERE code = ? ORDER BY sort, id',
-  )
-  const insertDict = db.prepare<[{ code: string; key: string; value: string; sort: number }]>(
-    'INSERT INTO dict_biz (code, dict_key, dict_value, sort) VALUES (@code, @key, @value, @sort)',
-  )
+export function systemRepository(q: Query) {
   return {
-    param(key: string): ParamRecord | null {
-      return param.get(key) ?? null
+    async param(key: string): Promise<ParamRecord | null> {
+      const r = await q
+        .selectFrom('system_param')
+        .select(['param_key as paramKey', 'param_value as paramValue'])
+        .where('param_key', '=', key)
+        .executeTakeFirst()
+      return r ?? null
     },
-    addParam(key: string, value: string, name: string): void {
-      insertParam.run({ key, value, name })
+    async addParam(key: string, value: string, name: string): Promise<void> {
+      await q.insertInto('system_param').values({ param_key: key, param_value: value, name }).execute()
     },
-    agreement(type: number): AgreementRecord | null {
-      return agreement.get(type) ?? null
+    async agreement(type: number): Promise<AgreementRecord | null> {
+      const r = await q
+        .selectFrom('agreement')
+        .select(['id', 'type', 'title', 'content'])
+        .where('type', '=', type)
+        .executeTakeFirst()
+      return r ?? null
     },
-    addAgreement(type: number, title: string, content: string): void {
-      insertAgreement.run({ type, title, content })
+    async addAgreement(type: number, title: string, content: string): Promise<void> {
+      await q.insertInto('agreement').values({ type, title, content }).execute()
     },
     /** The entries of a dictionary in order; an empty list when there is no such dictionary. */
-    dictionary(code: string): DictEntry[] {
-      return dict.all(code)
+    dictionary(code: string): Promise<DictEntry[]> {
+      return q
+        .selectFrom('dict_biz')
+        .select(['dict_key as dictKey', 'dict_value as dictValue'])
+        .where('code', '=', code)
+        .orderBy('sort')
+        .orderBy('id')
+        .execute()
     },
-    addDictEntry(code: string, key: string, value: string, sort: number): void {
-      insertDict.run({ code, key, value, sort })
+    async addDictEntry(code: string, key: string, value: string, sort: number): Promise<void> {
+      await q.insertInto('dict_biz').values({ code, dict_key: key, dict_value: value, sort }).execute()
     },
   }
 }

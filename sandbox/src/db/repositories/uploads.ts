@@ -1,4 +1,4 @@
-import type { Db } from '../connection.ts'
+import { atomically, dialectOf, lockKey, type Query } from '../sql.ts'
 
 export interface NewUpload {
   name: string
@@ -21,60 +21,55 @@ const PRIVATE_USES: readonly UploadUse[] = ['sign_up']
 export type UploadVisibility = 'private' | 'public' | 'loose'
 
 /** The record of every stored upload, and which records name it. */
-export function uploadsRepository(db: Db) {
-  const insert = db.prepare<[NewUpload]>(
-    `INSERT INTO upload_file (name, original_name, mime, size, user_id, created_at)
-     VALUES (@name, @originalName, @mime, @size, @userId, @createdAt)`,
-  )
-  const byName = db.prepare<
-    [string],
-    { name: string; original_name: string; mime: string; size: number; user_id: number | null }
-  >('SELECT name, original_name, mime, size, user_id FROM upload_file WHERE name = ?')
-  const usedBytes = db
-    .prepare<[number], number>('SELECT coalesce(sum(size), 0) FROM upload_file WHERE user_id = ?')
-    .pluck()
-  const dropUses = db.prepare<[{ kind: UploadUse; recordId: number }]>(
-    'DELETE FROM upload_use WHERE kind = @kind AND record_id = @recordId',
-  )
-  const addUse = db.prepare<[{ kind: UploadUse; recordId: number; name: string }]>(
-    `INSERT OR IGNORE INTO upload_use (kind, record_id, name)
-     SELECT @kind, @recordId, name FROM upload_file WHERE name = @name`,
-  )
-  const usesOf = db.prepare<[string], UploadUse>('SELECT kind FROM upload_use WHERE name = ?').pluck()
-  // One statement, so that instances sweeping one database each remove a file at most once.
-  const sweep = db.prepare<[{ before: string; limit: number }], { name: string }>(
-    `DELETE FROM upload_file WHERE name IN (
-       SELECT f.name FROM upload_file f
-       WHERE f.created_at < @before AND NOT EXISTS (SELECT 1 FROM upload_use u WHERE u.name = f.name)
-       ORDER BY f.created_at LIMIT @limit)
-     RETURNING name`,
-  )
-
-  const setUses = db.transaction((kind: UploadUse, recordId: number, names: readonly string[]) => {
-    dropUses.run({ kind, recordId })
-    for (const name of names) addUse.run({ kind, recordId, name })
-  })
+export function uploadsRepository(q: Query) {
+  const insert = (trx: Query, u: NewUpload) =>
+    trx
+      .insertInto('upload_file')
+      .values({
+        name: u.name,
+        original_name: u.originalName,
+        mime: u.mime,
+        size: u.size,
+        user_id: u.userId,
+        created_at: u.createdAt,
+      })
+      .execute()
+  const usedBytes = async (trx: Query, userId: number): Promise<number> => {
+    const r = await trx
+      .selectFrom('upload_file')
+      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('size'), eb.lit(0)).as('n'))
+      .where('user_id', '=', userId)
+      .executeTakeFirst()
+    return Number(r?.n ?? 0)
+  }
 
   return {
-    add(u: NewUpload): void {
-      insert.run(u)
+    async add(u: NewUpload): Promise<void> {
+      await insert(q, u)
     },
     /**
      * Records an upload unless it would bring its user's uploads past `quota` bytes; answers
-     * whether it was recorded. The sum and the insert are one write, so uploads side by side
-     * cannot pass the quota together.
+     * whether it was recorded. The sum and the insert are one step per user (the user's lock on
+     * PostgreSQL, the one writer on SQLite), so uploads side by side cannot pass the quota together.
      */
-    addWithinQuota: db.transaction((u: NewUpload, quota: number): boolean => {
-      if ((usedBytes.get(u.userId) ?? 0) + u.size > quota) return false
-      insert.run(u)
-      return true
-    }).immediate,
-    /** The bytes of uploads a user holds. */
-    usedBytes(userId: number): number {
-      return usedBytes.get(userId) ?? 0
+    addWithinQuota(u: NewUpload, quota: number): Promise<boolean> {
+      return atomically(q, async (trx) => {
+        await lockKey(trx, `upload-quota:${u.userId}`)
+        if ((await usedBytes(trx, u.userId)) + u.size > quota) return false
+        await insert(trx, u)
+        return true
+      })
     },
-    find(name: string) {
-      const row = byName.get(name)
+    /** The bytes of uploads a user holds. */
+    usedBytes(userId: number): Promise<number> {
+      return usedBytes(q, userId)
+    },
+    async find(name: string) {
+      const row = await q
+        .selectFrom('upload_file')
+        .select(['name', 'original_name', 'mime', 'size', 'user_id'])
+        .where('name', '=', name)
+        .executeTakeFirst()
       return row
         ? {
             name: row.name,
@@ -85,21 +80,116 @@ export function uploadsRepository(db: Db) {
           }
         : null
     },
+    /** Which of `names` are uploads of this user. */
+    async ownedBy(userId: number, names: readonly string[]): Promise<Set<string>> {
+      if (names.length === 0) return new Set()
+      const rows = await q
+        .selectFrom('upload_file')
+        .select('name')
+        .where('user_id', '=', userId)
+        .where('name', 'in', [...new Set(names)])
+        .execute()
+      return new Set(rows.map((r) => r.name))
+    },
     /**
      * Sets the uploads one record names (replacing what it named before); call it in the
-     * transaction that writes the record. A name that no upload has (any more) is left out.
+     * transaction that writes the record. A name that no upload has (any more) is left out. On
+     * PostgreSQL the uploads named are locked (shared) until the transaction ends, so that a
+     * sweep running meanwhile leaves them; one the sweep holds is waited for, and then gone.
      */
-    setUses(kind: UploadUse, recordId: number, names: readonly string[]): void {
-      setUses(kind, recordId, names)
+    setUses(kind: UploadUse, recordId: number, names: readonly string[]): Promise<void> {
+      return atomically(q, async (trx) => {
+        await trx
+          .deleteFrom('upload_use')
+          .where('kind', '=', kind)
+          .where('record_id', '=', recordId)
+          .execute()
+        if (names.length === 0) return
+        let known = names
+        if (dialectOf(trx) === 'postgres') {
+          const rows = await trx
+            .selectFrom('upload_file')
+            .select('name')
+            .where('name', 'in', [...names])
+            .forShare()
+            .execute()
+          const found = new Set(rows.map((r) => r.name))
+          known = names.filter((n) => found.has(n))
+        }
+        for (const name of known)
+          await trx
+            .insertInto('upload_use')
+            .columns(['kind', 'record_id', 'name'])
+            .expression((eb) =>
+              eb
+                .selectFrom('upload_file')
+                .select([eb.val(kind).as('kind'), eb.val(recordId).as('record_id'), 'name'])
+                .where('name', '=', name),
+            )
+            .onConflict((oc) => oc.doNothing())
+            .execute()
+      })
     },
-    visibility(name: string): UploadVisibility {
-      const uses = usesOf.all(name)
+    async visibility(name: string): Promise<UploadVisibility> {
+      const rows = await q.selectFrom('upload_use').select('kind').where('name', '=', name).execute()
+      const uses = rows.map((r) => r.kind as UploadUse)
       if (uses.some((k) => PRIVATE_USES.includes(k))) return 'private'
       return uses.length > 0 ? 'public' : 'loose'
     },
-    /** Forgets up to `limit` uploads sent before `before` that no record names; answers their names. */
-    sweep(before: string, limit: number): string[] {
-      return sweep.all({ before, limit }).map((r) => r.name)
+    /**
+     * Forgets up to `limit` uploads sent before `before` that no record names; answers their
+     * names. Instances sweeping one database at once remove each upload once: on SQLite the one
+     * statement is alone; on PostgreSQL the candidates are locked first (skipping those another
+     * sweep or a record's write holds), then removed only if still unnamed, as a record written
+     * meanwhile is seen by that second statement.
+     */
+    async sweep(before: string, limit: number): Promise<string[]> {
+      if (dialectOf(q) === 'sqlite') {
+        const rows = await q
+          .deleteFrom('upload_file')
+          .where('name', 'in', (eb) =>
+            eb
+              .selectFrom('upload_file as f')
+              .select('f.name')
+              .where('f.created_at', '<', before)
+              .where(({ not, exists, selectFrom }) =>
+                not(exists(selectFrom('upload_use as u').select('u.name').whereRef('u.name', '=', 'f.name'))),
+              )
+              .orderBy('f.created_at')
+              .limit(limit),
+          )
+          .returning('name')
+          .execute()
+        return rows.map((r) => r.name)
+      }
+      return atomically(q, async (trx) => {
+        const candidates = await trx
+          .selectFrom('upload_file as f')
+          .select('f.name')
+          .where('f.created_at', '<', before)
+          .where(({ not, exists, selectFrom }) =>
+            not(exists(selectFrom('upload_use as u').select('u.name').whereRef('u.name', '=', 'f.name'))),
+          )
+          .orderBy('f.created_at')
+          .limit(limit)
+          .forUpdate()
+          .skipLocked()
+          .execute()
+        if (candidates.length === 0) return []
+        const rows = await trx
+          .deleteFrom('upload_file as f')
+          .where(
+            'f.name',
+            'in',
+            candidates.map((c) => c.name),
+          )
+          .where(({ not, exists, selectFrom }) =>
+            not(exists(selectFrom('upload_use as u').select('u.name').whereRef('u.name', '=', 'f.name'))),
+          )
+          .returning('f.name')
+          .execute()
+        return rows.map((r) => r.name)
+      })
     },
   }
 }

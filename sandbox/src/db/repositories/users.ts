@@ -1,5 +1,5 @@
 import type { UserRecord } from '@tinglan/contract'
-import type { Db } from '../connection.ts'
+import { sql, type Query } from '../sql.ts'
 
 interface UserRow {
   id: number
@@ -29,75 +29,119 @@ function toRecord(row: UserRow): UserRecord {
   }
 }
 
-const COLUMNS = 'id, name, img, account, auth_status, securityaccount'
+const COLUMNS = ['id', 'name', 'img', 'account', 'auth_status', 'securityaccount'] as const
 
-export function usersRepository(db: Db) {
-  const byId = db.prepare<[number], UserRow>(`SELECT ${COLUMNS} FROM user WHERE id = ? AND closed_at IS NULL`)
-  const byAccount = db.prepare<[string], UserRow>(
-    `SELECT ${COLUMNS} FROM user WHERE account = ? AND closed_at IS NULL`,
-  )
-  const insert = db.prepare<[Required<NewUser>], UserRow>(
-    `INSERT INTO user (name, img, account, auth_status, securityaccount)
-     VALUES (@name, @img, @account, @authStatus, @securityaccount) RETURNING ${COLUMNS}`,
-  )
-  const updateProfile = db.prepare<[{ id: number; name: string; img: string }], UserRow>(
-    `UPDATE user SET name = @name, img = @img WHERE id = @id AND closed_at IS NULL RETURNING ${COLUMNS}`,
-  )
-  const updateAccount = db.prepare<[{ id: number; account: string }], UserRow>(
-    `UPDATE user SET account = @account WHERE id = @id AND closed_at IS NULL RETURNING ${COLUMNS}`,
-  )
-  const updatePushId = db.prepare<[{ id: number; pushId: string }]>(
-    'UPDATE user SET push_id = @pushId WHERE id = @id AND closed_at IS NULL',
-  )
-  const pushIdOf = db.prepare<[number], { push_id: string }>('SELECT push_id FROM user WHERE id = ?')
-  // The number is freed for a new registration; the closed account keeps it in closed_account.
-  const close = db.prepare<[{ id: number; at: string }]>(
-    `UPDATE user SET closed_at = @at, closed_account = account, account = 'closed:' || id
-     WHERE id = @id AND closed_at IS NULL`,
-  )
+export function usersRepository(q: Query) {
   return {
     /** An open account by id. */
-    findById(id: number): UserRecord | null {
-      const row = byId.get(id)
+    async findById(id: number): Promise<UserRecord | null> {
+      const row = await q
+        .selectFrom('user')
+        .select(COLUMNS)
+        .where('id', '=', id)
+        .where('closed_at', 'is', null)
+        .executeTakeFirst()
       return row ? toRecord(row) : null
     },
     /** An open account by its mobile number. */
-    findByAccount(account: string): UserRecord | null {
-      const row = byAccount.get(account)
+    async findByAccount(account: string): Promise<UserRecord | null> {
+      const row = await q
+        .selectFrom('user')
+        .select(COLUMNS)
+        .where('account', '=', account)
+        .where('closed_at', 'is', null)
+        .executeTakeFirst()
       return row ? toRecord(row) : null
     },
-    create(user: NewUser): UserRecord {
-      const row = insert.get({
-        ...user,
-        img: user.img ?? '',
-        authStatus: user.authStatus ?? 0,
-        securityaccount: user.securityaccount ?? '',
-      })
+    /** Throws a unique-constraint error when another account holds the number. */
+    async create(user: NewUser): Promise<UserRecord> {
+      const row = await q
+        .insertInto('user')
+        .values({
+          name: user.name,
+          img: user.img ?? '',
+          account: user.account,
+          auth_status: user.authStatus ?? 0,
+          securityaccount: user.securityaccount ?? '',
+        })
+        .returning(COLUMNS)
+        .executeTakeFirst()
       if (!row) throw new Error('user insert returned no row')
       return toRecord(row)
     },
+    /**
+     * Registers a new account unless another account holds the number (also one registered at
+     * the same moment); null then.
+     */
+    async createUnlessTaken(user: NewUser): Promise<UserRecord | null> {
+      const row = await q
+        .insertInto('user')
+        .values({
+          name: user.name,
+          img: user.img ?? '',
+          account: user.account,
+          auth_status: user.authStatus ?? 0,
+          securityaccount: user.securityaccount ?? '',
+        })
+        .onConflict((oc) => oc.column('account').doNothing())
+        .returning(COLUMNS)
+        .executeTakeFirst()
+      return row ? toRecord(row) : null
+    },
     /** Sets the nickname and the avatar's address of an open account; null when there is none. */
-    updateProfile(id: number, name: string, img: string): UserRecord | null {
-      const row = updateProfile.get({ id, name, img })
+    async updateProfile(id: number, name: string, img: string): Promise<UserRecord | null> {
+      const row = await q
+        .updateTable('user')
+        .set({ name, img })
+        .where('id', '=', id)
+        .where('closed_at', 'is', null)
+        .returning(COLUMNS)
+        .executeTakeFirst()
       return row ? toRecord(row) : null
     },
     /**
      * Moves an open account to another mobile number; null when there is no such account.
      * Throws a unique-constraint error when another account holds the number.
      */
-    updateAccount(id: number, account: string): UserRecord | null {
-      const row = updateAccount.get({ id, account })
+    async updateAccount(id: number, account: string): Promise<UserRecord | null> {
+      const row = await q
+        .updateTable('user')
+        .set({ account })
+        .where('id', '=', id)
+        .where('closed_at', 'is', null)
+        .returning(COLUMNS)
+        .executeTakeFirst()
       return row ? toRecord(row) : null
     },
-    setPushId(id: number, pushId: string): boolean {
-      return updatePushId.run({ id, pushId }).changes > 0
+    async setPushId(id: number, pushId: string): Promise<boolean> {
+      const r = await q
+        .updateTable('user')
+        .set({ push_id: pushId })
+        .where('id', '=', id)
+        .where('closed_at', 'is', null)
+        .executeTakeFirst()
+      return Number(r.numUpdatedRows) > 0
     },
-    pushIdOf(id: number): string | null {
-      return pushIdOf.get(id)?.push_id ?? null
+    async pushIdOf(id: number): Promise<string | null> {
+      const r = await q.selectFrom('user').select('push_id').where('id', '=', id).executeTakeFirst()
+      return r?.push_id ?? null
     },
-    /** Closes an open account (its number can register again); answers whether it was open. */
-    close(id: number, at: Date): boolean {
-      return close.run({ id, at: at.toISOString() }).changes > 0
+    /**
+     * Closes an open account (its number can register again); answers whether it was open.
+     * The number is freed for a new registration; the closed account keeps it in closed_account.
+     */
+    async close(id: number, at: Date): Promise<boolean> {
+      const r = await q
+        .updateTable('user')
+        .set((eb) => ({
+          closed_at: at.toISOString(),
+          closed_account: eb.ref('account'),
+          account: sql<string>`'closed:' || ${eb.ref('id')}`,
+        }))
+        .where('id', '=', id)
+        .where('closed_at', 'is', null)
+        .executeTakeFirst()
+      return Number(r.numUpdatedRows) > 0
     },
   }
 }

@@ -78,7 +78,7 @@ export const appService: FastifyPluginAsync = async (fastify) => {
     withinService(P, ApiPath.agreement),
     { schema: { querystring: AgreementQuery, response: envelopeResponses(AgreementRecord) } },
     async (req) => {
-      const agreement = repos.system.agreement(req.query.type)
+      const agreement = await repos.system.agreement(req.query.type)
       if (!agreement) throw new AppError(404, MSG_NO_AGREEMENT)
       return ok(agreement)
     },

@@ -1,5 +1,4 @@
 import type { UserRecord } from '@tinglan/contract'
-import { isUniqueViolation } from '../../db/errors.ts'
 import type { Repositories } from '../../db/repositories/index.ts'
 
 /** The avatar of a newly registered resident. */
@@ -11,15 +10,17 @@ export function defaultName(phone: string): string {
 }
 
 /** The open account of a mobile number; a number without one is registered as a new resident. */
-export function findOrRegister(repos: Repositories, phone: string): UserRecord {
-  const known = repos.users.findByAccount(phone)
+export async function findOrRegister(repos: Pick<Repositories, 'users'>, phone: string): Promise<UserRecord> {
+  const known = await repos.users.findByAccount(phone)
   if (known) return known
-  try {
-    return repos.users.create({ name: defaultName(phone), img: DEFAULT_AVATAR, account: phone })
-  } catch (err) {
-    // Registered by a request running at the same moment.
-    const winner = isUniqueViolation(err) ? repos.users.findByAccount(phone) : null
-    if (winner) return winner
-    throw err
-  }
+  const created = await repos.users.createUnlessTaken({
+    name: defaultName(phone),
+    img: DEFAULT_AVATAR,
+    account: phone,
+  })
+  if (created) return created
+  // Registered by a request running at the same moment.
+  const winner = await repos.users.findByAccount(phone)
+  if (winner) return winner
+  throw new Error('the account of a number taken meanwhile is not found')
 }

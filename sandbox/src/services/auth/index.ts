@@ -93,7 +93,7 @@ export const authService: FastifyPluginAsync = async (fastify) => {
         return reply.code(400).send({ error_code: 400, error_description: err.message })
       }
       const { user, token } = await store.transaction(async (t) => {
-        const u = findOrRegister(store.repos, phone)
+        const u = await findOrRegister(t, phone)
         const expiresAt = clock.now() + settings.tokenTtlSeconds * 1000
         return { user: u, token: await mintToken(t, u.id, expiresAt) }
       })

@@ -72,34 +72,53 @@ export const enrollmentRoutes: FastifyPluginAsync = async (fastify) => {
   const { enrollment } = repos
 
   /** Whether sign-ups of a school type are open now for `year`. */
-  function isOpen(year: number, schoolType: number): boolean {
-    const n = enrollment.notice(year, schoolType)
+  async function isOpen(year: number, schoolType: number): Promise<boolean> {
+    const n = await enrollment.notice(year, schoolType)
     if (!n) return false
     const now = minuteOf(clock.now())
     return now >= n.recordStart && now <= n.recordEnd
   }
 
-  /** The dictionaries and areas by key, and today's date, read afresh for each request. */
-  function lookups(userId: number): SignUpLookups {
+  /**
+   * The dictionaries and areas by key, the material settings, which of the uploads a form names
+   * are this user's, and today's date, read afresh for each request.
+   */
+  async function lookups(userId: number, form?: Record<string, unknown>): Promise<SignUpLookups> {
     const dictionaries = Object.fromEntries(
-      CHOICE_DICTIONARIES.map((code) => [
-        code,
-        new Map(repos.system.dictionary(code).map((e) => [e.dictKey, e.dictValue])),
-      ]),
+      await Promise.all(
+        CHOICE_DICTIONARIES.map(async (code) => [
+          code,
+          new Map((await repos.system.dictionary(code)).map((e) => [e.dictKey, e.dictValue])),
+        ]),
+      ),
+    ) as Record<string, Map<string, string>>
+    const settings = new Map(
+      await Promise.all(
+        [1, 2, 3].map(
+          async (type) =>
+            [
+              type,
+              Object.fromEntries(
+                (await enrollment.materialSettings(type)).map((s) => [s.materialNameEn, s.status]),
+              ),
+            ] as const,
+        ),
+      ),
     )
+    const named = form ? [...SLOT_NAMES].flatMap((slot) => pictureAddresses(String(form[slot] ?? ''))) : []
+    const own = await repos.uploads.ownedBy(userId, named)
     return {
       dictionaries,
-      areas: new Map(enrollment.areas().map((a) => [String(a.id), a.name])),
-      settingsOf: (type) =>
-        Object.fromEntries(enrollment.materialSettings(type).map((s) => [s.materialNameEn, s.status])),
-      isOwnUpload: (name) => repos.uploads.find(name)?.userId === userId,
+      areas: new Map((await enrollment.areas()).map((a) => [String(a.id), a.name])),
+      settingsOf: (type) => settings.get(type) ?? {},
+      isOwnUpload: (name) => own.has(name),
       today: chinaDate(clock.now()),
     }
   }
 
   /** The sign-up of this user, or 404 (another user's sign-up is not told apart from none). */
-  function ownSignUp(req: FastifyRequest, id: number): SignUpRow {
-    const row = enrollment.signUp(id)
+  async function ownSignUp(req: FastifyRequest, id: number): Promise<SignUpRow> {
+    const row = await enrollment.signUp(id)
     if (!row || row.userId !== currentUser(req).id) throw new AppError(404, MSG_NO_SIGN_UP)
     return row
   }
@@ -137,7 +156,7 @@ export const enrollmentRoutes: FastifyPluginAsync = async (fastify) => {
       onRequest: requireUser,
       schema: { querystring: EnrollAreaQuery, response: envelopeResponses(Type.Array(EnrollArea)) },
     },
-    async (req) => ok(enrollment.areas((req.query.name ?? '').trim())),
+    async (req) => ok(await enrollment.areas((req.query.name ?? '').trim())),
   )
 
   app.get(
@@ -146,7 +165,7 @@ export const enrollmentRoutes: FastifyPluginAsync = async (fastify) => {
       onRequest: requireUser,
       schema: { querystring: EnrollSchoolQuery, response: envelopeResponses(Type.Array(EnrollSchool)) },
     },
-    async (req) => ok(enrollment.schools(req.query.dictKey.trim())),
+    async (req) => ok(await enrollment.schools(req.query.dictKey.trim())),
   )
 
   app.get(
@@ -156,7 +175,7 @@ export const enrollmentRoutes: FastifyPluginAsync = async (fastify) => {
       schema: { querystring: EnrollMaterialQuery, response: envelopeResponses(Type.String()) },
     },
     async (req) => {
-      const text = enrollment.material(req.query.year, req.query.type)
+      const text = await enrollment.material(req.query.year, req.query.type)
       if (text === null) throw new AppError(404, MSG_NO_MATERIAL)
       return ok(text)
     },
@@ -171,7 +190,7 @@ export const enrollmentRoutes: FastifyPluginAsync = async (fastify) => {
         response: envelopeResponses(Type.Array(EnrollMaterialSetting)),
       },
     },
-    async (req) => ok(enrollment.materialSettings(req.query.type)),
+    async (req) => ok(await enrollment.materialSettings(req.query.type)),
   )
 
   app.get(
@@ -182,14 +201,14 @@ export const enrollmentRoutes: FastifyPluginAsync = async (fastify) => {
     },
     async (req) => {
       const { year, schoolType } = req.query
-      const n = enrollment.notice(year, schoolType)
+      const n = await enrollment.notice(year, schoolType)
       if (!n) throw new AppError(404, MSG_NO_NOTICE)
       return ok({
         title: n.title,
         content: n.content,
         recordTimeStart: n.recordStart,
         recordTimeEnd: n.recordEnd,
-        canRecordFlag: isOpen(year, schoolType),
+        canRecordFlag: await isOpen(year, schoolType),
       })
     },
   )
@@ -202,7 +221,7 @@ export const enrollmentRoutes: FastifyPluginAsync = async (fastify) => {
     },
     async (req) => {
       const { year, type, schoolType } = req.query
-      const g = enrollment.guide(year, schoolType, type)
+      const g = await enrollment.guide(year, schoolType, type)
       if (!g) throw new AppError(404, MSG_NO_GUIDE)
       return ok(g)
     },
@@ -216,10 +235,10 @@ export const enrollmentRoutes: FastifyPluginAsync = async (fastify) => {
     },
     async (req) => {
       const { year, status } = req.query
-      const areas = repos.system.dictionary('registration_area')
+      const areas = await repos.system.dictionary('registration_area')
       const nameOf = (key: string) => areas.find((a) => a.dictKey === key)?.dictValue ?? key
       return ok(
-        enrollment.signUps(currentUser(req).id, year, status).map((s) => ({
+        (await enrollment.signUps(currentUser(req).id, year, status)).map((s) => ({
           ...s,
           status: s.status as SignUpListEntry['status'],
           registrationArea: nameOf(s.registrationArea),
@@ -235,8 +254,8 @@ export const enrollmentRoutes: FastifyPluginAsync = async (fastify) => {
       schema: { querystring: SignUpIdQuery, response: envelopeResponses(SignUpRecord) },
     },
     async (req) => {
-      const row = ownSignUp(req, req.query.id)
-      return ok(answer(row, originOf(req), lookups(row.userId)))
+      const row = await ownSignUp(req, req.query.id)
+      return ok(answer(row, originOf(req), await lookups(row.userId)))
     },
   )
 
@@ -245,11 +264,11 @@ export const enrollmentRoutes: FastifyPluginAsync = async (fastify) => {
    * child's ID number is sealed, and the form keeps its mask; an edit that sends the stored
    * mask back keeps the stored number.
    */
-  function checked(req: FastifyRequest, body: SignUpBody, stored?: SignUpRow): SignUpWrite {
+  async function checked(req: FastifyRequest, body: SignUpBody, stored?: SignUpRow): Promise<SignUpWrite> {
     const user = currentUser(req)
-    if (!isOpen(body.year, body.type)) throw new AppError(400, MSG_CLOSED)
+    if (!(await isOpen(body.year, body.type))) throw new AppError(400, MSG_CLOSED)
     const storedIdMask = stored ? String(stored.form.identity ?? '') : undefined
-    const result = checkSignUp(body, { ...lookups(user.id), storedIdMask })
+    const result = checkSignUp(body, { ...(await lookups(user.id, body)), storedIdMask })
     if (!result.ok) throw new AppError(400, result.msg)
     const cipher = idCardCipher(app.settings.idCardKey)
     const entered = String(result.values.identity ?? '')
@@ -277,12 +296,12 @@ export const enrollmentRoutes: FastifyPluginAsync = async (fastify) => {
       schema: { body: SignUpBody, response: envelopeResponses(Type.Object({ id: Type.Integer() })) },
     },
     async (req) => {
-      const signUp = checked(req, req.body)
-      const id = store.db.transaction(() => {
-        const created = enrollment.createSignUp(signUp)
-        if (created !== 'duplicate') repos.uploads.setUses('sign_up', created, picturesOf(signUp.form))
+      const signUp = await checked(req, req.body)
+      const id = await store.transaction(async (t) => {
+        const created = await t.enrollment.createSignUp(signUp)
+        if (created !== 'duplicate') await t.uploads.setUses('sign_up', created, picturesOf(signUp.form))
         return created
-      })()
+      })
       if (id === 'duplicate') throw new AppError(409, MSG_CHILD_SIGNED_UP)
       req.log.info({ signUpId: id }, 'sign-up saved')
       return ok({ id }, MSG_SAVED)
@@ -298,14 +317,14 @@ export const enrollmentRoutes: FastifyPluginAsync = async (fastify) => {
     async (req) => {
       const { id } = req.body
       if (id === undefined) throw new AppError(400, '报名编号不能为空')
-      const row = ownSignUp(req, id)
+      const row = await ownSignUp(req, id)
       if (row.status !== 1) throw new AppError(400, MSG_NOT_EDITABLE)
-      const signUp = checked(req, req.body, row)
-      const updated = store.db.transaction(() => {
-        const written = enrollment.updateSignUp(id, signUp)
-        if (written === true) repos.uploads.setUses('sign_up', id, picturesOf(signUp.form))
+      const signUp = await checked(req, req.body, row)
+      const updated = await store.transaction(async (t) => {
+        const written = await t.enrollment.updateSignUp(id, signUp)
+        if (written === true) await t.uploads.setUses('sign_up', id, picturesOf(signUp.form))
         return written
-      })()
+      })
       if (updated === 'duplicate') throw new AppError(409, MSG_CHILD_SIGNED_UP)
       if (!updated) throw new AppError(400, MSG_NOT_EDITABLE)
       req.log.info({ signUpId: id }, 'sign-up updated')
@@ -317,10 +336,10 @@ export const enrollmentRoutes: FastifyPluginAsync = async (fastify) => {
     withinService(P, ApiPath.signUpSubmit),
     { onRequest: requireUser, schema: { body: SignUpIdBody, response: envelopeResponses(Type.Null()) } },
     async (req) => {
-      const row = ownSignUp(req, req.body.id)
+      const row = await ownSignUp(req, req.body.id)
       if (row.status !== 1) throw new AppError(400, MSG_NOT_SUBMITTABLE)
-      if (!isOpen(row.year, row.schoolType)) throw new AppError(400, MSG_CLOSED)
-      if (!enrollment.moveStatus(row.id, 1, 2, new Date(clock.now()).toISOString()))
+      if (!(await isOpen(row.year, row.schoolType))) throw new AppError(400, MSG_CLOSED)
+      if (!(await enrollment.moveStatus(row.id, 1, 2, new Date(clock.now()).toISOString())))
         throw new AppError(400, MSG_NOT_SUBMITTABLE)
       req.log.info({ signUpId: row.id }, 'sign-up submitted')
       return ok(null, MSG_SUBMITTED)

@@ -271,7 +271,7 @@ export const orderRoutes: FastifyPluginAsync = async (fastify) => {
       )
         throw new AppError(400, MSG_BAD_IMAGE)
       // An empty place (a failed upload) leaves no picture.
-      const pictures = ownPictures(
+      const pictures = await ownPictures(
         req,
         user.id,
         img.filter((u) => u !== ''),
@@ -281,8 +281,8 @@ export const orderRoutes: FastifyPluginAsync = async (fastify) => {
       const product = repos.products.read(order.productId)
       if (!product) throw new AppError(404, MSG_NO_PRODUCT)
       const avatar = uploadNamed(user.img)
-      app.store.db.transaction(() => {
-        const id = repos.reviews.add({
+      await app.store.transaction(async (t) => {
+        const id = await t.reviews.add({
           merchantId: product.merchantId,
           productId: product.id,
           userId: user.id,
@@ -295,8 +295,8 @@ export const orderRoutes: FastifyPluginAsync = async (fastify) => {
           img: pictures.stored,
           createdAt: new Date(app.clock.now()).toISOString(),
         })
-        repos.uploads.setUses('review', id, avatar ? [...pictures.uploads, avatar] : pictures.uploads)
-      })()
+        await t.uploads.setUses('review', id, avatar ? [...pictures.uploads, avatar] : pictures.uploads)
+      })
       return ok(null, MSG_RATING_SAVED)
     },
   )

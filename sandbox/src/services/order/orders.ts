@@ -123,7 +123,7 @@ export const orderRecordRoutes: FastifyPluginAsync = async (fastify) => {
     async (req) => {
       const { id, remarks, refundReason } = req.body
       const o = ownOrder(repos, id, currentUser(req).id)
-      if (!repos.system.dictionary(REFUND_REASONS).some((e) => e.dictKey === refundReason))
+      if (!(await repos.system.dictionary(REFUND_REASONS)).some((e) => e.dictKey === refundReason))
         throw new AppError(400, MSG_BAD_REFUND_REASON)
       if (o.payStatus !== 1 || typeof repos.orders.refund(o.id, refundReason, remarks, at()) === 'string')
         throw new AppError(409, MSG_REFUND_UNUSED_ONLY)

@@ -32,12 +32,12 @@ export const MSG_ID_TAKEN = '该身份证号已认证其他账号'
  * number certifies one open account: another account asking with it is refused (409), and
  * nothing is written. Every certification of the backend goes through here.
  */
-export function certifyUser(
+export async function certifyUser(
   app: FastifyInstance,
   userId: number,
   realName: string,
   idCard: string,
-): IdentityRecord {
+): Promise<IdentityRecord> {
   const cipher = idCardCipher(app.settings.idCardKey)
   const identity = {
     realName,
@@ -46,24 +46,24 @@ export function certifyUser(
     idCardDigest: cipher.digest(idCard),
   }
   const now = app.clock.now()
-  const certified = app.store.db.transaction(() => {
-    if (!app.store.repos.certification.certify(userId, identity, now)) return false
+  const certified = await app.store.transaction(async (repos) => {
+    if (!(await repos.certification.certify(userId, identity, now))) return false
     // A new member receives this year's pick-up voucher, once per person and year.
-    app.store.repos.vouchers.grantYear(
+    await repos.vouchers.grantYear(
       userId,
       Number(chinaDate(now).slice(0, 4)),
       identity.idCardDigest,
       new Date(now).toISOString(),
     )
     return true
-  })()
+  })
   if (!certified) throw new AppError(409, MSG_ID_TAKEN)
   return { realName, idCard: identity.idCardMask }
 }
 
 /** Whether the number of this digest certifies an open account other than `userId`. */
-function takenByOther(app: FastifyInstance, userId: number, digest: string): boolean {
-  const holder = app.store.repos.certification.liveHolder(digest)
+async function takenByOther(app: FastifyInstance, userId: number, digest: string): Promise<boolean> {
+  const holder = await app.store.repos.certification.liveHolder(digest)
   return holder !== null && holder !== userId
 }
 
@@ -85,11 +85,11 @@ export const certificationRoutes: FastifyPluginAsync = async (fastify) => {
       if (!identity.ok) return reply.code(400).send(fail(400, identity.msg))
       const digest = idCardCipher(app.settings.idCardKey).digest(identity.idCard)
       const since = app.clock.now() - FACE_CHECK_MS
-      if (!repo.passedCheck(user.id, identity.realName, digest, since)) {
+      if (!(await repo.passedCheck(user.id, identity.realName, digest, since))) {
         req.log.info({ userId: user.id }, 'certification refused: no passed face check')
         return reply.code(403).send(fail(403, MSG_NO_PASSED_CHECK))
       }
-      const record = certifyUser(app, user.id, identity.realName, identity.idCard)
+      const record = await certifyUser(app, user.id, identity.realName, identity.idCard)
       req.log.info({ userId: user.id }, 'user certified')
       return ok(record, MSG_CERTIFIED)
     },
@@ -104,10 +104,15 @@ export const certificationRoutes: FastifyPluginAsync = async (fastify) => {
     async (req, reply) => {
       const user = currentUser(req)
       const now = app.clock.now()
-      const check = repo.spendVerifyToken(hashToken(req.body.verifyToken), user.id, now - FACE_CHECK_MS, now)
+      const check = await repo.spendVerifyToken(
+        hashToken(req.body.verifyToken),
+        user.id,
+        now - FACE_CHECK_MS,
+        now,
+      )
       if (!check) return reply.code(400).send(fail(400, MSG_BAD_VERIFY_TOKEN))
       const idCard = idCardCipher(app.settings.idCardKey).open(check.id_card_sealed)
-      const record = certifyUser(app, user.id, check.real_name, idCard)
+      const record = await certifyUser(app, user.id, check.real_name, idCard)
       req.log.info({ userId: user.id }, 'user certified (verify token)')
       return ok(record, MSG_CERTIFIED)
     },
@@ -124,8 +129,9 @@ export const certificationRoutes: FastifyPluginAsync = async (fastify) => {
       const identity = checkIdentity(req.body.idName, req.body.idNo)
       if (!identity.ok) return reply.code(400).send(fail(400, identity.msg))
       const digest = idCardCipher(app.settings.idCardKey).digest(identity.idCard)
-      if (takenByOther(app, currentUser(req).id, digest)) return reply.code(409).send(fail(409, MSG_ID_TAKEN))
-      const certifyId = beginFaceCheck(app, currentUser(req).id, identity.realName, identity.idCard)
+      if (await takenByOther(app, currentUser(req).id, digest))
+        return reply.code(409).send(fail(409, MSG_ID_TAKEN))
+      const certifyId = await beginFaceCheck(app, currentUser(req).id, identity.realName, identity.idCard)
       return ok({ authUrl: `${originOf(req)}/outside/face/check?certifyId=${certifyId}`, certifyId })
     },
   )

@@ -147,7 +147,7 @@ export const resourceService: FastifyPluginAsync = async (fastify) => {
     },
     async (req) => {
       const user = currentUser(req)
-      const room = settings.uploadQuotaBytes - store.repos.uploads.usedBytes(user.id)
+      const room = settings.uploadQuotaBytes - (await store.repos.uploads.usedBytes(user.id))
       // The uploads under way are counted in the database, across every instance on it.
       const slot = randomBytes(12).toString('hex')
       const now = Date.now()
@@ -172,7 +172,7 @@ export const resourceService: FastifyPluginAsync = async (fastify) => {
           const createdAt = new Date(app.clock.now()).toISOString()
           const upload = { name, originalName, mime: type.mime, size: file.size, userId: user.id, createdAt }
           // Checked again with the insert: another upload of the user may have ended meanwhile.
-          added = store.repos.uploads.addWithinQuota(upload, settings.uploadQuotaBytes)
+          added = await store.repos.uploads.addWithinQuota(upload, settings.uploadQuotaBytes)
         } catch (err) {
           await unlink(path).catch(() => undefined)
           throw err

@@ -73,18 +73,21 @@ export function pictureOf(raw: string, origins: ReadonlySet<string>): Picture {
  * `appPictures`) one of this server's and the app's own pictures. Answers the addresses to store
  * and the uploads they name, or the refusal's message.
  */
-export function ownPictures(
+export async function ownPictures(
   req: FastifyRequest,
   userId: number,
   addresses: readonly string[],
   { appPictures }: { appPictures: boolean },
-): { stored: string[]; uploads: string[] } | { msg: string } {
+): Promise<{ stored: string[]; uploads: string[] } | { msg: string }> {
   const origins = ownOrigins(req)
   const stored: string[] = []
   const uploads: string[] = []
   for (const address of addresses) {
     const picture = pictureOf(address, origins)
-    if (picture.kind === 'upload' && req.server.store.repos.uploads.find(picture.name)?.userId === userId) {
+    if (
+      picture.kind === 'upload' &&
+      (await req.server.store.repos.uploads.find(picture.name))?.userId === userId
+    ) {
       uploads.push(picture.name)
       stored.push(picture.stored)
     } else if (picture.kind === 'app' && appPictures) stored.push(picture.stored)

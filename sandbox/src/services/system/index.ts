@@ -63,7 +63,7 @@ export const systemService: FastifyPluginAsync = async (fastify) => {
     async (req) => {
       const user = currentUser(req)
       await store.transaction(async (t) => {
-        repos.users.close(user.id, new Date(clock.now()))
+        await t.users.close(user.id, new Date(clock.now()))
         await t.tokens.revokeAllOf(user.id)
       })
       req.log.info({ userId: user.id }, 'account closed')
@@ -75,7 +75,7 @@ export const systemService: FastifyPluginAsync = async (fastify) => {
     withinService(P, ApiPath.systemParam),
     { schema: { querystring: ParamQuery, response: envelopeResponses(ParamRecord) } },
     async (req) => {
-      const param = repos.system.param(req.query.paramKey)
+      const param = await repos.system.param(req.query.paramKey)
       if (!param) throw new AppError(404, MSG_NO_PARAM)
       return ok(param)
     },
@@ -88,7 +88,7 @@ export const systemService: FastifyPluginAsync = async (fastify) => {
       schema: { querystring: DictQuery, response: envelopeResponses(Type.Array(DictEntry)) },
     },
     async (req) => {
-      const entries = repos.system.dictionary(req.query.code)
+      const entries = await repos.system.dictionary(req.query.code)
       if (entries.length === 0) throw new AppError(404, MSG_NO_DICT)
       return ok(entries)
     },
@@ -98,7 +98,7 @@ export const systemService: FastifyPluginAsync = async (fastify) => {
     withinService(P, ApiPath.setPushId),
     { onRequest: requireUser, schema: { body: PushIdRequest, response: envelopeResponses(Type.Null()) } },
     async (req) => {
-      repos.users.setPushId(currentUser(req).id, req.body.JIguangId)
+      await repos.users.setPushId(currentUser(req).id, req.body.JIguangId)
       return ok(null)
     },
   )
@@ -127,13 +127,13 @@ export const systemService: FastifyPluginAsync = async (fastify) => {
       const img = (req.body.img ?? '').trim()
       if (!isImageAddress(img)) return fail(400, MSG_BAD_IMG)
       // The avatar is shown to others (beside reviews): an own upload or one of the app's pictures.
-      const avatar = ownPictures(req, user.id, img === '' ? [] : [img], { appPictures: true })
+      const avatar = await ownPictures(req, user.id, img === '' ? [] : [img], { appPictures: true })
       if ('msg' in avatar) return fail(400, avatar.msg)
-      const updated = app.store.db.transaction(() => {
-        const row = repos.users.updateProfile(user.id, name.name, avatar.stored[0] ?? '')
-        if (row) repos.uploads.setUses('avatar', user.id, avatar.uploads)
+      const updated = await store.transaction(async (t) => {
+        const row = await t.users.updateProfile(user.id, name.name, avatar.stored[0] ?? '')
+        if (row) await t.uploads.setUses('avatar', user.id, avatar.uploads)
         return row
-      })()
+      })
       if (!updated) throw new AppError(401, MSG_BAD_TOKEN)
       return ok(updated, '修改成功')
     },
@@ -149,11 +149,11 @@ export const systemService: FastifyPluginAsync = async (fastify) => {
       if (!/^1\d{10}$/.test(phone)) return fail(400, MSG_BAD_PHONE)
       if (phone === user.account) return fail(400, MSG_SAME_PHONE)
       // The number is looked at before the code, so that a taken number does not use the code up.
-      if (repos.users.findByAccount(phone)) return fail(400, MSG_PHONE_TAKEN)
+      if (await repos.users.findByAccount(phone)) return fail(400, MSG_PHONE_TAKEN)
       const check = await checkAndSpendCode(store, phone, req.body.captcha, clock.now())
       if (!check.ok) return fail(400, check.msg)
       try {
-        const updated = repos.users.updateAccount(user.id, phone)
+        const updated = await repos.users.updateAccount(user.id, phone)
         if (!updated) throw new AppError(401, MSG_BAD_TOKEN)
         req.log.info({ userId: user.id }, 'mobile number changed')
         return ok(updated, '手机号修改成功')
@@ -172,7 +172,7 @@ export const systemService: FastifyPluginAsync = async (fastify) => {
       schema: { querystring: NoParams, response: envelopeResponses(IdentityRecord) },
     },
     async (req) => {
-      const identity = repos.certification.identityOf(currentUser(req).id)
+      const identity = await repos.certification.identityOf(currentUser(req).id)
       if (!identity) throw new AppError(404, MSG_NOT_CERTIFIED)
       return ok({ realName: identity.realName, idCard: identity.idCardMask })
     },

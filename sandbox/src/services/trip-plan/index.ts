@@ -44,19 +44,19 @@ export const tripPlanService: FastifyPluginAsync = async (fastify) => {
     async (req) => {
       const { feedbackType, feedbackText, attachedImageUrls = '', contactInfo } = req.body
       // The app sends the type's shown text; its key is taken as well.
-      const type = repos.system
-        .dictionary(FEEDBACK_TYPE_DICT)
-        .find((e) => e.dictValue === feedbackType.trim() || e.dictKey === feedbackType.trim())
+      const type = (await repos.system.dictionary(FEEDBACK_TYPE_DICT)).find(
+        (e) => e.dictValue === feedbackType.trim() || e.dictKey === feedbackType.trim(),
+      )
       if (!type) throw new AppError(400, MSG_BAD_TYPE)
       const text = feedbackText.trim()
       if (text === '') throw new AppError(400, MSG_NO_TEXT)
       const images = feedbackImages(attachedImageUrls)
       if ('msg' in images) throw new AppError(400, images.msg)
       const user = currentUser(req)
-      const pictures = ownPictures(req, user.id, images.urls, { appPictures: true })
+      const pictures = await ownPictures(req, user.id, images.urls, { appPictures: true })
       if ('msg' in pictures) throw new AppError(400, pictures.msg)
-      const saved = app.store.db.transaction(() => {
-        const record = repos.feedback.add({
+      const saved = await app.store.transaction(async (t) => {
+        const record = await t.feedback.add({
           userId: user.id,
           typeKey: type.dictKey,
           typeValue: type.dictValue,
@@ -64,9 +64,9 @@ export const tripPlanService: FastifyPluginAsync = async (fastify) => {
           imageUrls: pictures.stored,
           contact: contactInfo,
         })
-        repos.uploads.setUses('feedback', record.id, pictures.uploads)
+        await t.uploads.setUses('feedback', record.id, pictures.uploads)
         return record
-      })()
+      })
       return ok(saved, MSG_FEEDBACK_SAVED)
     },
   )
