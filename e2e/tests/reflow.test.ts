@@ -200,6 +200,8 @@ interface Screen {
   query?: RouteQuery | ((api: Api) => Promise<RouteQuery>)
   /** Opened signed out (every other screen is opened by the signed-in resident). */
   signedOut?: boolean
+  /** The test's name when the route is opened twice (with and without its record); the route otherwise. */
+  title?: string
 }
 
 /** The sea tour merchant of the demo city and its first package. */
@@ -231,6 +233,11 @@ const SCREENS: Screen[] = [
   { route: 'pages/business/orderList' },
   { route: 'pages/business/merchantList' },
   { route: 'pages/index/strategy/strategy' },
+  {
+    route: 'pages/index/strategy/strategy',
+    query: { tag: '1' },
+    title: 'pages/index/strategy/strategy with the news of a tag',
+  },
   { route: 'pages/index/welfare-list' },
   { route: 'pages/mine/myWelfare' },
   { route: 'pages/mine/setting/index' },
@@ -254,29 +261,6 @@ const SCREENS: Screen[] = [
   },
 ]
 
-/**
- * What the check still finds, by screen, in the parts these screens share with others (the kit's
- * tab bar, the home guides, coupon cards, the profile form, the shop's price and coupon rows):
- * each stays listed until its part follows the text size. Anything else it finds fails.
- */
-const STILL_CUT: Partial<Record<Route, RegExp>> = {
-  'pages/index/index': /^(button\.guide|span\.guide__button) /,
-  'pages/city/city': /^span\.menu-grid__name "公积金" squeezed/,
-  'pages/mine/mine': /^(div\.van-tabs__wrap|article\.card) /,
-  'pages/index/welfare-list': /^(div\.van-tabs__wrap|span\.coupon-card__remark) /,
-  'pages/mine/myWelfare': /^(div\.van-tabs__wrap|span\.coupon-card__remark) /,
-  'pages/business/orderList': /^div\.van-tabs__wrap /,
-  'pages/education/signUpList': /^(div\.van-tabs__wrap|span\.van-tab__text) /,
-  'pages/index/strategy/strategy': /^div\.strategy /,
-  'pages/city/convenience-info/index': /^(div\.van-cell |span "省[时力心]")/,
-  'pages/mine/setting/personInfoEdit':
-    /^(button\.profile__avatar|span\.profile__label|label\.profile__label) /,
-  'pages/city/domestic-service/index': /^span(\.provider__auth)? "(平台认证|电话询价)"/,
-  'pages/city/living-expenses/index': /^span(\.living__payment-name)? "(燃气费|宽带费|物业费)"/,
-  'pages/business/index': /^(span\.coupon__name|span\.coupon__rule) /,
-  'pages/business/groupDetail': /^(span\.info__price|s\.info__market|span\.buy-bar__price) /,
-}
-
 const SIZES = [
   { name: 'text at 200 %', viewport: { width: 375, height: 812 }, css: LARGE_TEXT, wholeText: true },
   { name: '400 % zoom', viewport: ZOOMED, css: '', wholeText: false },
@@ -290,7 +274,7 @@ for (const size of SIZES) {
     test.use({ viewport: size.viewport })
 
     for (const s of SCREENS) {
-      test(s.route, async ({ page, api, signIn }, testInfo) => {
+      test(s.title ?? s.route, async ({ page, api, signIn }, testInfo) => {
         if (!s.signedOut) await signIn(page)
         await openApp(page)
         if (size.css) {
@@ -300,17 +284,14 @@ for (const size of SIZES) {
           await expect(page.locator('html')).toHaveClass(/\btl-large-text\b/)
         }
         await openRoute(page, s.route, await queryOf(s, api))
-        const name = `${s.route.replace(/\//g, '_')}`
+        const name = `${(s.title ?? s.route).replace(/[/ ]/g, '_')}`
         for (const elder of [false, true]) {
           const mode = elder ? 'elder mode' : 'standard mode'
           if (elder) await setElderMode(page, true)
           await page.screenshot({ path: testInfo.outputPath(`${name}${elder ? '.elder' : ''}.png`) })
           expect.soft(await sideOverflow(page), mode).toEqual([])
-          if (size.wholeText) {
-            const left = STILL_CUT[s.route]
-            const found = (await cutOrSqueezedText(page)).filter((f) => !left?.test(f))
-            expect.soft(found, `${mode}: text cut or squeezed`).toEqual([])
-          }
+          if (size.wholeText)
+            expect.soft(await cutOrSqueezedText(page), `${mode}: text cut or squeezed`).toEqual([])
         }
       })
     }
