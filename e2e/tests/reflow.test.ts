@@ -59,7 +59,11 @@ function sideOverflow(page: Page): Promise<string[]> {
     const overlays = [...document.body.children].filter(
       (el) => !el.contains(host[0] ?? null) && el instanceof HTMLElement && el.checkVisibility(),
     )
-    for (const top of [...host, ...overlays]) {
+    // The tab bar stands beside the screens, not in them.
+    const bars = [...document.querySelectorAll<HTMLElement>('nav.tl-tab-bar')].filter((b) =>
+      b.checkVisibility(),
+    )
+    for (const top of [...host, ...overlays, ...bars]) {
       for (const el of [top, ...top.querySelectorAll<HTMLElement>('*')]) {
         if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue
         const r = el.getBoundingClientRect()
@@ -117,6 +121,10 @@ function cutOrSqueezedText(page: Page): Promise<string[]> {
     const overlays = [...document.body.children].filter(
       (el) => !el.contains(host[0] ?? null) && el instanceof HTMLElement && el.checkVisibility(),
     )
+    // The tab bar stands beside the screens, not in them.
+    const bars = [...document.querySelectorAll<HTMLElement>('nav.tl-tab-bar')].filter((b) =>
+      b.checkVisibility(),
+    )
     const HIDES = ['hidden', 'clip']
     // What moves inside its box: carousels, a map that pans, a list pulled down to refresh.
     const MOVES = ['.van-swipe', '[aria-roledescription="carousel"]', '.tl-map', '.van-pull-refresh']
@@ -136,7 +144,7 @@ function cutOrSqueezedText(page: Page): Promise<string[]> {
       return 1 + Math.max(0, ((box?.height ?? 0) - line) / 2)
     }
     const slides = (el: Element): boolean => el.matches(MOVES.map((m) => `${m}, ${m} *`).join(', '))
-    for (const top of [...host, ...overlays]) {
+    for (const top of [...host, ...overlays, ...bars]) {
       for (const el of [top, ...top.querySelectorAll('*')]) {
         if (!(el instanceof HTMLElement)) continue
         if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue
@@ -290,11 +298,23 @@ for (const size of SIZES) {
           if (elder) await setElderMode(page, true)
           await page.screenshot({ path: testInfo.outputPath(`${name}${elder ? '.elder' : ''}.png`) })
           expect.soft(await sideOverflow(page), mode).toEqual([])
-          if (size.wholeText)
+          if (size.wholeText) {
             expect.soft(await cutOrSqueezedText(page), `${mode}: text cut or squeezed`).toEqual([])
+            expect.soft(await underTabBar(page), `${mode}: the screen ends where the tab bar begins`).toBe(0)
+          }
         }
       })
     }
+  })
+}
+
+/** How far the shown screen reaches under the tab bar, in px (0 on a screen without one). */
+function underTabBar(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const bar = [...document.querySelectorAll('nav.tl-tab-bar')].find((b) => b.checkVisibility())
+    const screen = [...document.querySelectorAll('section.tl-page')].find((s) => s.checkVisibility())
+    if (!bar || !screen) return 0
+    return Math.max(0, Math.round(screen.getBoundingClientRect().bottom - bar.getBoundingClientRect().top))
   })
 }
 
