@@ -73,9 +73,9 @@ describe('two instances behind nginx', () => {
     dataDir = tempDir()
     // The data folder seeded first, with a 7-yuan product and a voucher of 70 yuan for Alice.
     const sb = await startSandbox({}, { dataDir })
-    const fx = addFixture(sb)
+    const fx = await addFixture(sb)
     productId = fx.cheapId
-    voucher = addVoucher(sb, fx.aliceId, 70, '并发测试券')
+    voucher = await addVoucher(sb, fx.aliceId, 70, '并发测试券')
     await sb.close()
     const [pa, pb, pf] = [await freePort(), await freePort(), await freePort()]
     ;[a, b] = await Promise.all([start(dataDir, ENV, pa), start(dataDir, ENV, pb)])

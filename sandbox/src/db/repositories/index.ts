@@ -35,6 +35,12 @@ export function layerRepositories(q: Query) {
     outside: outsideRepository(q),
     rateLimits: rateLimitsRepository(q),
     uploadSlots: uploadSlotsRepository(q),
+    products: productsRepository(q),
+    coupons: couponsRepository(q),
+    reviews: reviewsRepository(q),
+    vouchers: vouchersRepository(q),
+    orders: ordersRepository(q),
+    reservations: reservationsRepository(q),
   }
 }
 export type LayerRepositories = ReturnType<typeof layerRepositories>
@@ -49,7 +55,6 @@ export function inTransaction<T>(db: SqlDb, work: (repos: LayerRepositories) => 
  * after the schema is migrated. They move to `layerRepositories` one by one.
  */
 export function connectionRepositories(db: Db) {
-  const vouchers = vouchersRepository(db)
   return {
     users: usersRepository(db),
     menus: menusRepository(db),
@@ -58,20 +63,14 @@ export function connectionRepositories(db: Db) {
     push: pushRepository(db),
     system: systemRepository(db),
     merchants: merchantsRepository(db),
-    products: productsRepository(db),
-    coupons: couponsRepository(db),
-    reviews: reviewsRepository(db),
     news: newsRepository(db),
     feedback: feedbackRepository(db),
     toilets: toiletsRepository(db),
     convenience: convenienceRepository(db),
     housekeep: housekeepRepository(db),
     landmarks: landmarksRepository(db),
-    vouchers,
     enrollment: enrollmentRepository(db),
     certification: certificationRepository(db),
-    orders: ordersRepository(db, vouchers),
-    reservations: reservationsRepository(db),
   }
 }
 export type ConnectionRepositories = ReturnType<typeof connectionRepositories>

@@ -32,12 +32,12 @@ export const MSG_ID_TAKEN = '该身份证号已认证其他账号'
  * number certifies one open account: another account asking with it is refused (409), and
  * nothing is written. Every certification of the backend goes through here.
  */
-export function certifyUser(
+export async function certifyUser(
   app: FastifyInstance,
   userId: number,
   realName: string,
   idCard: string,
-): IdentityRecord {
+): Promise<IdentityRecord> {
   const cipher = idCardCipher(app.settings.idCardKey)
   const identity = {
     realName,
@@ -46,17 +46,17 @@ export function certifyUser(
     idCardDigest: cipher.digest(idCard),
   }
   const now = app.clock.now()
-  const certified = app.store.db.transaction(() => {
-    if (!app.store.repos.certification.certify(userId, identity, now)) return false
+  const certified = await app.store.transaction(async (repos) => {
+    if (!repos.certification.certify(userId, identity, now)) return false
     // A new member receives this year's pick-up voucher, once per person and year.
-    app.store.repos.vouchers.grantYear(
+    await repos.vouchers.grantYear(
       userId,
       Number(chinaDate(now).slice(0, 4)),
       identity.idCardDigest,
       new Date(now).toISOString(),
     )
     return true
-  })()
+  })
   if (!certified) throw new AppError(409, MSG_ID_TAKEN)
   return { realName, idCard: identity.idCardMask }
 }
@@ -89,7 +89,7 @@ export const certificationRoutes: FastifyPluginAsync = async (fastify) => {
         req.log.info({ userId: user.id }, 'certification refused: no passed face check')
         return reply.code(403).send(fail(403, MSG_NO_PASSED_CHECK))
       }
-      const record = certifyUser(app, user.id, identity.realName, identity.idCard)
+      const record = await certifyUser(app, user.id, identity.realName, identity.idCard)
       req.log.info({ userId: user.id }, 'user certified')
       return ok(record, MSG_CERTIFIED)
     },
@@ -107,7 +107,7 @@ export const certificationRoutes: FastifyPluginAsync = async (fastify) => {
       const check = repo.spendVerifyToken(hashToken(req.body.verifyToken), user.id, now - FACE_CHECK_MS, now)
       if (!check) return reply.code(400).send(fail(400, MSG_BAD_VERIFY_TOKEN))
       const idCard = idCardCipher(app.settings.idCardKey).open(check.id_card_sealed)
-      const record = certifyUser(app, user.id, check.real_name, idCard)
+      const record = await certifyUser(app, user.id, check.real_name, idCard)
       req.log.info({ userId: user.id }, 'user certified (verify token)')
       return ok(record, MSG_CERTIFIED)
     },
