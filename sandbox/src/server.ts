@@ -142,7 +142,7 @@ export async function buildServer(
     installSecurityHeaders(app)
     installApiNoStore(app)
     installFiniteCheck(app)
-    installOrderExpiry(app)
+    await installOrderExpiry(app)
     await installUploadSweep(app)
     // Limits only the routes that ask for one (config.rateLimit), per client address, counted in
     // the database so that every instance counts against one limit; a request

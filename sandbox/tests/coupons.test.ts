@@ -43,7 +43,7 @@ describe('coupons', () => {
   it('holds 20 claims of one coupon arriving at once only once, and refuses the rest with a msg', async () => {
     const coupon = (await shopCoupons(alice))[0]
     if (!coupon) throw new Error('no coupon')
-    const stockBefore = sb.app.store.repos.coupons.read(coupon.id, 0)?.stock ?? 0
+    const stockBefore = (await sb.app.store.repos.coupons.read(coupon.id, 0))?.stock ?? 0
     const answers = await Promise.all(Array.from({ length: 20 }, () => claim(alice, coupon.id)))
     const codes = answers.map((a) => a.json().code)
     expect(codes.filter((c) => c === 200)).toHaveLength(1)
@@ -56,7 +56,7 @@ describe('coupons', () => {
       sql`SELECT count(*) AS n FROM user_coupon WHERE coupon_id = ${coupon.id}`,
     )
     expect(held?.n).toBe(1)
-    expect(sb.app.store.repos.coupons.read(coupon.id, 0)?.stock).toBe(stockBefore - 1)
+    expect((await sb.app.store.repos.coupons.read(coupon.id, 0))?.stock).toBe(stockBefore - 1)
   })
 
   it('marks received per user', async () => {
@@ -82,13 +82,13 @@ describe('coupons', () => {
 
   it('offers a held coupon for the products it applies to only', async () => {
     const [coupon] = await shopCoupons(alice)
-    const products = sb.app.store.repos.products.ofMerchant(shopId)
+    const products = await sb.app.store.repos.products.ofMerchant(shopId)
     for (const p of products) {
       const usable = (await get(ApiPath.usableCoupons, { id: p.id, current: 1, size: 1000 }, alice)).body.data
       expect(usable.records.map((c: UserCoupon) => c.id)).toContain(coupon?.id)
     }
     const otherShop = sb.app.store.repos.merchants.list({}, { current: 2, size: 1 }).records[0]?.id ?? 0
-    const foreign = sb.app.store.repos.products.ofMerchant(otherShop)[0]?.id ?? 0
+    const foreign = (await sb.app.store.repos.products.ofMerchant(otherShop))[0]?.id ?? 0
     const none = (await get(ApiPath.usableCoupons, { id: foreign }, alice)).body.data
     expect(none.records.map((c: UserCoupon) => c.id)).not.toContain(coupon?.id)
   })

@@ -194,7 +194,7 @@ describe('merchant page', () => {
     expect(times).toEqual([...times].sort().reverse())
     for (const r of page.data.records as ReviewRecord[])
       if (r.isAnonymity) expect(r).toMatchObject({ name: '', avatar: '' })
-    const productId = sb.app.store.repos.products.ofMerchant(id)[0]?.id ?? 0
+    const productId = (await sb.app.store.repos.products.ofMerchant(id))[0]?.id ?? 0
     const ofProduct = (await get(ApiPath.reviewList, { merchantId: id, productId, size: 10 })).body.data
     expect(ofProduct.total).toBeGreaterThan(0)
     expect(ofProduct.total).toBeLessThan(7)
@@ -203,7 +203,7 @@ describe('merchant page', () => {
   it('answers a product with its package or itinerary and stores', async () => {
     const cards = sb.app.store.repos.merchants.list({ name: '海上观光' }, { current: 1, size: 1 }).records
     const tourMerchant = cards[0]?.id ?? 0
-    const products = sb.app.store.repos.products.ofMerchant(tourMerchant)
+    const products = await sb.app.store.repos.products.ofMerchant(tourMerchant)
     for (const p of products) {
       const { body } = await get(ApiPath.productDetail, { id: p.id })
       expect(Value.Check(Envelope(ProductRecord), body)).toBe(true)
@@ -225,7 +225,7 @@ describe('merchant page', () => {
   it('pages the reviews of the tour with linked products past the first 10', async () => {
     const tourMerchant = sb.app.store.repos.merchants.list({ name: '海上观光' }, { current: 1, size: 1 })
       .records[0]?.id
-    const tour = sb.app.store.repos.products.ofMerchant(tourMerchant ?? 0).find((p) => p.type === 3)
+    const tour = (await sb.app.store.repos.products.ofMerchant(tourMerchant ?? 0)).find((p) => p.type === 3)
     const query = { merchantId: tourMerchant ?? 0, productId: tour?.id ?? 0, size: 10 }
     const first = (await get(ApiPath.reviewList, { ...query, current: 1 })).body.data
     const second = (await get(ApiPath.reviewList, { ...query, current: 2 })).body.data

@@ -74,7 +74,7 @@ describe('two instances behind nginx', () => {
     const sb = await startSandbox({}, { dataDir })
     const fx = await addFixture(sb)
     productId = fx.cheapId
-    voucher = addVoucher(sb, fx.aliceId, 70, '并发测试券')
+    voucher = await addVoucher(sb, fx.aliceId, 70, '并发测试券')
     await sb.close()
     const [pa, pb, pf] = [await freePort(), await freePort(), await freePort()]
     ;[a, b] = await Promise.all([start(dataDir, ENV, pa), start(dataDir, ENV, pb)])

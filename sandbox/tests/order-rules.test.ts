@@ -5,7 +5,6 @@
  * vouchers it holds.
  */
 import { ApiPath, type CreateOrderRequest, type PageRecord } from '@tinglan/contract'
-import type { RawBuilder } from 'kysely'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import {
   closeAll,
@@ -21,7 +20,17 @@ import {
 } from './helper.ts'
 import { chinaDate } from '../src/china-time.ts'
 import { dialects, openTestDatabase, type TestDatabase } from './databases.ts'
-import { ORDER_QUERIES } from '../src/db/repositories/orders.ts'
+import {
+  CompiledQuery,
+  DummyDriver,
+  Kysely,
+  SqliteAdapter,
+  SqliteIntrospector,
+  SqliteQueryCompiler,
+} from 'kysely'
+import { orderQueries } from '../src/db/repositories/orders.ts'
+import type { Query } from '../src/db/sql.ts'
+import type { Tables } from '../src/db/tables.ts'
 import { MSG_PAY_AMOUNT } from '../src/outside/pay.ts'
 import {
   MSG_REPAY_UNPAID_ONLY,
@@ -57,7 +66,7 @@ beforeAll(async () => {
 afterAll(closeAll)
 
 /** A product of `price` yuan with `stock` units and a per-person limit (null: none). */
-function addProduct(price: number, buyLimit: number | null, stock = 1000): number {
+function addProduct(price: number, buyLimit: number | null, stock = 1000): Promise<number> {
   const { repos } = sb.app.store
   const merchantId = repos.merchants.list({}, { current: 1, size: 1 }).records[0]?.id ?? 0
   return repos.products.add({
@@ -102,8 +111,8 @@ async function cancelUnpaid(): Promise<void> {
 
 describe('the per-person limit of a product', () => {
   let limited: number
-  beforeAll(() => {
-    limited = addProduct(10, 5, 500)
+  beforeAll(async () => {
+    limited = await addProduct(10, 5, 500)
   })
   beforeEach(cancelUnpaid)
 
@@ -166,7 +175,7 @@ describe('unpaid orders a person holds at once', () => {
   beforeEach(cancelUnpaid)
 
   it(`takes ${MAX_UNPAID} and refuses one more, until one is paid or cancelled`, async () => {
-    const free = addProduct(3, null)
+    const free = await addProduct(3, null)
     const made = []
     for (let i = 0; i < MAX_UNPAID; i++) {
       const res = await createOrder(sb, plain(free, 3, 1), alice)
@@ -196,7 +205,7 @@ describe('the amount at the payment stand-in', () => {
     [59, true],
   ])('%s for an order of 59 is paid: %s', async (amount, paid) => {
     await cancelUnpaid()
-    const product = addProduct(59, null)
+    const product = await addProduct(59, null)
     const res = await createOrder(sb, plain(product, 59, 1), alice)
     const answer = await pay(sb, res.body.data, amount)
     const status = (await orderDetail(sb, res.body.data.MSG.Message.OrderNo, alice)).body.data.payStatus
@@ -213,7 +222,7 @@ describe('the amount at the payment stand-in', () => {
   it('takes a sum of tenths that binary numbers cannot hold exactly', async () => {
     await cancelUnpaid()
     // 0.1 + 0.2 is 0.30000000000000004 in binary floating point, still 300 thousandths.
-    const product = addProduct(0.1, null)
+    const product = await addProduct(0.1, null)
     const res = await createOrder(sb, { ...plain(product, 0.1, 3), orderMoney: 0.3, payMoney: 0.3 }, alice)
     expect(res.body.code).toBe(200)
     expect((await pay(sb, res.body.data, 0.1 + 0.2)).body.code).toBe(200)
@@ -224,7 +233,7 @@ describe('order numbers', () => {
   beforeEach(cancelUnpaid)
 
   it('are "TL", the China date and a sequence of the day that steps over a number already stored', async () => {
-    const product = addProduct(1, null)
+    const product = await addProduct(1, null)
     const first = await createOrder(sb, plain(product, 1, 1), alice)
     const no = first.body.data.MSG.Message.orderNo
     const day = chinaDate(sb.app.clock.now()).replaceAll('-', '')
@@ -245,24 +254,35 @@ describe('order numbers', () => {
   })
 })
 
-/** A query text with `@name` parameters as a query of the tag, with the parameters bound. */
-const bound = (text: string, params: Record<string, unknown>) =>
-  text
-    .split(/@(\w+)/)
-    .reduce<RawBuilder<unknown>>(
-      (q, part, i) => (i % 2 ? sql`${q}${params[part]}` : sql`${q}${sql.raw(part)}`),
-      sql``,
-    )
+// The names of the queries, from a database that only compiles.
+const QUERY_NAMES = Object.keys(
+  orderQueries(
+    new Kysely<Tables>({
+      dialect: {
+        createAdapter: () => new SqliteAdapter(),
+        createDriver: () => new DummyDriver(),
+        createIntrospector: (k) => new SqliteIntrospector(k),
+        createQueryCompiler: () => new SqliteQueryCompiler(),
+      },
+    }),
+  ),
+)
+
+/** The plan of a query as `q`'s database compiles it, `explain` put before its text. */
+async function planOf(q: Query, name: string, explain: string): Promise<string> {
+  const query = orderQueries(q)[name]
+  if (!query) throw new Error(`no order query ${name}`)
+  const { sql: text, parameters } = query.compile()
+  const { rows: lines } = await q.executeQuery<Record<string, unknown>>(
+    CompiledQuery.raw(`${explain} ${text}`, [...parameters]),
+  )
+  return lines.map((r) => String(r.detail ?? Object.values(r)[0])).join('\n')
+}
 
 // The plans are SQLite's own (EXPLAIN QUERY PLAN); PostgreSQL's are checked below.
 describe.runIf(sandboxDialect === 'sqlite')('queries that grow with the orders', () => {
-  const plan = async (text: string, params: Record<string, unknown>) =>
-    (await rows<{ detail: string }>(sb, sql`EXPLAIN QUERY PLAN ${bound(text, params)}`))
-      .map((r) => r.detail)
-      .join('\n')
-
-  it.each(Object.entries(ORDER_QUERIES))('%s reads by an index and sorts nothing', async (_name, q) => {
-    const detail = await plan(q.sql, q.params)
+  it.each(QUERY_NAMES)('%s reads by an index and sorts nothing', async (name) => {
+    const detail = await planOf(sb.app.store.sql.kysely, name, 'EXPLAIN QUERY PLAN')
     expect(detail).not.toMatch(/SCAN (product_order|o)\b(?! USING)/)
     expect(detail).not.toContain('TEMP B-TREE')
     expect(detail).toMatch(/USING (COVERING )?INDEX/)
@@ -281,16 +301,12 @@ describe.each(dialects.filter((d) => d === 'postgres'))(
     })
     afterAll(() => t.close())
 
-    const plan = (text: string, params: Record<string, unknown>) =>
-      t.db.transaction(async (trx) => {
+    it.each(QUERY_NAMES)('%s reads by an index and sorts nothing', async (name) => {
+      const detail = await t.db.transaction(async (trx) => {
         await sql`SET LOCAL enable_seqscan = off`.execute(trx)
         await sql`SET LOCAL enable_sort = off`.execute(trx)
-        const lines = await sql<Record<string, string>>`EXPLAIN ${bound(text, params)}`.execute(trx)
-        return lines.rows.map((r) => Object.values(r)[0]).join('\n')
+        return planOf(trx, name, 'EXPLAIN')
       })
-
-    it.each(Object.entries(ORDER_QUERIES))('%s reads by an index and sorts nothing', async (_name, q) => {
-      const detail = await plan(q.sql, q.params)
       expect(detail).not.toMatch(/Seq Scan/)
       expect(detail).not.toMatch(/^\s*(->\s+)?(Incremental )?Sort\s+\(/m)
       expect(detail).toMatch(/Index (Only )?Scan/)
@@ -313,8 +329,8 @@ describe('paying an unpaid order again with the vouchers it holds', () => {
     ).body
 
   it('lists the held amounts for that order, and pays the same order with them, again and again', async () => {
-    const product = addProduct(100, null)
-    const voucher = addVoucher(sb, aliceId, 80)
+    const product = await addProduct(100, null)
+    const voucher = await addVoucher(sb, aliceId, 80)
     const body: CreateOrderRequest = {
       productId: product,
       orderMoney: 100,
@@ -336,22 +352,22 @@ describe('paying an unpaid order again with the vouchers it holds', () => {
     // Paid again (the sheet cancelled), then again without the voucher, then with it: one order throughout.
     const again = await createOrder(sb, { ...body, orderId: old }, alice)
     expect(again.body.data.MSG.Message).toMatchObject({ OrderNo, orderNo, payMoney: 20 })
-    expect(voucherState(sb, voucher)).toEqual({ balance: 80_000, held: 80_000 })
+    expect(await voucherState(sb, voucher)).toEqual({ balance: 80_000, held: 80_000 })
     const plainAgain = await createOrder(sb, { ...plain(product, 100, 1), orderId: old }, alice)
     expect(plainAgain.body.data.MSG.Message).toMatchObject({ OrderNo, payMoney: 100 })
-    expect(voucherState(sb, voucher)).toEqual({ balance: 80_000, held: 0 })
+    expect(await voucherState(sb, voucher)).toEqual({ balance: 80_000, held: 0 })
     // The earlier payment parameters are no longer the order's.
     expect((await pay(sb, again.body.data)).status).toBe(404)
     const last = await createOrder(sb, { ...body, orderId: old }, alice)
     expect(last.body.data.MSG.Message).toMatchObject({ OrderNo, payMoney: 20 })
     expect(await stockOf(product)).toBe(999)
     expect((await pay(sb, last.body.data)).body.code).toBe(200)
-    expect(voucherState(sb, voucher)).toEqual({ balance: 0, held: 0 })
+    expect(await voucherState(sb, voucher)).toEqual({ balance: 0, held: 0 })
     expect((await orderDetail(sb, old, alice)).body.data).toMatchObject({ payStatus: 1, discountMoney: 80 })
   })
 
   it('keeps the payment window of the order paid again', async () => {
-    const product = addProduct(4, null)
+    const product = await addProduct(4, null)
     const first = await createOrder(sb, plain(product, 4, 1), alice)
     const id = Number(first.body.data.MSG.Message.OrderNo)
     sb.advance(1000)
@@ -362,7 +378,7 @@ describe('paying an unpaid order again with the vouchers it holds', () => {
   })
 
   it('lets the order paid again count once against the limit', async () => {
-    const limited = addProduct(10, 5)
+    const limited = await addProduct(10, 5)
     const first = await createOrder(sb, plain(limited, 10, 5), alice)
     const old = Number(first.body.data.MSG.Message.OrderNo)
     const again = await createOrder(sb, { ...plain(limited, 10, 5), orderId: old }, alice)
@@ -373,7 +389,7 @@ describe('paying an unpaid order again with the vouchers it holds', () => {
     [
       "another person's order",
       async () => {
-        const p = addProduct(5, null)
+        const p = await addProduct(5, null)
         return Number((await createOrder(sb, plain(p, 5, 1), bob)).body.data.MSG.Message.OrderNo)
       },
       404,
@@ -381,7 +397,7 @@ describe('paying an unpaid order again with the vouchers it holds', () => {
     [
       'a paid order',
       async () => {
-        const p = addProduct(5, null)
+        const p = await addProduct(5, null)
         const made = await createOrder(sb, plain(p, 5, 1), alice)
         await pay(sb, made.body.data)
         return Number(made.body.data.MSG.Message.OrderNo)
@@ -390,7 +406,7 @@ describe('paying an unpaid order again with the vouchers it holds', () => {
     ],
   ])('refuses to pay %s again and writes nothing', async (_name, make, status) => {
     const orderId = await make()
-    const o = sb.app.store.repos.orders.read(orderId)
+    const o = await sb.app.store.repos.orders.read(orderId)
     if (!o) throw new Error('no order')
     const before = await orderCount()
     const res = await createOrder(sb, { ...plain(o.productId, 5, 1), orderId }, alice)

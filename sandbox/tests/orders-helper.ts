@@ -85,7 +85,7 @@ export function addVoucher(
   userId: number,
   amount: number,
   name = `测试券${amount}`,
-): number {
+): Promise<number> {
   return sb.app.store.repos.vouchers.add({
     userId,
     kind: 'festival',
@@ -123,8 +123,8 @@ export async function addFixture(sb: TestSandbox): Promise<Fixture> {
       useDateEnd: '2099-12-31',
       detailPics: [],
     })
-  const productId = product('测试套餐', 100)
-  const couponId = repos.coupons.add({
+  const productId = await product('测试套餐', 100)
+  const couponId = await repos.coupons.add({
     merchantId,
     name: '满50减10',
     img: '/files/seed/c.jpg',
@@ -136,20 +136,20 @@ export async function addFixture(sb: TestSandbox): Promise<Fixture> {
     stock: 10,
     productIds: [productId],
   })
-  repos.coupons.seedHolding(alice.id, couponId, new Date(sb.app.clock.now()).toISOString())
+  await repos.coupons.seedHolding(alice.id, couponId, new Date(sb.app.clock.now()).toISOString())
   return {
     aliceId: alice.id,
     productId,
     price: 100,
     couponId,
-    vouchers: [addVoucher(sb, alice.id, 80), addVoucher(sb, alice.id, 50)],
-    cheapId: product('小额套餐', 7),
+    vouchers: [await addVoucher(sb, alice.id, 80), await addVoucher(sb, alice.id, 50)],
+    cheapId: await product('小额套餐', 7),
   }
 }
 
 /** A voucher's balance and what unpaid orders hold of it, in thousandths. */
-export function voucherState(sb: TestSandbox, id: number) {
-  const v = sb.app.store.repos.vouchers.read(id)
+export async function voucherState(sb: TestSandbox, id: number) {
+  const v = await sb.app.store.repos.vouchers.read(id)
   if (!v) throw new Error(`no voucher ${id}`)
   return { balance: v.balanceMilli, held: v.heldMilli }
 }

@@ -84,7 +84,7 @@ describe('creating and paying an order', () => {
       payDate: '',
     })
     expect(detail.createTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
-    expect(voucherState(sb, fx.vouchers[0])).toEqual({ balance: 80_000, held: 80_000 })
+    expect(await voucherState(sb, fx.vouchers[0])).toEqual({ balance: 80_000, held: 80_000 })
     expect(await couponState(sb, fx.aliceId, fx.couponId)).toBe('held')
     // The held coupon is no longer offered for another order.
     const usable = await getJson<PageRecord<{ id: number }>>(
@@ -99,13 +99,13 @@ describe('creating and paying an order', () => {
     const [a, b] = await Promise.all([pay(sb, res.body.data), pay(sb, res.body.data)])
     expect([a.body.data.repeated, b.body.data.repeated].sort()).toEqual([false, true])
     expect((await orderDetail(sb, m.OrderNo, alice)).body.data).toMatchObject({ payStatus: 1 })
-    expect(voucherState(sb, fx.vouchers[0])).toEqual({ balance: 0, held: 0 })
+    expect(await voucherState(sb, fx.vouchers[0])).toEqual({ balance: 0, held: 0 })
     expect(await couponState(sb, fx.aliceId, fx.couponId)).toBe('used')
-    const usage = sb.app.store.repos.vouchers.usage(fx.vouchers[0])
+    const usage = await sb.app.store.repos.vouchers.usage(fx.vouchers[0])
     expect(usage.map((u) => [u.changeMilli, u.orderId])).toEqual([[-80_000, m.orderNo]])
     const again = await pay(sb, res.body.data)
     expect(again.body.data.repeated).toBe(true)
-    expect(sb.app.store.repos.vouchers.usage(fx.vouchers[0])).toHaveLength(1)
+    expect(await sb.app.store.repos.vouchers.usage(fx.vouchers[0])).toHaveLength(1)
 
     // Refunded in full: the voucher is given back by a positive entry, the coupon is usable again.
     const refund = await postJson(
@@ -119,10 +119,10 @@ describe('creating and paying an order', () => {
       payStatus: 3,
       returnMoney: 100,
     })
-    expect(sb.app.store.repos.vouchers.usage(fx.vouchers[0]).map((u) => u.changeMilli)).toEqual([
+    expect((await sb.app.store.repos.vouchers.usage(fx.vouchers[0])).map((u) => u.changeMilli)).toEqual([
       80_000, -80_000,
     ])
-    expect(voucherState(sb, fx.vouchers[0]).balance).toBe(80_000)
+    expect((await voucherState(sb, fx.vouchers[0])).balance).toBe(80_000)
     expect(await couponState(sb, fx.aliceId, fx.couponId)).toBe('free')
   })
 
@@ -205,8 +205,8 @@ describe('creating and paying an order', () => {
   ])('refuses %s with a clear message and writes nothing', async (_name, change, msg) => {
     const before = {
       orders: await orderCount(),
-      v0: voucherState(sb, fx.vouchers[0]),
-      v1: voucherState(sb, fx.vouchers[1]),
+      v0: await voucherState(sb, fx.vouchers[0]),
+      v1: await voucherState(sb, fx.vouchers[1]),
     }
     const body = change(couponAndVoucher())
     const res = await createOrder(sb, JSON.parse(JSON.stringify(body)) as CreateOrderRequest, alice)
@@ -217,8 +217,8 @@ describe('creating and paying an order', () => {
     else expect(res.body.msg).toBe(msg)
     expect({
       orders: await orderCount(),
-      v0: voucherState(sb, fx.vouchers[0]),
-      v1: voucherState(sb, fx.vouchers[1]),
+      v0: await voucherState(sb, fx.vouchers[0]),
+      v1: await voucherState(sb, fx.vouchers[1]),
     }).toEqual(before)
     expect(await couponState(sb, fx.aliceId, fx.couponId)).toBe('free')
   })
@@ -238,9 +238,9 @@ describe('creating and paying an order', () => {
     const res = await createOrder(sb, body, alice)
     expect(res.body.code).toBe(200)
     expect(created(res.body).payMoney).toBe(0)
-    expect(voucherState(sb, fx.vouchers[1])).toEqual({ balance: 50_000, held: 20_000 })
+    expect(await voucherState(sb, fx.vouchers[1])).toEqual({ balance: 50_000, held: 20_000 })
     expect((await pay(sb, res.body.data)).body.data.repeated).toBe(false)
-    expect(voucherState(sb, fx.vouchers[1])).toEqual({ balance: 30_000, held: 0 })
+    expect(await voucherState(sb, fx.vouchers[1])).toEqual({ balance: 30_000, held: 0 })
     // The union voucher list shows what is left to spend.
     const year = Number(chinaDate(sb.app.clock.now()).slice(0, 4))
     const list = await getJson<PageRecord<{ id: number; notUse: number }>>(
@@ -307,7 +307,7 @@ describe('paying an unpaid order again', () => {
 describe('a voucher spent by many orders at once', () => {
   it('100 concurrent orders never hold or spend more than its balance', async () => {
     const { repos } = sb.app.store
-    const id = addVoucher(sb, fx.aliceId, 100)
+    const id = await addVoucher(sb, fx.aliceId, 100)
     const year = Number(chinaDate(sb.app.clock.now()).slice(0, 4))
     // Each order reads the balance as the app shows it, then spends up to 7 yuan of it.
     const attempt = async () => {
@@ -337,10 +337,10 @@ describe('a voucher spent by many orders at once', () => {
     const codes = await Promise.all(Array.from({ length: 100 }, attempt))
     expect(codes.filter((c) => c === 200).length).toBeGreaterThan(0)
     expect(codes.every((c) => c === 200 || c === 400 || c === 409)).toBe(true)
-    const usage = repos.vouchers.usage(id)
+    const usage = await repos.vouchers.usage(id)
     const spent = usage.reduce((s, u) => s - u.changeMilli, 0)
     expect(spent).toBeLessThanOrEqual(100_000)
-    expect(voucherState(sb, id)).toEqual({ balance: 100_000 - spent, held: 0 })
+    expect(await voucherState(sb, id)).toEqual({ balance: 100_000 - spent, held: 0 })
     expect(usage.every((u) => u.afterMilli >= 0 && u.changeMilli < 0)).toBe(true)
   })
 })
@@ -508,8 +508,8 @@ describe('orders of the signed-in user', () => {
 
 describe('the payment window', () => {
   it('closes an unpaid order after 1800 seconds and releases the coupon and the vouchers', async () => {
-    const voucher = addVoucher(sb, fx.aliceId, 30)
-    const before = voucherState(sb, voucher)
+    const voucher = await addVoucher(sb, fx.aliceId, 30)
+    const before = await voucherState(sb, voucher)
     const res = await createOrder(
       sb,
       {
@@ -527,7 +527,7 @@ describe('the payment window', () => {
     expect(await couponState(sb, fx.aliceId, fx.couponId)).toBe('held')
     sb.advance(1)
     expect((await orderDetail(sb, id, alice)).body.data.payStatus).toBe(4)
-    expect(voucherState(sb, voucher)).toEqual(before)
+    expect(await voucherState(sb, voucher)).toEqual(before)
     expect(await couponState(sb, fx.aliceId, fx.couponId)).toBe('free')
     expect((await pay(sb, res.body.data)).body).toMatchObject({ success: false, msg: MSG_PAY_CLOSED })
   })

@@ -23,14 +23,16 @@ beforeAll(async () => {
     sb,
     sql`SELECT product_id AS "productId", days FROM product_reserve_rule ORDER BY product_id`,
   )
-  const typeOf = (id: number) => sb.app.store.repos.products.read(id)?.type
+  const types = new Map<number, number | undefined>()
+  for (const r of rules) types.set(r.productId, (await sb.app.store.repos.products.read(r.productId))?.type)
+  const typeOf = (id: number) => types.get(id)
   rangeProduct = rules.find((r) => r.days > 1 && typeOf(r.productId) === 1)?.productId ?? 0
   dayProduct = rules.find((r) => r.days === 1 && typeOf(r.productId) !== 1)?.productId ?? 0
 })
 afterAll(closeAll)
 
 /** A paid order of Alice for a product, made directly in the store. */
-function paidOrder(productId: number, cnt = 1): number {
+function paidOrder(productId: number, cnt = 1): Promise<number> {
   const now = new Date(sb.app.clock.now()).toISOString()
   const n = Math.floor(Math.random() * 1e12)
   return sb.app.store.repos.orders.seed({
@@ -60,34 +62,34 @@ const reserve = (orderId: number, reserveDate: string[]) =>
     { userId: aliceId, orderId, reserveDate, customerInfos: [{ name: '枫小屿', phone: '13800138000' }] },
     alice,
   )
-const stockOn = (productId: number, day: string) =>
-  sb.app.store.repos.reservations.days(productId, day, day)[0]?.stock
+const stockOn = async (productId: number, day: string) =>
+  (await sb.app.store.repos.reservations.days(productId, day, day))[0]?.stock
 
 describe('reservations', () => {
   it('50 concurrent reservations of a day with 5 places left book exactly 5', async () => {
     const day = dayFrom(40)
-    sb.app.store.repos.reservations.setStock(dayProduct, day, 5)
-    const orders = Array.from({ length: 50 }, () => paidOrder(dayProduct))
+    await sb.app.store.repos.reservations.setStock(dayProduct, day, 5)
+    const orders = await Promise.all(Array.from({ length: 50 }, () => paidOrder(dayProduct)))
     const answers = await Promise.all(orders.map((id) => reserve(id, [day])))
     expect(answers.filter((a) => a.body.code === 200)).toHaveLength(5)
     expect(answers.filter((a) => a.body.msg === MSG_FULL)).toHaveLength(45)
-    expect(stockOn(dayProduct, day)).toBe(0)
+    expect(await stockOn(dayProduct, day)).toBe(0)
   })
 
   it('takes every day of a run in one transaction, and nothing when one day is full', async () => {
     const [a, b, c] = [dayFrom(50), dayFrom(51), dayFrom(52)]
     const { reservations } = sb.app.store.repos
-    reservations.setStock(rangeProduct, a, 4)
-    reservations.setStock(rangeProduct, b, 1)
-    reservations.setStock(rangeProduct, c, 4)
-    const pair = paidOrder(rangeProduct, 2)
+    await reservations.setStock(rangeProduct, a, 4)
+    await reservations.setStock(rangeProduct, b, 1)
+    await reservations.setStock(rangeProduct, c, 4)
+    const pair = await paidOrder(rangeProduct, 2)
     expect((await reserve(pair, [a, b])).body.msg).toBe(MSG_FULL)
-    expect([stockOn(rangeProduct, a), stockOn(rangeProduct, b)]).toEqual([4, 1])
+    expect([await stockOn(rangeProduct, a), await stockOn(rangeProduct, b)]).toEqual([4, 1])
     expect((await getJson(sb, ApiPath.isReserve, { orderId: pair }, alice)).body.data).toBe(false)
     expect((await reserve(pair, [c, b].slice(0, 1))).status).toBe(400)
-    reservations.setStock(rangeProduct, b, 2)
+    await reservations.setStock(rangeProduct, b, 2)
     expect((await reserve(pair, [b, c])).body.code).toBe(200)
-    expect([stockOn(rangeProduct, b), stockOn(rangeProduct, c)]).toEqual([0, 2])
+    expect([await stockOn(rangeProduct, b), await stockOn(rangeProduct, c)]).toEqual([0, 2])
     // One reservation per order.
     expect((await reserve(pair, [a, b])).body.msg).toBe(MSG_RESERVED)
     const info = await getJson<ReserveInfo>(sb, ApiPath.reserveInfo, { orderId: pair }, alice)
@@ -97,7 +99,7 @@ describe('reservations', () => {
     })
     // A refund gives the places back.
     await postJson(sb, ApiPath.refundOrder, { id: pair, remarks: '', refundReason: '4' }, alice)
-    expect([stockOn(rangeProduct, b), stockOn(rangeProduct, c)]).toEqual([2, 4])
+    expect([await stockOn(rangeProduct, b), await stockOn(rangeProduct, c)]).toEqual([2, 4])
   })
 
   it.each<[string, () => string[], number]>([
@@ -105,13 +107,13 @@ describe('reservations', () => {
     ['a day in the past', () => [dayFrom(-2), dayFrom(-1)], 400],
     ['a single day for a two-day booking', () => [dayFrom(60)], 400],
   ])('refuses %s', async (_name, dates, status) => {
-    const order = paidOrder(rangeProduct)
+    const order = await paidOrder(rangeProduct)
     expect((await reserve(order, dates())).status).toBe(status)
     expect((await getJson(sb, ApiPath.isReserve, { orderId: order }, alice)).body.data).toBe(false)
   })
 
   it('answers the stock and the month calendar: none left, closed and bookable days', async () => {
-    const order = paidOrder(rangeProduct)
+    const order = await paidOrder(rangeProduct)
     const stock = await getJson<StockInfo>(sb, ApiPath.stockInfo, { orderId: order }, alice)
     expect(stock.body).toMatchObject({
       success: true,
@@ -120,9 +122,9 @@ describe('reservations', () => {
     const day = dayFrom(70)
     const { reservations } = sb.app.store.repos
     const month = day.slice(0, 7)
-    reservations.setStock(rangeProduct, `${month}-01`, 0)
-    reservations.setStock(rangeProduct, `${month}-02`, 9, false)
-    reservations.setStock(rangeProduct, `${month}-03`, 3)
+    await reservations.setStock(rangeProduct, `${month}-01`, 0)
+    await reservations.setStock(rangeProduct, `${month}-02`, 9, false)
+    await reservations.setStock(rangeProduct, `${month}-03`, 3)
     for (const asked of [month, `${month}-15`, `${month.replace('-', '/')}/15`]) {
       const cal = await getJson<DayStock[]>(sb, ApiPath.calendarInfo, { orderId: order, month: asked }, alice)
       expect(cal.body.success).toBe(true)
@@ -136,7 +138,7 @@ describe('reservations', () => {
       (await getJson(sb, ApiPath.calendarInfo, { orderId: order, month: 'soon-ish' }, alice)).status,
     ).toBe(400)
     // A product that needs no booking has neither.
-    const plain = paidOrder(sb.app.store.repos.products.ofMerchant(1)[0]?.id ?? 1)
+    const plain = await paidOrder((await sb.app.store.repos.products.ofMerchant(1))[0]?.id ?? 1)
     expect((await getJson(sb, ApiPath.stockInfo, { orderId: plain }, alice)).body.success).toBe(false)
   })
 

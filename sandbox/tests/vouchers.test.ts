@@ -93,7 +93,7 @@ describe('voucher list', () => {
     const userId = (await sb.app.store.repos.users.findByAccount('13900139000'))?.id ?? 0
     const repos = sb.app.store.repos
     const today = chinaDate(sb.app.clock.now())
-    const id = repos.vouchers.add({
+    const id = await repos.vouchers.add({
       ...yearlyVoucher(userId, 1999, new Date(sb.app.clock.now()).toISOString()),
       kind: 'festival',
       validFrom: today,
@@ -109,9 +109,11 @@ describe('voucher list', () => {
     sb.advance(86_400)
     expect(await statusOf()).toBe(3)
     sb.app.clock.setOffsetMs(clock)
-    expect(repos.vouchers.change(id, toMilli(-50.001), 'TL-1', new Date().toISOString())).toBe('overdrawn')
-    expect(repos.vouchers.change(id, toMilli(1), 'TL-1', new Date().toISOString())).toBe('overfilled')
-    expect(repos.vouchers.change(id, toMilli(-50), 'TL-1', new Date().toISOString())).toMatchObject({
+    expect(await repos.vouchers.change(id, toMilli(-50.001), 'TL-1', new Date().toISOString())).toBe(
+      'overdrawn',
+    )
+    expect(await repos.vouchers.change(id, toMilli(1), 'TL-1', new Date().toISOString())).toBe('overfilled')
+    expect(await repos.vouchers.change(id, toMilli(-50), 'TL-1', new Date().toISOString())).toMatchObject({
       afterMilli: 0,
     })
     expect(await statusOf()).toBe(2)
@@ -192,10 +194,10 @@ describe('usage record', () => {
 
 describe('yearly voucher of a newly certified member', () => {
   it('is granted once, however often it is asked for', async () => {
-    const db = sb.app.store.db
-    const first = grantYearVoucher(db, newcomerId, year, NEWCOMER_DIGEST)
+    const db = sb.app.store.sql.kysely
+    const first = await grantYearVoucher(db, newcomerId, year, NEWCOMER_DIGEST)
     expect(first.granted).toBe(true)
-    const again = grantYearVoucher(db, newcomerId, year, NEWCOMER_DIGEST)
+    const again = await grantYearVoucher(db, newcomerId, year, NEWCOMER_DIGEST)
     expect(again).toEqual({ id: first.id, granted: false })
     const mine = await records(1, year, newcomer)
     expect(mine).toHaveLength(1)
@@ -210,9 +212,9 @@ describe('yearly voucher of a newly certified member', () => {
     expect(mine[0]?.validDateFrom).toBe(`${year}-01-01`)
     expect(mine[0]?.validDateTo).toBe(`${year}-12-31`)
     // Another year is another voucher; the member who already holds this year's gets no second one.
-    expect(grantYearVoucher(db, newcomerId, year + 1, NEWCOMER_DIGEST).granted).toBe(true)
+    expect((await grantYearVoucher(db, newcomerId, year + 1, NEWCOMER_DIGEST)).granted).toBe(true)
     const memberId = (await sb.app.store.repos.users.findByAccount('13800138000'))?.id ?? 0
-    expect(grantYearVoucher(db, memberId, year, 'digest of the member').granted).toBe(false)
+    expect((await grantYearVoucher(db, memberId, year, 'digest of the member')).granted).toBe(false)
     expect(await records(1, year)).toHaveLength(11)
   })
 })

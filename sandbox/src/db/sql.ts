@@ -26,10 +26,10 @@ export type Query = Kysely<Tables> | Transaction<Tables>
 /** The layers by their Kysely instance, so that a repository over the database can open a transaction. */
 const layers = new WeakMap<object, SqlDb>()
 /**
- * SQLite's open transactions: the connection each runs on (which Kysely does not mark as a
- * transaction), so that `atomically` joins it rather than opening another.
+ * SQLite's open transactions: the connection its work runs on is a Kysely instance of its own
+ * (which does not count itself a transaction), so that a repository's own transaction joins it.
  */
-const sqliteTransactions = new WeakSet<object>()
+const openSqliteTransactions = new WeakSet<object>()
 
 export interface SqlDb {
   dialect: Dialect
@@ -82,8 +82,8 @@ export function sqliteSql(db: Db): SqlDb {
     // waits for it (busy timeout) rather than failing at its first write; serializable as it stands.
     transaction: (work) =>
       kysely.connection().execute(async (conn) => {
-        sqliteTransactions.add(conn)
         await sql`BEGIN IMMEDIATE`.execute(conn)
+        openSqliteTransactions.add(conn)
         try {
           const result = await work(conn)
           await sql`COMMIT`.execute(conn)
@@ -150,10 +150,34 @@ export function atomically<T>(
   work: (trx: Query) => Promise<T>,
   options?: { serializable?: boolean },
 ): Promise<T> {
-  if (q.isTransaction || sqliteTransactions.has(q)) return work(q)
+  if (inTransaction(q)) return work(q)
   const layer = layers.get(q)
   if (!layer) throw new Error('atomically: the query layer of this database is unknown')
   return layer.transaction(work, options)
+}
+
+/** Whether `q` is an open transaction. */
+function inTransaction(q: Query): boolean {
+  return q.isTransaction || openSqliteTransactions.has(q)
+}
+
+/**
+ * Runs `work` in one transaction that a throw of `work` undoes: over the database it opens one
+ * (as `atomically`); inside the caller's open transaction it runs under a savepoint, so that a
+ * refusal undoes what `work` wrote and leaves the caller's own writes standing.
+ */
+export async function undoable<T>(q: Query, work: (trx: Query) => Promise<T>): Promise<T> {
+  if (!inTransaction(q)) return atomically(q, work)
+  await sql`SAVEPOINT undoable`.execute(q)
+  try {
+    const result = await work(q)
+    await sql`RELEASE SAVEPOINT undoable`.execute(q)
+    return result
+  } catch (err) {
+    await sql`ROLLBACK TO SAVEPOINT undoable`.execute(q)
+    await sql`RELEASE SAVEPOINT undoable`.execute(q)
+    throw err
+  }
 }
 
 /** The dialect a query runs on (a transaction answers for its database). */
@@ -171,3 +195,12 @@ export async function lockKey(q: Query, key: string): Promise<void> {
 }
 
 export { sql }
+
+/**
+ * A read that locks the rows it answers until the transaction ends (`FOR UPDATE` on PostgreSQL),
+ * for a check-then-write: another transaction reading them so waits, and then reads what this
+ * one wrote. SQLite's one writer serialises such steps already (and knows no `FOR UPDATE`).
+ */
+export function lockingRead<QB extends { forUpdate(): QB }>(q: Query, read: QB): QB {
+  return dialectOf(q) === 'postgres' ? read.forUpdate() : read
+}

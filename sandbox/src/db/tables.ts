@@ -199,6 +199,274 @@ export interface SignUpTable {
   child_id_digest: string | null
 }
 
+export interface SmsCodeTable {
+  id: Generated<number>
+  phone: string
+  code_hash: string
+  sandbox_code: string | null
+  address_hash: string
+  sent_at: number
+  expires_at: number
+  failed_attempts: Generated<number>
+  spent_at: number | null
+}
+
+export interface UserTokenTable {
+  token_hash: string
+  user_id: number
+  created_at: Generated<string>
+  expires_at: number | null
+}
+
+export interface UserTable {
+  id: Generated<number>
+  account: string
+  closed_at: string | null
+}
+
+export interface CarrierGrantTable {
+  token_hash: string
+  phone: string
+  openid: string
+  expires_at: number
+  spent_at: number | null
+}
+
+export interface MallTokenTable {
+  token_hash: string
+  expires_at: number
+}
+
+export interface OneClickProofTable {
+  phone: string
+  expires_at: number
+}
+
+export interface SandboxSwitchTable {
+  name: string
+  value: string
+}
+
+export interface RateLimitHitTable {
+  key: string
+  window_start: number
+  hits: number
+}
+
+export interface UploadSlotTable {
+  id: string
+  user_id: number
+  expires_at: number
+}
+
+export interface ProductTable {
+  id: Generated<number>
+  merchant_id: number
+  type: number
+  name: string
+  main_pics: string
+  combo_price: number
+  market_price: number
+  sale_num: Generated<number>
+  stock: Generated<number>
+  tag_key_name: Generated<string>
+  restrict_text: Generated<string>
+  use_week_start: Generated<string>
+  use_week_end: Generated<string>
+  use_date_start: string
+  use_date_end: string
+  other_notice: Generated<string>
+  travel_overview: Generated<string>
+  use_rule: Generated<string>
+  retreat_rule: Generated<string>
+  other_rule: Generated<string>
+  detail_pics: Generated<string>
+  recommend_pic: Generated<string>
+  sort: Generated<number>
+  buy_limit: number | null
+}
+
+export interface ProductComboTable {
+  id: Generated<number>
+  product_id: number
+  title: string
+  pics: Generated<string>
+  content: Generated<string>
+  sort: Generated<number>
+}
+
+export interface ProductRouteDayTable {
+  id: Generated<number>
+  product_id: number
+  name: string
+  sort: Generated<number>
+}
+
+export interface ProductRouteItemTable {
+  id: Generated<number>
+  day_id: number
+  title: string
+  product_rel_id: number | null
+  content: Generated<string>
+  pics: Generated<string>
+  sort: Generated<number>
+}
+
+export interface ProductStoreTable {
+  product_id: number
+  merchant_id: number
+  sort: Generated<number>
+}
+
+export interface CouponTable {
+  id: Generated<number>
+  merchant_id: number
+  name: string
+  img: string
+  remark: Generated<string>
+  amount: number
+  min_use: Generated<number>
+  valid_from: string
+  valid_until: string
+  stock: number
+  sort: Generated<number>
+}
+
+export interface CouponProductTable {
+  coupon_id: number
+  product_id: number
+}
+
+export interface UserCouponTable {
+  id: Generated<number>
+  user_id: number
+  coupon_id: number
+  received_at: string
+  used_at: string | null
+  held_order_id: number | null
+}
+
+export interface MerchantReviewTable {
+  id: Generated<number>
+  merchant_id: number
+  product_id: number | null
+  user_id: number | null
+  order_id: number | null
+  name: Generated<string>
+  avatar: Generated<string>
+  /** 0 or 1. */
+  is_anonymity: Generated<number>
+  rating: number
+  comment: Generated<string>
+  img: Generated<string>
+  created_at: string
+}
+
+export interface UnionVoucherTable {
+  id: Generated<number>
+  user_id: number
+  kind: 'year' | 'festival'
+  name: string
+  year: number
+  amount_milli: number
+  balance_milli: number
+  held_milli: Generated<number>
+  valid_from: string
+  valid_to: string
+  use_rule: string
+  use_scope: string
+  type_str: string
+  blessings: string
+  issued_at: string
+}
+
+export interface UnionVoucherUsageTable {
+  id: Generated<number>
+  voucher_id: number
+  change_milli: number
+  after_milli: number
+  order_id: string
+  at: string
+}
+
+export interface UnionVoucherGrantTable {
+  id_card_digest: string
+  year: number
+  voucher_id: number | null
+}
+
+export interface ProductOrderTable {
+  id: Generated<number>
+  order_no: string
+  user_id: number
+  product_id: number
+  order_type: number
+  product_cnt: number
+  order_milli: number
+  shop_welfare_milli: number
+  discount_milli: number
+  pay_milli: number
+  return_milli: Generated<number>
+  /** 0 unpaid, 1 paid, 2 verified, 3 refunded, 4 closed. */
+  pay_status: Generated<number>
+  coupon_id: number | null
+  prepay_id: string
+  transaction_id: string | null
+  created_at: string
+  paid_at: string | null
+  writeoff_at: string | null
+  closed_at: string | null
+  refund_reason: string | null
+  refund_remarks: string | null
+}
+
+export interface OrderVoucherTable {
+  order_id: number
+  voucher_id: number
+  amount_milli: number
+  sort: number
+}
+
+export interface OrderItemTable {
+  id: Generated<number>
+  order_id: number
+  product_id: number
+  sort: number
+}
+
+export interface OrderNoDayTable {
+  day: string
+  last: number
+}
+
+export interface ProductReserveRuleTable {
+  product_id: number
+  days: number
+}
+
+export interface ProductDayStockTable {
+  product_id: number
+  day: string
+  stock: number
+  /** 0: closed for booking. */
+  open: Generated<number>
+}
+
+export interface OrderReservationTable {
+  id: Generated<number>
+  order_id: number
+  /** Days joined with ",". */
+  days: string
+  created_at: string
+}
+
+export interface ReservationCustomerTable {
+  reservation_id: number
+  sort: number
+  name: string
+  phone: string
+}
+
 export interface Tables {
   sms_code: SmsCodeTable
   user_token: UserTokenTable
@@ -223,4 +491,24 @@ export interface Tables {
   enroll_notice: EnrollNoticeTable
   enroll_guide: EnrollGuideTable
   sign_up: SignUpTable
+  product: ProductTable
+  product_combo: ProductComboTable
+  product_route_day: ProductRouteDayTable
+  product_route_item: ProductRouteItemTable
+  product_store: ProductStoreTable
+  coupon: CouponTable
+  coupon_product: CouponProductTable
+  user_coupon: UserCouponTable
+  merchant_review: MerchantReviewTable
+  union_voucher: UnionVoucherTable
+  union_voucher_usage: UnionVoucherUsageTable
+  union_voucher_grant: UnionVoucherGrantTable
+  product_order: ProductOrderTable
+  order_voucher: OrderVoucherTable
+  order_item: OrderItemTable
+  order_no_day: OrderNoDayTable
+  product_reserve_rule: ProductReserveRuleTable
+  product_day_stock: ProductDayStockTable
+  order_reservation: OrderReservationTable
+  reservation_customer: ReservationCustomerTable
 }

@@ -16,12 +16,12 @@ export const orderHelpers: FastifyPluginAsync = async (fastify) => {
     SANDBOX_WRITEOFF_PATH.replace(/^\/sandbox/, ''),
     { schema: { params: SandboxOrderParams, response: envelopeResponses(OrderRecord) } },
     async (req) => {
-      const done = repos.orders.writeoff(req.params.id, new Date(app.clock.now()).toISOString())
+      const done = await repos.orders.writeoff(req.params.id, new Date(app.clock.now()).toISOString())
       if (done === 'missing') throw new AppError(404, MSG_NO_ORDER)
       if (typeof done === 'string') throw new AppError(409, MSG_WRITEOFF_UNUSED_ONLY)
-      const o = repos.orders.read(req.params.id)
+      const o = await repos.orders.read(req.params.id)
       if (!o) throw new AppError(404, MSG_NO_ORDER)
-      return ok(orderRecord(repos, o, originOf(req)), '核销成功')
+      return ok(await orderRecord(repos, o, originOf(req)), '核销成功')
     },
   )
 }

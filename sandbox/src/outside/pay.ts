@@ -95,17 +95,17 @@ export const payStandIn: FastifyPluginAsync = async (fastify) => {
         !signedBy(app.settings.paySignKey, fields, b.paySign)
       )
         throw new AppError(400, MSG_BAD_SIGN)
-      const order = repos.orders.byOrderNo(b.orderNo)
+      const order = await repos.orders.byOrderNo(b.orderNo)
       if (!order || b.package !== `prepay_id=${order.prepayId}`) throw new AppError(404, MSG_NO_PAY_ORDER)
       // Whole thousandths compared exactly: a figure between two of them is not the amount.
       if (exactMilli(b.amount) !== order.payMilli) throw new AppError(400, MSG_PAY_AMOUNT)
       const transactionId = `42${randomBytes(14).toString('hex')}`
-      const paid = repos.orders.pay(order.id, transactionId, new Date(app.clock.now()).toISOString())
+      const paid = await repos.orders.pay(order.id, transactionId, new Date(app.clock.now()).toISOString())
       if (typeof paid === 'string') {
         const refusal = PAY_REFUSALS[paid] ?? { status: 409, msg: MSG_PAY_CLOSED }
         throw new AppError(refusal.status, refusal.msg)
       }
-      const now = repos.orders.read(order.id)
+      const now = await repos.orders.read(order.id)
       return ok({
         orderNo: order.orderNo,
         transactionId: now?.transactionId ?? transactionId,

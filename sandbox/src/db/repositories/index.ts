@@ -40,6 +40,12 @@ export function layerRepositories(q: Query) {
     system: systemRepository(q),
     enrollment: enrollmentRepository(q),
     certification: certificationRepository(q),
+    products: productsRepository(q),
+    coupons: couponsRepository(q),
+    reviews: reviewsRepository(q),
+    vouchers: vouchersRepository(q),
+    orders: ordersRepository(q),
+    reservations: reservationsRepository(q),
   }
 }
 export type LayerRepositories = ReturnType<typeof layerRepositories>
@@ -54,24 +60,17 @@ export function inTransaction<T>(db: SqlDb, work: (repos: LayerRepositories) => 
  * after the schema is migrated. They move to `layerRepositories` one by one.
  */
 export function connectionRepositories(db: Db) {
-  const vouchers = vouchersRepository(db)
   return {
     menus: menusRepository(db),
     banners: bannersRepository(db),
     push: pushRepository(db),
     merchants: merchantsRepository(db),
-    products: productsRepository(db),
-    coupons: couponsRepository(db),
-    reviews: reviewsRepository(db),
     news: newsRepository(db),
     feedback: feedbackRepository(db),
     toilets: toiletsRepository(db),
     convenience: convenienceRepository(db),
     housekeep: housekeepRepository(db),
     landmarks: landmarksRepository(db),
-    vouchers,
-    orders: ordersRepository(db, vouchers),
-    reservations: reservationsRepository(db),
   }
 }
 export type ConnectionRepositories = ReturnType<typeof connectionRepositories>

@@ -1,5 +1,6 @@
 import type { PageRecord } from '@tinglan/contract'
 import type { Db } from '../connection.ts'
+import { atomically, type Query } from '../sql.ts'
 
 /** Which page of a list is asked for: `current` counts from 1. */
 export interface PageRequest {
@@ -28,6 +29,23 @@ export function pagedQuery<P extends Record<string, unknown>, Row, T>(
     })
     return read()
   }
+}
+
+/**
+ * One page of a list on the query layer: `count` counts every matching row, `rows` reads the
+ * rows from `offset` on, at most `limit`; both run in one transaction (the caller's, when `q` is one).
+ */
+export function readPage<T>(
+  q: Query,
+  { current, size }: PageRequest,
+  count: (trx: Query) => Promise<number>,
+  rows: (trx: Query, limit: number, offset: number) => Promise<T[]>,
+): Promise<PageRecord<T>> {
+  return atomically(q, async (trx) => {
+    const total = await count(trx)
+    const records = await rows(trx, size, (current - 1) * size)
+    return { records, total, pages: Math.ceil(total / size), size, current }
+  })
 }
 
 /** The same page with every record changed by `fn`. */

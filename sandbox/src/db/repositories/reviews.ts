@@ -1,6 +1,6 @@
 import type { PageRecord } from '@tinglan/contract'
-import type { Db } from '../connection.ts'
-import { pagedQuery, type PageRequest } from './paging.ts'
+import type { Query } from '../sql.ts'
+import { readPage, type PageRequest } from './paging.ts'
 
 export interface NewReview {
   merchantId: number
@@ -30,44 +30,79 @@ export interface ReviewRow {
 }
 
 /** Reviews of merchants and their products, newest first. */
-export function reviewsRepository(db: Db) {
-  const insert = db.prepare<[Record<string, unknown>]>(
-    `INSERT INTO merchant_review (merchant_id, product_id, user_id, order_id, name, avatar, is_anonymity, rating, comment, img, created_at)
-     VALUES (@merchantId, @productId, @userId, @orderId, @name, @avatar, @anonymous, @rating, @comment, @img, @createdAt)`,
-  )
-  const WHERE = `(@merchantId IS NULL OR merchant_id = @merchantId) AND (@productId IS NULL OR product_id = @productId)`
-  const page = pagedQuery<{ merchantId: number | null; productId: number | null }, ReviewRow, ReviewRow>(
-    db,
-    `SELECT id, avatar, is_anonymity AS isAnonymity, name, rating, created_at AS createdAt, comment, img
-     FROM merchant_review WHERE ${WHERE} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
-    `SELECT count(*) AS n FROM merchant_review WHERE ${WHERE}`,
-    (r) => r,
-  )
-  const ofOrder = db.prepare<[{ orderId: number }], { id: number }>(
-    'SELECT id FROM merchant_review WHERE order_id = @orderId',
-  )
+export function reviewsRepository(q: Query) {
+  const matching = (trx: Query, merchantId: number | null, productId: number | null) => {
+    let reviews = trx.selectFrom('merchant_review')
+    if (merchantId !== null) reviews = reviews.where('merchant_id', '=', merchantId)
+    if (productId !== null) reviews = reviews.where('product_id', '=', productId)
+    return reviews
+  }
   return {
     /** Whether an order has been reviewed. */
-    hasOrder(orderId: number): boolean {
-      return ofOrder.get({ orderId }) !== undefined
+    async hasOrder(orderId: number): Promise<boolean> {
+      const r = await q
+        .selectFrom('merchant_review')
+        .select('id')
+        .where('order_id', '=', orderId)
+        .executeTakeFirst()
+      return r !== undefined
     },
     /** Stores a review; answers its id. */
-    add(r: NewReview): number {
-      const { lastInsertRowid } = insert.run({
-        ...r,
-        productId: r.productId ?? null,
-        userId: r.userId ?? null,
-        orderId: r.orderId ?? null,
-        anonymous: r.anonymous ? 1 : 0,
-        img: r.img.join(','),
-      })
-      return Number(lastInsertRowid)
+    async add(r: NewReview): Promise<number> {
+      const row = await q
+        .insertInto('merchant_review')
+        .values({
+          merchant_id: r.merchantId,
+          product_id: r.productId ?? null,
+          user_id: r.userId ?? null,
+          order_id: r.orderId ?? null,
+          name: r.name,
+          avatar: r.avatar,
+          is_anonymity: r.anonymous ? 1 : 0,
+          rating: r.rating,
+          comment: r.comment,
+          img: r.img.join(','),
+          created_at: r.createdAt,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      return row.id
     },
     page(
       filter: { merchantId?: number | undefined; productId?: number | undefined },
       p: PageRequest,
-    ): PageRecord<ReviewRow> {
-      return page({ merchantId: filter.merchantId ?? null, productId: filter.productId ?? null }, p)
+    ): Promise<PageRecord<ReviewRow>> {
+      const merchantId = filter.merchantId ?? null
+      const productId = filter.productId ?? null
+      return readPage(
+        q,
+        p,
+        async (trx) =>
+          Number(
+            (
+              await matching(trx, merchantId, productId)
+                .select((eb) => eb.fn.countAll<number>().as('n'))
+                .executeTakeFirst()
+            )?.n ?? 0,
+          ),
+        (trx, limit, offset) =>
+          matching(trx, merchantId, productId)
+            .select([
+              'id',
+              'avatar',
+              'is_anonymity as isAnonymity',
+              'name',
+              'rating',
+              'created_at as createdAt',
+              'comment',
+              'img',
+            ])
+            .orderBy('created_at', 'desc')
+            .orderBy('id', 'desc')
+            .limit(limit)
+            .offset(offset)
+            .execute(),
+      )
     },
   }
 }

@@ -1,6 +1,6 @@
 import type { PageRecord } from '@tinglan/contract'
-import type { Db } from '../connection.ts'
-import { pagedQuery, type PageRequest } from './paging.ts'
+import { atomically, lockKey, lockingRead, sql, type Query } from '../sql.ts'
+import { readPage, type PageRequest } from './paging.ts'
 
 /** Thousandths of a yuan in one yuan: money is stored as whole thousandths. */
 export const MILLI_PER_YUAN = 1000
@@ -83,13 +83,6 @@ export function voucherStatus(
   return v.validTo < today ? 3 : 1
 }
 
-/** The same rule in SQL, over the voucher `v` and the named parameter `@today`. */
-const STATUS_SQL = 'CASE WHEN v.balance_milli = 0 THEN 2 WHEN v.valid_to < @today THEN 3 ELSE 1 END'
-
-const COLUMNS = `v.id, v.user_id AS userId, v.name, v.year, v.amount_milli AS amountMilli,
-  v.balance_milli AS balanceMilli, v.held_milli AS heldMilli, v.valid_from AS validFrom, v.valid_to AS validTo, v.use_rule AS useRule,
-  v.use_scope AS useScope, v.type_str AS typeStr, v.blessings`
-
 /** The voucher every member receives for a year. */
 export function yearlyVoucher(userId: number, year: number, issuedAt: string): NewVoucher {
   return {
@@ -110,72 +103,76 @@ export function yearlyVoucher(userId: number, year: number, issuedAt: string): N
   }
 }
 
+/** The columns of a voucher as `VoucherRow`. */
+const COLUMNS = [
+  'v.id',
+  'v.user_id as userId',
+  'v.name',
+  'v.year',
+  'v.amount_milli as amountMilli',
+  'v.balance_milli as balanceMilli',
+  'v.held_milli as heldMilli',
+  'v.valid_from as validFrom',
+  'v.valid_to as validTo',
+  'v.use_rule as useRule',
+  'v.use_scope as useScope',
+  'v.type_str as typeStr',
+  'v.blessings',
+] as const
+
 /** Members' trade-union vouchers and the changes of their balances. */
-export function vouchersRepository(db: Db) {
-  const insert = db.prepare<[Record<string, unknown>], { id: number }>(
-    `INSERT INTO union_voucher (user_id, kind, name, year, amount_milli, balance_milli, valid_from, valid_to,
-       use_rule, use_scope, type_str, blessings, issued_at)
-     VALUES (@userId, @kind, @name, @year, @amountMilli, @amountMilli, @validFrom, @validTo,
-       @useRule, @useScope, @typeStr, @blessings, @issuedAt)
-     ON CONFLICT DO NOTHING
-     RETURNING id`,
-  )
-  const yearly = db.prepare<[{ userId: number; year: number }], { id: number }>(
-    "SELECT id FROM union_voucher WHERE user_id = @userId AND year = @year AND kind = 'year'",
-  )
-  const read = db.prepare<[number], VoucherRow>(`SELECT ${COLUMNS} FROM union_voucher v WHERE v.id = ?`)
-  const mine = pagedQuery<
-    { userId: number; year: number | null; status: number; today: string },
-    VoucherRow,
-    VoucherRow
-  >(
-    db,
-    `SELECT ${COLUMNS} FROM union_voucher v
-     WHERE v.user_id = @userId AND (@year IS NULL OR v.year = @year) AND ${STATUS_SQL} = @status
-     ORDER BY v.valid_to DESC, v.id DESC LIMIT @limit OFFSET @offset`,
-    `SELECT count(*) AS n FROM union_voucher v
-     WHERE v.user_id = @userId AND (@year IS NULL OR v.year = @year) AND ${STATUS_SQL} = @status`,
-    (r) => r,
-  )
-  const usage = db.prepare<[number], UsageRow>(
-    `SELECT id, change_milli AS changeMilli, after_milli AS afterMilli, order_id AS orderId, at
-     FROM union_voucher_usage WHERE voucher_id = ? ORDER BY at DESC, id DESC`,
-  )
-  const setBalance = db.prepare<[{ id: number; balance: number }]>(
-    'UPDATE union_voucher SET balance_milli = @balance WHERE id = @id',
-  )
-  const addUsage = db.prepare<[Omit<UsageRow, 'id'> & { voucherId: number }], { id: number }>(
-    `INSERT INTO union_voucher_usage (voucher_id, change_milli, after_milli, order_id, at)
-     VALUES (@voucherId, @changeMilli, @afterMilli, @orderId, @at) RETURNING id`,
-  )
-
-  const claim = db.prepare<[{ digest: string; year: number; voucherId: number | null }], { year: number }>(
-    `INSERT INTO union_voucher_grant (id_card_digest, year, voucher_id) VALUES (@digest, @year, @voucherId)
-     ON CONFLICT DO NOTHING RETURNING year`,
-  )
-  const setClaimVoucher = db.prepare<[{ digest: string; year: number; voucherId: number }]>(
-    'UPDATE union_voucher_grant SET voucher_id = @voucherId WHERE id_card_digest = @digest AND year = @year',
-  )
-  const claimIssued = db.prepare(
-    `INSERT INTO union_voucher_grant (id_card_digest, year, voucher_id)
-     SELECT ui.id_card_digest, v.year, v.id FROM union_voucher v
-     JOIN user_identity ui ON ui.user_id = v.user_id
-     WHERE v.kind = 'year' AND ui.id_card_digest IS NOT NULL
-     ORDER BY v.id
-     ON CONFLICT DO NOTHING`,
-  )
-
-  const add = (v: NewVoucher): number | null => insert.get({ ...v })?.id ?? null
+export function vouchersRepository(q: Query) {
+  const insert = (trx: Query, v: NewVoucher): Promise<number | null> =>
+    trx
+      .insertInto('union_voucher')
+      .values({
+        user_id: v.userId,
+        kind: v.kind,
+        name: v.name,
+        year: v.year,
+        amount_milli: v.amountMilli,
+        balance_milli: v.amountMilli,
+        valid_from: v.validFrom,
+        valid_to: v.validTo,
+        use_rule: v.useRule,
+        use_scope: v.useScope,
+        type_str: v.typeStr,
+        blessings: v.blessings,
+        issued_at: v.issuedAt,
+      })
+      .onConflict((oc) => oc.doNothing())
+      .returning('id')
+      .executeTakeFirst()
+      .then((r) => r?.id ?? null)
+  const read = (trx: Query, id: number) =>
+    trx.selectFrom('union_voucher as v').select(COLUMNS).where('v.id', '=', id)
+  /** The voucher status of `voucherStatus` in SQL, on `today`. */
+  const status = (today: string) =>
+    sql<number>`CASE WHEN v.balance_milli = 0 THEN 2 WHEN v.valid_to < ${today} THEN 3 ELSE 1 END`
+  const ofMember = (trx: Query, userId: number, year: number | null, state: number, today: string) => {
+    const mine = trx
+      .selectFrom('union_voucher as v')
+      .where('v.user_id', '=', userId)
+      .where(status(today), '=', state)
+    return year === null ? mine : mine.where('v.year', '=', year)
+  }
+  const claim = (trx: Query, digest: string, year: number, voucherId: number | null) =>
+    trx
+      .insertInto('union_voucher_grant')
+      .values({ id_card_digest: digest, year, voucher_id: voucherId })
+      .onConflict((oc) => oc.doNothing())
+      .returning('year')
+      .executeTakeFirst()
 
   return {
     /** Adds a voucher with its whole face value as balance; answers its id. */
-    add(v: NewVoucher): number {
-      const id = add(v)
+    async add(v: NewVoucher): Promise<number> {
+      const id = await insert(q, v)
       if (id === null) throw new Error(`a yearly voucher of ${v.year} exists for user ${v.userId}`)
       return id
     },
-    read(id: number): VoucherRow | null {
-      return read.get(id) ?? null
+    async read(id: number): Promise<VoucherRow | null> {
+      return (await read(q, id).executeTakeFirst()) ?? null
     },
     /** A member's vouchers of one year (null: of every year) in one status on `today`, the latest validity first. */
     mine(
@@ -184,59 +181,128 @@ export function vouchersRepository(db: Db) {
       status: number,
       today: string,
       page: PageRequest,
-    ): PageRecord<VoucherRow> {
-      return mine({ userId, year, status, today }, page)
+    ): Promise<PageRecord<VoucherRow>> {
+      return readPage(
+        q,
+        page,
+        async (trx) =>
+          Number(
+            (
+              await ofMember(trx, userId, year, status, today)
+                .select((eb) => eb.fn.countAll<number>().as('n'))
+                .executeTakeFirst()
+            )?.n ?? 0,
+          ),
+        (trx, limit, offset) =>
+          ofMember(trx, userId, year, status, today)
+            .select(COLUMNS)
+            .orderBy('v.valid_to', 'desc')
+            .orderBy('v.id', 'desc')
+            .limit(limit)
+            .offset(offset)
+            .execute(),
+      )
     },
     /** The changes of a voucher's balance, the newest first. */
-    usage(voucherId: number): UsageRow[] {
-      return usage.all(voucherId)
+    usage(voucherId: number): Promise<UsageRow[]> {
+      return q
+        .selectFrom('union_voucher_usage')
+        .select([
+          'id',
+          'change_milli as changeMilli',
+          'after_milli as afterMilli',
+          'order_id as orderId',
+          'at',
+        ])
+        .where('voucher_id', '=', voucherId)
+        .orderBy('at', 'desc')
+        .orderBy('id', 'desc')
+        .execute()
     },
     /**
      * Changes a voucher's balance by `changeMilli` for an order, in one transaction: answers the
      * new entry, or why not (the balance may neither go below zero nor above the face value).
+     * The voucher is locked while its balance is checked, so changes at once never lose one.
      */
-    change: db.transaction(
-      (voucherId: number, changeMilli: number, orderId: string, at: string): UsageRow | UsageRefusal => {
-        const v = read.get(voucherId)
+    change(
+      voucherId: number,
+      changeMilli: number,
+      orderId: string,
+      at: string,
+    ): Promise<UsageRow | UsageRefusal> {
+      return atomically(q, async (trx) => {
+        const v = await lockingRead(trx, read(trx, voucherId)).executeTakeFirst()
         if (!v) return 'missing'
         const after = v.balanceMilli + changeMilli
         if (after < 0) return 'overdrawn'
         if (after > v.amountMilli) return 'overfilled'
-        setBalance.run({ id: voucherId, balance: after })
+        await trx
+          .updateTable('union_voucher')
+          .set({ balance_milli: after })
+          .where('id', '=', voucherId)
+          .execute()
         const entry = { changeMilli, afterMilli: after, orderId, at }
-        const row = addUsage.get({ voucherId, ...entry })
+        const row = await trx
+          .insertInto('union_voucher_usage')
+          .values({
+            voucher_id: voucherId,
+            change_milli: changeMilli,
+            after_milli: after,
+            order_id: orderId,
+            at,
+          })
+          .returning('id')
+          .executeTakeFirst()
         if (!row) throw new Error('usage insert returned no row')
         return { id: row.id, ...entry }
-      },
-    ),
+      })
+    },
     /**
      * Gives a member the yearly voucher of `year` once per identity: the person whose ID number
      * has the digest `identityDigest` receives it on one account only, and a member who holds it
      * already gets no second one. Answers the member's voucher of that year (null when the
-     * person received it on another account) and whether this call granted it.
+     * person received it on another account) and whether this call granted it. Grants of one
+     * member wait for each other; the identity's claim is its row of `union_voucher_grant`.
      */
-    grantYear: db.transaction(
-      (
-        userId: number,
-        year: number,
-        identityDigest: string,
-        at: string,
-      ): { id: number | null; granted: boolean } => {
-        const held = yearly.get({ userId, year })
+    grantYear(
+      userId: number,
+      year: number,
+      identityDigest: string,
+      at: string,
+    ): Promise<{ id: number | null; granted: boolean }> {
+      return atomically(q, async (trx) => {
+        await lockKey(trx, `yearly-voucher:${userId}:${year}`)
+        const held = await trx
+          .selectFrom('union_voucher')
+          .select('id')
+          .where('user_id', '=', userId)
+          .where('year', '=', year)
+          .where('kind', '=', 'year')
+          .executeTakeFirst()
         if (held) {
-          claim.get({ digest: identityDigest, year, voucherId: held.id })
+          await claim(trx, identityDigest, year, held.id)
           return { id: held.id, granted: false }
         }
-        if (!claim.get({ digest: identityDigest, year, voucherId: null })) return { id: null, granted: false }
-        const id = add(yearlyVoucher(userId, year, at))
+        if (!(await claim(trx, identityDigest, year, null))) return { id: null, granted: false }
+        const id = await insert(trx, yearlyVoucher(userId, year, at))
         if (id === null) throw new Error(`no yearly voucher of ${year} for user ${userId}`)
-        setClaimVoucher.run({ digest: identityDigest, year, voucherId: id })
+        await trx
+          .updateTable('union_voucher_grant')
+          .set({ voucher_id: id })
+          .where('id_card_digest', '=', identityDigest)
+          .where('year', '=', year)
+          .execute()
         return { id, granted: true }
-      },
-    ),
+      })
+    },
     /** Records the yearly vouchers issued before they were kept per identity (the oldest counts). */
-    claimIssued(): void {
-      claimIssued.run()
+    async claimIssued(): Promise<void> {
+      await sql`INSERT INTO union_voucher_grant (id_card_digest, year, voucher_id)
+        SELECT ui.id_card_digest, v.year, v.id FROM union_voucher v
+        JOIN user_identity ui ON ui.user_id = v.user_id
+        WHERE v.kind = 'year' AND ui.id_card_digest IS NOT NULL
+        ORDER BY v.id
+        ON CONFLICT DO NOTHING`.execute(q)
     },
   }
 }
@@ -248,11 +314,11 @@ export type VouchersRepository = ReturnType<typeof vouchersRepository>
  * year, if any, and whether this call granted it.
  */
 export function grantYearVoucher(
-  db: Db,
+  q: Query,
   userId: number,
   year: number,
   identityDigest: string,
   at: string = new Date().toISOString(),
-): { id: number | null; granted: boolean } {
-  return vouchersRepository(db).grantYear(userId, year, identityDigest, at)
+): Promise<{ id: number | null; granted: boolean }> {
+  return vouchersRepository(q).grantYear(userId, year, identityDigest, at)
 }

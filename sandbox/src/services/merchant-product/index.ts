@@ -159,7 +159,7 @@ export const merchantProductService: FastifyPluginAsync = async (fastify) => {
         cover: absoluteList(m.cover, origin),
         isCollect: req.user && repos.merchants.isFavourite(req.user.id, m.id) ? 1 : 0,
         isBusiness: isBusiness ? 1 : 0,
-        products: repos.products.ofMerchant(m.id).map((p) => absoluteCard(p, origin)),
+        products: (await repos.products.ofMerchant(m.id)).map((p) => absoluteCard(p, origin)),
         services: repos.merchants
           .facilities(m.id)
           .map((f) => ({ ...f, image: absoluteList(f.image, origin) })),
@@ -216,7 +216,7 @@ export const merchantProductService: FastifyPluginAsync = async (fastify) => {
       const { merchantId, productId, current = 1, size = 10 } = req.query
       const origin = originOf(req)
       return ok(
-        mapPage(repos.reviews.page({ merchantId, productId }, { current, size }), (r) => ({
+        mapPage(await repos.reviews.page({ merchantId, productId }, { current, size }), (r) => ({
           id: r.id,
           // An anonymous review gives away neither the reviewer's name nor picture.
           avatar: r.isAnonymity ? '' : r.avatar && absolute(r.avatar, origin),
@@ -235,7 +235,7 @@ export const merchantProductService: FastifyPluginAsync = async (fastify) => {
     withinService(P, ApiPath.productDetail),
     { schema: { querystring: ProductIdQuery, response: envelopeResponses(ProductRecord) } },
     async (req) => {
-      const p = repos.products.read(req.query.id)
+      const p = await repos.products.read(req.query.id)
       if (!p) throw new AppError(404, MSG_NO_PRODUCT)
       return ok(shownProduct(p, originOf(req)))
     },

@@ -74,14 +74,14 @@ interface OrderPlan {
  * the user, unused, valid, threshold reached, applicable), the vouchers walked in order against
  * the amount due, and checks that the body says the same. Any difference is refused.
  */
-function planOrder(
+async function planOrder(
   repos: Repositories,
   userId: number,
   product: ProductRecord,
   b: CreateOrderRequest,
   today: string,
   again: OrderRow | null,
-): OrderPlan {
+): Promise<OrderPlan> {
   const orderMilli = milliOf(product.comboPrice) * b.productCnt
   if (milliOf(b.orderMoney) !== orderMilli) throw new AppError(400, MSG_ORDER_MONEY)
 
@@ -96,7 +96,7 @@ function planOrder(
     couponId = again.couponId
     shopWelfareMilli = again.shopWelfareMilli
   } else if (couponUse) {
-    const usable = repos.coupons.usable(userId, product.id, today, { current: 1, size: 1000 }).records
+    const usable = (await repos.coupons.usable(userId, product.id, today, { current: 1, size: 1000 })).records
     const coupon = usable.find((c) => c.id === couponUse.welfareId)
     if (
       !coupon ||
@@ -111,15 +111,13 @@ function planOrder(
   } else if (shopWelfare > 0) {
     // Paying an unpaid order again: its coupon is taken over and the old order is closed.
     replaces =
-      repos.orders
-        .mine(userId, 0, { current: 1, size: 100 })
-        .records.find(
-          (o) =>
-            o.productId === product.id &&
-            o.productCnt === b.productCnt &&
-            o.couponId !== null &&
-            o.shopWelfareMilli === shopWelfare,
-        ) ?? null
+      (await repos.orders.mine(userId, 0, { current: 1, size: 100 })).records.find(
+        (o) =>
+          o.productId === product.id &&
+          o.productCnt === b.productCnt &&
+          o.couponId !== null &&
+          o.shopWelfareMilli === shopWelfare,
+      ) ?? null
     if (!replaces) throw new AppError(400, MSG_SHOP_WELFARE)
     couponId = replaces.couponId
     shopWelfareMilli = shopWelfare
@@ -128,7 +126,7 @@ function planOrder(
   const due = Math.max(0, orderMilli - shopWelfareMilli)
   // What the order that is replaced holds of each voucher is free again for this one.
   const heldByReplaced = new Map(
-    (replaces ? repos.orders.vouchers(replaces.id) : []).map((v) => [v.voucherId, v.amountMilli]),
+    (replaces ? await repos.orders.vouchers(replaces.id) : []).map((v) => [v.voucherId, v.amountMilli]),
   )
   let rest = due
   const vouchers: OrderPlan['vouchers'] = []
@@ -136,7 +134,7 @@ function planOrder(
   for (const use of b.tradeProductWelfareDtoList ?? []) {
     if (seen.has(use.welfareId)) throw new AppError(400, MSG_VOUCHER_TWICE)
     seen.add(use.welfareId)
-    const v = repos.vouchers.read(use.welfareId)
+    const v = await repos.vouchers.read(use.welfareId)
     if (!v || v.userId !== userId || today < v.validFrom || today > v.validTo)
       throw new AppError(400, MSG_VOUCHER_UNUSABLE)
     // The balance as the user was shown it: less what unpaid orders hold, but for the replaced one.
@@ -166,9 +164,13 @@ export function itemProductsOf(product: ProductRecord): number[] {
  * The unpaid order of the caller that `orderId` names, paid again: it must be theirs, still
  * unpaid, and of the same product and count.
  */
-function orderPaidAgain(repos: Repositories, userId: number, b: CreateOrderRequest): OrderRow | null {
+async function orderPaidAgain(
+  repos: Repositories,
+  userId: number,
+  b: CreateOrderRequest,
+): Promise<OrderRow | null> {
   if (b.orderId === undefined) return null
-  const o = ownOrder(repos, b.orderId, userId)
+  const o = await ownOrder(repos, b.orderId, userId)
   if (o.payStatus !== 0) throw new AppError(409, MSG_REPAY_UNPAID_ONLY)
   if (o.productId !== b.productId || o.productCnt !== b.productCnt)
     throw new AppError(400, MSG_REPAY_OTHER_PRODUCT)
@@ -198,11 +200,11 @@ export const orderRoutes: FastifyPluginAsync = async (fastify) => {
     async (req) => {
       const user = currentUser(req)
       const now = app.clock.now()
-      const product = repos.products.read(req.body.productId)
+      const product = await repos.products.read(req.body.productId)
       if (!product) throw new AppError(404, MSG_NO_PRODUCT)
-      const again = orderPaidAgain(repos, user.id, req.body)
-      const plan = planOrder(repos, user.id, product, req.body, chinaDate(now), again)
-      const buyLimit = repos.products.buyLimit(product.id)
+      const again = await orderPaidAgain(repos, user.id, req.body)
+      const plan = await planOrder(repos, user.id, product, req.body, chinaDate(now), again)
+      const buyLimit = await repos.products.buyLimit(product.id)
       if (buyLimit !== null && req.body.productCnt > buyLimit) throw new AppError(400, buyLimitText(buyLimit))
       if (product.stock + (plan.replaces?.productCnt ?? 0) < req.body.productCnt)
         throw new AppError(400, MSG_STOCK_SHORT)
@@ -218,8 +220,8 @@ export const orderRoutes: FastifyPluginAsync = async (fastify) => {
       }
       // An order paid again from its page stays the same order: its amounts and holdings are renewed.
       const made = again
-        ? repos.orders.repay(again.id, amounts)
-        : repos.orders.create(
+        ? await repos.orders.repay(again.id, amounts)
+        : await repos.orders.create(
             {
               ...amounts,
               userId: user.id,
@@ -261,9 +263,9 @@ export const orderRoutes: FastifyPluginAsync = async (fastify) => {
       const user = currentUser(req)
       const b = req.body
       if (b.userId !== user.id) throw new AppError(403, MSG_OTHER_USER)
-      const order = ownOrder(repos, b.orderId, user.id)
+      const order = await ownOrder(repos, b.orderId, user.id)
       if (order.payStatus !== 2) throw new AppError(400, MSG_NOT_VERIFIED)
-      if (repos.reviews.hasOrder(order.id)) throw new AppError(409, MSG_RATED)
+      if (await repos.reviews.hasOrder(order.id)) throw new AppError(409, MSG_RATED)
       const img = b.img === '' ? [] : b.img.split(',')
       if (
         img.length > MAX_REVIEW_PICTURES ||
@@ -278,7 +280,7 @@ export const orderRoutes: FastifyPluginAsync = async (fastify) => {
         { appPictures: true },
       )
       if ('msg' in pictures) throw new AppError(400, pictures.msg)
-      const product = repos.products.read(order.productId)
+      const product = await repos.products.read(order.productId)
       if (!product) throw new AppError(404, MSG_NO_PRODUCT)
       const avatar = uploadNamed(user.img)
       await app.store.transaction(async (t) => {

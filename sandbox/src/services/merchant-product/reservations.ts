@@ -59,9 +59,13 @@ export const reservationRoutes: FastifyPluginAsync = async (fastify) => {
   const today = () => chinaDate(app.clock.now())
 
   /** An order of the caller whose product is booked before use, with the days one booking covers. */
-  const bookable = (r: Repositories, orderId: number, userId: number): { order: OrderRow; days: number } => {
-    const order = ownOrder(r, orderId, userId)
-    const days = r.reservations.rule(order.productId)
+  const bookable = async (
+    r: Repositories,
+    orderId: number,
+    userId: number,
+  ): Promise<{ order: OrderRow; days: number }> => {
+    const order = await ownOrder(r, orderId, userId)
+    const days = await r.reservations.rule(order.productId)
     if (days === null) throw new AppError(400, MSG_NO_RESERVATION_NEEDED)
     return { order, days }
   }
@@ -73,8 +77,8 @@ export const reservationRoutes: FastifyPluginAsync = async (fastify) => {
       schema: { querystring: ReserveOrderQuery, response: envelopeResponses(Type.Boolean()) },
     },
     async (req) => {
-      const order = ownOrder(repos, req.query.orderId, currentUser(req).id)
-      return ok(repos.reservations.ofOrder(order.id) !== null)
+      const order = await ownOrder(repos, req.query.orderId, currentUser(req).id)
+      return ok((await repos.reservations.ofOrder(order.id)) !== null)
     },
   )
 
@@ -85,10 +89,10 @@ export const reservationRoutes: FastifyPluginAsync = async (fastify) => {
       schema: { querystring: ReserveOrderQuery, response: envelopeResponses(ReserveInfo) },
     },
     async (req) => {
-      const order = ownOrder(repos, req.query.orderId, currentUser(req).id)
-      const r = repos.reservations.ofOrder(order.id)
+      const order = await ownOrder(repos, req.query.orderId, currentUser(req).id)
+      const r = await repos.reservations.ofOrder(order.id)
       if (!r) throw new AppError(404, MSG_NOT_RESERVED)
-      const product = repos.products.read(order.productId)
+      const product = await repos.products.read(order.productId)
       const first = r.days[0] ?? ''
       const last = r.days[r.days.length - 1] ?? first
       return ok({
@@ -106,8 +110,8 @@ export const reservationRoutes: FastifyPluginAsync = async (fastify) => {
       schema: { querystring: ReserveOrderQuery, response: envelopeResponses(StockInfo) },
     },
     async (req) => {
-      const { order, days } = bookable(repos, req.query.orderId, currentUser(req).id)
-      const product = repos.products.read(order.productId)
+      const { order, days } = await bookable(repos, req.query.orderId, currentUser(req).id)
+      const product = await repos.products.read(order.productId)
       if (!product) throw new AppError(404, MSG_NO_PRODUCT)
       return ok({ tradeProductDetail: shownProduct(product, originOf(req)), day: days })
     },
@@ -121,12 +125,12 @@ export const reservationRoutes: FastifyPluginAsync = async (fastify) => {
       schema: { querystring: CalendarQuery, response: envelopeResponses(Type.Array(DayStock)) },
     },
     async (req) => {
-      const { order } = bookable(repos, req.query.orderId, currentUser(req).id)
+      const { order } = await bookable(repos, req.query.orderId, currentUser(req).id)
       const month = monthOf(req.query.month)
       if (!month) throw new AppError(400, MSG_BAD_MONTH)
       const now = today()
       return ok(
-        repos.reservations.days(order.productId, `${month}-01`, `${month}-31`).map((d) => ({
+        (await repos.reservations.days(order.productId, `${month}-01`, `${month}-31`)).map((d) => ({
           stockTime: d.day,
           bookStatus: d.open === 0 || d.day < now ? 2 : d.stock < order.productCnt ? 0 : 1,
           stockNum: d.stock,
@@ -144,9 +148,9 @@ export const reservationRoutes: FastifyPluginAsync = async (fastify) => {
       const user = currentUser(req)
       const b = req.body
       if (b.userId !== user.id) throw new AppError(403, MSG_OTHER_USER)
-      const { order, days } = bookable(repos, b.orderId, user.id)
+      const { order, days } = await bookable(repos, b.orderId, user.id)
       if (order.payStatus !== 1) throw new AppError(400, MSG_RESERVE_UNUSED_ONLY)
-      const product = repos.products.read(order.productId)
+      const product = await repos.products.read(order.productId)
       if (!product) throw new AppError(404, MSG_NO_PRODUCT)
       const dates = [...new Set(b.reserveDate)].sort()
       const wanted = product.type === RANGE_PRODUCT_TYPE ? days : 1
@@ -154,7 +158,7 @@ export const reservationRoutes: FastifyPluginAsync = async (fastify) => {
       if (dates.length !== wanted || dates.some((d, i) => i > 0 && nextDay(dates[i - 1] ?? '') !== d))
         throw new AppError(400, msgDays(wanted))
       if (first < today()) throw new AppError(400, MSG_PAST_DAY)
-      const refusal = repos.reservations.reserve({
+      const refusal = await repos.reservations.reserve({
         orderId: order.id,
         productId: order.productId,
         cnt: order.productCnt,

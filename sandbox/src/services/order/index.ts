@@ -67,7 +67,7 @@ export const orderService: FastifyPluginAsync = async (fastify) => {
     },
     async (req) => {
       const { shopId, current = 1, size = 100 } = req.query
-      const page = repos.coupons.ofShop(shopId, callerId(req), today(), { current, size })
+      const page = await repos.coupons.ofShop(shopId, callerId(req), today(), { current, size })
       return ok(mapPage(page, (c) => ({ ...shown(req, c), received: c.holdingId === null ? 0 : 1 })))
     },
   )
@@ -82,7 +82,9 @@ export const orderService: FastifyPluginAsync = async (fastify) => {
     async (req) => {
       const { current = 1, size = 10 } = req.query
       return ok(
-        mapPage(repos.coupons.claimable(callerId(req), today(), { current, size }), (c) => shown(req, c)),
+        mapPage(await repos.coupons.claimable(callerId(req), today(), { current, size }), (c) =>
+          shown(req, c),
+        ),
       )
     },
   )
@@ -95,7 +97,7 @@ export const orderService: FastifyPluginAsync = async (fastify) => {
     },
     async (req) => {
       const { status, current = 1, size = 10 } = req.query
-      const page = repos.coupons.mine(currentUser(req).id, status, today(), { current, size })
+      const page = await repos.coupons.mine(currentUser(req).id, status, today(), { current, size })
       return ok(mapPage(page, (c) => shown(req, c)))
     },
   )
@@ -108,12 +110,12 @@ export const orderService: FastifyPluginAsync = async (fastify) => {
       schema: { querystring: CouponIdQuery, response: envelopeResponses(UserCoupon) },
     },
     async (req) => {
-      const c = repos.coupons.read(req.query.id, callerId(req))
+      const c = await repos.coupons.read(req.query.id, callerId(req))
       if (!c) throw new AppError(404, MSG_NO_COUPON)
       const origin = originOf(req)
       return ok({
         ...shown(req, c),
-        products: repos.products.ofCoupon(c.id).map((p) => absoluteCard(p, origin)),
+        products: (await repos.products.ofCoupon(c.id)).map((p) => absoluteCard(p, origin)),
       })
     },
   )
@@ -127,7 +129,7 @@ export const orderService: FastifyPluginAsync = async (fastify) => {
     },
     async (req) => {
       const { id, current = 1, size = 1000 } = req.query
-      const page = repos.coupons.usable(currentUser(req).id, id, today(), { current, size })
+      const page = await repos.coupons.usable(currentUser(req).id, id, today(), { current, size })
       return ok(mapPage(page, (c) => shown(req, c)))
     },
   )
@@ -141,7 +143,7 @@ export const orderService: FastifyPluginAsync = async (fastify) => {
     },
     async (req) => {
       const now = app.clock.now()
-      const refusal = repos.coupons.claim(
+      const refusal = await repos.coupons.claim(
         currentUser(req).id,
         req.body.id,
         today(),

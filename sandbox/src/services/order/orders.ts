@@ -14,7 +14,6 @@ import { currentUser, requireUser } from '../../http/auth.ts'
 import { AppError, EmptyData, envelopeResponses, ok } from '../../http/envelope.ts'
 import { originOf } from '../../http/origin.ts'
 import { chinaDateTime } from '../../china-time.ts'
-import { mapPage } from '../../db/repositories/paging.ts'
 import { toYuan } from '../../db/repositories/vouchers.ts'
 import type { OrderRow } from '../../db/repositories/orders.ts'
 import type { Repositories } from '../../db/repositories/index.ts'
@@ -37,16 +36,21 @@ const P = '/blade-order'
  * An order of `userId`: another user's order is answered as missing, so that nobody learns
  * which orders exist.
  */
-export function ownOrder(repos: Repositories, id: number, userId: number): OrderRow {
-  const o = repos.orders.read(id)
+export async function ownOrder(repos: Repositories, id: number, userId: number): Promise<OrderRow> {
+  const o = await repos.orders.read(id)
   if (!o || o.userId !== userId) throw new AppError(404, MSG_NOT_YOUR_ORDER)
   return o
 }
 
 /** An order as its owner reads it: amounts in yuan, China times, the product and items. */
-export function orderRecord(repos: Repositories, o: OrderRow, origin: string): OrderRecord {
-  const product = repos.products.read(o.productId)
+export async function orderRecord(repos: Repositories, o: OrderRow, origin: string): Promise<OrderRecord> {
+  const product = await repos.products.read(o.productId)
   if (!product) throw new Error(`order ${o.id} names a missing product ${o.productId}`)
+  const itemsVO: OrderRecord['itemsVO'] = []
+  for (const it of await repos.orders.items(o.id)) {
+    const p = await repos.products.read(it.productId)
+    itemsVO.push({ id: it.id, product: { merchantName: p?.merchantName ?? '', name: p?.name ?? '' } })
+  }
   return {
     id: o.id,
     orderNo: o.orderNo,
@@ -63,12 +67,9 @@ export function orderRecord(repos: Repositories, o: OrderRow, origin: string): O
     payDate: o.paidAt ? chinaDateTime(o.paidAt) : '',
     createTime: chinaDateTime(o.createdAt),
     product: shownProduct(product, origin),
-    itemsVO: repos.orders.items(o.id).map((it) => {
-      const p = repos.products.read(it.productId)
-      return { id: it.id, product: { merchantName: p?.merchantName ?? '', name: p?.name ?? '' } }
-    }),
-    needReserve: repos.reservations.rule(o.productId) !== null,
-    reviewed: repos.reviews.hasOrder(o.id),
+    itemsVO,
+    needReserve: (await repos.reservations.rule(o.productId)) !== null,
+    reviewed: await repos.reviews.hasOrder(o.id),
   }
 }
 
@@ -87,8 +88,10 @@ export const orderRecordRoutes: FastifyPluginAsync = async (fastify) => {
     async (req) => {
       const { current = 1, size = 10, payStatus } = req.body
       const origin = originOf(req)
-      const page = repos.orders.mine(currentUser(req).id, payStatus ?? null, { current, size })
-      return ok(mapPage(page, (o) => orderRecord(repos, o, origin)))
+      const page = await repos.orders.mine(currentUser(req).id, payStatus ?? null, { current, size })
+      const records: OrderRecord[] = []
+      for (const o of page.records) records.push(await orderRecord(repos, o, origin))
+      return ok({ ...page, records })
     },
   )
 
@@ -99,8 +102,8 @@ export const orderRecordRoutes: FastifyPluginAsync = async (fastify) => {
       schema: { querystring: OrderIdQuery, response: envelopeResponses(OrderRecord) },
     },
     async (req) => {
-      const o = ownOrder(repos, req.query.id, currentUser(req).id)
-      return ok(orderRecord(repos, o, originOf(req)))
+      const o = await ownOrder(repos, req.query.id, currentUser(req).id)
+      return ok(await orderRecord(repos, o, originOf(req)))
     },
   )
 
@@ -109,8 +112,8 @@ export const orderRecordRoutes: FastifyPluginAsync = async (fastify) => {
     withinService(P, ApiPath.cancelOrder),
     { onRequest: requireUser, schema: { body: CancelOrderRequest, response: envelopeResponses(EmptyData) } },
     async (req) => {
-      const o = ownOrder(repos, req.body.id, currentUser(req).id)
-      if (o.payStatus !== 0 || typeof repos.orders.cancel(o.id, at()) === 'string')
+      const o = await ownOrder(repos, req.body.id, currentUser(req).id)
+      if (o.payStatus !== 0 || typeof (await repos.orders.cancel(o.id, at())) === 'string')
         throw new AppError(409, MSG_CANCEL_UNPAID_ONLY)
       return ok(null, MSG_CANCELLED)
     },
@@ -122,10 +125,13 @@ export const orderRecordRoutes: FastifyPluginAsync = async (fastify) => {
     { onRequest: requireUser, schema: { body: RefundRequest, response: envelopeResponses(EmptyData) } },
     async (req) => {
       const { id, remarks, refundReason } = req.body
-      const o = ownOrder(repos, id, currentUser(req).id)
+      const o = await ownOrder(repos, id, currentUser(req).id)
       if (!(await repos.system.dictionary(REFUND_REASONS)).some((e) => e.dictKey === refundReason))
         throw new AppError(400, MSG_BAD_REFUND_REASON)
-      if (o.payStatus !== 1 || typeof repos.orders.refund(o.id, refundReason, remarks, at()) === 'string')
+      if (
+        o.payStatus !== 1 ||
+        typeof (await repos.orders.refund(o.id, refundReason, remarks, at())) === 'string'
+      )
         throw new AppError(409, MSG_REFUND_UNUSED_ONLY)
       return ok(null, MSG_REFUNDED)
     },

@@ -70,12 +70,12 @@ export const tradeUnionService: FastifyPluginAsync = async (fastify) => {
       const { useStatus, year, orderId, current = 1, size = 10 } = req.query
       const userId = currentUser(req).id
       const today = chinaDate(app.clock.now())
-      const page = repos.vouchers.mine(userId, year ?? null, useStatus, today, { current, size })
+      const page = await repos.vouchers.mine(userId, year ?? null, useStatus, today, { current, size })
       // Paying an unpaid order of the caller again: the amounts it holds are its own to spend.
-      const order = orderId === undefined ? null : repos.orders.read(orderId)
+      const order = orderId === undefined ? null : await repos.orders.read(orderId)
       const held = new Map(
         order && order.userId === userId && order.payStatus === 0
-          ? repos.orders.vouchers(order.id).map((v) => [v.voucherId, v.amountMilli])
+          ? (await repos.orders.vouchers(order.id)).map((v) => [v.voucherId, v.amountMilli])
           : [],
       )
       return ok(mapPage(page, (v) => shownVoucher(v, held.get(v.id) ?? 0)))
@@ -90,10 +90,10 @@ export const tradeUnionService: FastifyPluginAsync = async (fastify) => {
       schema: { querystring: VoucherUsageQuery, response: envelopeResponses(Type.Array(VoucherUsageEntry)) },
     },
     async (req) => {
-      const voucher = repos.vouchers.read(req.query.welfareUserId)
+      const voucher = await repos.vouchers.read(req.query.welfareUserId)
       if (!voucher) throw new AppError(404, MSG_NO_VOUCHER)
       if (voucher.userId !== currentUser(req).id) throw new AppError(403, MSG_OTHER_USERS_VOUCHER)
-      return ok(repos.vouchers.usage(voucher.id).map(shownUsage))
+      return ok((await repos.vouchers.usage(voucher.id)).map(shownUsage))
     },
   )
 }
