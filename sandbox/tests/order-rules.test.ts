@@ -16,7 +16,6 @@ import {
   value,
   values,
   sandboxDialect,
-  rows,
 } from './helper.ts'
 import { chinaDate } from '../src/china-time.ts'
 import { dialects, openTestDatabase, type TestDatabase } from './databases.ts'
