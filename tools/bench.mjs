@@ -1,13 +1,14 @@
 #!/usr/bin/env node
 // The performance figures of the app and the sandbox beside their budgets.
 //
-//   npm run bench [-- --no-build] [-- --orders-only] [-- --start-only]
+//   npm run bench [-- --no-build] [-- --orders-only] [-- --start-only] [-- --sandbox-only]
 //
 // Builds the app (unless --no-build), starts a sandbox on a free port with a fresh data folder,
 // measures in the system Chromium (phone profile), under applied slow 4G and 4x CPU beside a
 // plain Vite + Vue + Vant app and a static page (tools/bench/slow.mjs says what each figure
 // times; --start-only runs that part alone), with Lighthouse (mobile preset, simulated slow 4G
-// and 4x CPU) and with autocannon, prints one table and stops everything it started. It
+// and 4x CPU) and with autocannon, prints one table and stops everything it started
+// (--sandbox-only: the sandbox's own figures alone, the merchant list and the order figures). It
 // only reports: it always exits 0, and a figure it cannot measure is printed with the reason.
 import { spawn } from 'node:child_process'
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
@@ -538,13 +539,14 @@ function saveFigures(rows) {
 
 async function main() {
   if (argv.includes('--help')) {
-    console.log('usage: node tools/bench.mjs [--no-build] [--orders-only] [--start-only]')
+    console.log('usage: node tools/bench.mjs [--no-build] [--orders-only] [--start-only] [--sandbox-only]')
     return
   }
   const rows = []
   const distDir = process.env.APP_DIST ? resolve(process.env.APP_DIST) : join(root, 'app/dist')
 
-  if (!argv.includes('--no-build') && !argv.includes('--orders-only')) {
+  const sandboxOnly = argv.includes('--sandbox-only')
+  if (!argv.includes('--no-build') && !argv.includes('--orders-only') && !sandboxOnly) {
     log('building the app')
     const failed = await buildApp()
     if (failed) log(`${failed}\n[bench] measuring the app already in ${distDir}, if any`)
@@ -576,7 +578,8 @@ async function main() {
       console.log(`\n${renderTable(rows)}\n`)
       return
     }
-    if (!argv.includes('--orders-only')) {
+    if (sandboxOnly) await sandboxFigures(rows, sandbox.url)
+    else if (!argv.includes('--orders-only')) {
       try {
         await browserFigures(rows, sandbox.url, distDir)
       } catch (err) {
