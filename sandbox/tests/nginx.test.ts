@@ -73,7 +73,7 @@ describe('two instances behind nginx', () => {
     dataDir = tempDir()
     // The data folder seeded first, with a 7-yuan product and a voucher of 70 yuan for Alice.
     const sb = await startSandbox({}, { dataDir })
-    const fx = addFixture(sb)
+    const fx = await addFixture(sb)
     productId = fx.cheapId
     voucher = addVoucher(sb, fx.aliceId, 70, '并发测试券')
     await sb.close()

@@ -44,9 +44,9 @@ beforeAll(async () => {
 afterAll(closeAll)
 
 /** A product of `price` yuan with `stock` units and a per-person limit (null: none). */
-function addProduct(price: number, buyLimit: number | null, stock = 1000): number {
+async function addProduct(price: number, buyLimit: number | null, stock = 1000): Promise<number> {
   const { repos } = sb.app.store
-  const merchantId = repos.merchants.list({}, { current: 1, size: 1 }).records[0]?.id ?? 0
+  const merchantId = (await repos.merchants.list({}, { current: 1, size: 1 })).records[0]?.id ?? 0
   return repos.products.add({
     merchantId,
     type: 1,
@@ -90,8 +90,8 @@ async function cancelUnpaid(): Promise<void> {
 
 describe('the per-person limit of a product', () => {
   let limited: number
-  beforeAll(() => {
-    limited = addProduct(10, 5, 500)
+  beforeAll(async () => {
+    limited = await addProduct(10, 5, 500)
   })
   beforeEach(cancelUnpaid)
 
@@ -153,7 +153,7 @@ describe('unpaid orders a person holds at once', () => {
   beforeEach(cancelUnpaid)
 
   it(`takes ${MAX_UNPAID} and refuses one more, until one is paid or cancelled`, async () => {
-    const free = addProduct(3, null)
+    const free = await addProduct(3, null)
     const made = []
     for (let i = 0; i < MAX_UNPAID; i++) {
       const res = await createOrder(sb, plain(free, 3, 1), alice)
@@ -183,7 +183,7 @@ describe('the amount at the payment stand-in', () => {
     [59, true],
   ])('%s for an order of 59 is paid: %s', async (amount, paid) => {
     await cancelUnpaid()
-    const product = addProduct(59, null)
+    const product = await addProduct(59, null)
     const res = await createOrder(sb, plain(product, 59, 1), alice)
     const answer = await pay(sb, res.body.data, amount)
     const status = (await orderDetail(sb, res.body.data.MSG.Message.OrderNo, alice)).body.data.payStatus
@@ -200,7 +200,7 @@ describe('the amount at the payment stand-in', () => {
   it('takes a sum of tenths that binary numbers cannot hold exactly', async () => {
     await cancelUnpaid()
     // 0.1 + 0.2 is 0.30000000000000004 in binary floating point, still 300 thousandths.
-    const product = addProduct(0.1, null)
+    const product = await addProduct(0.1, null)
     const res = await createOrder(sb, { ...plain(product, 0.1, 3), orderMoney: 0.3, payMoney: 0.3 }, alice)
     expect(res.body.code).toBe(200)
     expect((await pay(sb, res.body.data, 0.1 + 0.2)).body.code).toBe(200)
@@ -211,7 +211,7 @@ describe('order numbers', () => {
   beforeEach(cancelUnpaid)
 
   it('are "TL", the China date and a sequence of the day that steps over a number already stored', async () => {
-    const product = addProduct(1, null)
+    const product = await addProduct(1, null)
     const first = await createOrder(sb, plain(product, 1, 1), alice)
     const no = first.body.data.MSG.Message.orderNo
     const day = chinaDate(sb.app.clock.now()).replaceAll('-', '')
@@ -261,7 +261,7 @@ describe('paying an unpaid order again with the vouchers it holds', () => {
     ).body
 
   it('lists the held amounts for that order, and pays the same order with them, again and again', async () => {
-    const product = addProduct(100, null)
+    const product = await addProduct(100, null)
     const voucher = addVoucher(sb, aliceId, 80)
     const body: CreateOrderRequest = {
       productId: product,
@@ -299,7 +299,7 @@ describe('paying an unpaid order again with the vouchers it holds', () => {
   })
 
   it('keeps the payment window of the order paid again', async () => {
-    const product = addProduct(4, null)
+    const product = await addProduct(4, null)
     const first = await createOrder(sb, plain(product, 4, 1), alice)
     const id = Number(first.body.data.MSG.Message.OrderNo)
     sb.advance(1000)
@@ -310,7 +310,7 @@ describe('paying an unpaid order again with the vouchers it holds', () => {
   })
 
   it('lets the order paid again count once against the limit', async () => {
-    const limited = addProduct(10, 5)
+    const limited = await addProduct(10, 5)
     const first = await createOrder(sb, plain(limited, 10, 5), alice)
     const old = Number(first.body.data.MSG.Message.OrderNo)
     const again = await createOrder(sb, { ...plain(limited, 10, 5), orderId: old }, alice)
@@ -321,7 +321,7 @@ describe('paying an unpaid order again with the vouchers it holds', () => {
     [
       "another person's order",
       async () => {
-        const p = addProduct(5, null)
+        const p = await addProduct(5, null)
         return Number((await createOrder(sb, plain(p, 5, 1), bob)).body.data.MSG.Message.OrderNo)
       },
       404,
@@ -329,7 +329,7 @@ describe('paying an unpaid order again with the vouchers it holds', () => {
     [
       'a paid order',
       async () => {
-        const p = addProduct(5, null)
+        const p = await addProduct(5, null)
         const made = await createOrder(sb, plain(p, 5, 1), alice)
         await pay(sb, made.body.data)
         return Number(made.body.data.MSG.Message.OrderNo)

@@ -45,7 +45,7 @@ beforeAll(async () => {
   sb = await startSandbox()
   alice = await sb.tokenFor(ALICE)
   bob = await sb.tokenFor(BOB)
-  fx = addFixture(sb)
+  fx = await addFixture(sb)
 })
 afterAll(closeAll)
 

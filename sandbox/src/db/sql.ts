@@ -25,6 +25,11 @@ export type Query = Kysely<Tables> | Transaction<Tables>
 
 /** The layers by their Kysely instance, so that a repository over the database can open a transaction. */
 const layers = new WeakMap<object, SqlDb>()
+/**
+ * The connections of the SQLite transactions under way, as their work gets them: Kysely sees a
+ * connection with BEGIN run on it as no transaction of its own.
+ */
+const openSqliteTransactions = new WeakSet<object>()
 
 export interface SqlDb {
   dialect: Dialect
@@ -78,6 +83,7 @@ export function sqliteSql(db: Db): SqlDb {
     transaction: (work) =>
       kysely.connection().execute(async (conn) => {
         await sql`BEGIN IMMEDIATE`.execute(conn)
+        openSqliteTransactions.add(conn)
         try {
           const result = await work(conn)
           await sql`COMMIT`.execute(conn)
@@ -85,6 +91,8 @@ export function sqliteSql(db: Db): SqlDb {
         } catch (err) {
           if (db.inTransaction) await sql`ROLLBACK`.execute(conn)
           throw err
+        } finally {
+          openSqliteTransactions.delete(conn)
         }
       }),
     close: () => kysely.destroy(),
@@ -144,7 +152,7 @@ export function atomically<T>(
   work: (trx: Query) => Promise<T>,
   options?: { serializable?: boolean },
 ): Promise<T> {
-  if (q.isTransaction) return work(q)
+  if (q.isTransaction || openSqliteTransactions.has(q)) return work(q)
   const layer = layers.get(q)
   if (!layer) throw new Error('atomically: the query layer of this database is unknown')
   return layer.transaction(work, options)

@@ -35,6 +35,16 @@ export function layerRepositories(q: Query) {
     outside: outsideRepository(q),
     rateLimits: rateLimitsRepository(q),
     uploadSlots: uploadSlotsRepository(q),
+    merchants: merchantsRepository(q),
+    menus: menusRepository(q),
+    banners: bannersRepository(q),
+    news: newsRepository(q),
+    toilets: toiletsRepository(q),
+    convenience: convenienceRepository(q),
+    housekeep: housekeepRepository(q),
+    landmarks: landmarksRepository(q),
+    feedback: feedbackRepository(q),
+    push: pushRepository(q),
   }
 }
 export type LayerRepositories = ReturnType<typeof layerRepositories>
@@ -52,21 +62,11 @@ export function connectionRepositories(db: Db) {
   const vouchers = vouchersRepository(db)
   return {
     users: usersRepository(db),
-    menus: menusRepository(db),
-    banners: bannersRepository(db),
     uploads: uploadsRepository(db),
-    push: pushRepository(db),
     system: systemRepository(db),
-    merchants: merchantsRepository(db),
     products: productsRepository(db),
     coupons: couponsRepository(db),
     reviews: reviewsRepository(db),
-    news: newsRepository(db),
-    feedback: feedbackRepository(db),
-    toilets: toiletsRepository(db),
-    convenience: convenienceRepository(db),
-    housekeep: housekeepRepository(db),
-    landmarks: landmarksRepository(db),
     vouchers,
     enrollment: enrollmentRepository(db),
     certification: certificationRepository(db),
