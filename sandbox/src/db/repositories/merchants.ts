@@ -185,9 +185,8 @@ export function merchantsRepository(q: Query) {
   // A name search with many matches walks the same boxes through the runs by cell, which hold
   // only the merchants it finds.
   /**
-   * The merchants that `read` finds in a box: one range of cells per row of them, or one strip.
-   * SQLite reads each range with a statement of its own (each is quick in the process);
-   * PostgreSQL reads them all in one, its ranges joined in from arrays.
+   * The merchants that `read` finds in a box: one range of cells per row of them, or one strip,
+   * read in one statement, the ranges joined in from arrays (PostgreSQL) or JSON (SQLite).
    */
   async function inBox(alias: 'c' | 'g', read: (ranges: CellRanges) => Rows<InBox>, box: Box) {
     const [x0, x1] = [cellOf(box.w, 180), cellOf(box.e, 180)]
@@ -196,20 +195,24 @@ export function merchantsRepository(q: Query) {
     if (y1 - y0 >= MAX_CELL_ROWS) spans.push([y0 * ROW_CELLS, y1 * ROW_CELLS + ROW_CELLS - 1])
     else for (let y = y0; y <= y1; y++) spans.push([y * ROW_CELLS + x0, y * ROW_CELLS + x1])
     const cell = sql.ref(`${alias}.cell`)
+    const inside = sql`${sql.ref(`${alias}.longitude`)} BETWEEN ${box.w} AND ${box.e}
+      AND ${sql.ref(`${alias}.latitude`)} BETWEEN ${box.s} AND ${box.n}`
     if (postgres) {
       const los = spans.map(([lo]) => lo)
       const his = spans.map(([, hi]) => hi)
       return rowsOf(
         read({
           from: sql`unnest(${los}::bigint[], ${his}::bigint[]) AS r (lo, hi) CROSS JOIN`,
-          cells: sql`${cell} BETWEEN r.lo AND r.hi`,
+          cells: sql`${cell} BETWEEN r.lo AND r.hi AND ${inside}`,
         }),
       )
     }
-    const found: InBox[] = []
-    for (const [lo, hi] of spans)
-      found.push(...(await rowsOf(read({ from: sql``, cells: sql`${cell} BETWEEN ${lo} AND ${hi}` }))))
-    return found
+    return rowsOf(
+      read({
+        from: sql`json_each(${JSON.stringify(spans)}) AS r CROSS JOIN`,
+        cells: sql`${cell} BETWEEN r.value ->> 0 AND r.value ->> 1 AND ${inside}`,
+      }),
+    )
   }
   /** The merchants of a box of cells, in the sub-category `cat` or in any. */
   const merchantsInBox = (cat: number | undefined) => (r: CellRanges) =>
