@@ -182,6 +182,9 @@ describe.each(dialects)('the city repositories on %s', (dialect) => {
       ['Bus', [], ['交通 Bus']],
       ['Metro', [], ['交通 Bus']],
       ['50%', [], ['医疗']],
+      // A NUL character, which no stored text holds (PostgreSQL refuses it even as a parameter).
+      ['沙坡\u0000', [], []],
+      ['\u0000', [], []],
     ]
     for (const [text, news, topics] of cases) {
       const page = await one.news.page(newsCategory, text, { current: 1, size: 10 })
@@ -195,6 +198,8 @@ describe.each(dialects)('the city repositories on %s', (dialect) => {
         `topics holding "${text}"`,
       ).toEqual(topics)
     }
+    expect(await one.news.categories('guide\u0000')).toEqual([])
+    expect(await one.housekeep.providers('保洁\u0000', { current: 1, size: 10 })).toBeNull()
     // A topic found by one entry's name answers that entry alone.
     expect(await one.convenience.search('Metro')).toEqual([
       { name: '交通 Bus', link: '', children: [{ name: '地铁 Metro', link: '' }] },

@@ -173,3 +173,9 @@ export async function lockKey(q: Query, key: string): Promise<void> {
 }
 
 export { sql }
+
+/**
+ * Whether a text holds a NUL character, which no stored text holds and PostgreSQL refuses even
+ * as a parameter: a search for such a text finds nothing on either database, without asking.
+ */
+export const holdsNul = (text: string): boolean => text.includes('\u0000')

@@ -1,5 +1,5 @@
 import type { ConvenienceEntry } from '@tinglan/contract'
-import { dialectOf, sql, type Query } from '../sql.ts'
+import { dialectOf, holdsNul, sql, type Query } from '../sql.ts'
 
 interface TopicRow {
   id: number
@@ -32,6 +32,7 @@ export function convenienceRepository(q: Query) {
     },
     /** The topics whose name, or one of whose entries' names, holds `name` ('' for all). */
     async search(name: string): Promise<ConvenienceEntry[]> {
+      if (holdsNul(name)) return []
       // A topic matches when its name holds the text (then with all its entries) or when one of
       // its entries' names does (then with those entries only).
       const topics = await sql<TopicRow>`SELECT t.id, t.name, t.link FROM convenience_info t

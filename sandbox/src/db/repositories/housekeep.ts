@@ -1,5 +1,5 @@
 import type { HousekeepCategory, HousekeepInfo, PageRecord } from '@tinglan/contract'
-import type { Query } from '../sql.ts'
+import { holdsNul, type Query } from '../sql.ts'
 import { readPage, type PageRequest } from './paging.ts'
 
 export interface NewHousekeepInfo {
@@ -86,6 +86,7 @@ export function housekeepRepository(q: Query) {
     },
     /** One page of a category's providers; null when no category has that name. */
     async providers(category: string, page: PageRequest): Promise<PageRecord<HousekeepInfo> | null> {
+      if (holdsNul(category)) return null
       const found = await q
         .selectFrom('housekeep_category')
         .select('id')

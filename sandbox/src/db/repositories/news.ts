@@ -6,7 +6,7 @@ import type {
   NewsItem,
   PageRecord,
 } from '@tinglan/contract'
-import { atomically, dialectOf, sql, type Query } from '../sql.ts'
+import { atomically, dialectOf, holdsNul, sql, type Query } from '../sql.ts'
 import { readPage, type PageRequest } from './paging.ts'
 
 export interface NewNews {
@@ -90,6 +90,7 @@ export function newsRepository(q: Query) {
     },
     /** The categories of a guide tile's tag, in their order (none for an unknown tag). */
     async categories(tag: string): Promise<NewsCategory[]> {
+      if (holdsNul(tag)) return []
       return q
         .selectFrom('news_category')
         .select(['id', 'name'])
@@ -108,7 +109,9 @@ export function newsRepository(q: Query) {
       )
     },
     /** One page of a category's items, newest first; `title` '' for all of them. */
-    page(categoryId: number, title: string, request: PageRequest): Promise<PageRecord<NewsItem>> {
+    async page(categoryId: number, title: string, request: PageRequest): Promise<PageRecord<NewsItem>> {
+      if (holdsNul(title))
+        return { records: [], total: 0, pages: 0, size: request.size, current: request.current }
       return readPage(
         () =>
           count(sql<{ n: number }>`SELECT count(*) AS n FROM news
