@@ -4,6 +4,7 @@
 // database the tests run on (SQLite, and PostgreSQL when DATABASE_URL names one).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { merchantsRepository, type MerchantsRepository } from '../src/db/repositories/merchants.ts'
+import { seedBenchMerchants } from '../src/seed/bench.ts'
 import { sql } from '../src/db/sql.ts'
 import { dialects, openTestDatabase, type TestDatabase } from './databases.ts'
 import { metres } from './helper.ts'
@@ -12,6 +13,20 @@ const AT = { longitude: 118.0912, latitude: 24.4771 }
 const POSITION = [AT.longitude, AT.latitude] as const
 // Full-width letters and letters outside ASCII, which SQLite's LIKE takes as they stand.
 const PARTS = ['海景', '山居', '民宿', '老街', '花间', 'Live House', '50%_折', '海海', 'ＫＴＶ', 'CAFÉ']
+
+/** A merchant with nothing of its own but its name and place. */
+const NEW_MERCHANT = {
+  theme: 2 as const,
+  cover: ['/files/seed/merchants/l-inn.jpg'],
+  tags: [],
+  expense: 100,
+  address: '',
+  longitude: AT.longitude,
+  latitude: AT.latitude,
+  customerPhone: '',
+  salesCount: 0,
+  collectCount: 0,
+}
 
 /** A small generator of the same city every run. */
 function random(seed: number) {
@@ -204,6 +219,22 @@ describe.each(dialects)('the name search on %s', (dialect) => {
     for (const name of ['山海客栈', '海景山海', '海']) await expectSameAsLike(name, cats[0], true)
     await run(sql`DELETE FROM merchant WHERE id = ${moved[0]?.id ?? 0}`)
     await expectSameAsLike('山海客栈', cats[0], true)
+  })
+
+  it('finds the merchants of a bench fill as it finds those added one by one', async () => {
+    // The fill adds hundreds of merchants to a statement (PostgreSQL indexes them in one pass).
+    await seedBenchMerchants(t.db.kysely, 1200)
+    const { rows } = await sql<{ id: number; counted: number; n: number }>`SELECT c.id,
+        c.merchant_count AS counted, (SELECT count(*) FROM merchant m WHERE m.sub_category_id = c.id) AS n
+      FROM merchant_category c ORDER BY c.id`.execute(t.db.kysely)
+    expect(rows.map((r) => Number(r.counted))).toEqual(rows.map((r) => Number(r.n)))
+    expect(Number(rows[0]?.n)).toBeGreaterThan(600)
+    for (const name of ['商户', '海湾', '海', '店）', '海湾阿明商户', '山海客栈'])
+      for (const cat of [undefined, cats[0]])
+        for (const near of [false, true]) await expectSameAsLike(name, cat, near)
+    // Merchants added afterwards are indexed one by one again.
+    await repo.add({ ...NEW_MERCHANT, subCategoryId: cats[1], name: '云顶商户' })
+    await expectSameAsLike('云顶商户', cats[1], true)
   })
 
   it('refuses a merchant name too long for the index', async () => {

@@ -48,6 +48,17 @@ function random(seed: number) {
   }
 }
 
+/**
+ * PostgreSQL, in a transaction: switches the indexing trigger of the merchants off until the
+ * transaction switches it on again (the table is locked until it ends); answers the last id
+ * before the merchants added meanwhile.
+ */
+async function indexingHeldBack(trx: Query): Promise<number> {
+  await sql`ALTER TABLE merchant DISABLE TRIGGER merchant_indexed`.execute(trx)
+  const last = await sql<{ id: number | null }>`SELECT max(id) AS id FROM merchant`.execute(trx)
+  return Number(last.rows[0]?.id ?? 0)
+}
+
 /** Merchants added by one statement: 11 values each, well below either database's cap. */
 const MERCHANTS_PER_INSERT = 500
 
@@ -74,6 +85,10 @@ export async function seedBenchMerchants(q: Query, count: number): Promise<numbe
   if (sqlite) await sql`PRAGMA cache_size = -262144`.execute(q)
   try {
     await atomically(q, async (trx) => {
+      // PostgreSQL indexes the new merchants in one pass at the end: its trigger, row by row,
+      // would update the same counts many thousand times in this one transaction, each time
+      // slower than the last.
+      const after = sqlite ? 0 : await indexingHeldBack(trx)
       for (let first = 0; first < count; first += MERCHANTS_PER_INSERT) {
         const rows = []
         for (let i = first; i < Math.min(count, first + MERCHANTS_PER_INSERT); i++) {
@@ -96,6 +111,10 @@ export async function seedBenchMerchants(q: Query, count: number): Promise<numbe
           })
         }
         await trx.insertInto('merchant').values(rows).execute()
+      }
+      if (!sqlite) {
+        await sql`SELECT merchant_indexes_fill(${after})`.execute(trx)
+        await sql`ALTER TABLE merchant ENABLE TRIGGER merchant_indexed`.execute(trx)
       }
     })
   } finally {

@@ -139,8 +139,8 @@ interface Rows<R> {
   execute(q: Query): Promise<{ rows: R[] }>
 }
 /**
- * Where a query over a table of cells (alias `a`) takes its ranges of cells from: `from` comes
- * before the table in FROM, `cells` is the condition on its `cell`.
+ * Where a query over a table of cells takes its box from: `from` comes before the table in
+ * FROM (the ranges of cells), `cells` is the condition on the table's cell and place.
  */
 interface CellRanges {
   from: RawBuilder<unknown>

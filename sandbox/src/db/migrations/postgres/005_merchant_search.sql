@@ -19,3 +19,27 @@ INSERT INTO merchant_gram_cell
   SELECT DISTINCT g.gram, coalesce(m.sub_category_id, 0), merchant_cell_of(m.longitude, m.latitude), m.id,
     m.longitude, m.latitude
   FROM merchant m, merchant_name_grams(m.name) g;
+
+-- Indexes the merchants after `after_id` in one pass, as the trigger indexes each added one: for
+-- a bulk fill that adds many thousand merchants in one transaction with the trigger switched
+-- off, where the trigger would update the same counts many thousand times in that transaction.
+CREATE FUNCTION merchant_indexes_fill(after_id BIGINT) RETURNS void LANGUAGE sql AS $$
+  INSERT INTO merchant_cell
+    SELECT coalesce(sub_category_id, 0), merchant_cell_of(longitude, latitude), id, longitude, latitude
+    FROM merchant WHERE id > after_id;
+  INSERT INTO merchant_gram
+    SELECT DISTINCT g.gram, coalesce(m.sub_category_id, 0), m.id
+    FROM merchant m, merchant_name_grams(m.name) g WHERE m.id > after_id
+    ON CONFLICT DO NOTHING;
+  INSERT INTO merchant_gram_count AS c (gram, cat, n)
+    SELECT gram, cat, count(*) FROM merchant_gram WHERE id > after_id GROUP BY gram, cat
+    ON CONFLICT (gram, cat) DO UPDATE SET n = c.n + excluded.n;
+  INSERT INTO merchant_gram_cell
+    SELECT DISTINCT g.gram, coalesce(m.sub_category_id, 0), merchant_cell_of(m.longitude, m.latitude), m.id,
+      m.longitude, m.latitude
+    FROM merchant m, merchant_name_grams(m.name) g WHERE m.id > after_id
+    ON CONFLICT DO NOTHING;
+  UPDATE merchant_category c SET merchant_count = c.merchant_count + added.n
+    FROM (SELECT sub_category_id, count(*) AS n FROM merchant WHERE id > after_id GROUP BY sub_category_id) added
+    WHERE c.id = added.sub_category_id;
+$$;
