@@ -223,7 +223,7 @@ describe.each(dialects)('the name search on %s', (dialect) => {
 
   it('finds the merchants of a bench fill as it finds those added one by one', async () => {
     // The fill adds hundreds of merchants to a statement (PostgreSQL indexes them in one pass).
-    await seedBenchMerchants(t.db.kysely, 1200)
+    await seedBenchMerchants(t.db, 1200)
     const { rows } = await sql<{ id: number; counted: number; n: number }>`SELECT c.id,
         c.merchant_count AS counted, (SELECT count(*) FROM merchant m WHERE m.sub_category_id = c.id) AS n
       FROM merchant_category c ORDER BY c.id`.execute(t.db.kysely)

@@ -10,7 +10,7 @@ export async function prepareBenchData(dataDir) {
   const { seedBenchMerchants } = await tsImport('../../sandbox/src/seed/bench.ts', import.meta.url)
   const store = await openStore(dataDir)
   try {
-    return (await seedBenchMerchants(store.sql.kysely, BENCH_MERCHANTS)) / 1000
+    return (await seedBenchMerchants(store.sql, BENCH_MERCHANTS)) / 1000
   } finally {
     await store.close()
   }

@@ -3,7 +3,7 @@
  * a migrated, seeded database in one transaction (on either database); and many orders.
  */
 import type { Db } from '../db/connection.ts'
-import { atomically, dialectOf, sql, type Query } from '../db/sql.ts'
+import { sql, type Query, type SqlDb } from '../db/sql.ts'
 import { CITY_BOUNDS } from '../geo/city.ts'
 import { toLngLat } from '../geo/geometry.ts'
 import { MERCHANT_PICTURES, seedPicture } from './merchant-pictures.ts'
@@ -66,8 +66,9 @@ const MERCHANTS_PER_INSERT = 500
  * Adds `count` merchants in one transaction, a few hundred rows to a statement (the same text
  * for every full one); answers how long it took in milliseconds.
  */
-export async function seedBenchMerchants(q: Query, count: number): Promise<number> {
+export async function seedBenchMerchants(db: SqlDb, count: number): Promise<number> {
   const started = performance.now()
+  const q = db.kysely
   const categories = await q
     .selectFrom('merchant_category')
     .select(['id', 'theme', 'name'])
@@ -77,14 +78,14 @@ export async function seedBenchMerchants(q: Query, count: number): Promise<numbe
   const next = random(20261012)
   const pick = <T>(list: T[]) => list[Math.floor(next() * list.length)] as T
   const { minX, maxX, minY, maxY } = CITY_BOUNDS
-  const sqlite = dialectOf(q) === 'sqlite'
+  const sqlite = db.dialect === 'sqlite'
   // The indexes grow far past SQLite's default page cache while they are filled.
   const cacheSize = sqlite
     ? Number((await sql<{ cache_size: number }>`PRAGMA cache_size`.execute(q)).rows[0]?.cache_size)
     : 0
   if (sqlite) await sql`PRAGMA cache_size = -262144`.execute(q)
   try {
-    await atomically(q, async (trx) => {
+    await db.transaction(async (trx) => {
       // PostgreSQL indexes the new merchants in one pass at the end: its trigger, row by row,
       // would update the same counts many thousand times in this one transaction, each time
       // slower than the last.
