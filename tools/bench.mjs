@@ -1,15 +1,16 @@
 #!/usr/bin/env node
 // The performance figures of the app and the sandbox beside their budgets.
 //
-//   npm run bench [-- --no-build] [-- --orders-only] [-- --start-only] [-- --postgres-only]
+//   npm run bench [-- --no-build] [-- --orders-only] [-- --start-only] [-- --sandbox-only] [-- --postgres-only]
 //
 // Builds the app (unless --no-build), starts a sandbox on a free port with a fresh data folder,
 // measures in the system Chromium (phone profile), under applied slow 4G and 4x CPU beside a
 // plain Vite + Vue + Vant app and a static page (tools/bench/slow.mjs says what each figure
 // times; --start-only runs that part alone), with Lighthouse (mobile preset, simulated slow 4G
 // and 4x CPU) and with autocannon; then the sandbox again on a throwaway PostgreSQL cluster, one
-// instance and two behind nginx, where PostgreSQL and nginx are installed (--postgres-only runs
-// that part alone). It prints one table and stops everything it started. It
+// instance and two behind nginx, where PostgreSQL and nginx are installed. It prints one table
+// and stops everything it started (--sandbox-only: the sandbox's own figures alone, the merchant
+// list and the order figures; --postgres-only: the PostgreSQL part alone). It
 // only reports: it always exits 0, and a figure it cannot measure is printed with the reason.
 import { spawn } from 'node:child_process'
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
@@ -643,7 +644,9 @@ function saveFigures(rows) {
 
 async function main() {
   if (argv.includes('--help')) {
-    console.log('usage: node tools/bench.mjs [--no-build] [--orders-only] [--start-only] [--postgres-only]')
+    console.log(
+      'usage: node tools/bench.mjs [--no-build] [--orders-only] [--start-only] [--sandbox-only] [--postgres-only]',
+    )
     return
   }
   if (argv.includes('--postgres-only')) {
@@ -656,7 +659,8 @@ async function main() {
   const rows = []
   const distDir = process.env.APP_DIST ? resolve(process.env.APP_DIST) : join(root, 'app/dist')
 
-  if (!argv.includes('--no-build') && !argv.includes('--orders-only')) {
+  const sandboxOnly = argv.includes('--sandbox-only')
+  if (!argv.includes('--no-build') && !argv.includes('--orders-only') && !sandboxOnly) {
     log('building the app')
     const failed = await buildApp()
     if (failed) log(`${failed}\n[bench] measuring the app already in ${distDir}, if any`)
@@ -688,7 +692,8 @@ async function main() {
       console.log(`\n${renderTable(rows)}\n`)
       return
     }
-    if (!argv.includes('--orders-only')) {
+    if (sandboxOnly) await sandboxFigures(rows, sandbox.url)
+    else if (!argv.includes('--orders-only')) {
       try {
         await browserFigures(rows, sandbox.url, distDir)
       } catch (err) {

@@ -100,7 +100,7 @@ export async function buildServer(
   settings: Settings,
   options: { logStream?: Writable; clock?: Clock; onRoute?: (route: RouteOptions) => void } = {},
 ): Promise<FastifyInstance> {
-  const store = await openStore(settings.dataDir, { idCardKey: settings.idCardKey })
+  const store = await openStore(settings.dataDir, { idCardKey: settings.idCardKey }, settings.databaseUrl)
   const app = Fastify({
     logger: loggerOptions(settings, options.logStream),
     logController: new RequestLog(),

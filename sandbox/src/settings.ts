@@ -21,8 +21,7 @@ export interface Settings {
   dataDir: string
   /**
    * DATABASE_URL: empty (default) keeps the data in SQLite under SANDBOX_DATA; `postgres://...`
-   * names a PostgreSQL database, refused at start for now, as only part of the data is kept
-   * through the query layer that speaks PostgreSQL.
+   * names a PostgreSQL database that keeps it instead (the uploads stay under SANDBOX_DATA).
    */
   databaseUrl: string | null
   /**
@@ -216,9 +215,7 @@ function databaseUrl(env: Env, key: string): string | null {
     throw new SettingsError(
       `${key} must be empty (SQLite) or a postgres:// address, got "${raw.replace(/\/\/[^@/]*@/, '//')}"`,
     )
-  throw new SettingsError(
-    `${key}: the sandbox cannot keep all of its data in PostgreSQL yet; leave ${key} empty to keep it in SQLite`,
-  )
+  return raw
 }
 
 function proxies(env: Env, key: string): string | null {

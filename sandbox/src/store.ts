@@ -1,9 +1,9 @@
 import { mkdirSync, readdirSync, rmSync, statSync } from 'node:fs'
 import { join } from 'node:path'
-import { openDatabase, type Db } from './db/connection.ts'
-import { dropEverything, migrate } from './db/migrate.ts'
-import { connectionRepositories, createRepositories, type Repositories } from './db/repositories/index.ts'
-import { sqliteSql, type SqlDb } from './db/sql.ts'
+import { openDatabase } from './db/connection.ts'
+import { dropEverything, dropEverythingPostgres, migrate, migratePostgres } from './db/migrate.ts'
+import { createRepositories, type Repositories } from './db/repositories/index.ts'
+import { isPostgresUrl, postgresSql, sqliteSql, type SqlDb } from './db/sql.ts'
 import { seedDatabase, type SeedSecrets } from './seed/index.ts'
 import { ID_CARD_KEY_DEFAULT } from './settings.ts'
 import { sealStoredIdentities, type SealingReport } from './services/resource/identity-sealing.ts'
@@ -15,8 +15,7 @@ export const INCOMING_STALLED_MS = 10 * 60_000
 
 /** The sandbox's data: the database and the folder of uploaded files. */
 export interface Store {
-  db: Db
-  /** The query layer over the same database. */
+  /** The query layer over the database (SQLite in the data folder, or PostgreSQL). */
   sql: SqlDb
   repos: Repositories
   /**
@@ -35,15 +34,9 @@ export interface Store {
   close(): Promise<void>
 }
 
-/** Opens the data folder (created when missing); a new database is migrated and seeded. */
-export async function openStore(
-  dataDir: string,
-  secrets: SeedSecrets = { idCardKey: ID_CARD_KEY_DEFAULT },
-): Promise<Store> {
-  const uploadsDir = join(dataDir, 'uploads')
-  mkdirSync(uploadsDir, { recursive: true })
-  // Uploads cut off by a stop are hidden files that were never taken in; one written to within
-  // the last minutes may be an upload another instance on the same folder is receiving.
+/** Removes uploads cut off by a stop: hidden files never taken in, not written to for minutes. */
+function sweepIncoming(uploadsDir: string): void {
+  // One written to within the last minutes may be an upload another instance is receiving.
   const stalledBefore = Date.now() - INCOMING_STALLED_MS
   for (const name of readdirSync(uploadsDir)) {
     if (!name.startsWith(INCOMING)) continue
@@ -54,50 +47,79 @@ export async function openStore(
       // removed meanwhile
     }
   }
-  const db = openDatabase(join(dataDir, 'sandbox.db'))
-  const sql = sqliteSql(db)
-  let connection: ReturnType<typeof connectionRepositories>
+}
+
+/**
+ * Opens the data folder (created when missing) and the database: the SQLite file `sandbox.db` in
+ * the folder, or the PostgreSQL database `databaseUrl` names. A new database is migrated and
+ * seeded.
+ */
+export async function openStore(
+  dataDir: string,
+  secrets: SeedSecrets = { idCardKey: ID_CARD_KEY_DEFAULT },
+  databaseUrl: string | null = null,
+): Promise<Store> {
+  const uploadsDir = join(dataDir, 'uploads')
+  mkdirSync(uploadsDir, { recursive: true })
+  sweepIncoming(uploadsDir)
+  const postgres = isPostgresUrl(databaseUrl)
+  const sqlite = postgres ? null : openDatabase(join(dataDir, 'sandbox.db'))
+  const layer = sqlite ? sqliteSql(sqlite) : postgresSql(databaseUrl as string)
+  const transaction = <T>(work: (repos: Repositories) => Promise<T>): Promise<T> =>
+    layer.transaction((trx) => work(createRepositories(trx)))
+  const seed = () => transaction((repos) => seedDatabase(repos, secrets))
+  const seal = () => transaction((repos) => sealStoredIdentities(repos, secrets.idCardKey))
+  const close = async () => {
+    await layer.close()
+    if (sqlite?.open) sqlite.close()
+  }
   let created: boolean
   let sealing: SealingReport
-  const transaction = <T>(work: (repos: Repositories) => Promise<T>): Promise<T> =>
-    sql.transaction((trx) => work(createRepositories(connection, trx)))
   try {
-    created = migrate(db).created
-    connection = connectionRepositories(db)
-    if (created) await transaction((repos) => seedDatabase(repos, secrets))
-    sealing = await transaction((repos) => sealStoredIdentities(repos, secrets.idCardKey))
+    if (sqlite) {
+      created = migrate(sqlite).created
+      if (created) await seed()
+    } else {
+      // Seeded under the migration lock: an instance started meanwhile waits for a whole city.
+      created = (await migratePostgres(layer, undefined, async (isNew) => (isNew ? seed() : undefined)))
+        .created
+    }
+    sealing = await seal()
   } catch (err) {
-    await sql.close()
-    db.close()
+    await close()
     throw err
   }
   return {
-    db,
-    sql,
-    repos: createRepositories(connection, sql.kysely),
+    sql: layer,
+    repos: createRepositories(layer.kysely),
     transaction,
     uploadsDir,
     created,
     sealing,
     async reset() {
-      // Foreign keys cannot be switched inside a transaction; they are off only while rebuilding.
-      db.pragma('foreign_keys = OFF')
-      try {
-        await transaction(async (repos) => {
-          dropEverything(db)
-          migrate(db)
-          await seedDatabase(repos, secrets)
-          await sealStoredIdentities(repos, secrets.idCardKey)
+      if (sqlite) {
+        // Foreign keys cannot be switched inside a transaction; they are off only while rebuilding.
+        sqlite.pragma('foreign_keys = OFF')
+        try {
+          await transaction(async (repos) => {
+            dropEverything(sqlite)
+            migrate(sqlite)
+            await seedDatabase(repos, secrets)
+            await sealStoredIdentities(repos, secrets.idCardKey)
+          })
+        } finally {
+          sqlite.pragma('foreign_keys = ON')
+        }
+      } else {
+        await dropEverythingPostgres(layer)
+        await migratePostgres(layer, undefined, async () => {
+          await seed()
+          await seal()
         })
-      } finally {
-        db.pragma('foreign_keys = ON')
       }
       for (const name of readdirSync(uploadsDir))
         rmSync(join(uploadsDir, name), { recursive: true, force: true })
     },
-    async close() {
-      await sql.close()
-      if (db.open) db.close()
-    },
+    close,
   }
 }

@@ -11,7 +11,7 @@ beforeAll(async () => {
   sb = await startSandbox()
   alice = await sb.tokenFor('13800138000')
   bob = await sb.tokenFor('13900139000')
-  shopId = sb.app.store.repos.merchants.list({}, { current: 1, size: 1 }).records[0]?.id ?? 0
+  shopId = (await sb.app.store.repos.merchants.list({}, { current: 1, size: 1 })).records[0]?.id ?? 0
 })
 afterAll(() => sb.close())
 
@@ -87,7 +87,8 @@ describe('coupons', () => {
       const usable = (await get(ApiPath.usableCoupons, { id: p.id, current: 1, size: 1000 }, alice)).body.data
       expect(usable.records.map((c: UserCoupon) => c.id)).toContain(coupon?.id)
     }
-    const otherShop = sb.app.store.repos.merchants.list({}, { current: 2, size: 1 }).records[0]?.id ?? 0
+    const otherShop =
+      (await sb.app.store.repos.merchants.list({}, { current: 2, size: 1 })).records[0]?.id ?? 0
     const foreign = (await sb.app.store.repos.products.ofMerchant(otherShop))[0]?.id ?? 0
     const none = (await get(ApiPath.usableCoupons, { id: foreign }, alice)).body.data
     expect(none.records.map((c: UserCoupon) => c.id)).not.toContain(coupon?.id)

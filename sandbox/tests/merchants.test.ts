@@ -62,13 +62,15 @@ describe('merchant categories and list', () => {
       expect(Value.Check(Envelope(PageRecord(MerchantRow)), body)).toBe(true)
       const rows = body.data.records as MerchantRow[]
       expect(rows.length).toBe(body.data.total)
-      const expected = rows
-        .map((r) => {
-          const m = sb.app.store.repos.merchants.read(r.id)
-          if (!m) throw new Error('missing merchant')
-          return { id: r.id, d: metres(at.longitude, at.latitude, m.longitude, m.latitude) }
-        })
-        .sort((a, b) => a.d - b.d)
+      const expected = (
+        await Promise.all(
+          rows.map(async (r) => {
+            const m = await sb.app.store.repos.merchants.read(r.id)
+            if (!m) throw new Error('missing merchant')
+            return { id: r.id, d: metres(at.longitude, at.latitude, m.longitude, m.latitude) }
+          }),
+        )
+      ).sort((a, b) => a.d - b.d)
       expect(rows.map((r) => r.id)).toEqual(expected.map((e) => e.id))
       rows.forEach((r, i) => {
         expect(Math.abs(r.distance - (expected[i]?.d ?? 0))).toBeLessThanOrEqual(1)
@@ -129,10 +131,11 @@ describe('merchant categories and list', () => {
 })
 
 describe('merchant page', () => {
-  const first = () => sb.app.store.repos.merchants.list({}, { current: 1, size: 1 }).records[0]?.id ?? 0
+  const first = async () =>
+    (await sb.app.store.repos.merchants.list({}, { current: 1, size: 1 })).records[0]?.id ?? 0
 
   it('answers the full record, with the caller favourite state', async () => {
-    const id = first()
+    const id = await first()
     const anon = await get(ApiPath.merchantDetail, { id })
     expect(Value.Check(Envelope(MerchantRecord), anon.body)).toBe(true)
     expect(anon.body.data.isCollect).toBe(0)
@@ -144,7 +147,7 @@ describe('merchant page', () => {
   })
 
   it('toggles favourites per user, and only for the token user', async () => {
-    const id = first()
+    const id = await first()
     const other = await sb.tokenFor('13900139000')
     const otherId = (await sb.app.store.repos.users.findByAccount('13900139000'))?.id ?? 0
     const collect = (t: string, userId: number) =>
@@ -173,8 +176,8 @@ describe('merchant page', () => {
   })
 
   it('gives the distance from a WGS-84 point as text', async () => {
-    const id = first()
-    const m = sb.app.store.repos.merchants.read(id)
+    const id = await first()
+    const m = await sb.app.store.repos.merchants.read(id)
     if (!m) throw new Error('missing')
     // GCJ-02 lies some 500 m from WGS-84 here: the merchant's own GCJ-02 figures read as WGS-84 are not 0 m away.
     const { body } = await get(ApiPath.merchantDistance, { id, longitude: m.longitude, latitude: m.latitude })
@@ -184,7 +187,7 @@ describe('merchant page', () => {
   })
 
   it('groups the album and lists reviews newest first, anonymous ones without name or picture', async () => {
-    const id = first()
+    const id = await first()
     const album = (await get(ApiPath.merchantAlbum, { id })).body.data
     expect(album.map((a: { name: string }) => a.name)).toEqual(['环境', '菜品', '环境'])
     const page = (await get(ApiPath.reviewList, { merchantId: id, current: 1, size: 5 })).body
@@ -201,7 +204,8 @@ describe('merchant page', () => {
   })
 
   it('answers a product with its package or itinerary and stores', async () => {
-    const cards = sb.app.store.repos.merchants.list({ name: '海上观光' }, { current: 1, size: 1 }).records
+    const cards = (await sb.app.store.repos.merchants.list({ name: '海上观光' }, { current: 1, size: 1 }))
+      .records
     const tourMerchant = cards[0]?.id ?? 0
     const products = await sb.app.store.repos.products.ofMerchant(tourMerchant)
     for (const p of products) {
@@ -215,7 +219,7 @@ describe('merchant page', () => {
       const pictures = rec.storeList[0]?.image.split(',') ?? []
       expect(pictures.length).toBeGreaterThan(1)
       expect(new URL(pictures[0] ?? '').pathname).toBe(
-        sb.app.store.repos.merchants.read(tourMerchant)?.cover.split(',')[0],
+        (await sb.app.store.repos.merchants.read(tourMerchant))?.cover.split(',')[0],
       )
     }
     expect(products.map((p) => p.type)).toContain(3)
@@ -223,8 +227,9 @@ describe('merchant page', () => {
   })
 
   it('pages the reviews of the tour with linked products past the first 10', async () => {
-    const tourMerchant = sb.app.store.repos.merchants.list({ name: '海上观光' }, { current: 1, size: 1 })
-      .records[0]?.id
+    const tourMerchant = (
+      await sb.app.store.repos.merchants.list({ name: '海上观光' }, { current: 1, size: 1 })
+    ).records[0]?.id
     const tour = (await sb.app.store.repos.products.ofMerchant(tourMerchant ?? 0)).find((p) => p.type === 3)
     const query = { merchantId: tourMerchant ?? 0, productId: tour?.id ?? 0, size: 10 }
     const first = (await get(ApiPath.reviewList, { ...query, current: 1 })).body.data

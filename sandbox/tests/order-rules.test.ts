@@ -65,9 +65,9 @@ beforeAll(async () => {
 afterAll(closeAll)
 
 /** A product of `price` yuan with `stock` units and a per-person limit (null: none). */
-function addProduct(price: number, buyLimit: number | null, stock = 1000): Promise<number> {
+async function addProduct(price: number, buyLimit: number | null, stock = 1000): Promise<number> {
   const { repos } = sb.app.store
-  const merchantId = repos.merchants.list({}, { current: 1, size: 1 }).records[0]?.id ?? 0
+  const merchantId = (await repos.merchants.list({}, { current: 1, size: 1 })).records[0]?.id ?? 0
   return repos.products.add({
     merchantId,
     type: 1,

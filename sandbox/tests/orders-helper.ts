@@ -106,7 +106,7 @@ export async function addFixture(sb: TestSandbox): Promise<Fixture> {
   const { repos } = sb.app.store
   const alice = await repos.users.findByAccount(ALICE)
   if (!alice) throw new Error('no seeded resident')
-  const merchantId = repos.merchants.list({}, { current: 1, size: 1 }).records[0]?.id ?? 0
+  const merchantId = (await repos.merchants.list({}, { current: 1, size: 1 })).records[0]?.id ?? 0
   const product = (name: string, price: number) =>
     repos.products.add({
       merchantId,

@@ -4,7 +4,7 @@
  * the same step taken at once on both passes the check once (or as often as the rule allows).
  */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { inTransaction, layerRepositories, type LayerRepositories } from '../src/db/repositories/index.ts'
+import { inTransaction, createRepositories, type Repositories } from '../src/db/repositories/index.ts'
 import type { SignUpWrite } from '../src/db/repositories/enrollment.ts'
 import { findOrRegister } from '../src/services/auth/accounts.ts'
 import { dialects, openTestDatabase, type TestDatabase } from './databases.ts'
@@ -38,7 +38,7 @@ const upload = (name: string, userId: number, size: number, createdAt = AT) => (
   createdAt,
 })
 
-async function users(r: LayerRepositories, n: number): Promise<number[]> {
+async function users(r: Repositories, n: number): Promise<number[]> {
   const ids: number[] = []
   for (let i = 0; i < n; i++) ids.push((await r.users.create({ name: '', account: `1390000${1000 + i}` })).id)
   return ids
@@ -47,10 +47,10 @@ async function users(r: LayerRepositories, n: number): Promise<number[]> {
 interface Race {
   rule: string
   /** Writes what the steps need; answers what they act on. */
-  setup(r: LayerRepositories): Promise<number[]>
+  setup(r: Repositories): Promise<number[]>
   /** Step `i` of those run at once, on either instance. */
-  step(r: LayerRepositories, ids: number[], i: number): Promise<unknown>
-  check(results: unknown[], r: LayerRepositories, ids: number[]): Promise<void>
+  step(r: Repositories, ids: number[], i: number): Promise<unknown>
+  check(results: unknown[], r: Repositories, ids: number[]): Promise<void>
 }
 
 const wins = (results: unknown[]) => results.filter((x) => x === true).length
@@ -133,7 +133,7 @@ const RACES: Race[] = [
 /** A write refused inside a transaction, what the transaction does next, and what they answer. */
 interface Refusal {
   refused: string
-  work(r: LayerRepositories, users: number[]): Promise<unknown[]>
+  work(r: Repositories, users: number[]): Promise<unknown[]>
   expected: unknown[]
 }
 
@@ -141,12 +141,12 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 describe.each(dialects)('people and records on %s', (dialect) => {
   let t: TestDatabase
-  let a: LayerRepositories
-  let b: LayerRepositories
+  let a: Repositories
+  let b: Repositories
   beforeEach(async () => {
     t = await openTestDatabase(dialect)
-    a = layerRepositories(t.db.kysely)
-    b = layerRepositories(t.other.kysely)
+    a = createRepositories(t.db.kysely)
+    b = createRepositories(t.other.kysely)
   })
   afterEach(async () => {
     await t.close()

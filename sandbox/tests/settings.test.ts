@@ -93,10 +93,15 @@ describe('settings', () => {
     [{ PAY_SIGN_KEY: 'short' }, /PAY_SIGN_KEY/],
     [{ DATABASE_URL: 'mysql://db/sandbox' }, /DATABASE_URL/],
     [{ TRUST_PROXY: 'nginx.local' }, /TRUST_PROXY/],
-    [{ DATABASE_URL: 'postgres://sandbox@db/sandbox' }, /DATABASE_URL: .*leave DATABASE_URL empty/],
   ])('refuses %j with a message naming the setting', (env, name) => {
     expect(() => loadSettings(env)).toThrow(SettingsError)
     expect(() => loadSettings(env)).toThrow(name)
+  })
+
+  it('keeps the data in the PostgreSQL database a postgres:// DATABASE_URL names', () => {
+    expect(loadSettings({ DATABASE_URL: ' postgres://sandbox@db/sandbox ' }).databaseUrl).toBe(
+      'postgres://sandbox@db/sandbox',
+    )
   })
 
   it('never puts the client secret into a settings error', () => {

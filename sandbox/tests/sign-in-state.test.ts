@@ -4,7 +4,7 @@
  * there: what one instance wrote the other reads, and steps taken at once on both keep the rules.
  */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { inTransaction, layerRepositories, type LayerRepositories } from '../src/db/repositories/index.ts'
+import { inTransaction, createRepositories, type Repositories } from '../src/db/repositories/index.ts'
 import { AppError } from '../src/http/envelope.ts'
 import { hashToken, mintToken } from '../src/http/auth.ts'
 import {
@@ -29,7 +29,7 @@ const NOW = Date.UTC(2026, 4, 1, 2, 0, 0)
 
 /** The store of one instance, as the code steps see it. */
 const instance = (db: SqlDb) => ({
-  transaction: <T>(work: (repos: LayerRepositories) => Promise<T>) => inTransaction(db, work),
+  transaction: <T>(work: (repos: Repositories) => Promise<T>) => inTransaction(db, work),
 })
 
 /** The message of a refusal, or "ok". */
@@ -104,8 +104,8 @@ describe.each(dialects)('sign-in state on %s', (dialect) => {
   })
 
   it('keeps tokens, proofs and carrier grants in the database, for every instance alike', async () => {
-    const a = layerRepositories(t.db.kysely)
-    const b = layerRepositories(t.other.kysely)
+    const a = createRepositories(t.db.kysely)
+    const b = createRepositories(t.other.kysely)
     const user = await t.db.kysely
       .insertInto('user')
       .values({ account: '13900000004' })
@@ -139,7 +139,7 @@ describe.each(dialects)('sign-in state on %s', (dialect) => {
   it('counts rate-limited requests made at once on both instances, each once, in one window', async () => {
     const hits = await Promise.all(
       Array.from({ length: 10 }, (_, i) =>
-        layerRepositories(i % 2 ? t.db.kysely : t.other.kysely).rateLimits.hit(
+        createRepositories(i % 2 ? t.db.kysely : t.other.kysely).rateLimits.hit(
           'grant|10.0.0.1',
           60_000,
           NOW + i,
@@ -147,7 +147,7 @@ describe.each(dialects)('sign-in state on %s', (dialect) => {
       ),
     )
     expect(hits.map((h) => h.hits).sort((x, y) => x - y)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])
-    const rates = layerRepositories(t.db.kysely).rateLimits
+    const rates = createRepositories(t.db.kysely).rateLimits
     expect(await rates.hit('grant|10.0.0.1', 60_000, NOW + 70_000)).toEqual({
       hits: 1,
       windowStart: NOW + 70_000,

@@ -4,13 +4,13 @@ import { tsImport } from 'tsx/esm/api'
 
 export const BENCH_MERCHANTS = 100_000
 
-/** Migrates, seeds and fills the database in `dataDir`; answers the seconds the fill took. */
-export async function prepareBenchData(dataDir) {
+/** Migrates, seeds and fills the database in `dataDir` (or the PostgreSQL database `databaseUrl` names); answers the seconds the fill took. */
+export async function prepareBenchData(dataDir, databaseUrl = null) {
   const { openStore } = await tsImport('../../sandbox/src/store.ts', import.meta.url)
   const { seedBenchMerchants } = await tsImport('../../sandbox/src/seed/bench.ts', import.meta.url)
-  const store = await openStore(dataDir)
+  const store = await openStore(dataDir, undefined, databaseUrl)
   try {
-    return seedBenchMerchants(store.db, BENCH_MERCHANTS) / 1000
+    return (await seedBenchMerchants(store.sql, BENCH_MERCHANTS)) / 1000
   } finally {
     await store.close()
   }

@@ -91,6 +91,8 @@ export function sqliteSql(db: Db): SqlDb {
         } catch (err) {
           if (db.inTransaction) await sql`ROLLBACK`.execute(conn)
           throw err
+        } finally {
+          openSqliteTransactions.delete(conn)
         }
       }),
     close: () => kysely.destroy(),
@@ -204,3 +206,9 @@ export { sql }
 export function lockingRead<QB extends { forUpdate(): QB }>(q: Query, read: QB): QB {
   return dialectOf(q) === 'postgres' ? read.forUpdate() : read
 }
+
+/**
+ * Whether a text holds a NUL character, which no stored text holds and PostgreSQL refuses even
+ * as a parameter: a search for such a text finds nothing on either database, without asking.
+ */
+export const holdsNul = (text: string): boolean => text.includes('\u0000')

@@ -108,13 +108,13 @@ export const amapStandIn: FastifyPluginAsync = async (fastify) => {
       const page = q.page ?? 1
       const dLat = (radius / (EARTH_RADIUS_M * Math.PI)) * 180
       const dLng = dLat / Math.max(0.01, Math.cos((centre[1] * Math.PI) / 180))
-      const found = store.repos.toilets
-        .within({
-          minLat: centre[1] - dLat,
-          maxLat: centre[1] + dLat,
-          minLng: centre[0] - dLng,
-          maxLng: centre[0] + dLng,
-        })
+      const inBox = await store.repos.toilets.within({
+        minLat: centre[1] - dLat,
+        maxLat: centre[1] + dLat,
+        minLng: centre[0] - dLng,
+        maxLng: centre[0] + dLng,
+      })
+      const found = inBox
         .filter((t) => matches(t, q.types, q.keywords))
         .map((t) => ({ t, distance: haversine(centre, [t.longitude, t.latitude]) }))
         .filter((p) => p.distance <= radius)

@@ -19,12 +19,12 @@ export const pushStandIn: FastifyPluginAsync = async (fastify) => {
     { schema: { body: PushRegisterRequest, response: plainResponses(PushRegistration) } },
     async (req) => {
       const { installationId } = req.body
-      const known = push.registerIdOf(installationId)
+      const known = await push.registerIdOf(installationId)
       if (known) return { registerID: known }
       // A fresh id colliding with another installation's is astronomically rare; try again if so.
       for (let attempt = 0; ; attempt++) {
         try {
-          return { registerID: push.register(installationId, newRegisterId()) }
+          return { registerID: await push.register(installationId, newRegisterId()) }
         } catch (err) {
           if (attempt >= 3) throw err
         }

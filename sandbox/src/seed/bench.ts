@@ -1,8 +1,9 @@
 /**
  * The bench data set: many merchants spread over the demo city in every sub-category, added to
- * a migrated, seeded database in one transaction with prepared statements.
+ * a migrated, seeded database in one transaction (on either database); and many orders.
  */
 import type { Db } from '../db/connection.ts'
+import { sql, type Query, type SqlDb } from '../db/sql.ts'
 import { CITY_BOUNDS } from '../geo/city.ts'
 import { toLngLat } from '../geo/geometry.ts'
 import { MERCHANT_PICTURES, seedPicture } from './merchant-pictures.ts'
@@ -47,48 +48,79 @@ function random(seed: number) {
   }
 }
 
-/** Adds `count` merchants; answers how long it took in milliseconds. */
-export function seedBenchMerchants(db: Db, count: number): number {
+/**
+ * PostgreSQL, in a transaction: switches the indexing trigger of the merchants off until the
+ * transaction switches it on again (the table is locked until it ends); answers the last id
+ * before the merchants added meanwhile.
+ */
+async function indexingHeldBack(trx: Query): Promise<number> {
+  await sql`ALTER TABLE merchant DISABLE TRIGGER merchant_indexed`.execute(trx)
+  const last = await sql<{ id: number | null }>`SELECT max(id) AS id FROM merchant`.execute(trx)
+  return Number(last.rows[0]?.id ?? 0)
+}
+
+/** Merchants added by one statement: 11 values each, well below either database's cap. */
+const MERCHANTS_PER_INSERT = 500
+
+/**
+ * Adds `count` merchants in one transaction, a few hundred rows to a statement (the same text
+ * for every full one); answers how long it took in milliseconds.
+ */
+export async function seedBenchMerchants(db: SqlDb, count: number): Promise<number> {
   const started = performance.now()
-  const categories = db.prepare('SELECT id, theme, name FROM merchant_category ORDER BY id').all() as {
-    id: number
-    theme: number
-    name: string
-  }[]
+  const q = db.kysely
+  const categories = await q
+    .selectFrom('merchant_category')
+    .select(['id', 'theme', 'name'])
+    .orderBy('id')
+    .execute()
   if (categories.length === 0) throw new Error('the database has no merchant categories')
-  const insert = db.prepare(
-    `INSERT INTO merchant (theme, sub_category_id, name, cover, tags, expense, address, longitude, latitude,
-       customer_phone, sales_count, collect_count)
-     VALUES (@theme, @cat, @name, @cover, @tags, @expense, @address, @lng, @lat, @phone, @sales, 0)`,
-  )
   const next = random(20261012)
   const pick = <T>(list: T[]) => list[Math.floor(next() * list.length)] as T
   const { minX, maxX, minY, maxY } = CITY_BOUNDS
-  // The indexes grow far past the default page cache while they are filled.
-  const cacheSize = db.pragma('cache_size', { simple: true }) as number
-  db.pragma('cache_size = -262144')
-  db.transaction(() => {
-    for (let i = 0; i < count; i++) {
-      const c = categories[i % categories.length] as { id: number; theme: number; name: string }
-      const [lng, lat] = toLngLat([minX + next() * (maxX - minX), minY + next() * (maxY - minY)])
-      const kinds = KINDS[c.name] ?? ['商户']
-      const branch = next() < 0.3 ? `（${pick(BRANCHES)}店）` : ''
-      insert.run({
-        theme: c.theme,
-        cat: c.id,
-        name: `${pick(PLACES)}${pick(WORDS)}${pick(kinds)}${branch}`,
-        cover: seedPicture(MERCHANT_PICTURES[i % MERCHANT_PICTURES.length] ?? ''),
-        tags: '团购',
-        expense: 20 + (i % 300),
-        address: `枫屿区测试路 ${i + 1} 号`,
-        lng,
-        lat,
-        phone: '0592-5200000',
-        sales: i % 5000,
-      })
-    }
-  })()
-  db.pragma(`cache_size = ${cacheSize}`)
+  const sqlite = db.dialect === 'sqlite'
+  // The indexes grow far past SQLite's default page cache while they are filled.
+  const cacheSize = sqlite
+    ? Number((await sql<{ cache_size: number }>`PRAGMA cache_size`.execute(q)).rows[0]?.cache_size)
+    : 0
+  if (sqlite) await sql`PRAGMA cache_size = -262144`.execute(q)
+  try {
+    await db.transaction(async (trx) => {
+      // PostgreSQL indexes the new merchants in one pass at the end: its trigger, row by row,
+      // would update the same counts many thousand times in this one transaction, each time
+      // slower than the last.
+      const after = sqlite ? 0 : await indexingHeldBack(trx)
+      for (let first = 0; first < count; first += MERCHANTS_PER_INSERT) {
+        const rows = []
+        for (let i = first; i < Math.min(count, first + MERCHANTS_PER_INSERT); i++) {
+          const c = categories[i % categories.length] as (typeof categories)[number]
+          const [lng, lat] = toLngLat([minX + next() * (maxX - minX), minY + next() * (maxY - minY)])
+          const kinds = KINDS[c.name] ?? ['商户']
+          const branch = next() < 0.3 ? `（${pick(BRANCHES)}店）` : ''
+          rows.push({
+            theme: c.theme,
+            sub_category_id: c.id,
+            name: `${pick(PLACES)}${pick(WORDS)}${pick(kinds)}${branch}`,
+            cover: seedPicture(MERCHANT_PICTURES[i % MERCHANT_PICTURES.length] ?? ''),
+            tags: '团购',
+            expense: 20 + (i % 300),
+            address: `枫屿区测试路 ${i + 1} 号`,
+            longitude: lng,
+            latitude: lat,
+            customer_phone: '0592-5200000',
+            sales_count: i % 5000,
+          })
+        }
+        await trx.insertInto('merchant').values(rows).execute()
+      }
+      if (!sqlite) {
+        await sql`SELECT merchant_indexes_fill(${after})`.execute(trx)
+        await sql`ALTER TABLE merchant ENABLE TRIGGER merchant_indexed`.execute(trx)
+      }
+    })
+  } finally {
+    if (sqlite) await sql`PRAGMA cache_size = ${sql.lit(cacheSize)}`.execute(q)
+  }
   return performance.now() - started
 }
 

@@ -1,21 +1,21 @@
 import type { Banner } from '@tinglan/contract'
-import type { Db } from '../connection.ts'
+import type { Query } from '../sql.ts'
 
 /** The welcome page's pictures. */
-export function bannersRepository(db: Db) {
-  const list = db.prepare<[], Banner>(
-    'SELECT id, name, image_url AS imageUrl FROM home_banner WHERE enabled = 1 ORDER BY sort, id',
-  )
-  const insert = db.prepare<[{ sort: number; name: string; imageUrl: string }]>(
-    'INSERT INTO home_banner (sort, name, image_url) VALUES (@sort, @name, @imageUrl)',
-  )
+export function bannersRepository(q: Query) {
   return {
     /** The enabled banners in order; the first is the welcome picture. */
-    list(): Banner[] {
-      return list.all()
+    async list(): Promise<Banner[]> {
+      return q
+        .selectFrom('home_banner')
+        .select(['id', 'name', 'image_url as imageUrl'])
+        .where('enabled', '=', 1)
+        .orderBy('sort')
+        .orderBy('id')
+        .execute()
     },
-    add(sort: number, name: string, imageUrl: string): void {
-      insert.run({ sort, name, imageUrl })
+    async add(sort: number, name: string, imageUrl: string): Promise<void> {
+      await q.insertInto('home_banner').values({ sort, name, image_url: imageUrl }).execute()
     },
   }
 }

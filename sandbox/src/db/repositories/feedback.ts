@@ -1,5 +1,5 @@
 import type { FeedbackRecord } from '@tinglan/contract'
-import type { Db } from '../connection.ts'
+import type { Query } from '../sql.ts'
 
 export interface NewFeedback {
   userId: number
@@ -19,32 +19,44 @@ interface Row {
   created_at: string
 }
 
+const COLUMNS = ['id', 'type_value', 'text', 'image_urls', 'contact', 'created_at'] as const
+
+const toRecord = (r: Row): FeedbackRecord => ({
+  id: r.id,
+  feedbackType: r.type_value,
+  feedbackText: r.text,
+  attachedImageUrls: r.image_urls,
+  contactInfo: r.contact,
+  createTime: r.created_at,
+})
+
 /** Feedback sent by users. */
-export function feedbackRepository(db: Db) {
-  const insert = db.prepare<[Omit<NewFeedback, 'imageUrls'> & { imageUrls: string }], Row>(
-    `INSERT INTO user_feedback (user_id, type_key, type_value, text, image_urls, contact)
-     VALUES (@userId, @typeKey, @typeValue, @text, @imageUrls, @contact) RETURNING id, type_value, text, image_urls, contact, created_at`,
-  )
-  const ofUser = db.prepare<[number], Row>(
-    `SELECT id, type_value, text, image_urls, contact, created_at FROM user_feedback
-     WHERE user_id = ? ORDER BY id DESC`,
-  )
-  const toRecord = (r: Row): FeedbackRecord => ({
-    id: r.id,
-    feedbackType: r.type_value,
-    feedbackText: r.text,
-    attachedImageUrls: r.image_urls,
-    contactInfo: r.contact,
-    createTime: r.created_at,
-  })
+export function feedbackRepository(q: Query) {
   return {
-    add(f: NewFeedback): FeedbackRecord {
-      const row = insert.get({ ...f, imageUrls: f.imageUrls.join(',') })
+    async add(f: NewFeedback): Promise<FeedbackRecord> {
+      const row = await q
+        .insertInto('user_feedback')
+        .values({
+          user_id: f.userId,
+          type_key: f.typeKey,
+          type_value: f.typeValue,
+          text: f.text,
+          image_urls: f.imageUrls.join(','),
+          contact: f.contact,
+        })
+        .returning(COLUMNS)
+        .executeTakeFirst()
       if (!row) throw new Error('feedback insert returned no row')
       return toRecord(row)
     },
-    ofUser(userId: number): FeedbackRecord[] {
-      return ofUser.all(userId).map(toRecord)
+    async ofUser(userId: number): Promise<FeedbackRecord[]> {
+      const rows = await q
+        .selectFrom('user_feedback')
+        .select(COLUMNS)
+        .where('user_id', '=', userId)
+        .orderBy('id', 'desc')
+        .execute()
+      return rows.map(toRecord)
     },
   }
 }

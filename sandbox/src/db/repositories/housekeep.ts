@@ -1,6 +1,6 @@
-import type { HousekeepCategory, HousekeepInfo } from '@tinglan/contract'
-import type { Db } from '../connection.ts'
-import { pagedQuery, type PageRequest } from './paging.ts'
+import type { HousekeepCategory, HousekeepInfo, PageRecord } from '@tinglan/contract'
+import { holdsNul, type Query } from '../sql.ts'
+import { pageOf, type PageRequest } from './paging.ts'
 
 export interface NewHousekeepInfo {
   name: string
@@ -30,61 +30,117 @@ interface InfoRow {
 }
 
 /** Domestic service categories and their providers. */
-export function housekeepRepository(db: Db) {
-  const insertCategory = db.prepare<[{ name: string; image: string; sort: number }], { id: number }>(
-    'INSERT INTO housekeep_category (name, image, sort) VALUES (@name, @image, @sort) RETURNING id',
-  )
-  const insertInfo = db.prepare<[NewHousekeepInfo & { categoryId: number; sort: number }]>(
-    `INSERT INTO housekeep_info (category_id, name, score, is_auth, tags, describes, input_address,
-       longitude, latitude, img, phone, sort)
-     VALUES (@categoryId, @name, @score, @isAuth, @tags, @describes, @inputAddress,
-       @longitude, @latitude, @img, @phone, @sort)`,
-  )
-  const categories = pagedQuery<Record<string, never>, HousekeepCategory, HousekeepCategory>(
-    db,
-    'SELECT id, name, image FROM housekeep_category ORDER BY sort, id LIMIT @limit OFFSET @offset',
-    'SELECT count(*) AS n FROM housekeep_category',
-    (r) => r,
-  )
-  const categoryNamed = db.prepare<[{ name: string }], { id: number }>(
-    'SELECT id FROM housekeep_category WHERE name = @name',
-  )
-  const providers = pagedQuery<{ categoryId: number }, InfoRow, HousekeepInfo>(
-    db,
-    `SELECT id, name, score, is_auth, tags, describes, input_address, longitude, latitude, img, phone
-     FROM housekeep_info WHERE category_id = @categoryId ORDER BY sort, id LIMIT @limit OFFSET @offset`,
-    'SELECT count(*) AS n FROM housekeep_info WHERE category_id = @categoryId',
-    (r) => ({
-      id: r.id,
-      name: r.name,
-      score: r.score,
-      isAuth: r.is_auth,
-      tags: r.tags,
-      describes: r.describes,
-      inputAddress: r.input_address,
-      latitude: r.latitude,
-      longitude: r.longitude,
-      img: r.img,
-      phone: r.phone,
-    }),
-  )
-
+export function housekeepRepository(q: Query) {
   return {
-    addCategory(name: string, image: string, sort: number): number {
-      const row = insertCategory.get({ name, image, sort })
+    async addCategory(name: string, image: string, sort: number): Promise<number> {
+      const row = await q
+        .insertInto('housekeep_category')
+        .values({ name, image, sort })
+        .returning('id')
+        .executeTakeFirst()
       if (!row) throw new Error('housekeep category insert returned no row')
       return row.id
     },
-    addInfo(categoryId: number, sort: number, info: NewHousekeepInfo): void {
-      insertInfo.run({ ...info, categoryId, sort })
+    async addInfo(categoryId: number, sort: number, info: NewHousekeepInfo): Promise<void> {
+      await q
+        .insertInto('housekeep_info')
+        .values({
+          category_id: categoryId,
+          name: info.name,
+          score: info.score,
+          is_auth: info.isAuth,
+          tags: info.tags,
+          describes: info.describes,
+          input_address: info.inputAddress,
+          longitude: info.longitude,
+          latitude: info.latitude,
+          img: info.img,
+          phone: info.phone,
+          sort,
+        })
+        .execute()
     },
-    categories(page: PageRequest) {
-      return categories({}, page)
+    categories(page: PageRequest): Promise<PageRecord<HousekeepCategory>> {
+      return pageOf(
+        async () =>
+          Number(
+            (
+              await q
+                .selectFrom('housekeep_category')
+                .select((eb) => eb.fn.countAll<number>().as('n'))
+                .executeTakeFirst()
+            )?.n ?? 0,
+          ),
+        (limit, offset) =>
+          q
+            .selectFrom('housekeep_category')
+            .select(['id', 'name', 'image'])
+            .orderBy('sort')
+            .orderBy('id')
+            .limit(limit)
+            .offset(offset)
+            .execute(),
+        (r) => r,
+        page,
+      )
     },
     /** One page of a category's providers; null when no category has that name. */
-    providers(category: string, page: PageRequest) {
-      const found = categoryNamed.get({ name: category })
-      return found ? providers({ categoryId: found.id }, page) : null
+    async providers(category: string, page: PageRequest): Promise<PageRecord<HousekeepInfo> | null> {
+      if (holdsNul(category)) return null
+      const found = await q
+        .selectFrom('housekeep_category')
+        .select('id')
+        .where('name', '=', category)
+        .executeTakeFirst()
+      if (!found) return null
+      return pageOf(
+        async () =>
+          Number(
+            (
+              await q
+                .selectFrom('housekeep_info')
+                .select((eb) => eb.fn.countAll<number>().as('n'))
+                .where('category_id', '=', found.id)
+                .executeTakeFirst()
+            )?.n ?? 0,
+          ),
+        (limit, offset) =>
+          q
+            .selectFrom('housekeep_info')
+            .select([
+              'id',
+              'name',
+              'score',
+              'is_auth',
+              'tags',
+              'describes',
+              'input_address',
+              'longitude',
+              'latitude',
+              'img',
+              'phone',
+            ])
+            .where('category_id', '=', found.id)
+            .orderBy('sort')
+            .orderBy('id')
+            .limit(limit)
+            .offset(offset)
+            .execute(),
+        (r): HousekeepInfo => ({
+          id: r.id,
+          name: r.name,
+          score: r.score,
+          isAuth: r.is_auth as InfoRow['is_auth'],
+          tags: r.tags,
+          describes: r.describes,
+          inputAddress: r.input_address,
+          latitude: r.latitude,
+          longitude: r.longitude,
+          img: r.img,
+          phone: r.phone,
+        }),
+        page,
+      )
     },
   }
 }

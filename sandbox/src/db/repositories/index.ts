@@ -1,4 +1,3 @@
-import type { Db } from '../connection.ts'
 import type { Query, SqlDb } from '../sql.ts'
 import { bannersRepository } from './banners.ts'
 import { convenienceRepository } from './convenience.ts'
@@ -27,8 +26,8 @@ import { certificationRepository } from './certification.ts'
 import { ordersRepository } from './orders.ts'
 import { reservationsRepository } from './reservations.ts'
 
-/** The repositories on the query layer (asynchronous), over the database or a transaction. */
-export function layerRepositories(q: Query) {
+/** Every repository, over the database or an open transaction (asynchronous). */
+export function createRepositories(q: Query) {
   return {
     sms: smsRepository(q),
     tokens: tokensRepository(q),
@@ -46,41 +45,21 @@ export function layerRepositories(q: Query) {
     vouchers: vouchersRepository(q),
     orders: ordersRepository(q),
     reservations: reservationsRepository(q),
+    merchants: merchantsRepository(q),
+    menus: menusRepository(q),
+    banners: bannersRepository(q),
+    news: newsRepository(q),
+    toilets: toiletsRepository(q),
+    convenience: convenienceRepository(q),
+    housekeep: housekeepRepository(q),
+    landmarks: landmarksRepository(q),
+    feedback: feedbackRepository(q),
+    push: pushRepository(q),
   }
-}
-export type LayerRepositories = ReturnType<typeof layerRepositories>
-
-/** Runs `work` in one transaction of `db` with the layer's repositories over it. */
-export function inTransaction<T>(db: SqlDb, work: (repos: LayerRepositories) => Promise<T>): Promise<T> {
-  return db.transaction((trx) => work(layerRepositories(trx)))
-}
-
-/**
- * The repositories still on the one better-sqlite3 connection (synchronous); build them once,
- * after the schema is migrated. They move to `layerRepositories` one by one.
- */
-export function connectionRepositories(db: Db) {
-  return {
-    menus: menusRepository(db),
-    banners: bannersRepository(db),
-    push: pushRepository(db),
-    merchants: merchantsRepository(db),
-    news: newsRepository(db),
-    feedback: feedbackRepository(db),
-    toilets: toiletsRepository(db),
-    convenience: convenienceRepository(db),
-    housekeep: housekeepRepository(db),
-    landmarks: landmarksRepository(db),
-  }
-}
-export type ConnectionRepositories = ReturnType<typeof connectionRepositories>
-
-/**
- * Every repository: those on the query layer over `q` (the database or an open transaction),
- * the others over the connection (on SQLite the same connection, so inside a transaction of the
- * layer their statements belong to it).
- */
-export function createRepositories(connection: ConnectionRepositories, q: Query) {
-  return { ...connection, ...layerRepositories(q) }
 }
 export type Repositories = ReturnType<typeof createRepositories>
+
+/** Runs `work` in one transaction of `db` with every repository over it. */
+export function inTransaction<T>(db: SqlDb, work: (repos: Repositories) => Promise<T>): Promise<T> {
+  return db.transaction((trx) => work(createRepositories(trx)))
+}

@@ -1,5 +1,5 @@
 import type { GuideTile, JumpType, MenuItem } from '@tinglan/contract'
-import type { Db } from '../connection.ts'
+import type { Query } from '../sql.ts'
 
 export type SectionKind = 'items' | 'block' | 'guides'
 
@@ -53,52 +53,58 @@ export interface NewSection {
 }
 
 /** Menu groups, their sections, items and guide tiles. */
-export function menusRepository(db: Db) {
-  const group = db.prepare<[number], { code: number; name: string }>(
-    'SELECT code, name FROM menu_group WHERE code = ?',
-  )
-  const sections = db.prepare<[number], SectionRow>(
-    'SELECT id, key, kind, bg_url FROM menu_section WHERE group_code = ? ORDER BY sort, id',
-  )
-  const items = db.prepare<[number], ItemRow>(
-    `SELECT i.section_id, i.name, i.image_url, i.jump_type, i.link_url, i.rich_text, i.appid, i.is_open
-     FROM menu_item i JOIN menu_section s ON s.id = i.section_id
-     WHERE s.group_code = ? ORDER BY i.section_id, i.sort, i.id`,
-  )
-  const tiles = db.prepare<[number], TileRow>(
-    `SELECT t.section_id, t.bg_url, t.tag, t.tag_name, t.image_url, t.name, t.btn_name
-     FROM guide_tile t JOIN menu_section s ON s.id = t.section_id
-     WHERE s.group_code = ? ORDER BY t.section_id, t.sort, t.id`,
-  )
-  const insertGroup = db.prepare<[{ code: number; name: string }]>(
-    'INSERT INTO menu_group (code, name) VALUES (@code, @name)',
-  )
-  const insertSection = db.prepare<[Omit<NewSection, 'bgUrl'> & { bgUrl: string | null }], { id: number }>(
-    `INSERT INTO menu_section (group_code, key, kind, bg_url, sort)
-     VALUES (@groupCode, @key, @kind, @bgUrl, @sort) RETURNING id`,
-  )
-  const insertItem = db.prepare<[MenuItem & { sectionId: number; sort: number }]>(
-    `INSERT INTO menu_item (section_id, sort, name, image_url, jump_type, link_url, rich_text, appid, is_open)
-     VALUES (@sectionId, @sort, @name, @imageUrl, @jumpType, @linkUrl, @richText, @appid, @isOpen)`,
-  )
-  const insertTile = db.prepare<[GuideTile & { sectionId: number; sort: number }]>(
-    `INSERT INTO guide_tile (section_id, sort, bg_url, tag, tag_name, image_url, name, btn_name)
-     VALUES (@sectionId, @sort, @bgUrl, @tag, @tagName, @imageUrl, @name, @btnName)`,
-  )
-
+export function menusRepository(q: Query) {
   return {
     /** A group with all its sections, or null when there is no such group. */
-    findGroup(code: number): MenuGroup | null {
-      const g = group.get(code)
+    async findGroup(code: number): Promise<MenuGroup | null> {
+      const g = await q
+        .selectFrom('menu_group')
+        .select(['code', 'name'])
+        .where('code', '=', code)
+        .executeTakeFirst()
       if (!g) return null
+      const sections: SectionRow[] = await q
+        .selectFrom('menu_section')
+        .select(['id', 'key', 'kind', 'bg_url'])
+        .where('group_code', '=', code)
+        .orderBy('sort')
+        .orderBy('id')
+        .execute()
+      const items = await q
+        .selectFrom('menu_item as i')
+        .innerJoin('menu_section as s', 's.id', 'i.section_id')
+        .select([
+          'i.section_id',
+          'i.name',
+          'i.image_url',
+          'i.jump_type',
+          'i.link_url',
+          'i.rich_text',
+          'i.appid',
+          'i.is_open',
+        ])
+        .where('s.group_code', '=', code)
+        .orderBy('i.section_id')
+        .orderBy('i.sort')
+        .orderBy('i.id')
+        .execute()
+      const tiles: TileRow[] = await q
+        .selectFrom('guide_tile as t')
+        .innerJoin('menu_section as s', 's.id', 't.section_id')
+        .select(['t.section_id', 't.bg_url', 't.tag', 't.tag_name', 't.image_url', 't.name', 't.btn_name'])
+        .where('s.group_code', '=', code)
+        .orderBy('t.section_id')
+        .orderBy('t.sort')
+        .orderBy('t.id')
+        .execute()
       const byId = new Map<number, MenuSection>()
       const byKey = new Map<string, MenuSection>()
-      for (const s of sections.all(code)) {
+      for (const s of sections) {
         const section: MenuSection = { key: s.key, kind: s.kind, bgUrl: s.bg_url ?? '', items: [], tiles: [] }
         byId.set(s.id, section)
         byKey.set(s.key, section)
       }
-      for (const r of items.all(code)) {
+      for (const r of items as ItemRow[]) {
         byId.get(r.section_id)?.items.push({
           name: r.name,
           imageUrl: r.image_url,
@@ -109,7 +115,7 @@ export function menusRepository(db: Db) {
           isOpen: r.is_open,
         })
       }
-      for (const r of tiles.all(code)) {
+      for (const r of tiles) {
         byId.get(r.section_id)?.tiles.push({
           bgUrl: r.bg_url,
           tag: r.tag,
@@ -121,19 +127,48 @@ export function menusRepository(db: Db) {
       }
       return { code: g.code, name: g.name, sections: byKey }
     },
-    addGroup(code: number, name: string): void {
-      insertGroup.run({ code, name })
+    async addGroup(code: number, name: string): Promise<void> {
+      await q.insertInto('menu_group').values({ code, name }).execute()
     },
-    addSection(s: NewSection): number {
-      const row = insertSection.get({ ...s, bgUrl: s.bgUrl ?? null })
+    async addSection(s: NewSection): Promise<number> {
+      const row = await q
+        .insertInto('menu_section')
+        .values({ group_code: s.groupCode, key: s.key, kind: s.kind, bg_url: s.bgUrl ?? null, sort: s.sort })
+        .returning('id')
+        .executeTakeFirst()
       if (!row) throw new Error('menu section insert returned no row')
       return row.id
     },
-    addItem(sectionId: number, sort: number, item: MenuItem): void {
-      insertItem.run({ ...item, sectionId, sort })
+    async addItem(sectionId: number, sort: number, item: MenuItem): Promise<void> {
+      await q
+        .insertInto('menu_item')
+        .values({
+          section_id: sectionId,
+          sort,
+          name: item.name,
+          image_url: item.imageUrl,
+          jump_type: item.jumpType,
+          link_url: item.linkUrl,
+          rich_text: item.richText,
+          appid: item.appid,
+          is_open: item.isOpen,
+        })
+        .execute()
     },
-    addTile(sectionId: number, sort: number, tile: GuideTile): void {
-      insertTile.run({ ...tile, sectionId, sort })
+    async addTile(sectionId: number, sort: number, tile: GuideTile): Promise<void> {
+      await q
+        .insertInto('guide_tile')
+        .values({
+          section_id: sectionId,
+          sort,
+          bg_url: tile.bgUrl,
+          tag: tile.tag,
+          tag_name: tile.tagName,
+          image_url: tile.imageUrl,
+          name: tile.name,
+          btn_name: tile.btnName,
+        })
+        .execute()
     },
   }
 }

@@ -6,9 +6,9 @@ import type {
   PageRecord,
 } from '@tinglan/contract'
 import { haversine, type LngLat } from '../../geo/geometry.ts'
-import type { Statement } from 'better-sqlite3'
-import type { Db } from '../connection.ts'
-import { countedSave, pagedQuery, type PageRequest } from './paging.ts'
+import type { RawBuilder } from 'kysely'
+import { atomically, dialectOf, lockKey, sql, type Query } from '../sql.ts'
+import { pageOf, type PageRequest } from './paging.ts'
 
 export interface NewMerchant {
   theme: 1 | 2 | 3
@@ -65,12 +65,14 @@ export interface MerchantFilter {
   position?: LngLat | undefined
 }
 
-const MERCHANT_COLUMNS = `m.id, m.theme, m.sub_category_id AS subCategoryId, m.name, m.cover, m.tags, m.expense,
-  m.address, m.longitude, m.latitude, m.customer_phone AS customerPhone,
-  m.business_start_time AS businessStartTime, m.business_end_time AS businessEndTime,
-  m.business_start_day AS businessStartDay, m.business_end_day AS businessEndDay,
-  m.sales_count AS salesCount, m.collect_count AS collectCount`
-const LIST_COLUMNS = 'm.id, m.name, m.cover, m.tags, m.sales_count AS salesCount'
+// Aliases are quoted, as PostgreSQL folds bare names to lower case.
+const MERCHANT_COLUMNS =
+  sql.raw(`m.id, m.theme, m.sub_category_id AS "subCategoryId", m.name, m.cover, m.tags,
+  m.expense, m.address, m.longitude, m.latitude, m.customer_phone AS "customerPhone",
+  m.business_start_time AS "businessStartTime", m.business_end_time AS "businessEndTime",
+  m.business_start_day AS "businessStartDay", m.business_end_day AS "businessEndDay",
+  m.sales_count AS "salesCount", m.collect_count AS "collectCount"`)
+const LIST_COLUMNS = sql.raw('m.id, m.name, m.cover, m.tags, m.sales_count AS "salesCount"')
 
 /** The side of a cell of `merchant_cell` in degrees, and the number of cells in a row of them. */
 const CELL_DEG = 0.002
@@ -102,6 +104,17 @@ export function boxAround([lng, lat]: LngLat, r: number) {
 const GRAM = 4
 /** ASCII letters lowered, as SQLite's lower() and LIKE fold them (other characters stay). */
 const asciiLower = (text: string) => text.replace(/[A-Z]/g, (c) => c.toLowerCase())
+/**
+ * A merchant's name with its ASCII letters lowered, compared with a lowered keyword: SQLite's
+ * LIKE folds those letters itself; PostgreSQL's LIKE folds nothing and its lower() folds every
+ * letter of the server's locale, so its names are lowered by translate(), ASCII alone.
+ */
+const foldedName = (q: Query) =>
+  sql.raw(
+    dialectOf(q) === 'postgres'
+      ? "translate(m.name, 'ABCDEFGHIJKLMNOPQRSTUVWXYZ', 'abcdefghijklmnopqrstuvwxyz')"
+      : 'm.name',
+  )
 /** A text as a LIKE pattern of a substring, with `\\` as the escape character. */
 const likeSubstring = (text: string) => `%${text.replace(/[\\%_]/g, (c) => '\\' + c)}%`
 
@@ -114,109 +127,117 @@ interface FavouriteRow {
   sales_count: number
 }
 
+/** A merchant found in a box of cells, with its place. */
+interface InBox {
+  id: number
+  longitude: number
+  latitude: number
+}
+type Box = ReturnType<typeof boxAround>
+/** A statement of the query layer answering rows of `R`. */
+interface Rows<R> {
+  execute(q: Query): Promise<{ rows: R[] }>
+}
+/**
+ * Where a query over a table of cells takes its box from: `from` comes before the table in
+ * FROM (the ranges of cells), `cells` is the condition on the table's cell and place.
+ */
+interface CellRanges {
+  from: RawBuilder<unknown>
+  cells: RawBuilder<unknown>
+}
+
+/** Every sub-category and none (0): the categories of `merchant_cell` when the list names none. */
+const ANY_CATEGORY = sql.raw('IN (SELECT id FROM merchant_category UNION ALL SELECT 0)')
+
 /** Merchants, and the merchants users saved (newest saved first). */
-export function merchantsRepository(db: Db) {
-  const insert = db.prepare<[Record<string, unknown>], { id: number }>(
-    `INSERT INTO merchant (theme, sub_category_id, name, cover, tags, expense, address, longitude, latitude, customer_phone,
-       business_start_time, business_end_time, business_start_day, business_end_day, sales_count, collect_count)
-     VALUES (@theme, @subCategoryId, @name, @cover, @tags, @expense, @address, @longitude, @latitude, @customerPhone,
-       @businessStartTime, @businessEndTime, @businessStartDay, @businessEndDay, @salesCount, @collectCount)
-     RETURNING id`,
-  )
-  const insertCategory = db.prepare<
-    [{ theme: number; name: string; image: string; sort: number }],
-    { id: number }
-  >(
-    'INSERT INTO merchant_category (theme, name, image, sort) VALUES (@theme, @name, @image, @sort) RETURNING id',
-  )
-  const categoriesOf = db.prepare<[{ theme: number }], MerchantCategory>(
-    'SELECT id, image, name FROM merchant_category WHERE theme = @theme ORDER BY sort, id',
-  )
-  const read = db.prepare<[{ id: number }], MerchantRow>(
-    `SELECT ${MERCHANT_COLUMNS} FROM merchant m WHERE m.id = @id`,
-  )
-  const insertAlbum = db.prepare<[{ merchantId: number; name: string; image: string; sort: number }]>(
-    'INSERT INTO merchant_album (merchant_id, name, image, sort) VALUES (@merchantId, @name, @image, @sort)',
-  )
-  const albumOf = db.prepare<[{ merchantId: number }], AlbumEntry>(
-    'SELECT name, image FROM merchant_album WHERE merchant_id = @merchantId ORDER BY sort, id',
-  )
-  const insertFacility = db.prepare<
-    [{ merchantId: number; title: string; image: string; intro: string; sort: number }]
-  >(
-    `INSERT INTO merchant_facility (merchant_id, title, image, intro, sort)
-     VALUES (@merchantId, @title, @image, @intro, @sort)`,
-  )
-  const facilitiesOf = db.prepare<[{ merchantId: number }], Omit<FacilityEntry, 'size'>>(
-    'SELECT title, image, intro FROM merchant_facility WHERE merchant_id = @merchantId ORDER BY sort, id',
-  )
-  const isSaved = db.prepare<[{ userId: number; merchantId: number }], { n: number }>(
-    'SELECT count(*) AS n FROM merchant_favourite WHERE user_id = @userId AND merchant_id = @merchantId',
-  )
-  const unsave = db.prepare<[{ userId: number; merchantId: number }]>(
-    'DELETE FROM merchant_favourite WHERE user_id = @userId AND merchant_id = @merchantId',
-  )
-  const uncount = db.prepare<[{ merchantId: number }]>(
-    'UPDATE merchant SET collect_count = max(collect_count - 1, 0) WHERE id = @merchantId',
-  )
+export function merchantsRepository(q: Query) {
+  const postgres = dialectOf(q) === 'postgres'
+  const rowsOf = async <R>(query: Rows<R>) => (await query.execute(q)).rows
+  const numberOf = async (query: Rows<{ n: number | string | null }>) =>
+    Number((await rowsOf(query))[0]?.n ?? 0)
+  const countAll = () => numberOf(sql<{ n: number }>`SELECT count(*) AS n FROM merchant`)
+  const countInCategory = (cat: number) =>
+    numberOf(sql<{ n: number }>`SELECT merchant_count AS n FROM merchant_category WHERE id = ${cat}`)
+  const merchantsIn = (cat: number | undefined) => (cat === undefined ? countAll() : countInCategory(cat))
 
   // The merchant list. Without a position: in id order, through the sub-category index.
-  const inCategory = pagedQuery<{ cat: number }, ListedMerchant, ListedMerchant>(
-    db,
-    `SELECT ${LIST_COLUMNS}, 0 AS distance FROM merchant m WHERE m.sub_category_id = @cat
-     ORDER BY m.id LIMIT @limit OFFSET @offset`,
-    'SELECT merchant_count AS n FROM merchant_category WHERE id = @cat',
-    (r) => r,
-  )
-  const everyMerchant = pagedQuery<Record<string, never>, ListedMerchant, ListedMerchant>(
-    db,
-    `SELECT ${LIST_COLUMNS}, 0 AS distance FROM merchant m ORDER BY m.id LIMIT @limit OFFSET @offset`,
-    'SELECT count(*) AS n FROM merchant',
-    (r) => r,
-  )
+  const inCategory = (cat: number, page: PageRequest) =>
+    pageOf(
+      () => countInCategory(cat),
+      (limit, offset) =>
+        rowsOf(sql<ListedMerchant>`SELECT ${LIST_COLUMNS}, 0 AS distance FROM merchant m
+          WHERE m.sub_category_id = ${cat} ORDER BY m.id LIMIT ${limit} OFFSET ${offset}`),
+      (r) => r,
+      page,
+    )
+  const everyMerchant = (page: PageRequest) =>
+    pageOf(
+      countAll,
+      (limit, offset) =>
+        rowsOf(sql<ListedMerchant>`SELECT ${LIST_COLUMNS}, 0 AS distance FROM merchant m
+          ORDER BY m.id LIMIT ${limit} OFFSET ${offset}`),
+      (r) => r,
+      page,
+    )
+
   // Nearest first: the merchants of one box of cells, the box growing until the page is full.
   // A name search with many matches walks the same boxes through the runs by cell, which hold
   // only the merchants it finds.
-  /** A merchant found in a box, as an array (cheaper to read than a row object). */
-  type InBox = [id: number, longitude: number, latitude: number]
-  type Box = ReturnType<typeof boxAround>
-  /** The merchants of a range of cells inside the box, in the sub-category `@cat` or in any. */
-  const cellSql = (inCat: boolean) =>
-    `SELECT c.id, c.longitude, c.latitude FROM merchant_cell c
-     WHERE c.cat ${inCat ? '= @cat' : 'IN (SELECT id FROM merchant_category UNION ALL SELECT 0)'}
-       AND c.cell BETWEEN @lo AND @hi AND c.longitude BETWEEN @w AND @e AND c.latitude BETWEEN @s AND @n`
-  const cellStatements = {
-    inCat: db.prepare(cellSql(true)).raw(),
-    all: db.prepare(cellSql(false)).raw(),
-  }
-  /** The merchants `stmt` (raw) finds in a box: one range of cells per row of them, or one strip. */
-  function inBox(stmt: Statement, params: Record<string, unknown>, box: Box): InBox[] {
+  /**
+   * The merchants that `read` finds in a box: one range of cells per row of them, or one strip,
+   * read in one statement, the ranges joined in from arrays (PostgreSQL) or JSON (SQLite).
+   */
+  async function inBox(alias: 'c' | 'g', read: (ranges: CellRanges) => Rows<InBox>, box: Box) {
     const [x0, x1] = [cellOf(box.w, 180), cellOf(box.e, 180)]
     const [y0, y1] = [cellOf(box.s, 90), cellOf(box.n, 90)]
-    const read = (lo: number, hi: number) => stmt.all({ ...params, ...box, lo, hi }) as InBox[]
-    if (y1 - y0 >= MAX_CELL_ROWS) return read(y0 * ROW_CELLS, y1 * ROW_CELLS + ROW_CELLS - 1)
-    const found: InBox[] = []
-    for (let y = y0; y <= y1; y++) found.push(...read(y * ROW_CELLS + x0, y * ROW_CELLS + x1))
-    return found
+    const spans: [number, number][] = []
+    if (y1 - y0 >= MAX_CELL_ROWS) spans.push([y0 * ROW_CELLS, y1 * ROW_CELLS + ROW_CELLS - 1])
+    else for (let y = y0; y <= y1; y++) spans.push([y * ROW_CELLS + x0, y * ROW_CELLS + x1])
+    const cell = sql.ref(`${alias}.cell`)
+    const inside = sql`${sql.ref(`${alias}.longitude`)} BETWEEN ${box.w} AND ${box.e}
+      AND ${sql.ref(`${alias}.latitude`)} BETWEEN ${box.s} AND ${box.n}`
+    if (postgres) {
+      const los = spans.map(([lo]) => lo)
+      const his = spans.map(([, hi]) => hi)
+      return rowsOf(
+        read({
+          from: sql`unnest(${los}::bigint[], ${his}::bigint[]) AS r (lo, hi) CROSS JOIN`,
+          cells: sql`${cell} BETWEEN r.lo AND r.hi AND ${inside}`,
+        }),
+      )
+    }
+    return rowsOf(
+      read({
+        from: sql`json_each(${JSON.stringify(spans)}) AS r CROSS JOIN`,
+        cells: sql`${cell} BETWEEN r.value ->> 0 AND r.value ->> 1 AND ${inside}`,
+      }),
+    )
   }
-  // The rows of one page, read in one statement (the ids as a JSON array).
-  const listedByIds = db.prepare<[string], Omit<ListedMerchant, 'distance'>>(
-    `SELECT ${LIST_COLUMNS} FROM merchant m WHERE m.id IN (SELECT value FROM json_each(?))`,
-  )
-  const countAll = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM merchant')
-  const countInCategory = db.prepare<[{ cat: number }], { n: number }>(
-    'SELECT merchant_count AS n FROM merchant_category WHERE id = @cat',
-  )
+  /** The merchants of a box of cells, in the sub-category `cat` or in any. */
+  const merchantsInBox = (cat: number | undefined) => (r: CellRanges) =>
+    sql<InBox>`SELECT c.id, c.longitude, c.latitude FROM ${r.from} merchant_cell c
+      WHERE c.cat ${cat === undefined ? ANY_CATEGORY : sql`= ${cat}`} AND ${r.cells}`
+
+  /** The rows of one page, read in one statement. */
+  const listedByIds = (ids: number[]) =>
+    rowsOf(
+      postgres
+        ? sql<Omit<ListedMerchant, 'distance'>>`SELECT ${LIST_COLUMNS} FROM merchant m
+            WHERE m.id = ANY(${ids}::bigint[])`
+        : sql<Omit<ListedMerchant, 'distance'>>`SELECT ${LIST_COLUMNS} FROM merchant m
+            WHERE m.id IN (SELECT value FROM json_each(${JSON.stringify(ids)}))`,
+    )
 
   /** The page of `found` (distances from the position) in nearest-first order. */
-  function nearestPage(
+  async function nearestPage(
     found: { id: number; distance: number }[],
     total: number,
     { current, size }: PageRequest,
-  ) {
+  ): Promise<PageRecord<ListedMerchant>> {
     found.sort((a, b) => a.distance - b.distance || a.id - b.id)
     const page = found.slice((current - 1) * size, current * size)
-    const rows = new Map(listedByIds.all(JSON.stringify(page.map((f) => f.id))).map((r) => [r.id, r]))
+    const rows = new Map((await listedByIds(page.map((f) => f.id))).map((r) => [r.id, r]))
     const records = page.flatMap((f) => {
       const row = rows.get(f.id)
       return row ? [{ ...row, distance: f.distance }] : []
@@ -228,18 +249,18 @@ export function merchantsRepository(db: Db) {
    * The `total` merchants that `box` finds around `position` (all of a sub-category, or the
    * matches of a name search), the page asked for nearest first.
    */
-  function nearestInBoxes(
+  async function nearestInBoxes(
     position: LngLat,
     total: number,
-    box: (box: Box) => InBox[],
+    box: (box: Box) => Promise<InBox[]>,
     page: PageRequest,
     firstRadius = FIRST_RADIUS_M,
-  ): PageRecord<ListedMerchant> {
+  ): Promise<PageRecord<ListedMerchant>> {
     const need = Math.min(total, page.current * page.size)
     let found: { id: number; distance: number }[] = []
     for (let r = firstRadius; need > 0; r *= 2) {
-      const hits = box(boxAround(position, r))
-      found = hits.map(([id, lng, lat]) => ({ id, distance: haversine(position, [lng, lat]) }))
+      const hits = await box(boxAround(position, r))
+      found = hits.map((h) => ({ id: h.id, distance: haversine(position, [h.longitude, h.latitude]) }))
       // Complete once the circle of radius r holds the page, or the box holds every merchant.
       if (hits.length >= total || found.filter((f) => f.distance <= r).length >= need) break
       if (r > 4e7) break
@@ -247,15 +268,9 @@ export function merchantsRepository(db: Db) {
     return nearestPage(found, total, page)
   }
 
-  const merchantsIn = (cat: number | undefined) =>
-    cat === undefined ? (countAll.get()?.n ?? 0) : (countInCategory.get({ cat })?.n ?? 0)
-
-  function nearest(position: LngLat, cat: number | undefined, page: PageRequest): PageRecord<ListedMerchant> {
-    return db.transaction(() => {
-      const total = merchantsIn(cat)
-      const stmt = cat === undefined ? cellStatements.all : cellStatements.inCat
-      return nearestInBoxes(position, total, (b) => inBox(stmt, { cat }, b), page)
-    })()
+  async function nearest(position: LngLat, cat: number | undefined, page: PageRequest) {
+    const total = await merchantsIn(cat)
+    return nearestInBoxes(position, total, (b) => inBox('c', merchantsInBox(cat), b), page)
   }
 
   // Name search through `merchant_gram`. A keyword of up to four characters is one key of the
@@ -263,140 +278,151 @@ export function merchantsRepository(db: Db) {
   // is read from the rows of its rarest run of four characters, each checked against the name
   // with LIKE. With a position, the matches and their places come from the runs by cell: those of
   // a few boxes of cells when there are many, all of them otherwise.
-  const statements = new Map<string, Statement>()
-  /** One prepared statement per shape of query, made on first use. */
-  const cached = (sql: string): Statement => {
-    let stmt = statements.get(sql)
-    if (!stmt) statements.set(sql, (stmt = db.prepare(sql)))
-    return stmt
-  }
-  /** The same for a statement answering arrays. */
-  const cachedRaw = (sql: string): Statement => cached(sql).raw()
   /** Past this many matches a name search with a position walks the boxes of cells. */
   const FEW_MATCHES = 200
   /** The runs of a long keyword are counted up to this many rows; one this rare is taken at once. */
   const COUNT_CAP = 300
   const RARE_ENOUGH = 50
+  const name = foldedName(q)
 
-  /** The key of the index a keyword is read from, and the SQL that keeps its matches. */
-  function keyOf(name: string, inCat: string, cat: number | undefined) {
-    const chars = [...asciiLower(name)]
-    if (chars.length <= GRAM) return { key: chars.join(''), check: '' }
-    const capped = cached(
-      `SELECT count(*) FROM (SELECT 1 FROM merchant_gram g WHERE g.gram = @key ${inCat} LIMIT ${COUNT_CAP})`,
-    ).pluck()
+  /** The key of the index a keyword is read from, and the condition that keeps its matches. */
+  async function keyOf(keyword: string, inCat: RawBuilder<unknown>) {
+    const chars = [...asciiLower(keyword)]
+    if (chars.length <= GRAM) return { key: chars.join(''), check: null }
     let best = { key: '', n: Infinity }
     for (let i = 0; i + GRAM <= chars.length; i++) {
       const key = chars.slice(i, i + GRAM).join('')
-      const n = Number(capped.get(cat === undefined ? { key } : { key, cat }))
+      const n = await numberOf(sql<{ n: number }>`SELECT count(*) AS n FROM (
+          SELECT 1 FROM merchant_gram g WHERE g.gram = ${key} ${inCat} LIMIT ${sql.lit(COUNT_CAP)}) AS x`)
       if (n < best.n) best = { key, n }
       if (n <= RARE_ENOUGH) break
     }
-    return { key: best.key, check: `AND m.name LIKE @pattern ESCAPE '\\'` }
+    return { key: best.key, check: sql`AND ${name} LIKE ${likeSubstring(asciiLower(keyword))} ESCAPE '\\'` }
   }
 
-  function search(name: string, cat: number | undefined, position: LngLat | undefined, page: PageRequest) {
-    return db.transaction((): PageRecord<ListedMerchant> => {
-      const { current, size } = page
-      const inCat = cat === undefined ? '' : 'AND g.cat = @cat'
-      const { key, check } = keyOf(name, inCat, cat)
-      const params: Record<string, unknown> = { g0: key }
-      if (cat !== undefined) params.cat = cat
-      if (check !== '') params.pattern = likeSubstring(name)
-      const matching = `FROM merchant_gram g JOIN merchant m ON m.id = g.id WHERE g.gram = @g0 ${inCat} ${check}`
-      // A single key is counted by the triggers, a longer keyword by the names it checks.
-      const total = Number(
-        cached(
-          check === ''
-            ? `SELECT coalesce(sum(g.n), 0) FROM merchant_gram_count g WHERE g.gram = @g0 ${inCat}`
-            : `SELECT count(*) ${matching}`,
-        )
-          .pluck()
-          .get(params),
+  async function search(
+    keyword: string,
+    cat: number | undefined,
+    position: LngLat | undefined,
+    page: PageRequest,
+  ) {
+    const { current, size } = page
+    const inCat = cat === undefined ? sql`` : sql`AND g.cat = ${cat}`
+    const { key, check } = await keyOf(keyword, inCat)
+    const matching = sql`FROM merchant_gram g JOIN merchant m ON m.id = g.id
+      WHERE g.gram = ${key} ${inCat} ${check ?? sql``}`
+    // A single key is counted by the triggers, a longer keyword by the names it checks.
+    const total = await numberOf(
+      check === null
+        ? sql<{ n: number }>`SELECT coalesce(sum(g.n), 0) AS n FROM merchant_gram_count g
+            WHERE g.gram = ${key} ${inCat}`
+        : sql<{ n: number }>`SELECT count(*) AS n ${matching}`,
+    )
+    if (!position) {
+      const records = await rowsOf(
+        sql<ListedMerchant>`SELECT ${LIST_COLUMNS}, 0 AS distance ${matching}
+          ORDER BY g.id LIMIT ${size} OFFSET ${(current - 1) * size}`,
       )
-      if (!position) {
-        const records = cached(
-          `SELECT ${LIST_COLUMNS}, 0 AS distance ${matching} ORDER BY g.id LIMIT @limit OFFSET @offset`,
-        ).all({ ...params, limit: size, offset: (current - 1) * size }) as ListedMerchant[]
-        return { records, total, pages: Math.ceil(total / size), size, current }
-      }
-      // The matches with their places, from the runs by cell: in a range of cells, or all of them.
-      const placed = (where: string) =>
-        `SELECT g.id, g.longitude, g.latitude FROM merchant_gram_cell g
-         ${check === '' ? '' : 'JOIN merchant m ON m.id = g.id'}
-         WHERE g.gram = @g0 AND ${where} ${check}`
-      if (total > FEW_MATCHES) {
-        const named = cachedRaw(
-          placed(`g.cat ${cat === undefined ? 'IN (SELECT id FROM merchant_category UNION ALL SELECT 0)' : '= @cat'}
-            AND g.cell BETWEEN @lo AND @hi AND g.longitude BETWEEN @w AND @e AND g.latitude BETWEEN @s AND @n`),
-        )
-        // The matches are as many in a wider circle as the merchants in the first one.
-        const first = FIRST_RADIUS_M * Math.sqrt(Math.max(1, merchantsIn(cat) / total))
-        return nearestInBoxes(position, total, (b) => inBox(named, params, b), page, first)
-      }
-      const found = (cachedRaw(placed(cat === undefined ? '1' : 'g.cat = @cat')).all(params) as InBox[]).map(
-        ([id, lng, lat]) => ({ id, distance: haversine(position, [lng, lat]) }),
-      )
-      return nearestPage(found, total, page)
-    })()
+      return { records, total, pages: Math.ceil(total / size), size, current }
+    }
+    // The matches with their places, from the runs by cell: in a range of cells, or all of them.
+    const placed = (r: CellRanges | null) =>
+      sql<InBox>`SELECT g.id, g.longitude, g.latitude FROM ${r?.from ?? sql``} merchant_gram_cell g
+        ${check === null ? sql`` : sql`JOIN merchant m ON m.id = g.id`}
+        WHERE g.gram = ${key} ${check ?? sql``}
+          ${r === null ? inCat : sql`AND g.cat ${cat === undefined ? ANY_CATEGORY : sql`= ${cat}`} AND ${r.cells}`}`
+    if (total > FEW_MATCHES) {
+      // The matches are as many in a wider circle as the merchants in the first one.
+      const first = FIRST_RADIUS_M * Math.sqrt(Math.max(1, (await merchantsIn(cat)) / total))
+      return nearestInBoxes(position, total, (b) => inBox('g', placed, b), page, first)
+    }
+    const found = (await rowsOf(placed(null))).map((h) => ({
+      id: h.id,
+      distance: haversine(position, [h.longitude, h.latitude]),
+    }))
+    return nearestPage(found, total, page)
   }
 
-  const save = countedSave<{ userId: number; merchantId: number; at: string }>(
-    db,
-    `INSERT INTO merchant_favourite (user_id, merchant_id, created_at) VALUES (@userId, @merchantId, @at)
-     ON CONFLICT DO NOTHING`,
-    'UPDATE merchant SET collect_count = collect_count + 1 WHERE id = @merchantId',
-  )
-  const favourites = pagedQuery<{ userId: number }, FavouriteRow, FavouriteCard>(
-    db,
-    `SELECT f.id, m.id AS merchant_id, m.cover, m.name, m.collect_count, m.sales_count
-     FROM merchant_favourite f JOIN merchant m ON m.id = f.merchant_id
-     WHERE f.user_id = @userId ORDER BY f.created_at DESC, f.id DESC LIMIT @limit OFFSET @offset`,
-    'SELECT count(*) AS n FROM merchant_favourite WHERE user_id = @userId',
-    (r) => ({
-      id: r.id,
-      merchantId: r.merchant_id,
-      cover: r.cover.split(',')[0] ?? '',
-      merchantName: r.name,
-      collectNum: r.collect_count,
-      sellNum: r.sales_count,
-    }),
-  )
+  /** Saves a merchant among a user's favourites (once), counting the user when it was not. */
+  const save = (t: Query, userId: number, merchantId: number, at: Date) =>
+    atomically(t, async (trx) => {
+      const added = await trx
+        .insertInto('merchant_favourite')
+        .values({ user_id: userId, merchant_id: merchantId, created_at: at.toISOString() })
+        .onConflict((oc) => oc.doNothing())
+        .executeTakeFirst()
+      if (Number(added.numInsertedOrUpdatedRows ?? 0) > 0)
+        await trx
+          .updateTable('merchant')
+          .set((eb) => ({ collect_count: eb('collect_count', '+', 1) }))
+          .where('id', '=', merchantId)
+          .execute()
+    })
 
   return {
-    addCategory(theme: number, name: string, image: string, sort: number): number {
-      const row = insertCategory.get({ theme, name, image, sort })
+    async addCategory(theme: number, name: string, image: string, sort: number): Promise<number> {
+      const row = await q
+        .insertInto('merchant_category')
+        .values({ theme, name, image, sort })
+        .returning('id')
+        .executeTakeFirst()
       if (!row) throw new Error('category insert returned no row')
       return row.id
     },
     /** The sub-categories of a theme, in their order. */
-    categories(theme: number): MerchantCategory[] {
-      return categoriesOf.all({ theme })
+    async categories(theme: number): Promise<MerchantCategory[]> {
+      return q
+        .selectFrom('merchant_category')
+        .select(['id', 'image', 'name'])
+        .where('theme', '=', theme)
+        .orderBy('sort')
+        .orderBy('id')
+        .execute()
     },
-    read(id: number): MerchantRow | null {
-      return read.get({ id }) ?? null
+    async read(id: number): Promise<MerchantRow | null> {
+      const rows = await rowsOf(
+        sql<MerchantRow>`SELECT ${MERCHANT_COLUMNS} FROM merchant m WHERE m.id = ${id}`,
+      )
+      return rows[0] ?? null
     },
-    addAlbum(merchantId: number, name: string, images: string[], sort: number): void {
-      insertAlbum.run({ merchantId, name, image: images.join(','), sort })
+    async addAlbum(merchantId: number, name: string, images: string[], sort: number): Promise<void> {
+      await q
+        .insertInto('merchant_album')
+        .values({ merchant_id: merchantId, name, image: images.join(','), sort })
+        .execute()
     },
-    album(merchantId: number): AlbumEntry[] {
-      return albumOf.all({ merchantId })
+    async album(merchantId: number): Promise<AlbumEntry[]> {
+      return q
+        .selectFrom('merchant_album')
+        .select(['name', 'image'])
+        .where('merchant_id', '=', merchantId)
+        .orderBy('sort')
+        .orderBy('id')
+        .execute()
     },
-    addFacility(
+    async addFacility(
       merchantId: number,
       f: { title: string; images: string[]; intro: string },
       sort: number,
-    ): void {
-      insertFacility.run({ merchantId, title: f.title, image: f.images.join(','), intro: f.intro, sort })
+    ): Promise<void> {
+      await q
+        .insertInto('merchant_facility')
+        .values({ merchant_id: merchantId, title: f.title, image: f.images.join(','), intro: f.intro, sort })
+        .execute()
     },
     /** The facilities of a merchant; `size` counts the pictures of `image`. */
-    facilities(merchantId: number): FacilityEntry[] {
-      return facilitiesOf
-        .all({ merchantId })
-        .map((f) => ({ ...f, size: f.image.split(',').filter((u) => u !== '').length }))
+    async facilities(merchantId: number): Promise<FacilityEntry[]> {
+      const rows = await q
+        .selectFrom('merchant_facility')
+        .select(['title', 'image', 'intro'])
+        .where('merchant_id', '=', merchantId)
+        .orderBy('sort')
+        .orderBy('id')
+        .execute()
+      return rows.map((f) => ({ ...f, size: f.image.split(',').filter((u) => u !== '').length }))
     },
     /** One page of the merchant list. */
-    list(filter: MerchantFilter, page: PageRequest): PageRecord<ListedMerchant> {
+    async list(filter: MerchantFilter, page: PageRequest): Promise<PageRecord<ListedMerchant>> {
       // Control characters match no name (and the full-text index refuses some of them).
       // eslint-disable-next-line no-control-regex
       const name = (filter.name ?? '').replace(/[\u0000-\u001f\u007f]/g, '').trim()
@@ -404,41 +430,92 @@ export function merchantsRepository(db: Db) {
       const position = filter.position
       if (name !== '') return search(name, cat, position, page)
       if (position) return nearest(position, cat, page)
-      return cat === undefined ? everyMerchant({}, page) : inCategory({ cat }, page)
+      return cat === undefined ? everyMerchant(page) : inCategory(cat, page)
     },
-    isFavourite(userId: number, merchantId: number): boolean {
-      return (isSaved.get({ userId, merchantId })?.n ?? 0) > 0
+    async isFavourite(userId: number, merchantId: number): Promise<boolean> {
+      const r = await q
+        .selectFrom('merchant_favourite')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('user_id', '=', userId)
+        .where('merchant_id', '=', merchantId)
+        .executeTakeFirst()
+      return Number(r?.n ?? 0) > 0
     },
     /** Saves the merchant when the user had not, else unsaves it; answers whether it is saved now. */
-    toggleFavourite: db.transaction((userId: number, merchantId: number, at: Date): boolean => {
-      if (unsave.run({ userId, merchantId }).changes > 0) {
-        uncount.run({ merchantId })
-        return false
-      }
-      save({ userId, merchantId, at: at.toISOString() })
-      return true
-    }),
-    add(m: NewMerchant): number {
-      const row = insert.get({
-        ...m,
-        subCategoryId: m.subCategoryId ?? null,
-        cover: m.cover.join(','),
-        tags: m.tags.join(','),
-        businessStartTime: m.businessStartTime ?? '09:00',
-        businessEndTime: m.businessEndTime ?? '21:00',
-        businessStartDay: m.businessStartDay ?? '周一',
-        businessEndDay: m.businessEndDay ?? '周日',
+    toggleFavourite(userId: number, merchantId: number, at: Date): Promise<boolean> {
+      return atomically(q, async (trx) => {
+        // Two toggles of one user's favourite at once take turns.
+        await lockKey(trx, `merchant-favourite:${userId}:${merchantId}`)
+        const removed = await trx
+          .deleteFrom('merchant_favourite')
+          .where('user_id', '=', userId)
+          .where('merchant_id', '=', merchantId)
+          .executeTakeFirst()
+        if (Number(removed.numDeletedRows) > 0) {
+          await trx
+            .updateTable('merchant')
+            .set({
+              collect_count: sql<number>`CASE WHEN collect_count > 0 THEN collect_count - 1 ELSE 0 END`,
+            })
+            .where('id', '=', merchantId)
+            .execute()
+          return false
+        }
+        await save(trx, userId, merchantId, at)
+        return true
       })
+    },
+    async add(m: NewMerchant): Promise<number> {
+      const row = await q
+        .insertInto('merchant')
+        .values({
+          theme: m.theme,
+          sub_category_id: m.subCategoryId ?? null,
+          name: m.name,
+          cover: m.cover.join(','),
+          tags: m.tags.join(','),
+          expense: m.expense,
+          address: m.address,
+          longitude: m.longitude,
+          latitude: m.latitude,
+          customer_phone: m.customerPhone,
+          business_start_time: m.businessStartTime ?? '09:00',
+          business_end_time: m.businessEndTime ?? '21:00',
+          business_start_day: m.businessStartDay ?? '周一',
+          business_end_day: m.businessEndDay ?? '周日',
+          sales_count: m.salesCount,
+          collect_count: m.collectCount,
+        })
+        .returning('id')
+        .executeTakeFirst()
       if (!row) throw new Error('merchant insert returned no row')
       return row.id
     },
     /** Saves a merchant among a user's favourites (once) and counts the user. */
-    saveFavourite(userId: number, merchantId: number, at: Date): void {
-      save({ userId, merchantId, at: at.toISOString() })
+    saveFavourite(userId: number, merchantId: number, at: Date): Promise<void> {
+      return save(q, userId, merchantId, at)
     },
     /** One page of a user's saved merchants. */
-    favourites(userId: number, page: PageRequest) {
-      return favourites({ userId }, page)
+    favourites(userId: number, page: PageRequest): Promise<PageRecord<FavouriteCard>> {
+      return pageOf(
+        () =>
+          numberOf(
+            sql<{ n: number }>`SELECT count(*) AS n FROM merchant_favourite WHERE user_id = ${userId}`,
+          ),
+        (limit, offset) =>
+          rowsOf(sql<FavouriteRow>`SELECT f.id, m.id AS merchant_id, m.cover, m.name, m.collect_count, m.sales_count
+            FROM merchant_favourite f JOIN merchant m ON m.id = f.merchant_id
+            WHERE f.user_id = ${userId} ORDER BY f.created_at DESC, f.id DESC LIMIT ${limit} OFFSET ${offset}`),
+        (r) => ({
+          id: r.id,
+          merchantId: r.merchant_id,
+          cover: r.cover.split(',')[0] ?? '',
+          merchantName: r.name,
+          collectNum: r.collect_count,
+          sellNum: r.sales_count,
+        }),
+        page,
+      )
     },
   }
 }

@@ -1,6 +1,13 @@
-import type { FavouriteCard, JumpType, NewsCategory, NewsDetail, NewsItem } from '@tinglan/contract'
-import type { Db } from '../connection.ts'
-import { countedSave, pagedQuery, type PageRequest } from './paging.ts'
+import type {
+  FavouriteCard,
+  JumpType,
+  NewsCategory,
+  NewsDetail,
+  NewsItem,
+  PageRecord,
+} from '@tinglan/contract'
+import { atomically, dialectOf, holdsNul, sql, type Query } from '../sql.ts'
+import { pageOf, type PageRequest } from './paging.ts'
 
 export interface NewNews {
   title: string
@@ -41,126 +48,160 @@ interface FavouriteRow {
 }
 
 /** News and guides of the city, and the ones users saved (newest saved first). */
-export function newsRepository(db: Db) {
-  const insert = db.prepare<[Record<string, unknown>], { id: number }>(
-    `INSERT INTO news (title, cover, summary, rich_text, view_count, favor_count, published_at,
-       category_id, images, jump_type, link_url, appid, is_open)
-     VALUES (@title, @cover, @summary, @richText, @viewCount, @favorCount, @publishedAt,
-       @categoryId, @images, @jumpType, @linkUrl, @appid, @isOpen) RETURNING id`,
-  )
-  const insertCategory = db.prepare<[{ tag: string; name: string; sort: number }], { id: number }>(
-    'INSERT INTO news_category (tag, name, sort) VALUES (@tag, @name, @sort) RETURNING id',
-  )
-  const categoriesOf = db.prepare<[{ tag: string }], NewsCategory>(
-    'SELECT id, name FROM news_category WHERE tag = @tag ORDER BY sort, id',
-  )
-  const category = db.prepare<[{ id: number }], NewsCategory>(
-    'SELECT id, name FROM news_category WHERE id = @id',
-  )
-  // Newest first; `title` '' matches every item, otherwise the items whose title holds it.
-  const page = pagedQuery<{ categoryId: number; title: string }, ItemRow, NewsItem>(
-    db,
-    `SELECT id, title, images, jump_type, link_url, rich_text, appid, is_open FROM news
-     WHERE category_id = @categoryId AND instr(title, @title) > 0
-     ORDER BY published_at DESC, id DESC LIMIT @limit OFFSET @offset`,
-    'SELECT count(*) AS n FROM news WHERE category_id = @categoryId AND instr(title, @title) > 0',
-    (r) => ({
-      id: r.id,
-      title: r.title,
-      images: r.images === '' ? [] : r.images.split(','),
-      jumpType: r.jump_type,
-      name: r.title,
-      linkUrl: r.link_url,
-      richText: r.rich_text,
-      appid: r.appid,
-      isOpen: r.is_open,
-    }),
-  )
-  const detail = db.prepare<
-    [{ id: number }],
-    { id: number; title: string; rich_text: string; view_count: number; published_at: string }
-  >('SELECT id, title, rich_text, view_count, published_at FROM news WHERE id = @id')
-  const viewed = db.prepare<[{ id: number }]>('UPDATE news SET view_count = view_count + 1 WHERE id = @id')
-  const read = db.transaction((id: number): NewsDetail | null => {
-    if (viewed.run({ id }).changes === 0) return null
-    const r = detail.get({ id })
-    return r
-      ? {
-          id: r.id,
-          title: r.title,
-          richText: r.rich_text,
-          viewNum: r.view_count,
-          publishTime: r.published_at,
-        }
-      : null
-  })
-  const save = countedSave<{ userId: number; newsId: number; at: string }>(
-    db,
-    `INSERT INTO news_favourite (user_id, news_id, created_at) VALUES (@userId, @newsId, @at)
-     ON CONFLICT DO NOTHING`,
-    'UPDATE news SET favor_count = favor_count + 1 WHERE id = @newsId',
-  )
-  // Saved news are answered as cards of the saved merchants' shape, with the news fields beside.
-  const favourites = pagedQuery<{ userId: number }, FavouriteRow, FavouriteCard>(
-    db,
-    `SELECT f.id, n.id AS news_id, n.cover, n.title, n.favor_count, n.view_count
-     FROM news_favourite f JOIN news n ON n.id = f.news_id
-     WHERE f.user_id = @userId ORDER BY f.created_at DESC, f.id DESC LIMIT @limit OFFSET @offset`,
-    'SELECT count(*) AS n FROM news_favourite WHERE user_id = @userId',
-    (r) => ({
-      id: r.id,
-      merchantId: r.news_id,
-      cover: r.cover,
-      merchantName: r.title,
-      collectNum: r.favor_count,
-      sellNum: 0,
-      newsId: r.news_id,
-      title: r.title,
-      viewNum: r.view_count,
-    }),
-  )
+export function newsRepository(q: Query) {
+  /** Whether the title holds the text (case-sensitive; '' is held by every title). */
+  const titleHolds = (text: string) =>
+    dialectOf(q) === 'postgres' ? sql`strpos(title, ${text}) > 0` : sql`instr(title, ${text}) > 0`
+  const count = async (query: { execute(q: Query): Promise<{ rows: { n: number }[] }> }) =>
+    Number((await query.execute(q)).rows[0]?.n ?? 0)
 
   return {
-    add(n: NewNews): number {
-      const row = insert.get({
-        ...n,
-        categoryId: n.categoryId ?? null,
-        images: (n.images ?? []).join(','),
-        jumpType: n.jumpType ?? 5,
-        linkUrl: n.linkUrl ?? '',
-        appid: n.appid ?? '',
-        isOpen: n.isOpen ?? 1,
-      })
+    async add(n: NewNews): Promise<number> {
+      const row = await q
+        .insertInto('news')
+        .values({
+          title: n.title,
+          cover: n.cover,
+          summary: n.summary,
+          rich_text: n.richText,
+          view_count: n.viewCount,
+          favor_count: n.favorCount,
+          published_at: n.publishedAt,
+          category_id: n.categoryId ?? null,
+          images: (n.images ?? []).join(','),
+          jump_type: n.jumpType ?? 5,
+          link_url: n.linkUrl ?? '',
+          appid: n.appid ?? '',
+          is_open: n.isOpen ?? 1,
+        })
+        .returning('id')
+        .executeTakeFirst()
       if (!row) throw new Error('news insert returned no row')
       return row.id
     },
-    addCategory(tag: string, name: string, sort: number): number {
-      const row = insertCategory.get({ tag, name, sort })
+    async addCategory(tag: string, name: string, sort: number): Promise<number> {
+      const row = await q
+        .insertInto('news_category')
+        .values({ tag, name, sort })
+        .returning('id')
+        .executeTakeFirst()
       if (!row) throw new Error('news category insert returned no row')
       return row.id
     },
     /** The categories of a guide tile's tag, in their order (none for an unknown tag). */
-    categories(tag: string): NewsCategory[] {
-      return categoriesOf.all({ tag })
+    async categories(tag: string): Promise<NewsCategory[]> {
+      if (holdsNul(tag)) return []
+      return q
+        .selectFrom('news_category')
+        .select(['id', 'name'])
+        .where('tag', '=', tag)
+        .orderBy('sort')
+        .orderBy('id')
+        .execute()
     },
-    category(id: number): NewsCategory | null {
-      return category.get({ id }) ?? null
+    async category(id: number): Promise<NewsCategory | null> {
+      return (
+        (await q
+          .selectFrom('news_category')
+          .select(['id', 'name'])
+          .where('id', '=', id)
+          .executeTakeFirst()) ?? null
+      )
     },
     /** One page of a category's items, newest first; `title` '' for all of them. */
-    page(categoryId: number, title: string, request: PageRequest) {
-      return page({ categoryId, title }, request)
+    async page(categoryId: number, title: string, request: PageRequest): Promise<PageRecord<NewsItem>> {
+      if (holdsNul(title))
+        return { records: [], total: 0, pages: 0, size: request.size, current: request.current }
+      return pageOf(
+        () =>
+          count(sql<{ n: number }>`SELECT count(*) AS n FROM news
+            WHERE category_id = ${categoryId} AND ${titleHolds(title)}`),
+        async (limit, offset) =>
+          (
+            await sql<ItemRow>`SELECT id, title, images, jump_type, link_url, rich_text, appid, is_open FROM news
+              WHERE category_id = ${categoryId} AND ${titleHolds(title)}
+              ORDER BY published_at DESC, id DESC LIMIT ${limit} OFFSET ${offset}`.execute(q)
+          ).rows,
+        (r) => ({
+          id: r.id,
+          title: r.title,
+          images: r.images === '' ? [] : r.images.split(','),
+          jumpType: r.jump_type,
+          name: r.title,
+          linkUrl: r.link_url,
+          richText: r.rich_text,
+          appid: r.appid,
+          isOpen: r.is_open,
+        }),
+        request,
+      )
     },
     /** A news item for its detail page, counted as one more view; null when there is none. */
-    read(id: number): NewsDetail | null {
-      return read(id)
+    read(id: number): Promise<NewsDetail | null> {
+      return atomically(q, async (trx) => {
+        const viewed = await trx
+          .updateTable('news')
+          .set((eb) => ({ view_count: eb('view_count', '+', 1) }))
+          .where('id', '=', id)
+          .executeTakeFirst()
+        if (Number(viewed.numUpdatedRows) === 0) return null
+        const r = await trx
+          .selectFrom('news')
+          .select(['id', 'title', 'rich_text', 'view_count', 'published_at'])
+          .where('id', '=', id)
+          .executeTakeFirst()
+        return r
+          ? {
+              id: r.id,
+              title: r.title,
+              richText: r.rich_text,
+              viewNum: r.view_count,
+              publishTime: r.published_at,
+            }
+          : null
+      })
     },
     /** Saves a news item among a user's favourites (once) and counts the user. */
-    saveFavourite(userId: number, newsId: number, at: Date): void {
-      save({ userId, newsId, at: at.toISOString() })
+    saveFavourite(userId: number, newsId: number, at: Date): Promise<void> {
+      return atomically(q, async (trx) => {
+        const added = await trx
+          .insertInto('news_favourite')
+          .values({ user_id: userId, news_id: newsId, created_at: at.toISOString() })
+          .onConflict((oc) => oc.doNothing())
+          .executeTakeFirst()
+        if (Number(added.numInsertedOrUpdatedRows ?? 0) > 0)
+          await trx
+            .updateTable('news')
+            .set((eb) => ({ favor_count: eb('favor_count', '+', 1) }))
+            .where('id', '=', newsId)
+            .execute()
+      })
     },
-    /** One page of a user's saved news. */
-    favourites(userId: number, page: PageRequest) {
-      return favourites({ userId }, page)
+    /** One page of a user's saved news, as cards of the saved merchants' shape with the news fields beside. */
+    favourites(userId: number, page: PageRequest): Promise<PageRecord<FavouriteCard>> {
+      return pageOf(
+        () => count(sql<{ n: number }>`SELECT count(*) AS n FROM news_favourite WHERE user_id = ${userId}`),
+        async (limit, offset) =>
+          (
+            await sql<FavouriteRow>`SELECT f.id, n.id AS news_id, n.cover, n.title, n.favor_count, n.view_count
+              FROM news_favourite f JOIN news n ON n.id = f.news_id
+              WHERE f.user_id = ${userId} ORDER BY f.created_at DESC, f.id DESC LIMIT ${limit} OFFSET ${offset}`.execute(
+              q,
+            )
+          ).rows,
+        (r) => ({
+          id: r.id,
+          merchantId: r.news_id,
+          cover: r.cover,
+          merchantName: r.title,
+          collectNum: r.favor_count,
+          sellNum: 0,
+          newsId: r.news_id,
+          title: r.title,
+          viewNum: r.view_count,
+        }),
+        page,
+      )
     },
   }
 }

@@ -64,3 +64,19 @@ export function countedSave<P extends Record<string, unknown>>(db: Db, insertSql
     if (insert.run(params).changes > 0) count.run(params)
   })
 }
+
+/**
+ * One page over the query layer, its two reads outside a transaction (a list that changes
+ * meanwhile may count one more or less than its page shows): `total` counts every matching
+ * row, `rows` reads one page of them (`limit` rows after `offset`), `shape` makes each a record.
+ */
+export async function pageOf<Row, T>(
+  total: () => Promise<number>,
+  rows: (limit: number, offset: number) => Promise<Row[]>,
+  shape: (row: Row) => T,
+  { current, size }: PageRequest,
+): Promise<PageRecord<T>> {
+  const n = await total()
+  const records = (await rows(size, (current - 1) * size)).map(shape)
+  return { records, total: n, pages: Math.ceil(n / size), size, current }
+}

@@ -1,29 +1,34 @@
-import type { Db } from '../connection.ts'
+import { atomically, type Query } from '../sql.ts'
 
 /** Installations registered with the push stand-in. */
-export function pushRepository(db: Db) {
-  const find = db.prepare<[string], { register_id: string }>(
-    'SELECT register_id FROM push_registration WHERE installation_id = ?',
-  )
-  const insert = db.prepare<[{ installationId: string; registerId: string }]>(
-    `INSERT INTO push_registration (installation_id, register_id) VALUES (@installationId, @registerId)
-     ON CONFLICT (installation_id) DO NOTHING`,
-  )
+export function pushRepository(q: Query) {
+  const registerIdOf = async (t: Query, installationId: string) =>
+    (
+      await t
+        .selectFrom('push_registration')
+        .select('register_id')
+        .where('installation_id', '=', installationId)
+        .executeTakeFirst()
+    )?.register_id ?? null
   return {
-    registerIdOf(installationId: string): string | null {
-      return find.get(installationId)?.register_id ?? null
+    registerIdOf(installationId: string): Promise<string | null> {
+      return registerIdOf(q, installationId)
     },
     /**
      * Gives the installation `registerId` unless it already has one; answers the id it has.
      * Throws when `registerId` is already taken by another installation.
      */
-    register(installationId: string, registerId: string): string {
-      return db.transaction(() => {
-        insert.run({ installationId, registerId })
-        const id = find.get(installationId)?.register_id
+    register(installationId: string, registerId: string): Promise<string> {
+      return atomically(q, async (trx) => {
+        await trx
+          .insertInto('push_registration')
+          .values({ installation_id: installationId, register_id: registerId })
+          .onConflict((oc) => oc.column('installation_id').doNothing())
+          .execute()
+        const id = await registerIdOf(trx, installationId)
         if (!id) throw new Error('push registration was not stored')
         return id
-      })()
+      })
     },
   }
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../connection.ts'
+import type { Query } from '../sql.ts'
 
 export interface NewToilet {
   poiId: string
@@ -21,21 +21,37 @@ export interface ToiletRow {
 }
 
 /** The city's public toilets, found by position. */
-export function toiletsRepository(db: Db) {
-  const insert = db.prepare<[string, string, string, number, number, string]>(
-    'INSERT INTO public_toilet (poi_id, name, address, longitude, latitude, tel) VALUES (?, ?, ?, ?, ?, ?)',
-  )
-  const inBox = db.prepare<[number, number, number, number], ToiletRow>(
-    `SELECT id, poi_id, name, address, longitude, latitude, tel FROM public_toilet
-     WHERE latitude BETWEEN ? AND ? AND longitude BETWEEN ? AND ? ORDER BY id`,
-  )
+export function toiletsRepository(q: Query) {
   return {
-    add(t: NewToilet): void {
-      insert.run(t.poiId, t.name, t.address, t.longitude, t.latitude, t.tel ?? '')
+    async add(t: NewToilet): Promise<void> {
+      await q
+        .insertInto('public_toilet')
+        .values({
+          poi_id: t.poiId,
+          name: t.name,
+          address: t.address,
+          longitude: t.longitude,
+          latitude: t.latitude,
+          tel: t.tel ?? '',
+        })
+        .execute()
     },
     /** Every toilet inside the box of latitudes and longitudes (bounds included). */
-    within(box: { minLat: number; maxLat: number; minLng: number; maxLng: number }): ToiletRow[] {
-      return inBox.all(box.minLat, box.maxLat, box.minLng, box.maxLng)
+    async within(box: {
+      minLat: number
+      maxLat: number
+      minLng: number
+      maxLng: number
+    }): Promise<ToiletRow[]> {
+      return q
+        .selectFrom('public_toilet')
+        .select(['id', 'poi_id', 'name', 'address', 'longitude', 'latitude', 'tel'])
+        .where('latitude', '>=', box.minLat)
+        .where('latitude', '<=', box.maxLat)
+        .where('longitude', '>=', box.minLng)
+        .where('longitude', '<=', box.maxLng)
+        .orderBy('id')
+        .execute()
     },
   }
 }

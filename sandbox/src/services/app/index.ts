@@ -47,8 +47,8 @@ export const appService: FastifyPluginAsync = async (fastify) => {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const { repos } = app.store
 
-  const group = (code: number) => {
-    const g = repos.menus.findGroup(code)
+  const group = async (code: number) => {
+    const g = await repos.menus.findGroup(code)
     if (!g) throw new AppError(404, MSG_NO_GROUP)
     return g
   }
@@ -56,23 +56,23 @@ export const appService: FastifyPluginAsync = async (fastify) => {
   app.get(
     withinService(P, ApiPath.homeBanner),
     { schema: { querystring: NoParams, response: envelopeResponses(Type.Array(Banner)) } },
-    async () => ok(repos.banners.list()),
+    async () => ok(await repos.banners.list()),
   )
 
   app.get(
     withinService(P, fillPath(ApiPath.menuGroup, { code: 1 })),
     { schema: { querystring: NoParams, response: envelopeResponses(HomeContent) } },
-    async (req) => ok(homeContent(group(1), originOf(req))),
+    async (req) => ok(homeContent(await group(1), originOf(req))),
   )
   app.get(
     withinService(P, fillPath(ApiPath.menuGroup, { code: 2 })),
     { schema: { querystring: NoParams, response: envelopeResponses(CityContent) } },
-    async (req) => ok(cityContent(group(2), originOf(req))),
+    async (req) => ok(cityContent(await group(2), originOf(req))),
   )
   app.get(
     withinService(P, fillPath(ApiPath.menuGroup, { code: 3 })),
     { schema: { querystring: NoParams, response: envelopeResponses(MineContent) } },
-    async (req) => ok(mineContent(group(3), originOf(req))),
+    async (req) => ok(mineContent(await group(3), originOf(req))),
   )
   app.get(
     withinService(P, ApiPath.agreement),
@@ -92,7 +92,7 @@ export const appService: FastifyPluginAsync = async (fastify) => {
     },
     async (req) => {
       const { current = 1, size = 10 } = req.query
-      const saved = repos.news.favourites(currentUser(req).id, { current, size })
+      const saved = await repos.news.favourites(currentUser(req).id, { current, size })
       return ok(mapPage(saved, (r) => ({ ...r, cover: absolute(r.cover, originOf(req)) })))
     },
   )
@@ -100,16 +100,16 @@ export const appService: FastifyPluginAsync = async (fastify) => {
   app.get(
     withinService(P, ApiPath.newsCategories),
     { schema: { querystring: NewsCategoryQuery, response: envelopeResponses(Type.Array(NewsCategory)) } },
-    async (req) => ok(repos.news.categories(req.query.tag.trim())),
+    async (req) => ok(await repos.news.categories(req.query.tag.trim())),
   )
   app.get(
     withinService(P, ApiPath.newsPage),
     { schema: { querystring: NewsPageQuery, response: envelopeResponses(PageRecord(NewsItem)) } },
     async (req) => {
       const { categoryId, title = '', current = 1, size = 10 } = req.query
-      if (!repos.news.category(categoryId)) throw new AppError(404, MSG_NO_NEWS_CATEGORY)
+      if (!(await repos.news.category(categoryId))) throw new AppError(404, MSG_NO_NEWS_CATEGORY)
       const origin = originOf(req)
-      const page = repos.news.page(categoryId, title.trim(), { current, size })
+      const page = await repos.news.page(categoryId, title.trim(), { current, size })
       return ok(
         mapPage(page, (n) => ({
           ...n,
@@ -124,7 +124,7 @@ export const appService: FastifyPluginAsync = async (fastify) => {
     withinService(P, ApiPath.newsDetail),
     { schema: { querystring: NewsDetailQuery, response: envelopeResponses(NewsDetail) } },
     async (req) => {
-      const news = repos.news.read(req.query.id)
+      const news = await repos.news.read(req.query.id)
       if (!news) throw new AppError(404, MSG_NO_NEWS)
       return ok({ ...news, richText: absoluteInHtml(news.richText, originOf(req)) })
     },
@@ -138,7 +138,7 @@ export const appService: FastifyPluginAsync = async (fastify) => {
     },
     async (req) => {
       const origin = originOf(req)
-      const entries = repos.convenience.search((req.query.name ?? '').trim())
+      const entries = await repos.convenience.search((req.query.name ?? '').trim())
       return ok(
         entries.map((e) => ({
           name: e.name,

@@ -55,7 +55,7 @@ export const cityService: FastifyPluginAsync = async (fastify) => {
       const { current = 1, size = 100 } = req.query
       const origin = originOf(req)
       return ok(
-        mapPage(repos.housekeep.categories({ current, size }), (c) => ({
+        mapPage(await repos.housekeep.categories({ current, size }), (c) => ({
           ...c,
           image: absolute(c.image, origin),
         })),
@@ -70,7 +70,7 @@ export const cityService: FastifyPluginAsync = async (fastify) => {
     },
     async (req) => {
       const { category, current = 1, size = 10 } = req.query
-      const page = repos.housekeep.providers(category.trim(), { current, size })
+      const page = await repos.housekeep.providers(category.trim(), { current, size })
       if (!page) throw new AppError(404, MSG_NO_CATEGORY)
       const origin = originOf(req)
       return ok(mapPage(page, (p) => ({ ...p, img: absolute(p.img, origin) })))
@@ -87,7 +87,7 @@ export const cityService: FastifyPluginAsync = async (fastify) => {
       const { current = 1, size = 10 } = req.query
       const origin = originOf(req)
       return ok(
-        mapPage(repos.landmarks.list({ current, size }), (l) => ({
+        mapPage(await repos.landmarks.list({ current, size }), (l) => ({
           ...l,
           cover: absoluteList(l.cover, origin),
         })),
@@ -101,7 +101,7 @@ export const cityService: FastifyPluginAsync = async (fastify) => {
       schema: { querystring: LandmarkDetailQuery, response: envelopeResponses(LandmarkDetail) },
     },
     async (req) => {
-      const landmark = repos.landmarks.read(req.query.id, currentUser(req).id)
+      const landmark = await repos.landmarks.read(req.query.id, currentUser(req).id)
       if (!landmark) throw new AppError(404, MSG_NO_LANDMARK)
       const origin = originOf(req)
       return ok({
@@ -120,7 +120,7 @@ export const cityService: FastifyPluginAsync = async (fastify) => {
     },
     async (req) => {
       const { tagAction, correlationId } = req.body
-      const done = repos.landmarks.toggle(
+      const done = await repos.landmarks.toggle(
         currentUser(req).id,
         correlationId,
         tagAction,

@@ -93,7 +93,7 @@ export const merchantProductService: FastifyPluginAsync = async (fastify) => {
       if (!/^\d{1,15}$/.test(raw)) throw new AppError(400, MSG_BAD_USER_ID)
       if (Number(raw) !== user.id) throw new AppError(403, MSG_OTHER_USERS_FAVOURITES)
       const { current = 1, size = 10 } = req.query
-      const saved = repos.merchants.favourites(user.id, { current, size })
+      const saved = await repos.merchants.favourites(user.id, { current, size })
       const origin = originOf(req)
       return ok(mapPage(saved, (r) => ({ ...r, cover: absolute(r.cover, origin) })))
     },
@@ -110,7 +110,10 @@ export const merchantProductService: FastifyPluginAsync = async (fastify) => {
     async (req) => {
       const origin = originOf(req)
       return ok(
-        repos.merchants.categories(req.query.id).map((c) => ({ ...c, image: absolute(c.image, origin) })),
+        (await repos.merchants.categories(req.query.id)).map((c) => ({
+          ...c,
+          image: absolute(c.image, origin),
+        })),
       )
     },
   )
@@ -124,7 +127,7 @@ export const merchantProductService: FastifyPluginAsync = async (fastify) => {
       if ((longitude === undefined) !== (latitude === undefined)) throw new AppError(400, MSG_HALF_POSITION)
       const position =
         longitude !== undefined && latitude !== undefined ? ([longitude, latitude] as const) : undefined
-      const page = repos.merchants.list({ subCategoryId, name, position }, { current, size })
+      const page = await repos.merchants.list({ subCategoryId, name, position }, { current, size })
       const origin = originOf(req)
       return ok(
         mapPage(page, (m) => ({
@@ -144,7 +147,7 @@ export const merchantProductService: FastifyPluginAsync = async (fastify) => {
       schema: { querystring: MerchantIdQuery, response: envelopeResponses(MerchantRecord) },
     },
     async (req) => {
-      const m = repos.merchants.read(req.query.id)
+      const m = await repos.merchants.read(req.query.id)
       if (!m) throw new AppError(404, MSG_NO_MERCHANT)
       const origin = originOf(req)
       const isBusiness = openAt(app.clock.now(), {
@@ -157,12 +160,13 @@ export const merchantProductService: FastifyPluginAsync = async (fastify) => {
       return ok({
         ...record,
         cover: absoluteList(m.cover, origin),
-        isCollect: req.user && repos.merchants.isFavourite(req.user.id, m.id) ? 1 : 0,
+        isCollect: req.user && (await repos.merchants.isFavourite(req.user.id, m.id)) ? 1 : 0,
         isBusiness: isBusiness ? 1 : 0,
         products: (await repos.products.ofMerchant(m.id)).map((p) => absoluteCard(p, origin)),
-        services: repos.merchants
-          .facilities(m.id)
-          .map((f) => ({ ...f, image: absoluteList(f.image, origin) })),
+        services: (await repos.merchants.facilities(m.id)).map((f) => ({
+          ...f,
+          image: absoluteList(f.image, origin),
+        })),
       })
     },
   )
@@ -171,10 +175,13 @@ export const merchantProductService: FastifyPluginAsync = async (fastify) => {
     withinService(P, ApiPath.merchantAlbum),
     { schema: { querystring: MerchantIdQuery, response: envelopeResponses(Type.Array(AlbumEntry)) } },
     async (req) => {
-      if (!repos.merchants.read(req.query.id)) throw new AppError(404, MSG_NO_MERCHANT)
+      if (!(await repos.merchants.read(req.query.id))) throw new AppError(404, MSG_NO_MERCHANT)
       const origin = originOf(req)
       return ok(
-        repos.merchants.album(req.query.id).map((a) => ({ ...a, image: absoluteList(a.image, origin) })),
+        (await repos.merchants.album(req.query.id)).map((a) => ({
+          ...a,
+          image: absoluteList(a.image, origin),
+        })),
       )
     },
   )
@@ -185,7 +192,7 @@ export const merchantProductService: FastifyPluginAsync = async (fastify) => {
     { schema: { querystring: MerchantDistanceQuery, response: envelopeResponses(Type.String()) } },
     async (req) => {
       const { id, longitude, latitude } = req.query
-      const m = repos.merchants.read(id)
+      const m = await repos.merchants.read(id)
       if (!m) throw new AppError(404, MSG_NO_MERCHANT)
       const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02)
       return ok(distanceText(haversine([lng, lat], [m.longitude, m.latitude])))
@@ -203,8 +210,8 @@ export const merchantProductService: FastifyPluginAsync = async (fastify) => {
       const user = currentUser(req)
       const { merchantId, userId } = req.body
       if (userId !== user.id) throw new AppError(403, MSG_OTHER_USERS_COLLECT)
-      if (!repos.merchants.read(merchantId)) throw new AppError(404, MSG_NO_MERCHANT)
-      const saved = repos.merchants.toggleFavourite(user.id, merchantId, new Date(app.clock.now()))
+      if (!(await repos.merchants.read(merchantId))) throw new AppError(404, MSG_NO_MERCHANT)
+      const saved = await repos.merchants.toggleFavourite(user.id, merchantId, new Date(app.clock.now()))
       return ok({ merchantId, isCollect: saved ? 1 : 0 })
     },
   )

@@ -55,8 +55,8 @@ export const tripPlanService: FastifyPluginAsync = async (fastify) => {
       const user = currentUser(req)
       const pictures = await ownPictures(req, user.id, images.urls, { appPictures: true })
       if ('msg' in pictures) throw new AppError(400, pictures.msg)
-      const saved = await app.store.transaction(async (t) => {
-        const record = await t.feedback.add({
+      const saved = await app.store.transaction(async (repos) => {
+        const record = await repos.feedback.add({
           userId: user.id,
           typeKey: type.dictKey,
           typeValue: type.dictValue,
@@ -64,7 +64,7 @@ export const tripPlanService: FastifyPluginAsync = async (fastify) => {
           imageUrls: pictures.stored,
           contact: contactInfo,
         })
-        await t.uploads.setUses('feedback', record.id, pictures.uploads)
+        await repos.uploads.setUses('feedback', record.id, pictures.uploads)
         return record
       })
       return ok(saved, MSG_FEEDBACK_SAVED)
