@@ -19,4 +19,11 @@ if (!/^postgres(ql)?:\/\//.test(url)) {
   process.exit(0)
 }
 console.log(`Sandbox tests again on PostgreSQL (${url.replace(/\/\/[^@/]*@/, '//')})`)
-process.exit(vitest(['--project', 'sandbox'], { ...env, DATABASE_URL: url }))
+// A sandbox starts slower on PostgreSQL (its schema and seed go over the network), more so with
+// the test files running side by side: longer time limits, and fewer files at once.
+process.exit(
+  vitest(['--project', 'sandbox', '--testTimeout=30000', '--hookTimeout=60000', '--maxWorkers=8'], {
+    ...env,
+    DATABASE_URL: url,
+  }),
+)

@@ -138,6 +138,25 @@ describe('bad input gets a 4xx envelope, never a 5xx', () => {
         payload: 'versionName=1.0.9&versionCode=Infinity',
       }),
     ],
+    // A NUL character no field holds, and PostgreSQL neither stores nor compares.
+    ...(
+      [
+        ['a parameter key', `${apiUrl(ApiPath.systemParam)}?paramKey=a%00b`],
+        ['a dictionary code', `${apiUrl(ApiPath.dictionary)}?code=%00`],
+      ] as const
+    ).map(([what, url]): [string, (t: string) => InjectOptions] => [
+      `${what} with a NUL character`,
+      () => ({ url }),
+    ]),
+    [
+      'a nickname with a NUL character',
+      (t) => ({
+        method: 'POST',
+        url: apiUrl(ApiPath.updateImgAndName),
+        headers: { ...bearer(t), ...FORM_TYPE },
+        payload: 'id=1&name=a%00b&img=/files/seed/mine/avatar-default.png',
+      }),
+    ],
     ['repeated keys of the mall entry', () => ({ url: '/?accessToken=a&bladeToken=b&bladeToken=c' })],
     ['a repeated mall token', () => ({ url: '/?accessToken=a&accessToken=b' })],
     [

@@ -82,12 +82,21 @@ export function dropEverything(db: Db): void {
   }
 }
 
-/** PostgreSQL's `dropEverything`: drops every table of the schema first on the search path. */
+/**
+ * PostgreSQL's `dropEverything`: drops every table (with its triggers, indexes and sequences)
+ * and every function of the schema first on the search path.
+ */
 export async function dropEverythingPostgres(db: SqlDb): Promise<void> {
   const tables = await sql<{ name: string }>`
     SELECT tablename AS name FROM pg_tables WHERE schemaname = current_schema()`.execute(db.kysely)
   for (const { name } of tables.rows)
     await sql`DROP TABLE IF EXISTS ${sql.id(name)} CASCADE`.execute(db.kysely)
+  const functions = await sql<{ signature: string }>`
+    SELECT p.oid::regprocedure::text AS signature FROM pg_proc p
+    WHERE p.pronamespace = current_schema()::regnamespace`.execute(db.kysely)
+  // The signatures come from the database's own catalogue, already quoted as it prints them.
+  for (const { signature } of functions.rows)
+    await sql`DROP FUNCTION IF EXISTS ${sql.raw(signature)} CASCADE`.execute(db.kysely)
 }
 
 /** Any number, the same in every instance: the lock that lets one instance migrate at a time. */
