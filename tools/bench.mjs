@@ -592,24 +592,30 @@ async function postgresFigures(rows, startSandbox) {
     started.pop()
 
     const ordersUrl = await pg.createDatabase(cluster.url, 'bench_orders')
-    let body
+    let bodies
     const orderEnv = { LOG_LEVEL: 'warn', DATABASE_URL: ordersUrl, MAX_UNPAID_ORDERS: '1000' }
     const a = await startSandbox({
       env: orderEnv,
       startTimeoutMs: 120_000,
-      prepareData: async (dir) => (body = await pg.prepareOrderData(dir, ordersUrl)),
+      prepareData: async (dir) => (bodies = await pg.prepareOrderData(dir, ordersUrl)),
     })
     started.push(a)
     const tokens = await pg.buyerTokens(a.url)
-    log('order creation, one instance')
-    const one = await pg.measureOrders(a.url, `/api${CREATE_ORDER}`, tokens, body)
     const b = await startSandbox({ env: orderEnv, startTimeoutMs: 120_000 })
     started.push(b)
-    const ports = [a.url, b.url].map((u) => Number(new URL(u).port))
-    const front = await pg.startNginx(join(b.dataDir, 'nginx'), await pg.freePort(), ports[0], ports[1])
+    const [portA, portB] = [a.url, b.url].map((u) => Number(new URL(u).port))
+    // Both through nginx, so that the proxy's own cost is in both figures: first with A alone
+    // behind it, then with A and B.
+    const alone = await pg.startNginx(join(a.dataDir, 'nginx'), await pg.freePort(), portA, portA)
+    started.push(alone)
+    log('order creation, one instance behind nginx')
+    const one = await pg.measureOrders(alone.url, `/api${CREATE_ORDER}`, tokens, bodies)
+    await alone.stop()
+    started.splice(started.indexOf(alone), 1)
+    const front = await pg.startNginx(join(b.dataDir, 'nginx'), await pg.freePort(), portA, portB)
     started.push(front)
     log('order creation, two instances behind nginx')
-    const two = await pg.measureOrders(front.url, `/api${CREATE_ORDER}`, tokens, body)
+    const two = await pg.measureOrders(front.url, `/api${CREATE_ORDER}`, tokens, bodies)
     const failures = one.non2xx + one.errors + two.non2xx + two.errors
     rows.push(
       row(orderFigure, {
@@ -617,8 +623,8 @@ async function postgresFigures(rows, startSandbox) {
         budget: BUDGET.ordersTwoInstances,
         atLeast: true,
         format: (v) => `${v.toFixed(2)}x`,
-        budgetText: `≥ ${BUDGET.ordersTwoInstances}x`,
-        note: `${Math.round(two.rps)} req/s (p99 ${two.p99} ms) against ${Math.round(one.rps)} (p99 ${one.p99} ms); 32 connections, 5 s${failures ? `; ${failures} failed` : ''}`,
+        budgetText: `${BUDGET.ordersTwoInstances}x`,
+        note: `${Math.round(two.rps)} req/s (p99 ${two.p99} ms) against ${Math.round(one.rps)} (p99 ${one.p99} ms), both through nginx; ${bodies.length} products, 32 connections, 5 s${failures ? `; ${failures} failed` : ''}`,
       }),
     )
   } catch (err) {

@@ -106,10 +106,10 @@ export async function startNginx(prefix, front, a, b) {
 
 /**
  * Order creation as fast as it is answered: `connections` at once for `duration` seconds, each
- * request one order of `body` by the next of `tokens` (one person may hold only so many unpaid
- * orders). Answers requests per second and p99, after a short warm-up.
+ * request one order of the next of `bodies` by the next of `tokens` (one person may hold only so
+ * many unpaid orders). Answers requests per second and p99, after a short warm-up.
  */
-export async function measureOrders(origin, path, tokens, body, { duration = 5, connections = 32 } = {}) {
+export async function measureOrders(origin, path, tokens, bodies, { duration = 5, connections = 32 } = {}) {
   const { default: autocannon } = await import('autocannon')
   let next = 0
   const run = (seconds) =>
@@ -126,9 +126,9 @@ export async function measureOrders(origin, path, tokens, body, { duration = 5, 
                 ...req,
                 headers: {
                   'content-type': 'application/json',
-                  'blade-auth': `bearer ${tokens[next++ % tokens.length]}`,
+                  'blade-auth': `bearer ${tokens[++next % tokens.length]}`,
                 },
-                body: JSON.stringify(body),
+                body: JSON.stringify(bodies[next % bodies.length]),
               }),
             },
           ],
@@ -147,8 +147,10 @@ export async function measureOrders(origin, path, tokens, body, { duration = 5, 
 export const ORDER_BUYERS = Array.from({ length: 200 }, (_, i) => `1770000${String(i).padStart(4, '0')}`)
 
 /**
- * Seeds the database (through a store opened on it) with the buyers and a product whose stock
- * no run exhausts; answers the order body to send.
+ * Seeds the database (through a store opened on it) with the buyers, and gives the products
+ * without a buy limit a stock no run exhausts; answers an order body for each of them (the
+ * residents buy all over the city, not one product: one product's stock is one row that every
+ * order of it changes in turn).
  */
 export async function prepareOrderData(dataDir, databaseUrl) {
   const { openStore } = await tsImport('../../sandbox/src/store.ts', import.meta.url)
@@ -163,21 +165,16 @@ export async function prepareOrderData(dataDir, databaseUrl) {
         authStatus: 0,
         securityaccount: '',
       })
+    await sql`UPDATE product SET stock = 100000000 WHERE buy_limit IS NULL`.execute(store.sql.kysely)
     const found = await sql`
-      SELECT id, combo_price AS price FROM product WHERE buy_limit IS NULL ORDER BY id LIMIT 1`.execute(
+      SELECT id, combo_price AS price FROM product WHERE buy_limit IS NULL ORDER BY id`.execute(
       store.sql.kysely,
     )
-    const product = found.rows[0]
-    if (!product) throw new Error('no product without a buy limit')
-    await sql`UPDATE product SET stock = 100000000 WHERE id = ${product.id}`.execute(store.sql.kysely)
-    const price = Number(product.price)
-    return {
-      productId: Number(product.id),
-      orderMoney: price,
-      discountMoney: 0,
-      payMoney: price,
-      productCnt: 1,
-    }
+    if (found.rows.length === 0) throw new Error('no product without a buy limit')
+    return found.rows.map((p) => {
+      const price = Number(p.price)
+      return { productId: Number(p.id), orderMoney: price, discountMoney: 0, payMoney: price, productCnt: 1 }
+    })
   } finally {
     await store.close()
   }

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto'
 import type { PageRecord } from '@tinglan/contract'
 import { chinaDate } from '../../china-time.ts'
 import type { Compilable } from 'kysely'
@@ -379,10 +380,14 @@ export function ordersRepository(q: Query) {
           if (Number(held?.n ?? 0) + o.productCnt > limits.buyLimit) throw new Refused('buyLimit')
         }
         if (replaces) await close(trx, replaces, o.createdAt)
-        const orderNo = await drawNumber(trx, chinaDate(Date.parse(o.createdAt)).replaceAll('-', ''))
-        const { id: orderId } = await insert(trx, { ...o, orderNo })
+        // The day's number is drawn last: its counter is one row that every order of the day
+        // changes, held from the draw to the commit, so the draw comes right before the commit.
+        // Until then the order carries a number of its own that no other transaction sees.
+        const { id: orderId } = await insert(trx, { ...o, orderNo: `pending-${randomUUID()}` })
         await hold(trx, orderId, o)
         await insertItems(trx, orderId, o.itemProducts)
+        const orderNo = await drawNumber(trx, chinaDate(Date.parse(o.createdAt)).replaceAll('-', ''))
+        await trx.updateTable('product_order').set({ order_no: orderNo }).where('id', '=', orderId).execute()
         return { id: orderId, orderNo }
       })
     },
