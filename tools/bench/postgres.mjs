@@ -111,6 +111,8 @@ export async function startNginx(prefix, front, a, b) {
  */
 export async function measureOrders(origin, path, tokens, bodies, { duration = 5, connections = 32 } = {}) {
   const { default: autocannon } = await import('autocannon')
+  // Each request is the next resident's: requests under way at once are different people's (a
+  // person's orders are made one at a time).
   let next = 0
   const run = (seconds) =>
     new Promise((resolve, reject) => {
@@ -122,14 +124,17 @@ export async function measureOrders(origin, path, tokens, bodies, { duration = 5
           requests: [
             {
               method: 'POST',
-              setupRequest: (req) => ({
-                ...req,
-                headers: {
-                  'content-type': 'application/json',
-                  'blade-auth': `bearer ${tokens[++next % tokens.length]}`,
-                },
-                body: JSON.stringify(bodies[next % bodies.length]),
-              }),
+              setupRequest: (req) => {
+                next++
+                return {
+                  ...req,
+                  headers: {
+                    'content-type': 'application/json',
+                    'blade-auth': `bearer ${tokens[next % tokens.length]}`,
+                  },
+                  body: JSON.stringify(bodies[next % bodies.length]),
+                }
+              },
             },
           ],
         },

@@ -1,8 +1,7 @@
-import { randomUUID } from 'node:crypto'
 import type { PageRecord } from '@tinglan/contract'
 import { chinaDate } from '../../china-time.ts'
 import type { Compilable } from 'kysely'
-import { atomically, lockKey, lockingRead, sql, undoable, type Query } from '../sql.ts'
+import { atomically, dialectOf, lockKey, lockingRead, sql, undoable, type Query } from '../sql.ts'
 import { readPage, type PageRequest } from './paging.ts'
 import { vouchersRepository } from './vouchers.ts'
 
@@ -365,11 +364,17 @@ export function ordersRepository(q: Query) {
      * order named by `replaces` is closed first (after the amounts were worked out against what
      * it held) and counts for neither. Answers the new order's id and number, or why nothing was written.
      */
-    create(
+    async create(
       o: OrderToCreate,
       limits: OrderLimits,
       replaces: OrderRow | null = null,
     ): Promise<{ id: number; orderNo: string } | OrderRefusal> {
+      const day = chinaDate(Date.parse(o.createdAt)).replaceAll('-', '')
+      // On PostgreSQL the day's number is drawn first, in a statement of its own that commits at
+      // once: its counter is one row that every order changes, and held to the order's commit it
+      // made the orders of all residents wait for each other. A refused order leaves its number
+      // unused. SQLite's one writer takes the orders in turn anyway; it draws in the transaction.
+      const drawn = dialectOf(q) === 'postgres' && !q.isTransaction ? await drawNumber(q, day) : null
       return refusable(q, async (trx) => {
         await lockKey(trx, `orders-of-user:${o.userId}`)
         const others = replaces?.id ?? 0
@@ -380,14 +385,10 @@ export function ordersRepository(q: Query) {
           if (Number(held?.n ?? 0) + o.productCnt > limits.buyLimit) throw new Refused('buyLimit')
         }
         if (replaces) await close(trx, replaces, o.createdAt)
-        // The day's number is drawn last: its counter is one row that every order of the day
-        // changes, held from the draw to the commit, so the draw comes right before the commit.
-        // Until then the order carries a number of its own that no other transaction sees.
-        const { id: orderId } = await insert(trx, { ...o, orderNo: `pending-${randomUUID()}` })
+        const orderNo = drawn ?? (await drawNumber(trx, day))
+        const { id: orderId } = await insert(trx, { ...o, orderNo })
         await hold(trx, orderId, o)
         await insertItems(trx, orderId, o.itemProducts)
-        const orderNo = await drawNumber(trx, chinaDate(Date.parse(o.createdAt)).replaceAll('-', ''))
-        await trx.updateTable('product_order').set({ order_no: orderNo }).where('id', '=', orderId).execute()
         return { id: orderId, orderNo }
       })
     },
