@@ -272,7 +272,9 @@ describe('route fuzzer', () => {
 
   it(
     'never answers 5xx, refuses in the route own form, and a refused write changes nothing',
-    { timeout: 60_000 },
+    // Some ten thousand requests one after the other, each with a user of its own: on PostgreSQL
+    // every step is a round trip to the server.
+    { timeout: sandboxDialect === 'postgres' ? 240_000 : 60_000 },
     async () => {
       const problems: string[] = []
       let sent = 0
