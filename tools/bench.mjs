@@ -1,12 +1,13 @@
 #!/usr/bin/env node
 // The performance figures of the app and the sandbox beside their budgets.
 //
-//   npm run bench [-- --no-build] [-- --orders-only] [-- --start-only]
+//   npm run bench [-- --no-build] [-- --orders-only] [-- --start-only] [-- --first-only]
 //
 // Builds the app (unless --no-build), starts a sandbox on a free port with a fresh data folder,
 // measures in the system Chromium (phone profile), under applied slow 4G and 4x CPU beside a
 // plain Vite + Vue + Vant app and a static page (tools/bench/slow.mjs says what each figure
-// times; --start-only runs that part alone), with Lighthouse (mobile preset, simulated slow 4G
+// times; --start-only runs that part alone; --first-only runs the first screen's figures and
+// Lighthouse alone), with Lighthouse (mobile preset, simulated slow 4G
 // and 4x CPU) and with autocannon, prints one table and stops everything it started. It
 // only reports: it always exits 0, and a figure it cannot measure is printed with the reason.
 import { spawn } from 'node:child_process'
@@ -538,10 +539,11 @@ function saveFigures(rows) {
 
 async function main() {
   if (argv.includes('--help')) {
-    console.log('usage: node tools/bench.mjs [--no-build] [--orders-only] [--start-only]')
+    console.log('usage: node tools/bench.mjs [--no-build] [--orders-only] [--start-only] [--first-only]')
     return
   }
   const rows = []
+  const firstOnly = argv.includes('--first-only')
   const distDir = process.env.APP_DIST ? resolve(process.env.APP_DIST) : join(root, 'app/dist')
 
   if (!argv.includes('--no-build') && !argv.includes('--orders-only')) {
@@ -565,14 +567,21 @@ async function main() {
     sandbox = await startSandbox({
       env: { LOG_LEVEL: 'warn' },
       startTimeoutMs: 120_000,
-      // The slow start alone needs only the demo city.
-      prepareData: argv.includes('--start-only')
-        ? undefined
-        : async (dir) => log(`seeded the bench merchants in ${(await prepareBenchData(dir)).toFixed(1)} s`),
+      // The slow start and the first screen alone need only the demo city.
+      prepareData:
+        firstOnly || argv.includes('--start-only')
+          ? undefined
+          : async (dir) => log(`seeded the bench merchants in ${(await prepareBenchData(dir)).toFixed(1)} s`),
     })
     log(`sandbox at ${sandbox.url}`)
     if (argv.includes('--start-only')) {
       await slowStartFigures(rows, sandbox.url)
+      console.log(`\n${renderTable(rows)}\n`)
+      return
+    }
+    if (firstOnly) {
+      await browserFigures(rows, sandbox.url, distDir)
+      await lighthouseFigures(rows, sandbox.url)
       console.log(`\n${renderTable(rows)}\n`)
       return
     }
