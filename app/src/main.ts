@@ -1,6 +1,7 @@
 import { createApp } from 'vue'
 import {
   createRuntime,
+  warmedUp,
   exposeForTests,
   push,
   registerIconFont,
@@ -30,9 +31,8 @@ app.provide(storeKey, store)
 app.use(runtime)
 
 // Launch: the control kit's icon glyphs draw once their font is registered (fetched once the
-// first page has painted).
-registerIconFont(settings.iconFontUrl, runtime.ready)
-showAppIcon(runtime.ready)
+// page after the welcome page has painted, or at once when a glyph needs it).
+registerIconFont(settings.iconFontUrl, runtime.landed)
 
 // index.html draws the welcome page's first frame itself; the app takes over once it is shown.
 void shellShown().then(() => {
@@ -45,6 +45,11 @@ void shellShown().then(() => {
     oneClickLogin: () => import('@/utils/commonFunctions').then((m) => m.oneClickLogin()),
   })
 })
-void runtime.ready.then(() => push.start())
-// The screens' loaders come in at the first idle moment after the first paint.
-void runtime.ready.then(() => warmUp([loadScreenTable]))
+// Once the first screen has painted and what it loads itself (the welcome picture, the home tab
+// it prepares) has come: the browser tab's icon, the push service and the screens' loaders.
+void runtime.ready.then(() => {
+  const later = warmedUp()
+  showAppIcon(later)
+  void later.then(() => push.start())
+  warmUp([loadScreenTable])
+})

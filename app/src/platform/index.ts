@@ -30,6 +30,8 @@ export {
   onShow,
   onUnload,
   pageScrollTo,
+  pendingLink,
+  preloadPage,
   reLaunch,
   redirectTo,
   setNavigationBarTitle,
@@ -67,6 +69,6 @@ export type { PushService } from './push'
 export { appAddress } from './address'
 export { registerIconFont } from './font'
 export { showAppIcon } from './appIcon'
-export { warmUp } from './lazy'
+export { afterPaint, holdWarmUps, warmedUp, warmUp } from './lazy'
 export { exposeForTests } from './debug'
-export { shellShown, shellSkipped } from './shell'
+export { shellShown, shellSkipped, takeShellAnswer } from './shell'

@@ -56,6 +56,12 @@ export interface Runtime {
   start(): void
   /** Resolves once the entry page has painted (after its onReady). */
   readonly ready: Promise<void>
+  /**
+   * Resolves once the first page after the entry page has painted (the home tab, or the page the
+   * address named): what only later screens need (the offline shell, the icon font, the other
+   * pages' code) waits for it.
+   */
+  readonly landed: Promise<void>
 }
 
 function browserHistory(): HistoryHost | null {
@@ -68,11 +74,14 @@ export class RuntimeImpl implements Runtime {
   /** What the page host renders: every live page, and the stack (bottom first). */
   readonly state = shallowReactive({ live: [] as PageRecord[], stack: [] as PageRecord[] })
   readonly ready: Promise<void>
+  readonly landed: Promise<void>
   private readonly views = new Map<number, PageView>()
   private readonly components = new Map<string, Component>()
   private readonly loading = new Map<string, Promise<Component>>()
   private readonly history: HistorySync | null
   private resolveReady: () => void = () => undefined
+  private resolveLanded: () => void = () => undefined
+  private hasLanded = false
   private isReady = false
   private prefetching = false
   private started = false
@@ -91,6 +100,7 @@ export class RuntimeImpl implements Runtime {
       this.state.stack = [...this.core.pages]
     }
     this.ready = new Promise<void>((resolve) => (this.resolveReady = resolve))
+    this.landed = new Promise<void>((resolve) => (this.resolveLanded = resolve))
     const host = options.history === false ? null : (options.historyHost ?? browserHistory())
     this.history = host
       ? new HistorySync(host, {
@@ -210,13 +220,51 @@ export class RuntimeImpl implements Runtime {
     requestAnimationFrame(() =>
       requestAnimationFrame(() => {
         if (typeof performance?.mark === 'function') performance.mark('page-painted:' + page.route)
-        if (page.route !== this.config.entry) this.prefetchPages()
+        if (page.route !== this.config.entry) this.land()
         if (!first) return
         // With the first screen painted, fetch what later pages and dialogs will need.
         this.resolveReady()
         warmUp([loadMoves, loadPullRefresh, preloadUi, loadTabBar, loadTitleBar])
       }),
     )
+  }
+
+  /**
+   * Fetches a page's code ahead of its first opening (the welcome page prepares the home tab and
+   * the page the address named while it shows).
+   */
+  preload(url: string): Promise<void> {
+    const target = this.core.resolve('navigateTo', url)
+    if ('errMsg' in target) return Promise.reject<void>({ errMsg: target.errMsg } satisfies NavError)
+    const { def } = target
+    // The parts of the frame it is drawn in, and the moves that open a page over the tab.
+    const parts: Promise<unknown>[] = [this.loadComponent(def)]
+    if (def.tab !== undefined) parts.push(loadTabBar())
+    else parts.push(loadMoves())
+    if (def.style.navigationStyle !== 'custom') parts.push(loadTitleBar())
+    if (def.style.enablePullDownRefresh) parts.push(loadPullRefresh())
+    return Promise.all(parts).then(() => undefined)
+  }
+
+  /** The page the address named at start, still to be opened over the home tab; null when none. */
+  pendingLink(): string | null {
+    return this.deepLink
+  }
+
+  /**
+   * The first page after the entry page has painted: the other pages' code comes in while the
+   * browser is idle, and the offline shell's worker is registered, whose precache then fetches
+   * the rest of the app.
+   */
+  private land(): void {
+    if (this.hasLanded) return
+    this.hasLanded = true
+    // After what the first screen prepares for it (its pictures included).
+    warmUp([
+      () => this.resolveLanded(),
+      () => this.prefetchPages(),
+      () => import('./offline').then((m) => m.registerOfflineShell()),
+    ])
   }
 
   private topPath(): string {
@@ -348,6 +396,17 @@ export function redirectTo(o: { url: string }): Promise<void> {
 
 export function reLaunch(o: { url: string }): Promise<void> {
   return withRuntime('reLaunch', (rt) => rt.navigate('reLaunch', o?.url))
+}
+
+/** Fetches the code of the page at `url` ahead of its opening; see `Runtime.preload`. */
+export function preloadPage(url: string): Promise<void> {
+  const rt = currentRuntime()
+  return rt ? rt.preload(url) : Promise.resolve()
+}
+
+/** The page the address named at start, still to be opened over the home tab; null when none. */
+export function pendingLink(): string | null {
+  return currentRuntime()?.pendingLink() ?? null
 }
 
 export function switchTab(o: { url: string }): Promise<void> {

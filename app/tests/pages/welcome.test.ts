@@ -15,6 +15,10 @@ const platform = vi.hoisted(() => {
     ),
     banner: vi.fn(),
     shellSkipped: vi.fn(() => false),
+    preloadPage: vi.fn((_url: string) => Promise.resolve()),
+    pendingLink: vi.fn((): string | null => null),
+    holdWarmUps: vi.fn((_until: Promise<unknown>) => undefined),
+    prepareHome: vi.fn((_url: string) => Promise.resolve()),
   }
 })
 
@@ -27,6 +31,10 @@ vi.mock('@/platform', () => {
     onUnload: hook('unload'),
     reLaunch: platform.reLaunch,
     shellSkipped: platform.shellSkipped,
+    preloadPage: platform.preloadPage,
+    pendingLink: platform.pendingLink,
+    holdWarmUps: platform.holdWarmUps,
+    afterPaint: () => Promise.resolve(),
     push: { getRegistrationID: platform.getRegistrationID, start: vi.fn() },
     emit: (name: string, v: unknown) => (platform.listeners[name] ?? []).forEach((fn) => fn(v)),
     on: (name: string, fn: (v: unknown) => void) => (platform.listeners[name] ??= []).push(fn),
@@ -40,6 +48,7 @@ vi.mock('@/platform', () => {
   }
 })
 vi.mock('@/api/welcome', () => ({ getHomeBanner: platform.banner }))
+vi.mock('@/pages/welcome/prepare', () => ({ prepareHome: platform.prepareHome }))
 
 const Welcome = (await import('@/pages/welcome/welcome.vue')).default
 const { appEvents } = await import('@/store')
@@ -56,6 +65,10 @@ beforeEach(() => {
   for (const k of Object.keys(platform.listeners)) delete platform.listeners[k]
   platform.stored.clear()
   platform.reLaunch.mockClear()
+  platform.preloadPage.mockClear()
+  platform.pendingLink.mockReset().mockReturnValue(null)
+  platform.holdWarmUps.mockClear()
+  platform.prepareHome.mockReset().mockResolvedValue(undefined)
   platform.banner.mockReset()
   platform.banner.mockResolvedValue({
     code: 200,
@@ -127,5 +140,71 @@ describe('welcome page', () => {
     appEvents.emit('connectStatusChange', 1)
     expect(platform.getRegistrationID).toHaveBeenCalledTimes(2)
     expect(platform.stored.get('registrationID')).not.toBe(first)
+  })
+
+  describe('prepares the home tab while it shows', () => {
+    /** What has been asked for ahead: the pages' code and the home tab's data. */
+    const prepared = () => ({
+      code: platform.preloadPage.mock.calls.map(([url]) => url),
+      data: platform.prepareHome.mock.calls.length,
+    })
+    const HOME = { code: ['/pages/index/index'], data: 1 }
+    const NOTHING = { code: [], data: 0 }
+
+    it('only once the welcome picture has come, and once', async () => {
+      const w = open()
+      await flushPromises()
+      expect(prepared()).toEqual(NOTHING)
+      await w.get('img').trigger('load')
+      await flushPromises()
+      expect(prepared()).toEqual(HOME)
+      await w.get('button').trigger('click')
+      await vi.advanceTimersByTimeAsync(5000)
+      expect(prepared()).toEqual(HOME)
+    })
+
+    it.each([
+      ['the picture fails', (w: ReturnType<typeof open>) => w.get('img').trigger('error')],
+      [
+        '"跳过" is tapped before the picture came',
+        (w: ReturnType<typeof open>) => w.get('button').trigger('click'),
+      ],
+      ['the picture takes longer than 2 s', () => vi.advanceTimersByTimeAsync(2000)],
+    ])('at once when %s', async (_case, act) => {
+      const w = open()
+      await flushPromises()
+      await vi.advanceTimersByTimeAsync(1900)
+      expect(prepared()).toEqual(NOTHING)
+      await act(w)
+      await flushPromises()
+      expect(prepared()).toEqual(HOME)
+    })
+
+    it('at once when there is no picture, with the page the address named', async () => {
+      platform.banner.mockResolvedValue({ code: 200, success: true, data: [] })
+      platform.pendingLink.mockReturnValue('/pages/city/convenience-info/index')
+      open()
+      await flushPromises()
+      expect(prepared()).toEqual({
+        code: ['/pages/index/index', '/pages/city/convenience-info/index'],
+        data: 1,
+      })
+    })
+
+    it('and holds the later warm-ups until it is done, also when it fails', async () => {
+      let fail: (e: unknown) => void = () => undefined
+      platform.prepareHome.mockReturnValue(new Promise((_r, reject) => (fail = reject)))
+      const w = open()
+      const [[held]] = platform.holdWarmUps.mock.calls as [[Promise<unknown>]]
+      let released = false
+      void held.then(() => (released = true))
+      await flushPromises()
+      await w.get('img').trigger('load')
+      await flushPromises()
+      expect(released).toBe(false)
+      fail(new Error('offline'))
+      await flushPromises()
+      expect(released).toBe(true)
+    })
   })
 })

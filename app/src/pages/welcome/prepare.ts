@@ -1,0 +1,40 @@
+/**
+ * What the welcome page loads while it shows, once its picture has been drawn, beside the home
+ * tab's code (which the welcome page asks for itself): menu group 1, then the pictures of the home
+ * tab's first screenful, so that a tap on "跳过" finds the home tab ready. A small chunk of its
+ * own, fetched after the first paint (the page itself asks for it early: build/first-paint.ts):
+ * the first screen does not carry it.
+ */
+import { preloadPictures } from '@/platform/pictures'
+import { prefetchMenuGroup } from '@/composables/useMenuGroup'
+import type { HomeContent } from '@/api/types'
+import { tabBar } from '@/pages'
+import { headerLook } from '@/utils/tabs'
+
+/**
+ * The pictures the home tab draws on its first screenful: the icon grid first, then its frame
+ * (the tab bar with the home tab selected, the header's icons), then the first slides of both
+ * carousels.
+ */
+export function firstScreenPictures(content: Partial<HomeContent>, homeRoute: string): string[] {
+  const look = headerLook(0)
+  const first = (items: { imageUrl?: string }[] | undefined) => items?.[0]?.imageUrl
+  return [
+    ...(content.menu ?? []).map((item) => item.imageUrl),
+    ...tabBar.list.map((item) => (item.pagePath === homeRoute ? item.selectedIconPath : item.iconPath)),
+    look.searchIcon,
+    look.messageIcon,
+    first(content.carousel),
+    first(content.coreEntry),
+  ].filter((url): url is string => typeof url === 'string' && url !== '')
+}
+
+/**
+ * Prepares the home tab at `homeUrl`: menu group 1, into the server data's cache entry that the
+ * home tab reads (once its code has come), and the pictures of its first screenful as soon as the
+ * group has answered.
+ */
+export async function prepareHome(homeUrl: string): Promise<void> {
+  const content = await prefetchMenuGroup(1)
+  if (content) await preloadPictures(firstScreenPictures(content, homeUrl.replace(/^\/+|\?.*$/g, '')))
+}
