@@ -47,9 +47,7 @@ export default defineConfig(({ mode }) => ({
       output: {
         entryFileNames: `assets/${ENTRY_CHUNK}-[hash].js`,
         codeSplitting: {
-          groups: [
-            { name: (id, ctx) => homeChunk(id, ctx), includeDependenciesRecursively: false },
-          ],
+          groups: [{ name: (id, ctx) => homeChunk(id, ctx), includeDependenciesRecursively: false }],
         },
       },
     },

@@ -1,7 +1,7 @@
 import type { Plugin } from 'vite'
 // The contract's own file: the build's config is loaded by Node, which does not resolve the
 // workspace package's TypeScript entry.
-import { homeBanner, menuGroup } from '../../contract/src/apiPaths.ts'
+import { homeBanner, menuGroup } from '../../contract/src/apiPaths'
 
 /** The calls the page starts itself, as the app's API client makes them: addresses and fixed headers. */
 export interface EarlyCalls {
@@ -39,9 +39,9 @@ const inlineJson = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u0
  * - the banner call; its answer (JSON, or null when it failed) is kept in
  *   `window.__tinglanBanner` for the welcome page, and the first banner's picture is asked for
  *   at once, at high priority, so the welcome picture waits for none of the app's scripts;
- * - once that picture has come (or there is none, or "跳过" was tapped first): the home tab's
- *   code (`code`, the files the build made for it), and menu group 1, kept in
- *   `window.__tinglanMenu` for the home tab, whose grid icons are then asked for at once.
+ * - once that picture has come (or there is none, or "跳过" was tapped first): menu group 1, kept
+ *   in `window.__tinglanMenu` for the home tab, whose grid icons are then asked for at once, and
+ *   the home tab's code (`code`, the files the build made for it).
  * The pictures asked for are kept in `window.__tinglanPictures` until the app draws them.
  */
 export function startScript(calls: EarlyCalls, code: readonly string[] = []): string {
@@ -51,12 +51,12 @@ export function startScript(calls: EarlyCalls, code: readonly string[] = []): st
     'function get(u){return fetch(u,{headers:h}).then(function(r){return r.ok?r.json():null}).catch(function(){return null})}',
     "function pic(u){var i=new Image();i.fetchPriority='high';i.src=u;p.push(i);return i}",
     'function next(){if(w.__tinglanMenu)return;',
-    `${inlineJson(code)}.forEach(function(f){var l=d.createElement('link'),s=/\.css$/.test(f);`,
-    "l.rel=s?'preload':'modulepreload';if(s)l.as='style';else l.crossOrigin='';l.href=f;d.head.appendChild(l)});",
     `w.__tinglanMenu=get(${inlineJson(calls.menu)}).then(function(a){`,
     'var m=a&&a.success===true&&a.data?a.data.menu:null;',
     "if(Array.isArray(m))m.forEach(function(x){if(x&&typeof x.imageUrl==='string'&&x.imageUrl)pic(x.imageUrl)});",
-    'return a})}',
+    'return a});',
+    `${inlineJson(code)}.forEach(function(f){var l=d.createElement('link'),s=/\\.css$/.test(f);`,
+    "l.rel=s?'preload':'modulepreload';if(s)l.as='style';else l.crossOrigin='';l.href=f;d.head.appendChild(l)})}",
     "if(b)b.addEventListener('click',next);",
     `w.__tinglanBanner=get(${inlineJson(calls.banner)}).then(function(a){`,
     'var f=a&&a.success===true&&Array.isArray(a.data)?a.data[0]:null,u=f&&f.imageUrl;',
@@ -83,7 +83,12 @@ export function earlyFiles(
   early: (file: string) => boolean,
   html: string,
 ): string[] {
-  type Chunk = { type: 'chunk'; isEntry: boolean; imports: string[]; viteMetadata?: { importedCss: Set<string> } }
+  type Chunk = {
+    type: 'chunk'
+    isEntry: boolean
+    imports: string[]
+    viteMetadata?: { importedCss: Set<string> }
+  }
   const chunk = (file: string) => {
     const c = bundle[file] as Chunk | undefined
     return c?.type === 'chunk' && !c.isEntry && !named(file) ? c : undefined
@@ -125,7 +130,9 @@ export function firstPaint(options: FirstPaintOptions = {}): Plugin {
         const { calls, early } = options
         const code = early ? earlyFiles(bundle, early, html) : []
         return html
-          .replace(/<\/body>/, (end) => (calls ? `<script>${startScript(calls, code)}</script>\n${end}` : end))
+          .replace(/<\/body>/, (end) =>
+            calls ? `<script>${startScript(calls, code)}</script>\n${end}` : end,
+          )
           .replace(/<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g, (link, file: string) => {
             const asset = bundle[file]
             if (asset?.type !== 'asset') return link

@@ -222,9 +222,10 @@ export class RuntimeImpl implements Runtime {
         if (typeof performance?.mark === 'function') performance.mark('page-painted:' + page.route)
         if (page.route !== this.config.entry) this.land()
         if (!first) return
-        // With the first screen painted, fetch what later pages and dialogs will need.
         this.resolveReady()
-        warmUp([loadMoves, loadPullRefresh, preloadUi, loadTabBar, loadTitleBar])
+        // What later pages and dialogs will need comes once a page after the entry page has
+        // painted (land), so that it never competes with the way from the welcome page there.
+        if (page.route !== this.config.entry) this.land()
       }),
     )
   }
@@ -261,6 +262,11 @@ export class RuntimeImpl implements Runtime {
     this.hasLanded = true
     // After what the first screen prepares for it (its pictures included).
     warmUp([
+      loadMoves,
+      loadPullRefresh,
+      preloadUi,
+      loadTabBar,
+      loadTitleBar,
       () => this.resolveLanded(),
       () => this.prefetchPages(),
       () => import('./offline').then((m) => m.registerOfflineShell()),

@@ -34,3 +34,27 @@ export function preloadPictures(urls: readonly string[]): Promise<void> {
     ),
   ).then(() => undefined)
 }
+
+/** Resolves once the pictures that the page asked for itself have come (or failed). */
+export function pagePictures(): Promise<unknown> {
+  const asked = typeof window === 'undefined' ? undefined : window.__tinglanPictures
+  const waiting = (Array.isArray(asked) ? asked : []).filter(
+    (img): img is HTMLImageElement => img instanceof HTMLImageElement && !img.complete,
+  )
+  return Promise.all(
+    waiting.map(
+      (img) =>
+        new Promise((done) => {
+          img.addEventListener('load', done, { once: true })
+          img.addEventListener('error', done, { once: true })
+        }),
+    ),
+  )
+}
+
+declare global {
+  interface Window {
+    /** The pictures the page asked for itself (build/first-paint.ts). */
+    __tinglanPictures?: unknown
+  }
+}

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import type { IndexHtmlTransformContext } from 'vite'
-import { bannerRequest, bannerScript, firstPaint } from '../../build/first-paint'
+import { earlyCalls, earlyFiles, firstPaint, startScript } from '../../build/first-paint'
 
 const PAGE = `<head>
 <script type="module" crossorigin src="/assets/app-1.js"></script>
@@ -33,72 +33,135 @@ describe('index.html for the first paint', () => {
   })
 })
 
-describe('the banner call that the page starts itself', () => {
-  const REQUEST = bannerRequest({})
+describe('the calls that the page starts itself', () => {
+  const CALLS = earlyCalls({})
+  const CODE = ['/assets/home-1.js', '/assets/home-1.css']
 
-  /** Runs the page's script with a stand-in network that answers `answer` (or fails). */
-  async function runScript(answer: { ok: boolean; json: unknown } | Error) {
-    const fetched: { url: string; init: { headers: Record<string, string> } }[] = []
-    const added: Record<string, string>[] = []
-    const win: { __tinglanBanner?: Promise<unknown> } = {}
-    const link = () => {
-      const attrs: Record<string, string> = {}
-      return Object.assign(attrs, { setAttribute: (k: string, v: string) => (attrs[k] = v) })
+  /**
+   * Runs the page's script with a stand-in network that answers the banner with `banner` (or
+   * fails) and menu group 1 with MENU; `tapped`: "跳过" was tapped before the banner answered.
+   */
+  async function runScript(banner: { ok: boolean; json: unknown } | Error, tapped = false) {
+    const asked: string[] = []
+    const pictures: string[] = []
+    const links: Record<string, string>[] = []
+    const win: Record<string, unknown> = {}
+    const button = { hasAttribute: () => tapped, addEventListener: () => undefined }
+    const doc = {
+      querySelector: () => button,
+      createElement: () => ({}),
+      head: { appendChild: (l: Record<string, string>) => links.push({ ...l }) },
     }
-    const doc = { createElement: link, head: { appendChild: (l: Record<string, string>) => added.push(l) } }
+    class Image {
+      fetchPriority = ''
+      onload: (() => void) | null = null
+      set src(url: string) {
+        pictures.push(`${url} ${this.fetchPriority}`)
+        queueMicrotask(() => this.onload?.())
+      }
+    }
     const fetch = (url: string, init: { headers: Record<string, string> }) => {
-      fetched.push({ url, init })
+      asked.push(url)
+      expect(init.headers).toEqual(CALLS.headers)
+      const answer = url === CALLS.menu ? { ok: true, json: MENU } : banner
       return answer instanceof Error
         ? Promise.reject(answer)
         : Promise.resolve({ ok: answer.ok, json: () => Promise.resolve(answer.json) })
     }
-    new Function('window', 'document', 'fetch', bannerScript(REQUEST))(win, doc, fetch)
-    return { fetched, added, kept: await win.__tinglanBanner }
+    new Function('window', 'document', 'fetch', 'Image', startScript(CALLS, CODE))(win, doc, fetch, Image)
+    const kept = await win.__tinglanBanner
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    return { asked, pictures, links, kept, menu: await win.__tinglanMenu }
   }
 
-  it("asks with the API client's address and fixed headers", async () => {
+  const MENU = { success: true, data: { menu: [{ imageUrl: '/files/food.png' }, { name: 'no icon' }] } }
+  const PICTURE = { success: true, data: [{ imageUrl: '/files/w.webp' }] }
+  /** What the page asks for once the welcome picture is done: the group, its icons, the code. */
+  const HOME_TAB = {
+    asked: [CALLS.menu],
+    icons: ['/files/food.png high'],
+    links: [
+      { rel: 'modulepreload', crossOrigin: '', href: '/assets/home-1.js' },
+      { rel: 'preload', as: 'style', href: '/assets/home-1.css' },
+    ],
+  }
+
+  it("asks with the API client's addresses and fixed headers", async () => {
     const { settings } = await import('../../src/settings')
-    expect(REQUEST).toEqual({
-      url: `${settings.baseUrl}/blade-app/settings/get/home/banner`,
+    expect(CALLS).toEqual({
+      banner: `${settings.baseUrl}/blade-app/settings/get/home/banner`,
+      menu: `${settings.baseUrl}/blade-app/settings/get/menu/1`,
       headers: {
         'Content-Type': 'application/x-www-form-urlencoded',
         Authorization: settings.clientAuth,
         'Tenant-Id': settings.tenantId,
       },
     })
-    const { fetched } = await runScript({ ok: true, json: { success: true, data: [] } })
-    expect(fetched).toEqual([{ url: REQUEST.url, init: { headers: REQUEST.headers } }])
   })
 
   it.each([
     [
-      'a banner: its answer is kept and its picture asked for at high priority',
-      { ok: true, json: { success: true, data: [{ imageUrl: '/files/w.webp' }] } },
-      { success: true, data: [{ imageUrl: '/files/w.webp' }] },
-      [{ rel: 'preload', as: 'image', href: '/files/w.webp', fetchpriority: 'high' }],
+      'a banner: its picture at high priority, then the home tab',
+      PICTURE,
+      false,
+      PICTURE,
+      ['/files/w.webp high'],
     ],
+    ['"跳过" tapped before the banner came: no picture, the home tab at once', PICTURE, true, PICTURE, []],
     [
-      'no success: kept, no picture',
-      { ok: true, json: { success: false, data: [] } },
+      'no success: kept, no picture, the home tab at once',
+      { success: false, data: [] },
+      false,
       { success: false, data: [] },
       [],
     ],
-    ['a refusal: null, for the app to ask again', { ok: false, json: { msg: 'x' } }, null, []],
-    ['no network: null', new Error('offline'), null, []],
-  ])('on %s', async (_case, answer, kept, added) => {
-    const run = await runScript(answer)
+    ['a refusal: null, for the app to ask again', { msg: 'x' }, false, null, []],
+    ['no network: null', new Error('offline'), false, null, []],
+  ])('on %s', async (_case, json, tapped, kept, picture) => {
+    const answer = json instanceof Error ? json : { ok: !('msg' in json), json }
+    const run = await runScript(answer, tapped)
     expect(run.kept).toEqual(kept)
-    expect(run.added.map((l) => ({ ...l, setAttribute: undefined }))).toEqual(
-      added.map((l) => ({ ...l, setAttribute: undefined })),
-    )
+    expect(run.asked).toEqual([CALLS.banner, ...HOME_TAB.asked])
+    expect(run.pictures).toEqual([...picture, ...HOME_TAB.icons])
+    expect(run.links).toEqual(HOME_TAB.links)
+    expect(run.menu).toEqual(MENU)
   })
 
-  it('goes into the page right after its title, and cannot end its script element', () => {
-    const hook = firstPaint({ banner: { url: '/api/</script><b>', headers: {} } }).transformIndexHtml as {
+  it('goes into the page at the end of its body, after the first frame, and cannot end its script element', () => {
+    const calls = { ...CALLS, menu: '/api/</script><b>' }
+    const hook = firstPaint({ calls }).transformIndexHtml as {
       handler: (html: string, ctx: Partial<IndexHtmlTransformContext>) => string
     }
-    const html = hook.handler('<head><title>t</title></head>', { bundle: {} } as never)
-    expect(html).toMatch(/^<head><title>t<\/title>\n<script>window\.__tinglanBanner=fetch\(/)
+    const html = hook.handler('<body><div id="app"></div></body>', { bundle: {} } as never)
+    expect(html).toMatch(/^<body><div id="app"><\/div><script>\(function\(w,d\)\{.*<\/script>\n<\/body>$/)
     expect(html.match(/<\/script>/g)).toHaveLength(1)
+  })
+})
+
+describe('the files that the page fetches early', () => {
+  const chunk = (imports: string[], css: string[] = [], isEntry = false) => ({
+    type: 'chunk',
+    isEntry,
+    imports,
+    viteMetadata: { importedCss: new Set(css) },
+  })
+  const BUNDLE = {
+    'assets/app-1.js': chunk([], ['assets/app-1.css'], true),
+    'assets/app-1.css': { type: 'asset' },
+    'assets/home-1.js': chunk(
+      ['assets/app-1.js', 'assets/runtime-1.js'],
+      ['assets/home-1.css', 'assets/app-1.css'],
+    ),
+    'assets/runtime-1.js': chunk([]),
+    'assets/other-1.js': chunk(['assets/runtime-1.js']),
+  }
+
+  it('are the chosen chunks with what they import and their stylesheets, not what the page names itself', () => {
+    const page = '<script src="/assets/app-1.js"></script><link href="/assets/app-1.css">'
+    expect(earlyFiles(BUNDLE, (f) => f.startsWith('assets/home-'), page)).toEqual([
+      '/assets/home-1.css',
+      '/assets/home-1.js',
+      '/assets/runtime-1.js',
+    ])
   })
 })

@@ -25,9 +25,9 @@ describe('the home tab in two chunks', () => {
     '/app/src/pages/index/index.vue',
   ])
   it.each([
-    ['/app/src/main.ts', null],
-    ['/app/src/platform/index.ts', null],
-    ['/nm/vue/index.js', null],
+    ['/app/src/main.ts', 'app'],
+    ['/app/src/platform/index.ts', 'app'],
+    ['/nm/vue/index.js', 'app'],
     ['/app/src/api/common.ts', 'prepare'],
     ['/app/src/pages/welcome/prepare.ts', 'prepare'],
     ['/app/src/pages/index/index.vue', 'home'],

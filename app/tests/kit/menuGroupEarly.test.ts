@@ -48,7 +48,7 @@ beforeEach(() => {
 })
 afterEach(() => queryClient.clear())
 
-describe("menu group 1 that the page asked for itself, loaded ahead of the home tab", () => {
+describe('menu group 1 that the page asked for itself, loaded ahead of the home tab', () => {
   it.each([
     ['answered before the home tab sets up', 'before'],
     ['still on its way when the home tab sets up', 'during'],
@@ -97,7 +97,7 @@ describe("menu group 1 that the page asked for itself, loaded ahead of the home 
     expect(api.getMenuGroup).toHaveBeenCalledTimes(calls + 1)
   })
 
-  it('is the home tab\'s group only: another group is asked for by the app', async () => {
+  it("is the home tab's group only: another group is asked for by the app", async () => {
     pageCall()(ENVELOPE)
     await prefetchMenuGroup(2)
     expect(api.getMenuGroup).toHaveBeenCalledWith(2)

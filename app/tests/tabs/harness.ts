@@ -80,6 +80,8 @@ function emit(name: string, value?: unknown): void {
 }
 
 export const platformModule = {
+  // No call that the page made itself before the app's scripts came: the tabs ask themselves.
+  takeShellAnswer: () => undefined,
   onLoad: hook('load'),
   onShow: hook('show'),
   onHide: hook('hide'),

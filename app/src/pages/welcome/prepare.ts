@@ -5,7 +5,7 @@
  * own, fetched after the first paint (the page itself asks for it early: build/first-paint.ts):
  * the first screen does not carry it.
  */
-import { preloadPictures } from '@/platform/pictures'
+import { pagePictures, preloadPictures } from '@/platform/pictures'
 import { prefetchMenuGroup } from '@/composables/useMenuGroup'
 import type { HomeContent } from '@/api/types'
 import { tabBar } from '@/pages'
@@ -36,5 +36,8 @@ export function firstScreenPictures(content: Partial<HomeContent>, homeRoute: st
  */
 export async function prepareHome(homeUrl: string): Promise<void> {
   const content = await prefetchMenuGroup(1)
-  if (content) await preloadPictures(firstScreenPictures(content, homeUrl.replace(/^\/+|\?.*$/g, '')))
+  if (!content) return
+  // The grid's icons, which the page asked for itself as the group answered, come first.
+  await pagePictures()
+  await preloadPictures(firstScreenPictures(content, homeUrl.replace(/^\/+|\?.*$/g, '')))
 }
