@@ -39,7 +39,8 @@ const inlineJson = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u0
  * - the banner call; its answer (JSON, or null when it failed) is kept in
  *   `window.__tinglanBanner` for the welcome page, and the first banner's picture is asked for
  *   at once, at high priority, so the welcome picture waits for none of the app's scripts;
- * - once that picture has come (or there is none, or "跳过" was tapped first): menu group 1, kept
+ * - once that picture has come (or there is none) and the app has painted its first page (its
+ *   `page-painted:` mark), or at once when "跳过" is tapped: menu group 1, kept
  *   in `window.__tinglanMenu` for the home tab, whose grid icons are then asked for at once, and
  *   the home tab's code (`code`, the files the build made for it).
  * The pictures asked for are kept in `window.__tinglanPictures` until the app draws them.
@@ -57,10 +58,13 @@ export function startScript(calls: EarlyCalls, code: readonly string[] = []): st
     'return a});',
     `${inlineJson(code)}.forEach(function(f){var l=d.createElement('link'),s=/\\.css$/.test(f);`,
     "l.rel=s?'preload':'modulepreload';if(s)l.as='style';else l.crossOrigin='';l.href=f;d.head.appendChild(l)})}",
+    // The home tab's part waits for the picture and for the app's first page to have painted.
+    'var n=0;function go(){if(++n===2)next()}',
+    "try{new PerformanceObserver(function(l,o){if(l.getEntries().some(function(e){return e.name.indexOf('page-painted:')===0})){o.disconnect();go()}}).observe({type:'mark',buffered:true})}catch(e){go()}",
     "if(b)b.addEventListener('click',next);",
     `w.__tinglanBanner=get(${inlineJson(calls.banner)}).then(function(a){`,
     'var f=a&&a.success===true&&Array.isArray(a.data)?a.data[0]:null,u=f&&f.imageUrl;',
-    "if(typeof u==='string'&&u&&!(b&&b.hasAttribute('data-tapped'))){var i=pic(u);i.onload=i.onerror=next}else next();",
+    "if(typeof u==='string'&&u&&!(b&&b.hasAttribute('data-tapped'))){var i=pic(u);i.onload=i.onerror=go}else if(b&&b.hasAttribute('data-tapped'))next();else go();",
     'return a})',
     '})(window,document)',
   ].join('')

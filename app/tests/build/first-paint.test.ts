@@ -41,7 +41,11 @@ describe('the calls that the page starts itself', () => {
    * Runs the page's script with a stand-in network that answers the banner with `banner` (or
    * fails) and menu group 1 with MENU; `tapped`: "跳过" was tapped before the banner answered.
    */
-  async function runScript(banner: { ok: boolean; json: unknown } | Error, tapped = false) {
+  async function runScript(
+    banner: { ok: boolean; json: unknown } | Error,
+    tapped = false,
+    appPainted: boolean | undefined = undefined,
+  ) {
     const asked: string[] = []
     const pictures: string[] = []
     const links: Record<string, string>[] = []
@@ -68,7 +72,25 @@ describe('the calls that the page starts itself', () => {
         ? Promise.reject(answer)
         : Promise.resolve({ ok: answer.ok, json: () => Promise.resolve(answer.json) })
     }
-    new Function('window', 'document', 'fetch', 'Image', startScript(CALLS, CODE))(win, doc, fetch, Image)
+    // Without `appPainted` the browser knows no PerformanceObserver: the script does not wait for it.
+    const Observer =
+      appPainted === undefined
+        ? undefined
+        : class {
+            constructor(private readonly report: (l: unknown, o: unknown) => void) {}
+            observe() {
+              const names = appPainted ? ['page-painted:pages/welcome/welcome'] : ['other']
+              this.report({ getEntries: () => names.map((name) => ({ name })) }, this)
+            }
+            disconnect() {}
+          }
+    new Function('window', 'document', 'fetch', 'Image', 'PerformanceObserver', startScript(CALLS, CODE))(
+      win,
+      doc,
+      fetch,
+      Image,
+      Observer,
+    )
     const kept = await win.__tinglanBanner
     await new Promise((resolve) => setTimeout(resolve, 0))
     return { asked, pictures, links, kept, menu: await win.__tinglanMenu }
@@ -125,6 +147,15 @@ describe('the calls that the page starts itself', () => {
     expect(run.pictures).toEqual([...picture, ...HOME_TAB.icons])
     expect(run.links).toEqual(HOME_TAB.links)
     expect(run.menu).toEqual(MENU)
+  })
+
+  it.each([
+    ['once the app has painted its first page', true, HOME_TAB.asked],
+    ['not before the app has painted its first page', false, []],
+  ])('asks for the home tab %s', async (_case, painted, asked) => {
+    const run = await runScript({ ok: true, json: PICTURE }, false, painted)
+    expect(run.asked).toEqual([CALLS.banner, ...asked])
+    expect(run.links).toHaveLength(painted ? 2 : 0)
   })
 
   it('goes into the page at the end of its body, after the first frame, and cannot end its script element', () => {
