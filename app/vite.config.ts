@@ -7,7 +7,13 @@ import { dropInlineIconFont, elderUnclip, rpx, wrapPreservedSpaces } from './bui
 import { offlineShell } from './build/offline-shell.ts'
 import { precompress } from './build/precompress.ts'
 import { earlyCalls, firstPaint } from './build/first-paint.ts'
-import { HOME_ROOTS, PREPARE_ROOT, homeChunkOf, isPreparedChunkFile } from './build/home-chunks.ts'
+import {
+  HOME_ROOTS,
+  PREPARE_ROOT,
+  chunkGroups,
+  homeChunkOf,
+  isPreparedChunkFile,
+} from './build/home-chunks.ts'
 
 const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:5300'
 /** The name of the first screen's script. */
@@ -15,7 +21,6 @@ const ENTRY_CHUNK = 'app'
 const appDir = fileURLToPath(new URL('.', import.meta.url))
 /** The home tab's code in two chunks (see build/home-chunks.ts). */
 const homeChunk = homeChunkOf(
-  appDir + 'src/main.ts',
   appDir + PREPARE_ROOT.slice(1),
   HOME_ROOTS.map((r) => appDir + r.slice(1)),
 )
@@ -47,7 +52,7 @@ export default defineConfig(({ mode }) => ({
       output: {
         entryFileNames: `assets/${ENTRY_CHUNK}-[hash].js`,
         codeSplitting: {
-          groups: [{ name: (id, ctx) => homeChunk(id, ctx), includeDependenciesRecursively: false }],
+          groups: chunkGroups(homeChunk),
         },
       },
     },

@@ -46,26 +46,37 @@ function closure(graph: ModuleGraph, roots: Iterable<string>): Set<string> {
 }
 
 /**
- * The chunk a module goes into: `prepare` for the preparation's modules that the entry does not
- * import, `home` or `home-kit` for the home tab's modules that neither the entry nor the
- * preparation import, null (the bundler's own choice) for every other. `entry` is
- * the app's entry module, `prepare` the preparation's and `roots` the absolute ids of HOME_ROOTS;
- * the closures are worked out once.
+ * The chunk a module goes into: `prepare` for the preparation's modules, `home` or `home-kit` for
+ * the home tab's other modules, null (the bundler's own choice) for every other. The entry's own
+ * modules are taken first by the `FIRST_CHUNK` group (see `chunkGroups`), whatever this says of
+ * them. `prepare` is the preparation's module and `roots` the absolute ids of HOME_ROOTS; the
+ * closures are worked out once.
  */
-export function homeChunkOf(entry: string, prepare: string, roots: readonly string[]) {
-  let first: Set<string> = new Set()
+export function homeChunkOf(prepare: string, roots: readonly string[]) {
   let home: Set<string> | null = null
   let preparation: Set<string> | null = null
   return (id: string, graph: ModuleGraph): string | null => {
     if (!home || !preparation) {
-      first = closure(graph, [entry])
-      const apart = closure(graph, [entry, prepare])
-      preparation = new Set([...apart].filter((m) => !first.has(m)))
-      home = new Set([...closure(graph, roots)].filter((m) => !apart.has(m)))
+      preparation = closure(graph, [prepare])
+      const before = preparation
+      home = new Set([...closure(graph, roots)].filter((m) => !before.has(m)))
     }
-    if (first.has(id)) return FIRST_CHUNK
     if (preparation.has(id)) return PREPARE_CHUNK
     if (!home.has(id)) return null
     return /[\\/]node_modules[\\/]/.test(id) ? HOME_KIT_CHUNK : HOME_CHUNK
   }
+}
+
+/**
+ * The build's chunk groups. First the entry chunk: every module that the entry loads before it
+ * runs, as the bundler sees it after tree shaking (its `$initial` tag), so that a module the
+ * first screen reaches only through a re-export it does not use (a layer's index re-exporting
+ * the upload helper, say) stays with the pages that use it, and no module of the entry lands in
+ * a chunk of its own that the first paint would wait for. Then the home tab's chunks.
+ */
+export function chunkGroups(homeChunk: (id: string, graph: ModuleGraph) => string | null) {
+  return [
+    { name: FIRST_CHUNK, tags: ['$initial' as const], priority: 2, includeDependenciesRecursively: false },
+    { name: homeChunk, priority: 1, includeDependenciesRecursively: false },
+  ]
 }
