@@ -30,8 +30,6 @@ export {
   onShow,
   onUnload,
   pageScrollTo,
-  pendingLink,
-  preloadPage,
   reLaunch,
   redirectTo,
   setNavigationBarTitle,
@@ -69,6 +67,6 @@ export type { PushService } from './push'
 export { appAddress } from './address'
 export { registerIconFont } from './font'
 export { showAppIcon } from './appIcon'
-export { afterPaint, holdWarmUps, warmedUp, warmUp } from './lazy'
+export { holdWarmUps, warmedUp, warmUp } from './lazy'
 export { exposeForTests } from './debug'
 export { shellShown, shellSkipped, takeShellAnswer } from './shell'

@@ -220,31 +220,12 @@ export class RuntimeImpl implements Runtime {
     requestAnimationFrame(() =>
       requestAnimationFrame(() => {
         if (typeof performance?.mark === 'function') performance.mark('page-painted:' + page.route)
+        // What later pages and dialogs need comes once a page after the entry page has painted
+        // (land), so that it never competes with the way from the welcome page there.
         if (page.route !== this.config.entry) this.land()
-        if (!first) return
-        this.resolveReady()
-        // What later pages and dialogs will need comes once a page after the entry page has
-        // painted (land), so that it never competes with the way from the welcome page there.
-        if (page.route !== this.config.entry) this.land()
+        if (first) this.resolveReady()
       }),
     )
-  }
-
-  /**
-   * Fetches a page's code ahead of its first opening (the welcome page prepares the home tab and
-   * the page the address named while it shows).
-   */
-  preload(url: string): Promise<void> {
-    const target = this.core.resolve('navigateTo', url)
-    if ('errMsg' in target) return Promise.reject<void>({ errMsg: target.errMsg } satisfies NavError)
-    const { def } = target
-    // The parts of the frame it is drawn in, and the moves that open a page over the tab.
-    const parts: Promise<unknown>[] = [this.loadComponent(def)]
-    if (def.tab !== undefined) parts.push(loadTabBar())
-    else parts.push(loadMoves())
-    if (def.style.navigationStyle !== 'custom') parts.push(loadTitleBar())
-    if (def.style.enablePullDownRefresh) parts.push(loadPullRefresh())
-    return Promise.all(parts).then(() => undefined)
   }
 
   /** The page the address named at start, still to be opened over the home tab; null when none. */
@@ -345,7 +326,7 @@ export class RuntimeImpl implements Runtime {
   }
 
   /** Fetches a page's code once and keeps it; a failed fetch is tried again next time. */
-  private loadComponent(def: PageDef): Promise<Component> {
+  loadComponent(def: PageDef): Promise<Component> {
     let promise = this.loading.get(def.route)
     if (!promise) {
       promise = def.load().then((mod) => {
@@ -402,17 +383,6 @@ export function redirectTo(o: { url: string }): Promise<void> {
 
 export function reLaunch(o: { url: string }): Promise<void> {
   return withRuntime('reLaunch', (rt) => rt.navigate('reLaunch', o?.url))
-}
-
-/** Fetches the code of the page at `url` ahead of its opening; see `Runtime.preload`. */
-export function preloadPage(url: string): Promise<void> {
-  const rt = currentRuntime()
-  return rt ? rt.preload(url) : Promise.resolve()
-}
-
-/** The page the address named at start, still to be opened over the home tab; null when none. */
-export function pendingLink(): string | null {
-  return currentRuntime()?.pendingLink() ?? null
 }
 
 export function switchTab(o: { url: string }): Promise<void> {

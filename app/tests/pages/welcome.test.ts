@@ -15,10 +15,8 @@ const platform = vi.hoisted(() => {
     ),
     banner: vi.fn(),
     shellSkipped: vi.fn(() => false),
-    preloadPage: vi.fn((_url: string) => Promise.resolve()),
-    pendingLink: vi.fn((): string | null => null),
     holdWarmUps: vi.fn((_until: Promise<unknown>) => undefined),
-    prepareHome: vi.fn((_url: string) => Promise.resolve()),
+    prepareNext: vi.fn((_url: string, _picture?: EventTarget | null) => Promise.resolve()),
   }
 })
 
@@ -31,10 +29,7 @@ vi.mock('@/platform', () => {
     onUnload: hook('unload'),
     reLaunch: platform.reLaunch,
     shellSkipped: platform.shellSkipped,
-    preloadPage: platform.preloadPage,
-    pendingLink: platform.pendingLink,
     holdWarmUps: platform.holdWarmUps,
-    afterPaint: () => Promise.resolve(),
     push: { getRegistrationID: platform.getRegistrationID, start: vi.fn() },
     emit: (name: string, v: unknown) => (platform.listeners[name] ?? []).forEach((fn) => fn(v)),
     on: (name: string, fn: (v: unknown) => void) => (platform.listeners[name] ??= []).push(fn),
@@ -48,7 +43,7 @@ vi.mock('@/platform', () => {
   }
 })
 vi.mock('@/api/welcome', () => ({ getHomeBanner: platform.banner }))
-vi.mock('@/pages/welcome/prepare', () => ({ prepareHome: platform.prepareHome }))
+vi.mock('@/pages/welcome/prepare', () => ({ prepareNext: platform.prepareNext }))
 
 const Welcome = (await import('@/pages/welcome/welcome.vue')).default
 const { appEvents } = await import('@/store')
@@ -65,10 +60,8 @@ beforeEach(() => {
   for (const k of Object.keys(platform.listeners)) delete platform.listeners[k]
   platform.stored.clear()
   platform.reLaunch.mockClear()
-  platform.preloadPage.mockClear()
-  platform.pendingLink.mockReset().mockReturnValue(null)
   platform.holdWarmUps.mockClear()
-  platform.prepareHome.mockReset().mockResolvedValue(undefined)
+  platform.prepareNext.mockReset().mockResolvedValue(undefined)
   platform.banner.mockReset()
   platform.banner.mockResolvedValue({
     code: 200,
@@ -143,13 +136,12 @@ describe('welcome page', () => {
   })
 
   describe('prepares the home tab while it shows', () => {
-    /** What has been asked for ahead: the pages' code and the home tab's data. */
-    const prepared = () => ({
-      code: platform.preloadPage.mock.calls.map(([url]) => url),
-      data: platform.prepareHome.mock.calls.length,
-    })
-    const HOME = { code: ['/pages/index/index'], data: 1 }
-    const NOTHING = { code: [], data: 0 }
+    /** The home tabs prepared, and with which picture painted first. */
+    const prepared = () =>
+      platform.prepareNext.mock.calls.map(([url, picture]) => [url, picture?.constructor.name])
+    const HOME = [['/pages/index/index', 'HTMLImageElement']]
+    const HOME_AT_ONCE = [['/pages/index/index', undefined]]
+    const NOTHING: unknown[] = []
 
     it('only once the welcome picture has come, and once', async () => {
       const w = open()
@@ -164,36 +156,33 @@ describe('welcome page', () => {
     })
 
     it.each([
-      ['the picture fails', (w: ReturnType<typeof open>) => w.get('img').trigger('error')],
+      ['the picture fails', (w: ReturnType<typeof open>) => w.get('img').trigger('error'), HOME],
       [
         '"跳过" is tapped before the picture came',
         (w: ReturnType<typeof open>) => w.get('button').trigger('click'),
+        HOME_AT_ONCE,
       ],
-      ['the picture takes longer than 2 s', () => vi.advanceTimersByTimeAsync(2000)],
-    ])('at once when %s', async (_case, act) => {
+      ['the picture takes longer than 2 s', () => vi.advanceTimersByTimeAsync(2000), HOME_AT_ONCE],
+    ])('at once when %s', async (_case, act, expected) => {
       const w = open()
       await flushPromises()
       await vi.advanceTimersByTimeAsync(1900)
       expect(prepared()).toEqual(NOTHING)
       await act(w)
       await flushPromises()
-      expect(prepared()).toEqual(HOME)
+      expect(prepared()).toEqual(expected)
     })
 
-    it('at once when there is no picture, with the page the address named', async () => {
+    it('at once when there is no picture', async () => {
       platform.banner.mockResolvedValue({ code: 200, success: true, data: [] })
-      platform.pendingLink.mockReturnValue('/pages/city/convenience-info/index')
       open()
       await flushPromises()
-      expect(prepared()).toEqual({
-        code: ['/pages/index/index', '/pages/city/convenience-info/index'],
-        data: 1,
-      })
+      expect(prepared()).toEqual(HOME_AT_ONCE)
     })
 
     it('and holds the later warm-ups until it is done, also when it fails', async () => {
       let fail: (e: unknown) => void = () => undefined
-      platform.prepareHome.mockReturnValue(new Promise((_r, reject) => (fail = reject)))
+      platform.prepareNext.mockReturnValue(new Promise((_r, reject) => (fail = reject)))
       const w = open()
       const [[held]] = platform.holdWarmUps.mock.calls as [[Promise<unknown>]]
       let released = false

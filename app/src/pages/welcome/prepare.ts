@@ -1,11 +1,12 @@
 /**
- * What the welcome page loads while it shows, once its picture has been drawn, beside the home
- * tab's code (which the welcome page asks for itself): menu group 1, then the pictures of the home
- * tab's first screenful, so that a tap on "跳过" finds the home tab ready. A small chunk of its
- * own, fetched after the first paint (the page itself asks for it early: build/first-paint.ts):
- * the first screen does not carry it.
+ * What the welcome page loads while it shows, once its picture has been drawn: the home tab's
+ * code and that of the page the address named, which opens over it, menu group 1, then the
+ * pictures of the home tab's first screenful, so that a tap on "跳过" finds the home tab ready.
+ * A chunk of its own, fetched after the first paint (the page itself asks for it early:
+ * build/first-paint.ts): the first screen does not carry it.
  */
-import { pagePictures, preloadPictures } from '@/platform/pictures'
+import { pendingLink, preloadPage } from '@/platform/preload'
+import { afterPaint, pagePictures, preloadPictures } from '@/platform/pictures'
 import { prefetchMenuGroup } from '@/composables/useMenuGroup'
 import type { HomeContent } from '@/api/types'
 import { tabBar } from '@/pages'
@@ -40,4 +41,19 @@ export async function prepareHome(homeUrl: string): Promise<void> {
   // The grid's icons, which the page asked for itself as the group answered, come first.
   await pagePictures()
   await preloadPictures(firstScreenPictures(content, homeUrl.replace(/^\/+|\?.*$/g, '')))
+}
+
+/**
+ * Prepares the home tab at `homeUrl` once `picture` (the welcome picture, when it has come or
+ * failed) has been painted: its code and that of the page the address named, and its data and
+ * first pictures (`prepareHome`). Resolves when all of it has come; rejects when some could not.
+ */
+export async function prepareNext(homeUrl: string, picture?: EventTarget | null): Promise<void> {
+  if (picture) await afterPaint(picture)
+  const link = pendingLink()
+  await Promise.all([
+    preloadPage(homeUrl),
+    link === null ? undefined : preloadPage(link),
+    prepareHome(homeUrl),
+  ])
 }
