@@ -242,6 +242,7 @@ async function lighthouseFigures(rows, sandboxUrl) {
     return skipAll(`Lighthouse failed: ${err.message.split('\n')[0]}`)
   }
   const { welcome: w, home: h } = r
+  saveReport('lighthouse-flow.json', r.flowResult)
   const at = (value, figure, extra = {}) => {
     const [name, budget, format, atLeast] = figure
     return value === null
@@ -522,6 +523,17 @@ async function slowStartFigures(rows, sandboxUrl) {
 }
 
 const fmt = (value) => (value === null ? '-' : ms(value))
+
+/** Keeps a report of the last run in .bench (ignored by git), for a closer look. */
+function saveReport(name, value) {
+  try {
+    const dir = join(root, '.bench')
+    mkdirSync(dir, { recursive: true })
+    writeFileSync(join(dir, name), JSON.stringify(value) + '\n')
+  } catch (err) {
+    log(`${name} not saved: ${err.message}`)
+  }
+}
 
 /** Keeps the last figures in .bench/latest.json (ignored by git) for comparing runs. */
 function saveFigures(rows) {

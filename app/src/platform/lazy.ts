@@ -50,6 +50,21 @@ export function warmedUp(): Promise<void> {
 }
 
 /**
+ * Resolves once the browser has painted the frame that the current changes make; with `picture`,
+ * once that picture has been decoded and painted (at once when it cannot be decoded).
+ */
+export function afterPaint(picture?: EventTarget | null): Promise<void> {
+  const decoded =
+    typeof HTMLImageElement !== 'undefined' && picture instanceof HTMLImageElement
+      ? picture.decode().catch(() => undefined)
+      : Promise.resolve()
+  if (typeof requestAnimationFrame !== 'function') return decoded
+  return decoded.then(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  )
+}
+
+/**
  * A component that the first screen does not show (the tab bar, the system title bar, the map
  * view): fetched when a page first needs it, or when warmed up, and drawn at once by every page
  * that comes after. Its props, listeners and attributes pass through to it. A failed fetch is

@@ -35,21 +35,6 @@ export function preloadPictures(urls: readonly string[]): Promise<void> {
   ).then(() => undefined)
 }
 
-/**
- * Resolves once the browser has painted the frame that the current changes make; with `picture`,
- * once that picture has been decoded and painted (at once when it cannot be decoded).
- */
-export function afterPaint(picture?: EventTarget | null): Promise<void> {
-  const decoded =
-    typeof HTMLImageElement !== 'undefined' && picture instanceof HTMLImageElement
-      ? picture.decode().catch(() => undefined)
-      : Promise.resolve()
-  if (typeof requestAnimationFrame !== 'function') return decoded
-  return decoded.then(
-    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
-  )
-}
-
 /** Resolves once the pictures that the page asked for itself have come (or failed). */
 export function pagePictures(): Promise<unknown> {
   const asked = typeof window === 'undefined' ? undefined : window.__tinglanPictures

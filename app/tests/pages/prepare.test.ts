@@ -13,10 +13,6 @@ vi.mock('@/platform/preload', () => ({
   },
 }))
 vi.mock('@/platform/pictures', () => ({
-  afterPaint: () => {
-    seen.order.push('painted')
-    return Promise.resolve()
-  },
   pagePictures: () => Promise.resolve(),
   preloadPictures: () => Promise.resolve(),
 }))
@@ -39,12 +35,11 @@ describe('preparing the home tab while the welcome page shows', () => {
   const HOME = '/pages/index/index'
   const LINK = '/pages/index/strategy/strategy?tag=1'
   it.each([
-    ['the picture painted', true, null, ['painted', 'code ' + HOME, 'menu group 1']],
-    ['no picture', false, null, ['code ' + HOME, 'menu group 1']],
-    ['a page the address named', false, LINK, ['code ' + HOME, 'code ' + LINK, 'menu group 1']],
-  ])('after %s: %j', async (_case, withPicture, link, order) => {
+    ['no page named by the address', null, ['code ' + HOME, 'menu group 1']],
+    ['a page the address named', LINK, ['code ' + HOME, 'code ' + LINK, 'menu group 1']],
+  ])('with %s: %j', async (_case, link, order) => {
     seen.link = link
-    await prepareNext(HOME, withPicture ? new EventTarget() : undefined)
+    await prepareNext(HOME)
     expect(seen.order).toEqual(order)
   })
 

@@ -16,7 +16,7 @@ const platform = vi.hoisted(() => {
     banner: vi.fn(),
     shellSkipped: vi.fn(() => false),
     holdWarmUps: vi.fn((_until: Promise<unknown>) => undefined),
-    prepareNext: vi.fn((_url: string, _picture?: EventTarget | null) => Promise.resolve()),
+    prepareNext: vi.fn((_url: string) => Promise.resolve()),
   }
 })
 
@@ -30,6 +30,7 @@ vi.mock('@/platform', () => {
     reLaunch: platform.reLaunch,
     shellSkipped: platform.shellSkipped,
     holdWarmUps: platform.holdWarmUps,
+    afterPaint: () => Promise.resolve(),
     push: { getRegistrationID: platform.getRegistrationID, start: vi.fn() },
     emit: (name: string, v: unknown) => (platform.listeners[name] ?? []).forEach((fn) => fn(v)),
     on: (name: string, fn: (v: unknown) => void) => (platform.listeners[name] ??= []).push(fn),
@@ -136,12 +137,10 @@ describe('welcome page', () => {
   })
 
   describe('prepares the home tab while it shows', () => {
-    /** The home tabs prepared, and with which picture painted first. */
-    const prepared = () =>
-      platform.prepareNext.mock.calls.map(([url, picture]) => [url, picture?.constructor.name])
-    const HOME = [['/pages/index/index', 'HTMLImageElement']]
-    const HOME_AT_ONCE = [['/pages/index/index', undefined]]
-    const NOTHING: unknown[] = []
+    /** The home tabs prepared. */
+    const prepared = () => platform.prepareNext.mock.calls.map(([url]) => url)
+    const HOME = ['/pages/index/index']
+    const NOTHING: string[] = []
 
     it('only once the welcome picture has come, and once', async () => {
       const w = open()
@@ -156,28 +155,27 @@ describe('welcome page', () => {
     })
 
     it.each([
-      ['the picture fails', (w: ReturnType<typeof open>) => w.get('img').trigger('error'), HOME],
+      ['the picture fails', (w: ReturnType<typeof open>) => w.get('img').trigger('error')],
       [
         '"跳过" is tapped before the picture came',
         (w: ReturnType<typeof open>) => w.get('button').trigger('click'),
-        HOME_AT_ONCE,
       ],
-      ['the picture takes longer than 2 s', () => vi.advanceTimersByTimeAsync(2000), HOME_AT_ONCE],
-    ])('at once when %s', async (_case, act, expected) => {
+      ['the picture takes longer than 2 s', () => vi.advanceTimersByTimeAsync(2000)],
+    ])('at once when %s', async (_case, act) => {
       const w = open()
       await flushPromises()
       await vi.advanceTimersByTimeAsync(1900)
       expect(prepared()).toEqual(NOTHING)
       await act(w)
       await flushPromises()
-      expect(prepared()).toEqual(expected)
+      expect(prepared()).toEqual(HOME)
     })
 
     it('at once when there is no picture', async () => {
       platform.banner.mockResolvedValue({ code: 200, success: true, data: [] })
       open()
       await flushPromises()
-      expect(prepared()).toEqual(HOME_AT_ONCE)
+      expect(prepared()).toEqual(HOME)
     })
 
     it('and holds the later warm-ups until it is done, also when it fails', async () => {

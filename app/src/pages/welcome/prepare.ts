@@ -6,7 +6,7 @@
  * build/first-paint.ts): the first screen does not carry it.
  */
 import { pendingLink, preloadPage } from '@/platform/preload'
-import { afterPaint, pagePictures, preloadPictures } from '@/platform/pictures'
+import { pagePictures, preloadPictures } from '@/platform/pictures'
 import { prefetchMenuGroup } from '@/composables/useMenuGroup'
 import type { HomeContent } from '@/api/types'
 import { tabBar } from '@/pages'
@@ -44,12 +44,11 @@ export async function prepareHome(homeUrl: string): Promise<void> {
 }
 
 /**
- * Prepares the home tab at `homeUrl` once `picture` (the welcome picture, when it has come or
- * failed) has been painted: its code and that of the page the address named, and its data and
- * first pictures (`prepareHome`). Resolves when all of it has come; rejects when some could not.
+ * Prepares the home tab at `homeUrl`: its code and that of the page the address named, and its
+ * data and first pictures (`prepareHome`). Resolves when all of it has come; rejects when some
+ * could not.
  */
-export async function prepareNext(homeUrl: string, picture?: EventTarget | null): Promise<void> {
-  if (picture) await afterPaint(picture)
+export async function prepareNext(homeUrl: string): Promise<void> {
   const link = pendingLink()
   await Promise.all([
     preloadPage(homeUrl),
