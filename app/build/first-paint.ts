@@ -31,12 +31,16 @@ export function earlyCalls(env: Record<string, string | undefined>): EarlyCalls 
   }
 }
 
+/** The longest the banner call waits for the page's first frame (a hidden tab paints nothing). */
+const PAINT_WAIT_MS = 200
+
 /** A value written into an inline script: JSON that cannot end the script element. */
 const inlineJson = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c')
 
 /**
  * The page's own start, before any script of the app has run:
- * - the banner call; its answer (JSON, or null when it failed) is kept in
+ * - the banner call, once the page has painted its first frame (so that the first frame shares
+ *   the line with nothing but the page and the entry chunk); its answer (JSON, or null when it failed) is kept in
  *   `window.__tinglanBanner` for the welcome page, and the first banner's picture is asked for
  *   at once, at high priority, so the welcome picture waits for none of the app's scripts;
  * - once that picture has come (or there is none) and the app has painted its first page (its
@@ -62,7 +66,10 @@ export function startScript(calls: EarlyCalls, code: readonly string[] = []): st
     'var n=0;function go(){if(++n===2)next()}',
     "try{new PerformanceObserver(function(l,o){if(l.getEntries().some(function(e){return e.name.indexOf('page-painted:')===0})){o.disconnect();go()}}).observe({type:'mark',buffered:true})}catch(e){go()}",
     "if(b)b.addEventListener('click',next);",
-    `w.__tinglanBanner=get(${inlineJson(calls.banner)}).then(function(a){`,
+    // The banner call waits for the page's first frame (at most PAINT_WAIT_MS, for a tab that
+    // paints nothing): the first frame needs none of it.
+    `var f=new Promise(function(ok){var t=setTimeout(ok,${PAINT_WAIT_MS});try{new PerformanceObserver(function(l,o){o.disconnect();clearTimeout(t);ok()}).observe({type:'paint',buffered:true})}catch(e){ok()}});`,
+    `w.__tinglanBanner=f.then(function(){return get(${inlineJson(calls.banner)})}).then(function(a){`,
     'var f=a&&a.success===true&&Array.isArray(a.data)?a.data[0]:null,u=f&&f.imageUrl;',
     "if(typeof u==='string'&&u&&!(b&&b.hasAttribute('data-tapped'))){var i=pic(u);i.onload=i.onerror=go}else if(b&&b.hasAttribute('data-tapped'))next();else go();",
     'return a})',

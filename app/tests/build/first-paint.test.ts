@@ -45,6 +45,7 @@ describe('the calls that the page starts itself', () => {
     banner: { ok: boolean; json: unknown } | Error,
     tapped = false,
     appPainted: boolean | undefined = undefined,
+    firstFrame = true,
   ) {
     const asked: string[] = []
     const pictures: string[] = []
@@ -78,9 +79,16 @@ describe('the calls that the page starts itself', () => {
         ? undefined
         : class {
             constructor(private readonly report: (l: unknown, o: unknown) => void) {}
-            observe() {
-              const names = appPainted ? ['page-painted:pages/welcome/welcome'] : ['other']
-              this.report({ getEntries: () => names.map((name) => ({ name })) }, this)
+            observe({ type }: { type: string }) {
+              const names =
+                type === 'paint'
+                  ? firstFrame
+                    ? ['first-paint']
+                    : []
+                  : appPainted
+                    ? ['page-painted:pages/welcome/welcome']
+                    : ['other']
+              if (names.length > 0) this.report({ getEntries: () => names.map((name) => ({ name })) }, this)
             }
             disconnect() {}
           }
@@ -91,9 +99,10 @@ describe('the calls that the page starts itself', () => {
       Image,
       Observer,
     )
+    const before = [...asked]
     const kept = await win.__tinglanBanner
     await new Promise((resolve) => setTimeout(resolve, 0))
-    return { asked, pictures, links, kept, menu: await win.__tinglanMenu }
+    return { before, asked, pictures, links, kept, menu: await win.__tinglanMenu }
   }
 
   const MENU = { success: true, data: { menu: [{ imageUrl: '/files/food.png' }, { name: 'no icon' }] } }
@@ -156,6 +165,17 @@ describe('the calls that the page starts itself', () => {
     const run = await runScript({ ok: true, json: PICTURE }, false, painted)
     expect(run.asked).toEqual([CALLS.banner, ...asked])
     expect(run.links).toHaveLength(painted ? 2 : 0)
+  })
+
+  it.each([
+    ['as soon as the page has painted its first frame', true],
+    ['not before the first frame: at the latest after 200 ms, in a tab that paints nothing', false],
+  ])('starts the banner call %s', async (_case, firstFrame) => {
+    const started = Date.now()
+    const run = await runScript({ ok: true, json: PICTURE }, false, true, firstFrame)
+    expect(run.before, 'not while the page is being parsed').toEqual([])
+    expect(run.asked).toEqual([CALLS.banner, ...HOME_TAB.asked])
+    expect(Date.now() - started >= 190).toBe(!firstFrame)
   })
 
   it('goes into the page at the end of its body, after the first frame, and cannot end its script element', () => {
