@@ -205,6 +205,20 @@ describe('home tab header', () => {
 })
 
 describe('home tab at the first start', () => {
+  it('draws the header and the menu grid first, and the blocks below a frame later', async () => {
+    let paint: () => void = () => undefined
+    fake.afterPaint.mockImplementationOnce(() => new Promise<void>((resolve) => (paint = resolve)))
+    const w = await openPage(Home)
+    const blocks = () =>
+      ['.home__core', '.home__block', '.home__city', '.home__guide'].map((s) => w.find(s).exists())
+    expect(w.findAll('nav[aria-label="服务"] button')).toHaveLength(6)
+    expect(w.find('.tab-header__carousel').exists()).toBe(true)
+    expect(blocks()).toEqual([false, false, false, false])
+    paint()
+    await flushPromises()
+    expect(blocks()).toEqual([true, true, true, true])
+  })
+
   it('offers the elder mode when first shown, and never again', async () => {
     await openPage(Home)
     expect(fake.showModal).toHaveBeenCalledExactlyOnceWith(
