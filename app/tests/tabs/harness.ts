@@ -40,6 +40,8 @@ export const fake = {
     fake.showModal.mockClear()
     fake.stopPullDownRefresh.mockClear()
     fake.afterPaint.mockClear()
+    // a frame a test held back is never left held for the next
+    fake.afterPaint.mockImplementation(() => Promise.resolve())
   },
 
   /** Delivers a lifecycle event to the page's hooks. */
