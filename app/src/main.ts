@@ -9,9 +9,6 @@ import {
   showAppIcon,
   warmUp,
 } from '@/platform'
-// The API client's own module, not the API's index: the first screen carries none of the calls
-// that only later screens make.
-import { http, installInterceptors } from '@/api/http'
 import type { MenuItem } from '@/api/types'
 import { store, storeKey } from '@/store'
 import { settings } from '@/settings'
@@ -21,9 +18,9 @@ import './styles/tokens.css'
 import './styles/base.css'
 import './styles/elder.css'
 
-// The store is made empty at import; the API client is made with its base URL and fixed headers,
-// and its two interceptors are installed before any page runs.
-installInterceptors()
+// The store is made empty at import. The API client (made with its base URL, fixed headers and
+// interceptors) comes with the first code that calls: the welcome page takes the answer of the
+// call that the page made itself, so the first screen carries no client.
 
 const runtime = createRuntime(runtimeConfig)
 const app = createApp(App)
@@ -39,7 +36,10 @@ void shellShown().then(() => {
   app.mount('#app')
   runtime.start()
   exposeForTests({
-    api: http,
+    api: {
+      get: (...args: Parameters<typeof import('@/api/http').http.get>) =>
+        import('@/api/http').then((m) => m.http.get(...args)),
+    },
     store,
     openMenu: (item: MenuItem) => import('@/utils/menu').then((m) => m.openMenu(item)),
     oneClickLogin: () => import('@/utils/commonFunctions').then((m) => m.oneClickLogin()),

@@ -4,7 +4,6 @@
  */
 import { ApiPath } from '@tinglan/contract/paths'
 import { takeShellAnswer } from '@/platform'
-import { http } from './http'
 import type { BannerItem, Envelope } from './types'
 
 function isEnvelope(answer: unknown): answer is Envelope<BannerItem[]> {
@@ -14,10 +13,12 @@ function isEnvelope(answer: unknown): answer is Envelope<BannerItem[]> {
 /**
  * The welcome banner; the first element's `imageUrl` is the full-screen picture. The page itself
  * starts the call before the app's scripts have loaded: its answer is taken over, and only when it
- * failed is the call made again, by the API client (which then says why it fails).
+ * failed is the call made again, by the API client (which then says why it fails), fetched then:
+ * the first screen does not carry it.
  */
 export async function getHomeBanner(): Promise<Envelope<BannerItem[]>> {
   const early = await takeShellAnswer('Banner')
   if (isEnvelope(early)) return early
+  const { http } = await import('./http')
   return http.get<Envelope<BannerItem[]>>(ApiPath.homeBanner, {}, { auth: false })
 }
