@@ -20,6 +20,13 @@ const { store } = await import('@/store')
 const BANNER = { success: true, code: 200, msg: '', data: [{ imageUrl: '/files/welcome.webp' }] }
 const FROM_CLIENT = { success: true, code: 200, msg: '', data: [{ imageUrl: '/files/again.webp' }] }
 
+/** The call that went out first. */
+function firstCall() {
+  const call = seen.net.calls[0]
+  if (!call) throw new Error('no call went out')
+  return call
+}
+
 /** Lets the client's module come in and its call go out, if one goes out. */
 const settle = async (calls: number) => {
   if (calls > 0) await vi.waitFor(() => expect(seen.net.calls).toHaveLength(calls))
@@ -42,10 +49,10 @@ describe('the welcome banner', () => {
     await settle(calls)
     expect(seen.net.calls).toHaveLength(calls)
     if (calls > 0) {
-      const { options } = seen.net.calls[0]
+      const { options, answer: reply } = firstCall()
       expect(options.url.endsWith('/api' + ApiPath.homeBanner)).toBe(true)
       expect(options.header?.['Blade-Auth']).toBeUndefined()
-      seen.net.calls[0].answer(200, FROM_CLIENT)
+      reply(200, FROM_CLIENT)
     }
     await expect(banner).resolves.toEqual(answer)
   })
@@ -56,8 +63,8 @@ describe('the API client as its module is loaded', () => {
     const { http } = await import('@/api/http')
     store.saveAccessToken('bearer t1')
     const call = http.get('/blade-user/info')
-    expect(seen.net.calls[0].options.header?.['Blade-Auth']).toBe('bearer t1')
-    seen.net.calls[0].answer(200, { success: true })
+    expect(firstCall().options.header?.['Blade-Auth']).toBe('bearer t1')
+    firstCall().answer(200, { success: true })
     await expect(call).resolves.toEqual({ success: true })
   })
 })
