@@ -1,19 +1,40 @@
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig } from 'vite'
+import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { vantComponents } from './build/vant-components.ts'
 import { dropInlineIconFont, elderUnclip, rpx, wrapPreservedSpaces } from './build/postcss-rpx.ts'
 import { offlineShell } from './build/offline-shell.ts'
 import { precompress } from './build/precompress.ts'
-import { firstPaint } from './build/first-paint.ts'
+import { earlyCalls, firstPaint } from './build/first-paint.ts'
+import {
+  HOME_ROOTS,
+  PREPARE_ROOT,
+  chunkGroups,
+  homeChunkOf,
+  isPreparedChunkFile,
+} from './build/home-chunks.ts'
 
 const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:5300'
 /** The name of the first screen's script. */
 const ENTRY_CHUNK = 'app'
+const appDir = fileURLToPath(new URL('.', import.meta.url))
+/** The home tab's code in two chunks (see build/home-chunks.ts). */
+const homeChunk = homeChunkOf(
+  appDir + PREPARE_ROOT.slice(1),
+  HOME_ROOTS.map((r) => appDir + r.slice(1)),
+)
 
-export default defineConfig({
-  plugins: [vue(), vantComponents(), VitePWA(offlineShell), precompress(), firstPaint()],
+export default defineConfig(({ mode }) => ({
+  plugins: [
+    vue(),
+    vantComponents(),
+    VitePWA(offlineShell),
+    precompress(),
+    // The page itself starts the welcome page's banner call, with the deployment's settings, and
+    // then the home tab's code and data.
+    firstPaint({ calls: earlyCalls(loadEnv(mode, appDir, 'VITE_')), early: isPreparedChunkFile }),
+  ],
   define: {
     __VUE_OPTIONS_API__: 'false',
     __VUE_PROD_DEVTOOLS__: 'false',
@@ -28,22 +49,32 @@ export default defineConfig({
     chunkSizeWarningLimit: 200,
     rolldownOptions: {
       optimization: { inlineConst: { mode: 'all', pass: 1 } },
-      output: { entryFileNames: `assets/${ENTRY_CHUNK}-[hash].js` },
+      output: {
+        entryFileNames: `assets/${ENTRY_CHUNK}-[hash].js`,
+        codeSplitting: {
+          groups: chunkGroups(homeChunk),
+        },
+      },
     },
     // The first screen's chunk lists only the stylesheets of what it imports later (the kit's ui,
-    // pull refresh, the screens' table, the test hooks): their scripts come when they are imported
-    // or warmed up when the browser is idle. Its list would otherwise grow with every screen that
-    // splits the kit's shared code into more chunks. Every other chunk preloads as usual.
+    // pull refresh, the test hooks) and the chunks of the home tab's way in (build/home-chunks.ts):
+    // the other scripts come when they are imported or warmed up when the browser is idle. Its
+    // list would otherwise grow with every screen that splits the kit's shared code into more
+    // chunks. Every other chunk preloads as usual.
     modulePreload: {
       // Every browser the app runs in knows modulepreload (a browser that does not simply loads
       // the chunks when they are imported).
       polyfill: false,
-      resolveDependencies: (_file, deps, { hostId }) =>
-        hostId.startsWith(`assets/${ENTRY_CHUNK}-`) ? deps.filter((d) => d.endsWith('.css')) : deps,
+      // The entry's own stylesheet is in the page already (build/first-paint.ts): never again.
+      resolveDependencies: (file, deps, { hostId }) =>
+        (hostId.startsWith(`assets/${ENTRY_CHUNK}-`) && !isPreparedChunkFile(file)
+          ? deps.filter((d) => d.endsWith('.css') || isPreparedChunkFile(d))
+          : deps
+        ).filter((d) => !(d.startsWith(`assets/${ENTRY_CHUNK}-`) && d.endsWith('.css'))),
     },
   },
   server: {
     host: '127.0.0.1',
     proxy: Object.fromEntries(['/api', '/files', '/fonts', '/outside', '/sandbox'].map((p) => [p, sandbox])),
   },
-})
+}))

@@ -1,16 +1,17 @@
 #!/usr/bin/env node
 // The performance figures of the app and the sandbox beside their budgets.
 //
-//   npm run bench [-- --no-build] [-- --orders-only] [-- --start-only] [-- --sandbox-only] [-- --postgres-only]
+//   npm run bench [-- --no-build] [-- --orders-only] [-- --start-only] [-- --first-only] [-- --sandbox-only] [-- --postgres-only]
 //
 // Builds the app (unless --no-build), starts a sandbox on a free port with a fresh data folder,
 // measures in the system Chromium (phone profile), under applied slow 4G and 4x CPU beside a
 // plain Vite + Vue + Vant app and a static page (tools/bench/slow.mjs says what each figure
-// times; --start-only runs that part alone), with Lighthouse (mobile preset, simulated slow 4G
-// and 4x CPU) and with autocannon; then the sandbox again on a throwaway PostgreSQL cluster, one
-// instance and two behind nginx, where PostgreSQL and nginx are installed. It prints one table
-// and stops everything it started (--sandbox-only: the sandbox's own figures alone, the merchant
-// list and the order figures; --postgres-only: the PostgreSQL part alone). It
+// times; --start-only runs that part alone; --first-only runs the first screen's figures and
+// Lighthouse alone), with Lighthouse (mobile preset, simulated slow 4G and 4x CPU) and with
+// autocannon; then the sandbox again on a throwaway PostgreSQL cluster, one instance and two
+// behind nginx, where PostgreSQL and nginx are installed. It prints one table and stops
+// everything it started (--sandbox-only: the sandbox's own figures alone, the merchant list and
+// the order figures; --postgres-only: the PostgreSQL part alone). It
 // only reports: it always exits 0, and a figure it cannot measure is printed with the reason.
 import { spawn } from 'node:child_process'
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
@@ -247,6 +248,7 @@ async function lighthouseFigures(rows, sandboxUrl) {
     return skipAll(`Lighthouse failed: ${err.message.split('\n')[0]}`)
   }
   const { welcome: w, home: h } = r
+  saveReport('lighthouse-flow.json', r.flowResult)
   const at = (value, figure, extra = {}) => {
     const [name, budget, format, atLeast] = figure
     return value === null
@@ -528,6 +530,17 @@ async function slowStartFigures(rows, sandboxUrl) {
 
 const fmt = (value) => (value === null ? '-' : ms(value))
 
+/** Keeps a report of the last run in .bench (ignored by git), for a closer look. */
+function saveReport(name, value) {
+  try {
+    const dir = join(root, '.bench')
+    mkdirSync(dir, { recursive: true })
+    writeFileSync(join(dir, name), JSON.stringify(value) + '\n')
+  } catch (err) {
+    log(`${name} not saved: ${err.message}`)
+  }
+}
+
 /** Keeps the last figures in .bench/latest.json (ignored by git) for comparing runs. */
 /**
  * The sandbox on PostgreSQL (a throwaway cluster): the merchant list at 100 000 merchants as on
@@ -651,7 +664,7 @@ function saveFigures(rows) {
 async function main() {
   if (argv.includes('--help')) {
     console.log(
-      'usage: node tools/bench.mjs [--no-build] [--orders-only] [--start-only] [--sandbox-only] [--postgres-only]',
+      'usage: node tools/bench.mjs [--no-build] [--orders-only] [--start-only] [--first-only] [--sandbox-only] [--postgres-only]',
     )
     return
   }
@@ -663,6 +676,7 @@ async function main() {
     return
   }
   const rows = []
+  const firstOnly = argv.includes('--first-only')
   const distDir = process.env.APP_DIST ? resolve(process.env.APP_DIST) : join(root, 'app/dist')
 
   const sandboxOnly = argv.includes('--sandbox-only')
@@ -687,14 +701,21 @@ async function main() {
     sandbox = await startSandbox({
       env: { LOG_LEVEL: 'warn' },
       startTimeoutMs: 120_000,
-      // The slow start alone needs only the demo city.
-      prepareData: argv.includes('--start-only')
-        ? undefined
-        : async (dir) => log(`seeded the bench merchants in ${(await prepareBenchData(dir)).toFixed(1)} s`),
+      // The slow start and the first screen alone need only the demo city.
+      prepareData:
+        firstOnly || argv.includes('--start-only')
+          ? undefined
+          : async (dir) => log(`seeded the bench merchants in ${(await prepareBenchData(dir)).toFixed(1)} s`),
     })
     log(`sandbox at ${sandbox.url}`)
     if (argv.includes('--start-only')) {
       await slowStartFigures(rows, sandbox.url)
+      console.log(`\n${renderTable(rows)}\n`)
+      return
+    }
+    if (firstOnly) {
+      await browserFigures(rows, sandbox.url, distDir)
+      await lighthouseFigures(rows, sandbox.url)
       console.log(`\n${renderTable(rows)}\n`)
       return
     }
@@ -712,7 +733,7 @@ async function main() {
     // Last: the orders it adds stay in the database.
     await orderFigures(rows, sandbox)
     await stopAll()
-    if (!argv.includes('--orders-only')) await postgresFigures(rows, startSandbox)
+    if (!argv.includes('--orders-only') && !sandboxOnly) await postgresFigures(rows, startSandbox)
   } catch (err) {
     rows.push(notMeasured('everything', `the sandbox did not start: ${err.message.split('\n')[0]}`))
     log(err.message)

@@ -1,4 +1,121 @@
 import type { Plugin } from 'vite'
+// The contract's own file: the build's config is loaded by Node, which does not resolve the
+// workspace package's TypeScript entry.
+import { homeBanner, menuGroup } from '../../contract/src/apiPaths'
+
+/** The calls the page starts itself, as the app's API client makes them: addresses and fixed headers. */
+export interface EarlyCalls {
+  /** The welcome page's banner. */
+  banner: string
+  /** Menu group 1, the home tab's content. */
+  menu: string
+  headers: Record<string, string>
+}
+
+/**
+ * The early calls from the deployment settings (the VITE_* environment, with the same defaults
+ * as `app/src/settings.ts`, the sandbox's values).
+ */
+export function earlyCalls(env: Record<string, string | undefined>): EarlyCalls {
+  const pick = (value: string | undefined, fallback: string) =>
+    value !== undefined && value !== '' ? value : fallback
+  const base = pick(env.VITE_BASE_URL, '/api')
+  return {
+    banner: base + homeBanner,
+    menu: base + menuGroup.replace(':code', '1'),
+    headers: {
+      'Content-Type': 'application/x-www-form-urlencoded',
+      Authorization: pick(env.VITE_CLIENT_AUTH, 'Basic dGxzbXQ6dGwyMDI2c2VjcmV0'),
+      'Tenant-Id': pick(env.VITE_TENANT_ID, '000000'),
+    },
+  }
+}
+
+/** The longest the banner call waits for the page's first frame (a hidden tab paints nothing). */
+const PAINT_WAIT_MS = 200
+
+/** A value written into an inline script: JSON that cannot end the script element. */
+const inlineJson = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c')
+
+/**
+ * The page's own start, before any script of the app has run:
+ * - the banner call, once the page has painted its first frame (so that the first frame shares
+ *   the line with nothing but the page and the entry chunk); its answer (JSON, or null when it failed) is kept in
+ *   `window.__tinglanBanner` for the welcome page, and the first banner's picture is asked for
+ *   at once, at high priority, so the welcome picture waits for none of the app's scripts;
+ * - once that picture has come (or there is none) and the app has painted its first page (its
+ *   `page-painted:` mark), or at once when "跳过" is tapped: menu group 1, kept
+ *   in `window.__tinglanMenu` for the home tab, whose grid icons are then asked for at once, and
+ *   the home tab's code (`code`, the files the build made for it).
+ * The pictures asked for are kept in `window.__tinglanPictures` until the app draws them.
+ */
+export function startScript(calls: EarlyCalls, code: readonly string[] = []): string {
+  return [
+    '(function(w,d){',
+    `var h=${inlineJson(calls.headers)},b=d.querySelector('.tl-shell__skip'),p=w.__tinglanPictures=[];`,
+    'function get(u){return fetch(u,{headers:h}).then(function(r){return r.ok?r.json():null}).catch(function(){return null})}',
+    "function pic(u){var i=new Image();i.fetchPriority='high';i.src=u;p.push(i);return i}",
+    'function next(){if(w.__tinglanMenu)return;',
+    `w.__tinglanMenu=get(${inlineJson(calls.menu)}).then(function(a){`,
+    'var m=a&&a.success===true&&a.data?a.data.menu:null;',
+    "if(Array.isArray(m))m.forEach(function(x){if(x&&typeof x.imageUrl==='string'&&x.imageUrl)pic(x.imageUrl)});",
+    'return a});',
+    `${inlineJson(code)}.forEach(function(f){var l=d.createElement('link'),s=/\\.css$/.test(f);`,
+    "l.rel=s?'preload':'modulepreload';if(s)l.as='style';else l.crossOrigin='';l.href=f;d.head.appendChild(l)})}",
+    // The home tab's part waits for the picture and for the app's first page to have painted.
+    'var n=0;function go(){if(++n===2)next()}',
+    "try{new PerformanceObserver(function(l,o){if(l.getEntries().some(function(e){return e.name.indexOf('page-painted:')===0})){o.disconnect();go()}}).observe({type:'mark',buffered:true})}catch(e){go()}",
+    "if(b)b.addEventListener('click',next);",
+    // The banner call waits for the page's first frame (at most PAINT_WAIT_MS, for a tab that
+    // paints nothing): the first frame needs none of it.
+    `var f=new Promise(function(ok){var t=setTimeout(ok,${PAINT_WAIT_MS});try{new PerformanceObserver(function(l,o){o.disconnect();clearTimeout(t);ok()}).observe({type:'paint',buffered:true})}catch(e){ok()}});`,
+    `w.__tinglanBanner=f.then(function(){return get(${inlineJson(calls.banner)})}).then(function(a){`,
+    'var f=a&&a.success===true&&Array.isArray(a.data)?a.data[0]:null,u=f&&f.imageUrl;',
+    "if(typeof u==='string'&&u&&!(b&&b.hasAttribute('data-tapped'))){var i=pic(u);i.onload=i.onerror=go}else if(b&&b.hasAttribute('data-tapped'))next();else go();",
+    'return a})',
+    '})(window,document)',
+  ].join('')
+}
+
+export interface FirstPaintOptions {
+  /** The calls the page starts itself. */
+  calls?: EarlyCalls
+  /** Whether a chunk file (assets/x-hash.js) is one of the home tab's way in, fetched early. */
+  early?: (file: string) => boolean
+}
+
+/**
+ * The files the page fetches early: the chunks `early` picks, the chunks they import and their
+ * stylesheets, as addresses from the site's root; not those the page names itself (the entry
+ * chunk and its stylesheet).
+ */
+export function earlyFiles(
+  bundle: Record<string, unknown>,
+  early: (file: string) => boolean,
+  html: string,
+): string[] {
+  type Chunk = {
+    type: 'chunk'
+    isEntry: boolean
+    imports: string[]
+    viteMetadata?: { importedCss: Set<string> }
+  }
+  const chunk = (file: string) => {
+    const c = bundle[file] as Chunk | undefined
+    return c?.type === 'chunk' && !c.isEntry && !named(file) ? c : undefined
+  }
+  const named = (file: string) => html.includes(`"/${file}"`)
+  const files = new Set<string>()
+  const add = (file: string) => {
+    const c = chunk(file)
+    if (!c || files.has(file)) return
+    files.add(file)
+    c.imports.forEach(add)
+    for (const css of c.viteMetadata?.importedCss ?? []) if (!named(css)) files.add(css)
+  }
+  Object.keys(bundle).filter(early).forEach(add)
+  return [...files].sort().map((f) => '/' + f)
+}
 
 /**
  * index.html as the first paint needs it:
@@ -6,9 +123,12 @@ import type { Plugin } from 'vite'
  *   file, so the page paints from its own bytes (the stylesheet is small: the page host, the
  *   welcome page and the base styles; the file stays in the build);
  * - the web app manifest is named in `data-href` only: the app names it once the first screen
- *   has painted, so that neither it nor the icons it lists are fetched before.
+ *   has painted, so that neither it nor the icons it lists are fetched before;
+ * - with `calls`, the page starts the welcome page's banner call and its picture itself, then the
+ *   home tab's code and data (see `startScript`), in a script at the end of its body: after the
+ *   first frame's own bytes, so that the first paint waits for none of it.
  */
-export function firstPaint(): Plugin {
+export function firstPaint(options: FirstPaintOptions = {}): Plugin {
   return {
     name: 'tinglan-first-paint',
     apply: 'build',
@@ -18,7 +138,12 @@ export function firstPaint(): Plugin {
       handler(html, ctx) {
         const bundle = ctx.bundle
         if (!bundle) return html
+        const { calls, early } = options
+        const code = early ? earlyFiles(bundle, early, html) : []
         return html
+          .replace(/<\/body>/, (end) =>
+            calls ? `<script>${startScript(calls, code)}</script>\n${end}` : end,
+          )
           .replace(/<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g, (link, file: string) => {
             const asset = bundle[file]
             if (asset?.type !== 'asset') return link

@@ -6,11 +6,16 @@ import type { Component } from 'vue'
 import type { PageDef, PageStyle, RuntimeConfig, TabBarDef } from '@/platform'
 import { appConfig } from './config'
 import type { QuerySpec } from './routeQuery'
+import Welcome from './pages/welcome/welcome.vue'
 
 type Loader = () => Promise<{ default: Component }>
 
-/** The entry page is bundled with start-up, so the first screen waits for no other code. */
-const entry = import.meta.glob<{ default: Component }>('./pages/welcome/welcome.vue', { eager: true })
+/**
+ * The entry page is bundled with start-up, so the first screen waits for no other code. Imported
+ * by name (an eager glob would make a module object, whose helper the bundler would then split
+ * into a chunk of its own that the first screen waits for).
+ */
+const entry: Record<string, { default: Component }> = { './pages/welcome/welcome.vue': { default: Welcome } }
 
 const pending: Loader = () => import('./components/PendingScreen.vue')
 

@@ -10,9 +10,6 @@ export const screens = import.meta.glob<{ default: Component }>([
   '!./pages/welcome/welcome.vue',
 ])
 
-// The offline shell's worker is registered with the table, after the first screen has painted.
-void import('@/platform/offline').then((m) => m.registerOfflineShell())
-
 // Every popup of the control kit keeps focus while open and gives it back when it closes, and
 // the kit's widgets get the roles and names it leaves out.
 void import('@/platform/dialogFocus').then((m) => m.watchKitPopups())

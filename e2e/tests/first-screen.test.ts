@@ -1,6 +1,6 @@
 import { ApiPath } from '@tinglan/contract/paths'
 import { test, expect } from '../support/fixtures'
-import { skipButton } from '../support/app'
+import { expectHomeTab, skipButton } from '../support/app'
 
 const BANNER = `**/api${ApiPath.homeBanner}`
 const ENTRY_SCRIPT = '**/assets/app-*.js'
@@ -37,4 +37,25 @@ test.describe('the first screen that the page draws itself', () => {
       const drawnByApp = await page.screenshot({ path: testInfo.outputPath('welcome-by-app.png') })
       expect(drawnByApp.equals(drawnByPage), 'the app draws the same pixels over the first screen').toBe(true)
     })
+})
+
+test.describe('"跳过" on the first screen that the page draws itself', () => {
+  test("tapped before the app's script has run, it opens the home tab as soon as the app starts", async ({
+    page,
+  }) => {
+    let release: () => void = () => undefined
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route(ENTRY_SCRIPT, async (r) => {
+      await held
+      await r.continue()
+    })
+    await page.goto('/', { waitUntil: 'commit' })
+    await skipButton(page, 5).tap()
+    expect(await page.evaluate(() => window.__tinglan)).toBeUndefined()
+
+    release()
+    // Well before the countdown would end the welcome page.
+    await expectHomeTab(page, 2_500)
+    await expect(page.getByRole('navigation', { name: '服务' })).toBeVisible()
+  })
 })

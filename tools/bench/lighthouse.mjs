@@ -115,7 +115,8 @@ function failedAccessibilityAudits(lhr) {
  * home tab comes without a page load (the welcome page relaunches the app's own router), so
  * Lighthouse has no navigation figures for it; the browser reports the tap as a soft navigation,
  * whose first and largest contentful paints stand for the tab's FCP and LCP. A snapshot of the
- * home tab then gives its accessibility score and the audits it fails.
+ * home tab then gives its accessibility score and the audits it fails. `flowResult` is the whole
+ * report, for a closer look (the bench keeps it in .bench/lighthouse-flow.json).
  */
 export async function measureLighthouse(chromePath, url, extraFlags, log) {
   const chrome = await launchChrome({ chromePath, chromeFlags: chromeFlags(extraFlags), logLevel: 'silent' })
@@ -139,9 +140,11 @@ export async function measureLighthouse(chromePath, url, extraFlags, log) {
     await flow.endTimespan()
     const paints = await softNavigationPaints(page)
     await flow.snapshot({ name: 'home tab' })
-    const { steps } = await flow.createFlowResult()
+    const flowResult = await flow.createFlowResult()
+    const { steps } = flowResult
     const homeA11y = steps[2].lhr
     return {
+      flowResult,
       welcome: navigationFigures(steps[0].lhr),
       home: {
         ...timespanFigures(steps[1].lhr),

@@ -5,7 +5,9 @@
 // What is timed, in ms from the navigation start unless said otherwise:
 // - first frame: the first contentful paint;
 // - welcome picture: the render time of the element marked elementtiming="welcome-picture"
-//   (the app's welcome picture, the static page's picture);
+//   (the app's welcome picture, the static page's picture), at a start without a tap: a tap
+//   made before the picture has come leaves the welcome page, which then never draws it; the
+//   first frame and the requests before the picture are read at the same start;
 // - home content shown: the first animation frame in which every icon of the home tab's menu grid
 //   (the pictures inside nav[aria-label="服务"]) has come, decoded, and is visible; the plain app
 //   draws the same grid;
@@ -199,6 +201,7 @@ async function startOnce(browser, contextOptions, url, { tapAt, until, again = f
     if (tapAt !== undefined) await tapSkipAt(page, tapAt)
     for (const name of until) await waitFor(page, name)
     if (!again) return await readStart(page)
+    const first = await readStart(page)
     // A later start: the same phone opens the app again once the first start has settled.
     await page
       .waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, { timeout: WAIT_MS })
@@ -209,7 +212,7 @@ async function startOnce(browser, contextOptions, url, { tapAt, until, again = f
     await throttle(context, page)
     await page.goto(url, { waitUntil: 'commit' })
     await waitFor(page, 'picture')
-    return await readStart(page)
+    return { first, later: await readStart(page) }
   } finally {
     await context.close()
   }
@@ -228,16 +231,13 @@ export async function measureSlowStarts(browser, contextOptions, { appUrl, plain
     series.get(name).push(value)
   }
   const cases = [
+    // The tap leaves the welcome page: a picture that has not come by then is never drawn, so the
+    // picture is timed at the starts without a tap.
     [
       'app, 跳过 at 1 s',
       `${appUrl}/`,
-      { tapAt: 1000, until: ['picture', 'home'] },
-      (r) => {
-        add('fcp', r.fcp)
-        add('picture', r.picture)
-        add('requestsBeforePicture', r.requestsBeforePicture)
-        add('homeAfterTapAt1', r.home - r.tap)
-      },
+      { tapAt: 1000, until: ['home'] },
+      (r) => add('homeAfterTapAt1', r.home - r.tap),
     ],
     [
       'app, 跳过 at 0.7 s',
@@ -259,7 +259,12 @@ export async function measureSlowStarts(browser, contextOptions, { appUrl, plain
       'app, later start',
       `${appUrl}/`,
       { until: ['picture'], again: true },
-      (r) => add('pictureLater', r.picture),
+      ({ first, later }) => {
+        add('fcp', first.fcp)
+        add('picture', first.picture)
+        add('requestsBeforePicture', first.requestsBeforePicture)
+        add('pictureLater', later.picture)
+      },
     ],
     [
       'plain app',

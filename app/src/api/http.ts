@@ -22,11 +22,13 @@ export const http = createClient(
   },
 )
 
-/** Installs the two interceptors; run once at start-up, right after the client is made. */
+/** Installs the two interceptors (again: each replaces the one before). */
 export function installInterceptors(): void {
   http.interceptors.request.use(addAccessToken)
   http.interceptors.response.use(handleRefusedToken)
 }
+// Installed as the client is made, before any call can go out through it.
+installInterceptors()
 
 /** Content type for calls that post a structured record as JSON. */
 export const JSON_HEADER = { 'Content-Type': 'application/json;charset:utf-8' } as const

@@ -24,11 +24,44 @@ export function whenIdle(fn: () => void): void {
   else setTimeout(fn, 300)
 }
 
-/** Fetches the lazily loaded parts when the browser is idle. */
+/** What the warm-ups wait for: the first screen's own loading (the welcome picture and what follows it). */
+let held: Promise<unknown> = Promise.resolve()
+
+/**
+ * Holds the warm-ups back until `until` settles, so that they never compete with what the first
+ * screen loads itself (and in which order).
+ */
+export function holdWarmUps(until: Promise<unknown>): void {
+  held = until.catch(() => undefined)
+}
+
+/** Fetches the lazily loaded parts when the browser is idle, once nothing holds them back. */
 export function warmUp(parts: (() => unknown)[]): void {
-  whenIdle(() => {
-    for (const part of parts) Promise.resolve(part()).catch(() => undefined)
-  })
+  void held.then(() =>
+    whenIdle(() => {
+      for (const part of parts) Promise.resolve(part()).catch(() => undefined)
+    }),
+  )
+}
+
+/** Resolves once nothing holds the warm-ups back any more (and the browser is idle). */
+export function warmedUp(): Promise<void> {
+  return new Promise<void>((resolve) => warmUp([resolve]))
+}
+
+/**
+ * Resolves once the browser has painted the frame that the current changes make; with `picture`,
+ * once that picture has been decoded and painted (at once when it cannot be decoded).
+ */
+export function afterPaint(picture?: EventTarget | null): Promise<void> {
+  const decoded =
+    typeof HTMLImageElement !== 'undefined' && picture instanceof HTMLImageElement
+      ? picture.decode().catch(() => undefined)
+      : Promise.resolve()
+  if (typeof requestAnimationFrame !== 'function') return decoded
+  return decoded.then(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  )
 }
 
 /**

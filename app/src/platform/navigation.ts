@@ -56,6 +56,12 @@ export interface Runtime {
   start(): void
   /** Resolves once the entry page has painted (after its onReady). */
   readonly ready: Promise<void>
+  /**
+   * Resolves once the first page after the entry page has painted (the home tab, or the page the
+   * address named): what only later screens need (the offline shell, the icon font, the other
+   * pages' code) waits for it.
+   */
+  readonly landed: Promise<void>
 }
 
 function browserHistory(): HistoryHost | null {
@@ -68,11 +74,14 @@ export class RuntimeImpl implements Runtime {
   /** What the page host renders: every live page, and the stack (bottom first). */
   readonly state = shallowReactive({ live: [] as PageRecord[], stack: [] as PageRecord[] })
   readonly ready: Promise<void>
+  readonly landed: Promise<void>
   private readonly views = new Map<number, PageView>()
   private readonly components = new Map<string, Component>()
   private readonly loading = new Map<string, Promise<Component>>()
   private readonly history: HistorySync | null
   private resolveReady: () => void = () => undefined
+  private resolveLanded: () => void = () => undefined
+  private hasLanded = false
   private isReady = false
   private prefetching = false
   private started = false
@@ -91,6 +100,7 @@ export class RuntimeImpl implements Runtime {
       this.state.stack = [...this.core.pages]
     }
     this.ready = new Promise<void>((resolve) => (this.resolveReady = resolve))
+    this.landed = new Promise<void>((resolve) => (this.resolveLanded = resolve))
     const host = options.history === false ? null : (options.historyHost ?? browserHistory())
     this.history = host
       ? new HistorySync(host, {
@@ -210,13 +220,38 @@ export class RuntimeImpl implements Runtime {
     requestAnimationFrame(() =>
       requestAnimationFrame(() => {
         if (typeof performance?.mark === 'function') performance.mark('page-painted:' + page.route)
-        if (page.route !== this.config.entry) this.prefetchPages()
-        if (!first) return
-        // With the first screen painted, fetch what later pages and dialogs will need.
-        this.resolveReady()
-        warmUp([loadMoves, loadPullRefresh, preloadUi, loadTabBar, loadTitleBar])
+        // What later pages and dialogs need comes once a page after the entry page has painted
+        // (land), so that it never competes with the way from the welcome page there.
+        if (page.route !== this.config.entry) this.land()
+        if (first) this.resolveReady()
       }),
     )
+  }
+
+  /** The page the address named at start, still to be opened over the home tab; null when none. */
+  pendingLink(): string | null {
+    return this.deepLink
+  }
+
+  /**
+   * The first page after the entry page has painted: the other pages' code comes in while the
+   * browser is idle, and the offline shell's worker is registered, whose precache then fetches
+   * the rest of the app.
+   */
+  private land(): void {
+    if (this.hasLanded) return
+    this.hasLanded = true
+    // After what the first screen prepares for it (its pictures included).
+    warmUp([
+      loadMoves,
+      loadPullRefresh,
+      preloadUi,
+      loadTabBar,
+      loadTitleBar,
+      () => this.resolveLanded(),
+      () => this.prefetchPages(),
+      () => import('./offline').then((m) => m.registerOfflineShell()),
+    ])
   }
 
   private topPath(): string {
@@ -291,7 +326,7 @@ export class RuntimeImpl implements Runtime {
   }
 
   /** Fetches a page's code once and keeps it; a failed fetch is tried again next time. */
-  private loadComponent(def: PageDef): Promise<Component> {
+  loadComponent(def: PageDef): Promise<Component> {
     let promise = this.loading.get(def.route)
     if (!promise) {
       promise = def.load().then((mod) => {

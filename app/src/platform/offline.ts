@@ -1,7 +1,8 @@
 /**
  * The offline shell: registers the service worker that the build writes (sw.js), which keeps the
- * app's page, code and pictures on the phone. Fetched with the screens' table, after the first
- * screen has painted, so start-up neither waits for it nor carries its code.
+ * app's page, code and pictures on the phone. Registered once the page after the welcome page has
+ * painted (the home tab, or the page the address named): its precache then fetches the rest of
+ * the app, which never competes with the way to the first screens.
  */
 export function registerOfflineShell(): Promise<ServiceWorkerRegistration | null> {
   nameManifest()

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import type { IndexHtmlTransformContext } from 'vite'
-import { firstPaint } from '../../build/first-paint'
+import { earlyCalls, earlyFiles, firstPaint, startScript } from '../../build/first-paint'
 
 const PAGE = `<head>
 <script type="module" crossorigin src="/assets/app-1.js"></script>
@@ -30,5 +30,189 @@ describe('index.html for the first paint', () => {
     for (const css of ['.a{background:url(./x.png)}', '@import "./b.css";']) {
       expect(transform(css)).toContain('<link rel="stylesheet" crossorigin href="/assets/index-1.css">')
     }
+  })
+})
+
+describe('the calls that the page starts itself', () => {
+  const CALLS = earlyCalls({})
+  const CODE = ['/assets/home-1.js', '/assets/home-1.css']
+
+  /**
+   * Runs the page's script with a stand-in network that answers the banner with `banner` (or
+   * fails) and menu group 1 with MENU; `tapped`: "跳过" was tapped before the banner answered.
+   */
+  async function runScript(
+    banner: { ok: boolean; json: unknown } | Error,
+    tapped = false,
+    appPainted: boolean | undefined = undefined,
+    firstFrame = true,
+  ) {
+    const asked: string[] = []
+    const pictures: string[] = []
+    const links: Record<string, string>[] = []
+    const win: Record<string, unknown> = {}
+    const button = { hasAttribute: () => tapped, addEventListener: () => undefined }
+    const doc = {
+      querySelector: () => button,
+      createElement: () => ({}),
+      head: { appendChild: (l: Record<string, string>) => links.push({ ...l }) },
+    }
+    class Image {
+      fetchPriority = ''
+      onload: (() => void) | null = null
+      set src(url: string) {
+        pictures.push(`${url} ${this.fetchPriority}`)
+        queueMicrotask(() => this.onload?.())
+      }
+    }
+    const fetch = (url: string, init: { headers: Record<string, string> }) => {
+      asked.push(url)
+      expect(init.headers).toEqual(CALLS.headers)
+      const answer = url === CALLS.menu ? { ok: true, json: MENU } : banner
+      return answer instanceof Error
+        ? Promise.reject(answer)
+        : Promise.resolve({ ok: answer.ok, json: () => Promise.resolve(answer.json) })
+    }
+    // Without `appPainted` the browser knows no PerformanceObserver: the script does not wait for it.
+    const Observer =
+      appPainted === undefined
+        ? undefined
+        : class {
+            constructor(private readonly report: (l: unknown, o: unknown) => void) {}
+            observe({ type }: { type: string }) {
+              const names =
+                type === 'paint'
+                  ? firstFrame
+                    ? ['first-paint']
+                    : []
+                  : appPainted
+                    ? ['page-painted:pages/welcome/welcome']
+                    : ['other']
+              if (names.length > 0) this.report({ getEntries: () => names.map((name) => ({ name })) }, this)
+            }
+            disconnect() {}
+          }
+    new Function('window', 'document', 'fetch', 'Image', 'PerformanceObserver', startScript(CALLS, CODE))(
+      win,
+      doc,
+      fetch,
+      Image,
+      Observer,
+    )
+    const before = [...asked]
+    const kept = await win.__tinglanBanner
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    return { before, asked, pictures, links, kept, menu: await win.__tinglanMenu }
+  }
+
+  const MENU = { success: true, data: { menu: [{ imageUrl: '/files/food.png' }, { name: 'no icon' }] } }
+  const PICTURE = { success: true, data: [{ imageUrl: '/files/w.webp' }] }
+  /** What the page asks for once the welcome picture is done: the group, its icons, the code. */
+  const HOME_TAB = {
+    asked: [CALLS.menu],
+    icons: ['/files/food.png high'],
+    links: [
+      { rel: 'modulepreload', crossOrigin: '', href: '/assets/home-1.js' },
+      { rel: 'preload', as: 'style', href: '/assets/home-1.css' },
+    ],
+  }
+
+  it("asks with the API client's addresses and fixed headers", async () => {
+    const { settings } = await import('../../src/settings')
+    expect(CALLS).toEqual({
+      banner: `${settings.baseUrl}/blade-app/settings/get/home/banner`,
+      menu: `${settings.baseUrl}/blade-app/settings/get/menu/1`,
+      headers: {
+        'Content-Type': 'application/x-www-form-urlencoded',
+        Authorization: settings.clientAuth,
+        'Tenant-Id': settings.tenantId,
+      },
+    })
+  })
+
+  it.each([
+    [
+      'a banner: its picture at high priority, then the home tab',
+      PICTURE,
+      false,
+      PICTURE,
+      ['/files/w.webp high'],
+    ],
+    ['"跳过" tapped before the banner came: no picture, the home tab at once', PICTURE, true, PICTURE, []],
+    [
+      'no success: kept, no picture, the home tab at once',
+      { success: false, data: [] },
+      false,
+      { success: false, data: [] },
+      [],
+    ],
+    ['a refusal: null, for the app to ask again', { msg: 'x' }, false, null, []],
+    ['no network: null', new Error('offline'), false, null, []],
+  ])('on %s', async (_case, json, tapped, kept, picture) => {
+    const answer = json instanceof Error ? json : { ok: !('msg' in json), json }
+    const run = await runScript(answer, tapped)
+    expect(run.kept).toEqual(kept)
+    expect(run.asked).toEqual([CALLS.banner, ...HOME_TAB.asked])
+    expect(run.pictures).toEqual([...picture, ...HOME_TAB.icons])
+    expect(run.links).toEqual(HOME_TAB.links)
+    expect(run.menu).toEqual(MENU)
+  })
+
+  it.each([
+    ['once the app has painted its first page', true, HOME_TAB.asked],
+    ['not before the app has painted its first page', false, []],
+  ])('asks for the home tab %s', async (_case, painted, asked) => {
+    const run = await runScript({ ok: true, json: PICTURE }, false, painted)
+    expect(run.asked).toEqual([CALLS.banner, ...asked])
+    expect(run.links).toHaveLength(painted ? 2 : 0)
+  })
+
+  it.each([
+    ['as soon as the page has painted its first frame', true],
+    ['not before the first frame: at the latest after 200 ms, in a tab that paints nothing', false],
+  ])('starts the banner call %s', async (_case, firstFrame) => {
+    const started = Date.now()
+    const run = await runScript({ ok: true, json: PICTURE }, false, true, firstFrame)
+    expect(run.before, 'not while the page is being parsed').toEqual([])
+    expect(run.asked).toEqual([CALLS.banner, ...HOME_TAB.asked])
+    expect(Date.now() - started >= 190).toBe(!firstFrame)
+  })
+
+  it('goes into the page at the end of its body, after the first frame, and cannot end its script element', () => {
+    const calls = { ...CALLS, menu: '/api/</script><b>' }
+    const hook = firstPaint({ calls }).transformIndexHtml as {
+      handler: (html: string, ctx: Partial<IndexHtmlTransformContext>) => string
+    }
+    const html = hook.handler('<body><div id="app"></div></body>', { bundle: {} } as never)
+    expect(html).toMatch(/^<body><div id="app"><\/div><script>\(function\(w,d\)\{.*<\/script>\n<\/body>$/)
+    expect(html.match(/<\/script>/g)).toHaveLength(1)
+  })
+})
+
+describe('the files that the page fetches early', () => {
+  const chunk = (imports: string[], css: string[] = [], isEntry = false) => ({
+    type: 'chunk',
+    isEntry,
+    imports,
+    viteMetadata: { importedCss: new Set(css) },
+  })
+  const BUNDLE = {
+    'assets/app-1.js': chunk([], ['assets/app-1.css'], true),
+    'assets/app-1.css': { type: 'asset' },
+    'assets/home-1.js': chunk(
+      ['assets/app-1.js', 'assets/runtime-1.js'],
+      ['assets/home-1.css', 'assets/app-1.css'],
+    ),
+    'assets/runtime-1.js': chunk([]),
+    'assets/other-1.js': chunk(['assets/runtime-1.js']),
+  }
+
+  it('are the chosen chunks with what they import and their stylesheets, not what the page names itself', () => {
+    const page = '<script src="/assets/app-1.js"></script><link href="/assets/app-1.css">'
+    expect(earlyFiles(BUNDLE, (f) => f.startsWith('assets/home-'), page)).toEqual([
+      '/assets/home-1.css',
+      '/assets/home-1.js',
+      '/assets/runtime-1.js',
+    ])
   })
 })

@@ -15,6 +15,8 @@ const platform = vi.hoisted(() => {
     ),
     banner: vi.fn(),
     shellSkipped: vi.fn(() => false),
+    holdWarmUps: vi.fn((_until: Promise<unknown>) => undefined),
+    prepareNext: vi.fn((_url: string) => Promise.resolve()),
   }
 })
 
@@ -27,6 +29,8 @@ vi.mock('@/platform', () => {
     onUnload: hook('unload'),
     reLaunch: platform.reLaunch,
     shellSkipped: platform.shellSkipped,
+    holdWarmUps: platform.holdWarmUps,
+    afterPaint: () => Promise.resolve(),
     push: { getRegistrationID: platform.getRegistrationID, start: vi.fn() },
     emit: (name: string, v: unknown) => (platform.listeners[name] ?? []).forEach((fn) => fn(v)),
     on: (name: string, fn: (v: unknown) => void) => (platform.listeners[name] ??= []).push(fn),
@@ -40,6 +44,7 @@ vi.mock('@/platform', () => {
   }
 })
 vi.mock('@/api/welcome', () => ({ getHomeBanner: platform.banner }))
+vi.mock('@/pages/welcome/prepare', () => ({ prepareNext: platform.prepareNext }))
 
 const Welcome = (await import('@/pages/welcome/welcome.vue')).default
 const { appEvents } = await import('@/store')
@@ -56,6 +61,8 @@ beforeEach(() => {
   for (const k of Object.keys(platform.listeners)) delete platform.listeners[k]
   platform.stored.clear()
   platform.reLaunch.mockClear()
+  platform.holdWarmUps.mockClear()
+  platform.prepareNext.mockReset().mockResolvedValue(undefined)
   platform.banner.mockReset()
   platform.banner.mockResolvedValue({
     code: 200,
@@ -127,5 +134,64 @@ describe('welcome page', () => {
     appEvents.emit('connectStatusChange', 1)
     expect(platform.getRegistrationID).toHaveBeenCalledTimes(2)
     expect(platform.stored.get('registrationID')).not.toBe(first)
+  })
+
+  describe('prepares the home tab while it shows', () => {
+    /** The home tabs prepared. */
+    const prepared = () => platform.prepareNext.mock.calls.map(([url]) => url)
+    const HOME = ['/pages/index/index']
+    const NOTHING: string[] = []
+
+    it('only once the welcome picture has come, and once', async () => {
+      const w = open()
+      await flushPromises()
+      expect(prepared()).toEqual(NOTHING)
+      await w.get('img').trigger('load')
+      await flushPromises()
+      expect(prepared()).toEqual(HOME)
+      await w.get('button').trigger('click')
+      await vi.advanceTimersByTimeAsync(5000)
+      expect(prepared()).toEqual(HOME)
+    })
+
+    it.each([
+      ['the picture fails', (w: ReturnType<typeof open>) => w.get('img').trigger('error')],
+      [
+        '"跳过" is tapped before the picture came',
+        (w: ReturnType<typeof open>) => w.get('button').trigger('click'),
+      ],
+      ['the picture takes longer than 2 s', () => vi.advanceTimersByTimeAsync(2000)],
+    ])('at once when %s', async (_case, act) => {
+      const w = open()
+      await flushPromises()
+      await vi.advanceTimersByTimeAsync(1900)
+      expect(prepared()).toEqual(NOTHING)
+      await act(w)
+      await flushPromises()
+      expect(prepared()).toEqual(HOME)
+    })
+
+    it('at once when there is no picture', async () => {
+      platform.banner.mockResolvedValue({ code: 200, success: true, data: [] })
+      open()
+      await flushPromises()
+      expect(prepared()).toEqual(HOME)
+    })
+
+    it('and holds the later warm-ups until it is done, also when it fails', async () => {
+      let fail: (e: unknown) => void = () => undefined
+      platform.prepareNext.mockReturnValue(new Promise((_r, reject) => (fail = reject)))
+      const w = open()
+      const [[held]] = platform.holdWarmUps.mock.calls as [[Promise<unknown>]]
+      let released = false
+      void held.then(() => (released = true))
+      await flushPromises()
+      await w.get('img').trigger('load')
+      await flushPromises()
+      expect(released).toBe(false)
+      fail(new Error('offline'))
+      await flushPromises()
+      expect(released).toBe(true)
+    })
   })
 })

@@ -8,10 +8,11 @@ const root = document.documentElement
 const KEY = 'tinglan:elderMode'
 const APP_DIR = join(dirname(fileURLToPath(import.meta.url)), '../..')
 
-/** The lines of index.html that run before the first paint. */
+/** The lines of index.html that run before the first paint (the page's head). */
 function startUpScript(): string {
   const html = readFileSync(join(APP_DIR, 'index.html'), 'utf8')
-  const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1] ?? '')
+  const head = html.slice(0, html.indexOf('</head>'))
+  const inline = [...head.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1] ?? '')
   expect(inline).toHaveLength(1)
   return inline[0] ?? ''
 }

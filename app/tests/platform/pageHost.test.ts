@@ -25,7 +25,7 @@ import {
   type PageDef,
 } from '@/platform'
 import { config, def, short } from './fixtures'
-import { loadTabBar, loadTitleBar } from '@/platform/lazy'
+import { holdWarmUps, loadTabBar, loadTitleBar } from '@/platform/lazy'
 
 const log: string[] = []
 
@@ -335,5 +335,29 @@ describe('page host', () => {
     await flushPromises()
     await vi.waitFor(() => expect(mark).toHaveBeenCalledWith('page-painted:pages/a/a'))
     mark.mockRestore()
+  })
+})
+
+describe('what only later screens need', () => {
+  afterEach(() => holdWarmUps(Promise.resolve()))
+
+  it('waits until a page after the entry page has painted and what the entry page holds back has come', async () => {
+    const held = deferred<void>()
+    const runtime = boot()
+    // The welcome page holds the warm-ups while it prepares the home tab.
+    holdWarmUps(held.promise)
+    let landed = false
+    void runtime.landed.then(() => (landed = true))
+    await runtime.ready
+    await new Promise((resolve) => setTimeout(resolve, 400))
+    expect(landed, 'the entry page alone').toBe(false)
+
+    await reLaunch({ url: '/pages/index/index' })
+    await vi.waitFor(() => expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index']))
+    await new Promise((resolve) => setTimeout(resolve, 400))
+    expect(landed, 'held by the entry page').toBe(false)
+
+    held.resolve()
+    await vi.waitFor(() => expect(landed).toBe(true), { timeout: 3000 })
   })
 })

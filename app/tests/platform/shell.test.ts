@@ -1,4 +1,19 @@
+import { readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+
+const INDEX = join(dirname(fileURLToPath(import.meta.url)), '../../index.html')
+
+/** The page's own first screen and the inline lines of its body, run as the page runs them. */
+function drawPageShell(): void {
+  const html = readFileSync(INDEX, 'utf8')
+  const body = html.slice(html.indexOf('<body>') + '<body>'.length, html.indexOf('</body>'))
+  document.body.innerHTML = body.replace(/<script[\s\S]*?<\/script>/g, '')
+  for (const m of body.matchAll(/<script>([\s\S]*?)<\/script>/g)) new Function(m[1] ?? '')()
+}
+
+const tapSkip = () => document.querySelector<HTMLButtonElement>('.tl-shell__skip')?.click()
 
 type Callback = (list: { getEntriesByName(name: string): unknown[] }) => void
 
@@ -35,9 +50,9 @@ describe('the first screen drawn by the page', () => {
     document.body.innerHTML = ''
   })
 
-  it('holds the mount until the first contentful paint and keeps a tap on "跳过" before it', async () => {
+  it('holds the mount until the first contentful paint', async () => {
     const observer = fakePaintObserver()
-    document.body.innerHTML = '<div class="tl-shell"><button class="tl-shell__skip">跳过 5</button></div>'
+    drawPageShell()
     const { shellShown, shellSkipped } = await load()
     let shown = false
     void shellShown().then(() => (shown = true))
@@ -45,13 +60,27 @@ describe('the first screen drawn by the page', () => {
     observer.paint('first-paint')
     await Promise.resolve()
     expect(shown).toBe(false)
-    expect(shellSkipped()).toBe(false)
-    document.querySelector<HTMLButtonElement>('.tl-shell__skip')?.click()
-    expect(shellSkipped()).toBe(true)
-
     observer.paint('first-contentful-paint')
     await Promise.resolve()
     expect(shown).toBe(true)
+    expect(shellSkipped()).toBe(false)
+  })
+
+  it.each([
+    ["before the app's script has run", 'before'],
+    ['while the mount waits for the first paint', 'waiting'],
+  ] as const)('keeps a tap on the page\'s own "跳过" made %s', async (_case, when) => {
+    const observer = fakePaintObserver()
+    drawPageShell()
+    if (when === 'before') tapSkip()
+    const { shellShown, shellSkipped } = await load()
+    const shown = shellShown()
+    if (when === 'waiting') tapSkip()
+    observer.paint('first-contentful-paint')
+    await shown
+    // The app then mounts over the page's first screen: the tap is still known.
+    document.body.innerHTML = '<div id="app"></div>'
+    expect(shellSkipped()).toBe(true)
   })
 
   it.each([
@@ -72,5 +101,24 @@ describe('the first screen drawn by the page', () => {
     await vi.advanceTimersByTimeAsync(200)
     expect(shown).toBe(true)
     expect(shellSkipped()).toBe(false)
+  })
+})
+
+describe('the banner call that the page made itself', () => {
+  afterEach(() => vi.unstubAllGlobals())
+
+  it.each([
+    ['its answer', () => Promise.resolve({ success: true, data: [] }), { success: true, data: [] }],
+    ['null when it failed', () => Promise.reject(new Error('offline')), null],
+  ])('is taken over once: %s', async (_case, made, answer) => {
+    vi.stubGlobal('__tinglanBanner', made())
+    const { takeShellAnswer } = await load()
+    expect(await takeShellAnswer('Banner')).toEqual(answer)
+    expect(takeShellAnswer('Banner')).toBeUndefined()
+  })
+
+  it('is not there when the page made none: the app calls itself', async () => {
+    const { takeShellAnswer } = await load()
+    expect(takeShellAnswer('Banner')).toBeUndefined()
   })
 })

@@ -23,6 +23,8 @@ export const fake = {
   /** A modal answered "cancel" (the elder mode's offer is declined). */
   showModal: vi.fn((_o: unknown) => Promise.resolve({ confirm: false, cancel: true })),
   stopPullDownRefresh: vi.fn(),
+  /** Resolves once the browser has painted the frame (at once, unless a test holds it). */
+  afterPaint: vi.fn(() => Promise.resolve()),
   /** The page a test mounts next is `route`, its query declared as `querySpec`. */
   at(route: string, querySpec: Record<string, string> = {}): void {
     fake.page = { route, querySpec }
@@ -37,6 +39,9 @@ export const fake = {
     fake.showToast.mockClear()
     fake.showModal.mockClear()
     fake.stopPullDownRefresh.mockClear()
+    fake.afterPaint.mockClear()
+    // a frame a test held back is never left held for the next
+    fake.afterPaint.mockImplementation(() => Promise.resolve())
   },
 
   /** Delivers a lifecycle event to the page's hooks. */
@@ -80,6 +85,9 @@ function emit(name: string, value?: unknown): void {
 }
 
 export const platformModule = {
+  // No call that the page made itself before the app's scripts came: the tabs ask themselves.
+  takeShellAnswer: () => undefined,
+  afterPaint: () => fake.afterPaint(),
   onLoad: hook('load'),
   onShow: hook('show'),
   onHide: hook('hide'),

@@ -205,6 +205,27 @@ describe('home tab header', () => {
 })
 
 describe('home tab at the first start', () => {
+  it('draws the header and the menu grid first, the carousel a frame later, the blocks below a frame after', async () => {
+    const frames: (() => void)[] = []
+    fake.afterPaint.mockImplementation(() => new Promise<void>((resolve) => frames.push(resolve)))
+    const w = await openPage(Home)
+    const paint = async () => {
+      for (const done of frames.splice(0)) done()
+      await flushPromises()
+    }
+    const drawn = () =>
+      ['.tab-header__swipe', '.home__core', '.home__block', '.home__city', '.home__guide'].map((s) =>
+        w.find(s).exists(),
+      )
+    expect(w.findAll('nav[aria-label="服务"] button')).toHaveLength(6)
+    expect(w.find('.tab-header__carousel').exists()).toBe(true)
+    expect(drawn()).toEqual([false, false, false, false, false])
+    await paint()
+    expect(drawn()).toEqual([true, false, false, false, false])
+    await paint()
+    expect(drawn()).toEqual([true, true, true, true, true])
+  })
+
   it('offers the elder mode when first shown, and never again', async () => {
     await openPage(Home)
     expect(fake.showModal).toHaveBeenCalledExactlyOnceWith(

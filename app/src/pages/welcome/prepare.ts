@@ -1,0 +1,58 @@
+/**
+ * What the welcome page loads while it shows, once its picture has been drawn: the home tab's
+ * code and that of the page the address named, which opens over it, menu group 1, then the
+ * pictures of the home tab's first screenful, so that a tap on "跳过" finds the home tab ready.
+ * A chunk of its own, fetched after the first paint (the page itself asks for it early:
+ * build/first-paint.ts): the first screen does not carry it.
+ */
+import { pendingLink, preloadPage } from '@/platform/preload'
+import { pagePictures, preloadPictures } from '@/platform/pictures'
+import { prefetchMenuGroup } from '@/composables/useMenuGroup'
+import type { HomeContent } from '@/api/types'
+import { tabBar } from '@/pages'
+import { headerLook } from '@/utils/tabs'
+
+/**
+ * The pictures the home tab draws on its first screenful: the icon grid first, then its frame
+ * (the tab bar with the home tab selected, the header's icons), then the first slides of both
+ * carousels.
+ */
+export function firstScreenPictures(content: Partial<HomeContent>, homeRoute: string): string[] {
+  const look = headerLook(0)
+  const first = (items: { imageUrl?: string }[] | undefined) => items?.[0]?.imageUrl
+  return [
+    ...(content.menu ?? []).map((item) => item.imageUrl),
+    ...tabBar.list.map((item) => (item.pagePath === homeRoute ? item.selectedIconPath : item.iconPath)),
+    look.searchIcon,
+    look.messageIcon,
+    first(content.carousel),
+    first(content.coreEntry),
+  ].filter((url): url is string => typeof url === 'string' && url !== '')
+}
+
+/**
+ * Prepares the home tab at `homeUrl`: menu group 1, into the server data's cache entry that the
+ * home tab reads (once its code has come), and the pictures of its first screenful as soon as the
+ * group has answered.
+ */
+export async function prepareHome(homeUrl: string): Promise<void> {
+  const content = await prefetchMenuGroup(1)
+  if (!content) return
+  // The grid's icons, which the page asked for itself as the group answered, come first.
+  await pagePictures()
+  await preloadPictures(firstScreenPictures(content, homeUrl.replace(/^\/+|\?.*$/g, '')))
+}
+
+/**
+ * Prepares the home tab at `homeUrl`: its code and that of the page the address named, and its
+ * data and first pictures (`prepareHome`). Resolves when all of it has come; rejects when some
+ * could not.
+ */
+export async function prepareNext(homeUrl: string): Promise<void> {
+  const link = pendingLink()
+  await Promise.all([
+    preloadPage(homeUrl),
+    link === null ? undefined : preloadPage(link),
+    prepareHome(homeUrl),
+  ])
+}
