@@ -4,9 +4,6 @@
  * and with one instance killed in the middle of them the other keeps answering and no order it
  * acknowledged is lost.
  */
-import { spawn, type ChildProcess } from 'node:child_process'
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ApiPath, type CreateOrderAnswer, type TradeUnionVoucher } from '@tinglan/contract'
@@ -14,48 +11,7 @@ import { toMilli } from '../src/db/repositories/vouchers.ts'
 import { closeAll, startSandbox, tempDir, CLIENT_HEADERS, openLayer, row, sql, value } from './helper.ts'
 import { addFixture, addVoucher } from './orders-helper.ts'
 import { call, start, stop, tokenOf, type Running } from './processes.ts'
-
-const NGINX = ['/usr/sbin/nginx', '/usr/local/sbin/nginx'].find((p) => existsSync(p))
-const CONFIG = new URL('../../tools/nginx/sandbox.conf', import.meta.url)
-
-/** A port free right now on 127.0.0.1. */
-function freePort(): Promise<number> {
-  return new Promise((done, failed) => {
-    const s = createServer()
-    s.once('error', failed)
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number }
-      s.close(() => done(port))
-    })
-  })
-}
-
-/** nginx with the repository's configuration, moved to the given ports; answers its process. */
-async function startNginx(prefix: string, front: number, a: number, b: number): Promise<ChildProcess> {
-  if (!NGINX) throw new Error('nginx is not installed (apt-get install nginx)')
-  const config = readFileSync(CONFIG, 'utf8')
-    .replaceAll('127.0.0.1:5300', `127.0.0.1:${front}`)
-    .replaceAll('127.0.0.1:5301', `127.0.0.1:${a}`)
-    .replaceAll('127.0.0.1:5302', `127.0.0.1:${b}`)
-  mkdirSync(prefix, { recursive: true, mode: 0o777 })
-  writeFileSync(join(prefix, 'nginx.conf'), config)
-  const child = spawn(NGINX, ['-p', prefix, '-c', join(prefix, 'nginx.conf')], {
-    stdio: ['ignore', 'ignore', 'pipe'],
-  })
-  let errors = ''
-  child.stderr?.on('data', (d) => (errors += String(d)))
-  for (let i = 0; i < 100; i++) {
-    if (
-      await fetch(`http://127.0.0.1:${front}/`).then(
-        () => true,
-        () => false,
-      )
-    )
-      return child
-    await new Promise((r) => setTimeout(r, 100))
-  }
-  throw new Error(`nginx did not answer (exit ${child.exitCode}): ${errors}`)
-}
+import { freePort, startNginx, type RunningNginx } from '../../e2e/support/nginx.ts'
 
 const ENV = { TRUST_PROXY: '127.0.0.1', TOKEN_GRANT_RATE_LIMIT: '6', SMS_RESEND_SECONDS: '0' }
 
@@ -63,7 +19,7 @@ describe('two instances behind nginx', () => {
   let dataDir: string
   let a: Running
   let b: Running
-  let nginx: ChildProcess
+  let nginx: RunningNginx
   let front: string
   let voucher: number
   let productId: number
@@ -79,15 +35,11 @@ describe('two instances behind nginx', () => {
     const [pa, pb, pf] = [await freePort(), await freePort(), await freePort()]
     ;[a, b] = await Promise.all([start(dataDir, ENV, pa), start(dataDir, ENV, pb)])
     nginx = await startNginx(join(dataDir, 'nginx'), pf, pa, pb)
-    front = `http://127.0.0.1:${pf}`
+    front = nginx.url
   }, 120_000)
 
   afterAll(async () => {
-    if (nginx?.pid && nginx.exitCode === null) {
-      const exited = new Promise((done) => nginx.once('exit', done))
-      process.kill(nginx.pid, 'SIGQUIT')
-      await exited
-    }
+    await nginx?.stop()
     await Promise.all([a && stop(a, 'SIGTERM'), b && stop(b, 'SIGTERM')])
     await closeAll()
   })

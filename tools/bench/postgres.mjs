@@ -1,26 +1,14 @@
 // The sandbox on PostgreSQL: a throwaway cluster (tools/pg-cluster.mjs) on loopback, sandboxes
 // started on it, and nginx in front of two of them (tools/nginx/sandbox.conf, moved to free ports).
-import { spawn, execFileSync } from 'node:child_process'
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
-import { createServer } from 'node:net'
+import { execFileSync } from 'node:child_process'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { tsImport } from 'tsx/esm/api'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
-const NGINX = ['/usr/sbin/nginx', '/usr/local/sbin/nginx'].find((p) => existsSync(p))
-
-/** A port free right now on 127.0.0.1. */
-export function freePort() {
-  return new Promise((done, failed) => {
-    const s = createServer()
-    s.once('error', failed)
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address()
-      s.close(() => done(port))
-    })
-  })
-}
+const nginx = await tsImport('../../e2e/support/nginx.ts', import.meta.url)
+/** nginx in front of sandboxes, and free ports: the tests' own (e2e/support/nginx.ts). */
+export const { freePort, startNginx } = nginx
 
 /** Why PostgreSQL figures cannot be measured here, or null. */
 export function postgresMissing() {
@@ -31,7 +19,7 @@ export function postgresMissing() {
   } catch {
     return 'PostgreSQL is not installed (apt-get install postgresql)'
   }
-  if (!NGINX) return 'nginx is not installed (apt-get install nginx)'
+  if (!nginx.nginxInstalled) return 'nginx is not installed (apt-get install nginx)'
   return null
 }
 
@@ -67,41 +55,6 @@ export async function createDatabase(clusterUrl, name) {
   const url = new URL(clusterUrl)
   url.pathname = `/${name}`
   return url.toString()
-}
-
-/** nginx with the repository's configuration in front of the sandboxes on ports `a` and `b`. */
-export async function startNginx(prefix, front, a, b) {
-  if (!NGINX) throw new Error('nginx is not installed (apt-get install nginx)')
-  const config = readFileSync(join(root, 'tools/nginx/sandbox.conf'), 'utf8')
-    .replaceAll('127.0.0.1:5300', `127.0.0.1:${front}`)
-    .replaceAll('127.0.0.1:5301', `127.0.0.1:${a}`)
-    .replaceAll('127.0.0.1:5302', `127.0.0.1:${b}`)
-  mkdirSync(prefix, { recursive: true, mode: 0o777 })
-  writeFileSync(join(prefix, 'nginx.conf'), config)
-  const child = spawn(NGINX, ['-p', prefix, '-c', join(prefix, 'nginx.conf')], {
-    stdio: ['ignore', 'ignore', 'pipe'],
-  })
-  let errors = ''
-  child.stderr.on('data', (d) => (errors += String(d)))
-  for (let i = 0; i < 100; i++) {
-    if (
-      await fetch(`http://127.0.0.1:${front}/`).then(
-        () => true,
-        () => false,
-      )
-    )
-      return {
-        url: `http://127.0.0.1:${front}`,
-        stop: async () => {
-          if (child.exitCode !== null) return
-          const exited = new Promise((done) => child.once('exit', done))
-          process.kill(child.pid, 'SIGQUIT')
-          await exited
-        },
-      }
-    await new Promise((r) => setTimeout(r, 100))
-  }
-  throw new Error(`nginx did not answer (exit ${child.exitCode}): ${errors}`)
 }
 
 /**
