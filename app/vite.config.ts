@@ -19,11 +19,8 @@ const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:5300'
 /** The name of the first screen's script. */
 const ENTRY_CHUNK = 'app'
 const appDir = fileURLToPath(new URL('.', import.meta.url))
-/** The home tab's code in two chunks (see build/home-chunks.ts). */
-const homeChunk = homeChunkOf(
-  appDir + PREPARE_ROOT.slice(1),
-  HOME_ROOTS.map((r) => appDir + r.slice(1)),
-)
+/** The home tab's code in one chunk (see build/home-chunks.ts). */
+const homeChunk = homeChunkOf([PREPARE_ROOT, ...HOME_ROOTS].map((r) => appDir + r.slice(1)))
 
 export default defineConfig(({ mode }) => ({
   plugins: [

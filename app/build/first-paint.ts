@@ -31,18 +31,31 @@ export function earlyCalls(env: Record<string, string | undefined>): EarlyCalls 
   }
 }
 
-/** The longest the banner call waits for the page's first frame (a hidden tab paints nothing). */
-const PAINT_WAIT_MS = 200
-
 /** A value written into an inline script: JSON that cannot end the script element. */
 const inlineJson = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c')
 
 /**
- * The page's own start, before any script of the app has run:
- * - the banner call, once the page has painted its first frame (so that the first frame shares
- *   the line with nothing but the page and the entry chunk); its answer (JSON, or null when it failed) is kept in
- *   `window.__tinglanBanner` for the welcome page, and the first banner's picture is asked for
- *   at once, at high priority, so the welcome picture waits for none of the app's scripts;
+ * The page's first call, in its head, before anything but the page itself is fetched: the
+ * banner (a small answer), so that the welcome picture can be asked for one round trip after the
+ * page has come. `window.__tinglanGet` asks with the client's fixed headers and resolves with the
+ * JSON answer, or null when the call failed; the banner's answer is kept in
+ * `window.__tinglanBanner` for the welcome page.
+ */
+export function headScript(calls: EarlyCalls): string {
+  return [
+    '(function(w){',
+    `var h=${inlineJson(calls.headers)};`,
+    'var g=w.__tinglanGet=function(u){return fetch(u,{headers:h}).then(function(r){return r.ok?r.json():null}).catch(function(){return null})};',
+    `w.__tinglanBanner=g(${inlineJson(calls.banner)})`,
+    '})(window)',
+  ].join('')
+}
+
+/**
+ * The page's own start, before any script of the app has run, after the head's banner call
+ * (`headScript`):
+ * - once the banner has answered, its first picture is asked for at once, at high priority, so
+ *   the welcome picture waits for none of the app's scripts;
  * - once that picture has come (or there is none) and the app has painted its first page (its
  *   `page-painted:` mark), or at once when "跳过" is tapped: menu group 1, kept
  *   in `window.__tinglanMenu` for the home tab, whose grid icons are then asked for at once, and
@@ -52,8 +65,7 @@ const inlineJson = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u0
 export function startScript(calls: EarlyCalls, code: readonly string[] = []): string {
   return [
     '(function(w,d){',
-    `var h=${inlineJson(calls.headers)},b=d.querySelector('.tl-shell__skip'),p=w.__tinglanPictures=[];`,
-    'function get(u){return fetch(u,{headers:h}).then(function(r){return r.ok?r.json():null}).catch(function(){return null})}',
+    "var get=w.__tinglanGet,b=d.querySelector('.tl-shell__skip'),p=w.__tinglanPictures=[];",
     "function pic(u){var i=new Image();i.fetchPriority='high';i.src=u;p.push(i);return i}",
     'function next(){if(w.__tinglanMenu)return;',
     `w.__tinglanMenu=get(${inlineJson(calls.menu)}).then(function(a){`,
@@ -66,13 +78,10 @@ export function startScript(calls: EarlyCalls, code: readonly string[] = []): st
     'var n=0;function go(){if(++n===2)next()}',
     "try{new PerformanceObserver(function(l,o){if(l.getEntries().some(function(e){return e.name.indexOf('page-painted:')===0})){o.disconnect();go()}}).observe({type:'mark',buffered:true})}catch(e){go()}",
     "if(b)b.addEventListener('click',next);",
-    // The banner call waits for the page's first frame (at most PAINT_WAIT_MS, for a tab that
-    // paints nothing): the first frame needs none of it.
-    `var f=new Promise(function(ok){var t=setTimeout(ok,${PAINT_WAIT_MS});try{new PerformanceObserver(function(l,o){o.disconnect();clearTimeout(t);ok()}).observe({type:'paint',buffered:true})}catch(e){ok()}});`,
-    `w.__tinglanBanner=f.then(function(){return get(${inlineJson(calls.banner)})}).then(function(a){`,
+    'w.__tinglanBanner.then(function(a){',
     'var f=a&&a.success===true&&Array.isArray(a.data)?a.data[0]:null,u=f&&f.imageUrl;',
-    "if(typeof u==='string'&&u&&!(b&&b.hasAttribute('data-tapped'))){var i=pic(u);i.onload=i.onerror=go}else if(b&&b.hasAttribute('data-tapped'))next();else go();",
-    'return a})',
+    "if(typeof u==='string'&&u&&!(b&&b.hasAttribute('data-tapped'))){var i=pic(u);i.onload=i.onerror=go}else if(b&&b.hasAttribute('data-tapped'))next();else go()",
+    '})',
     '})(window,document)',
   ].join('')
 }
@@ -124,9 +133,9 @@ export function earlyFiles(
  *   welcome page and the base styles; the file stays in the build);
  * - the web app manifest is named in `data-href` only: the app names it once the first screen
  *   has painted, so that neither it nor the icons it lists are fetched before;
- * - with `calls`, the page starts the welcome page's banner call and its picture itself, then the
- *   home tab's code and data (see `startScript`), in a script at the end of its body: after the
- *   first frame's own bytes, so that the first paint waits for none of it.
+ * - with `calls`, the page starts the welcome page's banner call itself in its head (a small
+ *   answer, `headScript`), then its picture and the home tab's code and data (see `startScript`)
+ *   in a script at the end of its body: after the first frame's own bytes.
  */
 export function firstPaint(options: FirstPaintOptions = {}): Plugin {
   return {
@@ -141,6 +150,7 @@ export function firstPaint(options: FirstPaintOptions = {}): Plugin {
         const { calls, early } = options
         const code = early ? earlyFiles(bundle, early, html) : []
         return html
+          .replace(/<\/head>/, (end) => (calls ? `<script>${headScript(calls)}</script>\n${end}` : end))
           .replace(/<\/body>/, (end) =>
             calls ? `<script>${startScript(calls, code)}</script>\n${end}` : end,
           )

@@ -1,25 +1,24 @@
 /**
- * The home tab's code in two chunks instead of some forty: every module that the home tab, the
- * tab bar, the screens' table and the page stack's later moves import (statically) and that
- * neither the first screen nor the welcome page's preparation carry goes into `home` (the app's
- * own modules) or `home-kit` (the libraries'). On a phone network every request costs a round
- * trip, and a browser asks only six at a time from one host: forty small files take far longer
- * than two. The first screen's own modules stay in the entry chunk, and the preparation (which
- * asks for menu group 1 while the home tab's code comes) in a small chunk of its own.
+ * The home tab's code in one chunk instead of some forty: every module that the welcome page's
+ * preparation, the home tab, the tab bar, the screens' table, the page stack's later moves and
+ * the pull-down indicator import (statically) and that the first screen does not carry goes into `home`, with one
+ * stylesheet. On a phone network every request costs a round trip, and a browser asks only six
+ * at a time from one host: forty small files take far longer than one, and each file the home
+ * tab's code is made of keeps one of the six from the grid's icons. The first screen's own
+ * modules stay in the entry chunk.
  */
 
-/** The modules whose static imports make up the home tab's way in. */
+/** The modules whose static imports make up the home tab's way in (its pull-down indicator too). */
 export const HOME_ROOTS = [
   '/src/pages/index/index.vue',
   '/src/platform/TabBar.vue',
   '/src/screens.ts',
   '/src/platform/moves.ts',
+  '/src/platform/pullRefresh.ts',
 ]
-/** The welcome page's preparation: its own modules stay out of the home tab's chunks. */
+/** The welcome page's preparation, which comes with the home tab's code. */
 export const PREPARE_ROOT = '/src/pages/welcome/prepare.ts'
-export const PREPARE_CHUNK = 'prepare'
 export const HOME_CHUNK = 'home'
-export const HOME_KIT_CHUNK = 'home-kit'
 /** The entry's own modules stay together in the entry chunk (named as the build names it). */
 export const FIRST_CHUNK = 'app'
 
@@ -29,7 +28,7 @@ export interface ModuleGraph {
 
 /** The chunk files that the entry chunk preloads with its dynamic imports of them. */
 export function isPreparedChunkFile(file: string): boolean {
-  return new RegExp(`(^|/)(${PREPARE_CHUNK}|${HOME_CHUNK}|${HOME_KIT_CHUNK})-[\\w-]+\\.js$`).test(file)
+  return new RegExp(`(^|/)${HOME_CHUNK}-[\\w-]+\\.js$`).test(file)
 }
 
 /** Every module reached from `roots` through static imports. */
@@ -46,24 +45,17 @@ function closure(graph: ModuleGraph, roots: Iterable<string>): Set<string> {
 }
 
 /**
- * The chunk a module goes into: `prepare` for the preparation's modules, `home` or `home-kit` for
- * the home tab's other modules, null (the bundler's own choice) for every other. The entry's own
- * modules are taken first by the `FIRST_CHUNK` group (see `chunkGroups`), whatever this says of
- * them. `prepare` is the preparation's module and `roots` the absolute ids of HOME_ROOTS; the
- * closures are worked out once.
+ * The chunk a module goes into: `home` for every module of the preparation and of the home tab,
+ * the app's and the libraries' alike, null (the bundler's own choice) for every other. The
+ * entry's own modules are taken first by the `FIRST_CHUNK` group (see `chunkGroups`), whatever
+ * this says of them. `roots` are the absolute ids of PREPARE_ROOT and HOME_ROOTS; the closure is
+ * worked out once.
  */
-export function homeChunkOf(prepare: string, roots: readonly string[]) {
+export function homeChunkOf(roots: readonly string[]) {
   let home: Set<string> | null = null
-  let preparation: Set<string> | null = null
   return (id: string, graph: ModuleGraph): string | null => {
-    if (!home || !preparation) {
-      preparation = closure(graph, [prepare])
-      const before = preparation
-      home = new Set([...closure(graph, roots)].filter((m) => !before.has(m)))
-    }
-    if (preparation.has(id)) return PREPARE_CHUNK
-    if (!home.has(id)) return null
-    return /[\\/]node_modules[\\/]/.test(id) ? HOME_KIT_CHUNK : HOME_CHUNK
+    home ??= closure(graph, roots)
+    return home.has(id) ? HOME_CHUNK : null
   }
 }
 
@@ -72,7 +64,7 @@ export function homeChunkOf(prepare: string, roots: readonly string[]) {
  * runs, as the bundler sees it after tree shaking (its `$initial` tag), so that a module the
  * first screen reaches only through a re-export it does not use (a layer's index re-exporting
  * the upload helper, say) stays with the pages that use it, and no module of the entry lands in
- * a chunk of its own that the first paint would wait for. Then the home tab's chunks.
+ * a chunk of its own that the first paint would wait for. Then the home tab's chunk.
  */
 export function chunkGroups(homeChunk: (id: string, graph: ModuleGraph) => string | null) {
   return [

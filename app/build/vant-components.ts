@@ -1,5 +1,33 @@
 import Components from 'unplugin-vue-components/vite'
+import type { ComponentResolveResult, ComponentResolverObject } from 'unplugin-vue-components'
 import { VantResolver } from '@vant/auto-import-resolver'
+
+/** A kit component's folder: `SwipeItem` is in `vant/es/swipe-item`. */
+export const kitFolder = (name: string): string =>
+  name.replace(/([A-Z])/g, (c, _, at: number) => (at > 0 ? '-' : '') + c.toLowerCase())
+
+/**
+ * The kit's resolver, with every component imported from its own module (`vant/es/swipe`)
+ * instead of the kit's index. The bundler shakes the index's other exports away either way, but
+ * the module graph the home tab's chunks are drawn from (build/home-chunks.ts) would otherwise
+ * reach every component of the kit through the index, and each component another page uses
+ * would land in the home tab's code.
+ */
+export function kitResolver(styles: boolean): ComponentResolverObject & {
+  resolve: (name: string) => Promise<ComponentResolveResult>
+} {
+  const kit = VantResolver({ importStyle: styles ? 'css' : false })
+  const resolve = typeof kit === 'function' ? kit : kit.resolve
+  return {
+    type: 'component',
+    resolve: async (name: string) => {
+      const found = await resolve(name)
+      if (!found || typeof found === 'string' || !name.startsWith('Van') || found.from !== 'vant/es')
+        return found
+      return { ...found, from: `vant/es/${kitFolder(name.slice(3))}` }
+    },
+  }
+}
 
 /**
  * The control kit's components on demand: a template that names `VanSwipe` (or `van-swipe`) gets
@@ -10,7 +38,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 export function vantComponents({ styles = true }: { styles?: boolean } = {}) {
   return Components({
     dirs: [],
-    resolvers: [VantResolver({ importStyle: styles ? 'css' : false })],
+    resolvers: [kitResolver(styles)],
     dts: styles ? 'src/components.d.ts' : false,
   })
 }

@@ -3,7 +3,8 @@
  * the phone, "是否开启长辈模式？" with "开启" and "暂不" (the answer is remembered by the fact of
  * having asked: it is never asked again, and the settings and the personal center keep the switch).
  */
-import { onShow, showModal, storage } from '@/platform'
+import { onShow, showModal, storage, warmedUp } from '@/platform'
+import { usePageVisible } from '@/composables/useTabPage'
 import { elderMode, setElderMode } from '@/platform/elder'
 
 /** Stored as "1" once the offer has been made on this phone. */
@@ -22,7 +23,12 @@ export async function offerElderMode(): Promise<void> {
   if (confirm) setElderMode(true)
 }
 
-/** Makes the offer when the calling page is first shown. */
+/**
+ * Makes the offer when the calling page is first shown, once what it loads itself has come (the
+ * dialog's code and styles would otherwise take the line from the page's pictures), if the page
+ * is still shown by then.
+ */
 export function useElderPrompt(): void {
-  onShow(() => void offerElderMode())
+  const visible = usePageVisible()
+  onShow(() => void warmedUp().then(() => (visible.value ? offerElderMode() : undefined)))
 }

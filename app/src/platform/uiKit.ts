@@ -4,8 +4,10 @@
  * wait for it.
  */
 import { createApp, h, ref } from 'vue'
-import { ActionSheet, closeToast, showDialog, showLoadingToast, showToast as showKitToast } from 'vant'
-import type { ToastType } from 'vant'
+import { ActionSheet } from 'vant/es/action-sheet'
+import { showDialog } from 'vant/es/dialog'
+import { closeToast, showLoadingToast, showToast as showKitToast } from 'vant/es/toast'
+import type { ToastType } from 'vant/es/toast'
 // Imported by hand: the kit's resolver only resolves component names in templates, and these are
 // function calls (and a component made in a render function) in a plain module. The styles of
 // the toast, the dialog and the action sheet, file by file as their style entries list them (a

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import type { IndexHtmlTransformContext } from 'vite'
-import { earlyCalls, earlyFiles, firstPaint, startScript } from '../../build/first-paint'
+import { earlyCalls, earlyFiles, firstPaint, headScript, startScript } from '../../build/first-paint'
 
 const PAGE = `<head>
 <script type="module" crossorigin src="/assets/app-1.js"></script>
@@ -45,7 +45,6 @@ describe('the calls that the page starts itself', () => {
     banner: { ok: boolean; json: unknown } | Error,
     tapped = false,
     appPainted: boolean | undefined = undefined,
-    firstFrame = true,
   ) {
     const asked: string[] = []
     const pictures: string[] = []
@@ -79,30 +78,23 @@ describe('the calls that the page starts itself', () => {
         ? undefined
         : class {
             constructor(private readonly report: (l: unknown, o: unknown) => void) {}
-            observe({ type }: { type: string }) {
-              const names =
-                type === 'paint'
-                  ? firstFrame
-                    ? ['first-paint']
-                    : []
-                  : appPainted
-                    ? ['page-painted:pages/welcome/welcome']
-                    : ['other']
-              if (names.length > 0) this.report({ getEntries: () => names.map((name) => ({ name })) }, this)
+            observe() {
+              const names = appPainted ? ['page-painted:pages/welcome/welcome'] : ['other']
+              this.report({ getEntries: () => names.map((name) => ({ name })) }, this)
             }
             disconnect() {}
           }
-    new Function('window', 'document', 'fetch', 'Image', 'PerformanceObserver', startScript(CALLS, CODE))(
+    new Function('window', 'fetch', headScript(CALLS))(win, fetch)
+    const fromHead = [...asked]
+    new Function('window', 'document', 'Image', 'PerformanceObserver', startScript(CALLS, CODE))(
       win,
       doc,
-      fetch,
       Image,
       Observer,
     )
-    const before = [...asked]
     const kept = await win.__tinglanBanner
     await new Promise((resolve) => setTimeout(resolve, 0))
-    return { before, asked, pictures, links, kept, menu: await win.__tinglanMenu }
+    return { fromHead, asked, pictures, links, kept, menu: await win.__tinglanMenu }
   }
 
   const MENU = { success: true, data: { menu: [{ imageUrl: '/files/food.png' }, { name: 'no icon' }] } }
@@ -167,25 +159,22 @@ describe('the calls that the page starts itself', () => {
     expect(run.links).toHaveLength(painted ? 2 : 0)
   })
 
-  it.each([
-    ['as soon as the page has painted its first frame', true],
-    ['not before the first frame: at the latest after 200 ms, in a tab that paints nothing', false],
-  ])('starts the banner call %s', async (_case, firstFrame) => {
-    const started = Date.now()
-    const run = await runScript({ ok: true, json: PICTURE }, false, true, firstFrame)
-    expect(run.before, 'not while the page is being parsed').toEqual([])
-    expect(run.asked).toEqual([CALLS.banner, ...HOME_TAB.asked])
-    expect(Date.now() - started >= 190).toBe(!firstFrame)
+  it('asks for the banner from the head alone, while the page is parsed', async () => {
+    const run = await runScript({ ok: true, json: PICTURE }, false, false)
+    expect(run.fromHead).toEqual([CALLS.banner])
+    expect(run.asked).toEqual([CALLS.banner])
   })
 
-  it('goes into the page at the end of its body, after the first frame, and cannot end its script element', () => {
-    const calls = { ...CALLS, menu: '/api/</script><b>' }
+  it('goes into the end of the head and of the body, and cannot end its script elements', () => {
+    const calls = { ...CALLS, banner: '/api/</script><i>', menu: '/api/</script><b>' }
     const hook = firstPaint({ calls }).transformIndexHtml as {
       handler: (html: string, ctx: Partial<IndexHtmlTransformContext>) => string
     }
-    const html = hook.handler('<body><div id="app"></div></body>', { bundle: {} } as never)
-    expect(html).toMatch(/^<body><div id="app"><\/div><script>\(function\(w,d\)\{.*<\/script>\n<\/body>$/)
-    expect(html.match(/<\/script>/g)).toHaveLength(1)
+    const html = hook.handler('<head></head><body><div id="app"></div></body>', { bundle: {} } as never)
+    expect(html).toMatch(
+      /^<head><script>\(function\(w\)\{.*<\/script>\n<\/head><body><div id="app"><\/div><script>\(function\(w,d\)\{.*<\/script>\n<\/body>$/,
+    )
+    expect(html.match(/<\/script>/g)).toHaveLength(2)
   })
 })
 

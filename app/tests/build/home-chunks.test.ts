@@ -24,15 +24,14 @@ const GRAPH: Record<string, string[]> = {
 }
 const graph = { getModuleInfo: (id: string) => (id in GRAPH ? { importedIds: GRAPH[id] ?? [] } : null) }
 
-describe('the home tab in two chunks', () => {
-  const chunkOf = homeChunkOf('/app/src/pages/welcome/prepare.ts', ['/app/src/pages/index/index.vue'])
+describe('the home tab in one chunk', () => {
+  const chunkOf = homeChunkOf(['/app/src/pages/welcome/prepare.ts', '/app/src/pages/index/index.vue'])
   it.each([
-    ['/app/src/api/common.ts', 'prepare'],
-    ['/app/src/platform/index.ts', 'prepare'],
-    ['/app/src/pages/welcome/prepare.ts', 'prepare'],
+    ['/app/src/api/common.ts', 'home'],
+    ['/app/src/pages/welcome/prepare.ts', 'home'],
     ['/app/src/pages/index/index.vue', 'home'],
     ['/app/src/queries/index.ts', 'home'],
-    ['/app/node_modules/@tanstack/vue-query/index.js', 'home-kit'],
+    ['/app/node_modules/@tanstack/vue-query/index.js', 'home'],
     ['/app/src/pages/mine/mine.vue', null],
   ])('puts %s in %s', (id, chunk) => {
     expect(chunkOf(id, graph)).toBe(chunk)
@@ -40,10 +39,9 @@ describe('the home tab in two chunks', () => {
 
   it.each([
     ['assets/home-Ab_1.js', true],
-    ['assets/home-kit-Ab_1.js', true],
-    ['assets/prepare-x.js', true],
     ['assets/home-Ab_1.css', false],
     ['assets/homework-1.js', false],
+    ['assets/prepare-x.js', false],
   ])('preloads %s with the entry: %s', (file, preloaded) => {
     expect(isPreparedChunkFile(file)).toBe(preloaded)
   })
@@ -93,7 +91,7 @@ describe('the chunk groups in a build', () => {
           output: {
             entryFileNames: 'assets/app-[hash].js',
             codeSplitting: {
-              groups: chunkGroups(homeChunkOf(join(root, 'src/prepare.js'), [join(root, 'src/home.js')])),
+              groups: chunkGroups(homeChunkOf([join(root, 'src/prepare.js'), join(root, 'src/home.js')])),
             },
           },
         },
@@ -115,7 +113,7 @@ describe('the chunk groups in a build', () => {
   it.each([
     [/^assets\/home-/, 'home-only-code'],
     [/^assets\/home-/, 'upload-only-later'],
-    [/^assets\/prepare-/, 'prepare-only-code'],
+    [/^assets\/home-/, 'prepare-only-code'],
   ])('puts into %s the code %s', async (name, text) => {
     expect((await chunk(name))?.code).toContain(text)
   })

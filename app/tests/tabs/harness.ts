@@ -88,6 +88,7 @@ export const platformModule = {
   // No call that the page made itself before the app's scripts came: the tabs ask themselves.
   takeShellAnswer: () => undefined,
   afterPaint: () => fake.afterPaint(),
+  warmedUp: () => Promise.resolve(),
   onLoad: hook('load'),
   onShow: hook('show'),
   onHide: hook('hide'),

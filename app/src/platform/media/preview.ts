@@ -1,5 +1,5 @@
 /** Full-screen preview of pictures on the control kit's image preview (loaded on first use). */
-import { showImagePreview } from 'vant'
+import { showImagePreview } from 'vant/es/image-preview'
 // A function call in a plain module, which the kit's resolver (template names only) does not
 // reach: the preview's styles by hand, as its style entry lists them.
 import 'vant/es/style/base.css'
