@@ -35,45 +35,48 @@ export function earlyCalls(env: Record<string, string | undefined>): EarlyCalls 
 const inlineJson = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c')
 
 /**
- * The page's first call, in its head, before anything but the page itself is fetched: the
- * banner (a small answer), so that the welcome picture can be asked for one round trip after the
- * page has come. `window.__tinglanGet` asks with the client's fixed headers and resolves with the
- * JSON answer, or null when the call failed; the banner's answer is kept in
- * `window.__tinglanBanner` for the welcome page.
+ * The page's first calls, in its head, before anything but the page itself is fetched: the
+ * banner and menu group 1, two small answers (a few KB compressed), which come while the entry
+ * chunk is still on its way. The welcome picture can then be asked for one round trip after the
+ * page has come, and the grid's icons the moment the picture has: asked after the picture, the
+ * group's round trip and then the icons' would not fit in the time the welcome page shows.
+ * `window.__tinglanGet` asks with the client's fixed headers and resolves with the JSON answer,
+ * or null when the call failed; the answers are kept in `window.__tinglanBanner` and
+ * `window.__tinglanMenu` for the welcome page and the home tab.
  */
 export function headScript(calls: EarlyCalls): string {
   return [
     '(function(w){',
     `var h=${inlineJson(calls.headers)};`,
     'var g=w.__tinglanGet=function(u){return fetch(u,{headers:h}).then(function(r){return r.ok?r.json():null}).catch(function(){return null})};',
-    `w.__tinglanBanner=g(${inlineJson(calls.banner)})`,
+    `w.__tinglanBanner=g(${inlineJson(calls.banner)});`,
+    `w.__tinglanMenu=g(${inlineJson(calls.menu)})`,
     '})(window)',
   ].join('')
 }
 
 /**
- * The page's own start, before any script of the app has run, after the head's banner call
+ * The page's own start, before any script of the app has run, after the head's calls
  * (`headScript`):
  * - once the banner has answered, its first picture is asked for at once, at high priority, so
  *   the welcome picture waits for none of the app's scripts;
  * - once that picture has come (or there is none) and the app has painted its first page (its
- *   `page-painted:` mark), or at once when "跳过" is tapped: menu group 1, kept
- *   in `window.__tinglanMenu` for the home tab, whose grid icons are then asked for at once, and
- *   the home tab's code (`code`, the files the build made for it).
+ *   `page-painted:` mark), or at once when "跳过" is tapped: the home tab's code (`code`, the
+ *   files the build made for it) and, as soon as menu group 1 has answered, its grid icons.
  * The pictures asked for are kept in `window.__tinglanPictures` until the app draws them.
  */
-export function startScript(calls: EarlyCalls, code: readonly string[] = []): string {
+export function startScript(code: readonly string[] = []): string {
   return [
     '(function(w,d){',
-    "var get=w.__tinglanGet,b=d.querySelector('.tl-shell__skip'),p=w.__tinglanPictures=[];",
+    "var b=d.querySelector('.tl-shell__skip'),p=w.__tinglanPictures=[],asked=false;",
     "function pic(u){var i=new Image();i.fetchPriority='high';i.src=u;p.push(i);return i}",
-    'function next(){if(w.__tinglanMenu)return;',
-    `w.__tinglanMenu=get(${inlineJson(calls.menu)}).then(function(a){`,
-    'var m=a&&a.success===true&&a.data?a.data.menu:null;',
-    "if(Array.isArray(m))m.forEach(function(x){if(x&&typeof x.imageUrl==='string'&&x.imageUrl)pic(x.imageUrl)});",
-    'return a});',
+    'function next(){if(asked)return;asked=true;',
     `${inlineJson(code)}.forEach(function(f){var l=d.createElement('link'),s=/\\.css$/.test(f);`,
-    "l.rel=s?'preload':'modulepreload';if(s)l.as='style';else l.crossOrigin='';l.href=f;d.head.appendChild(l)})}",
+    "l.rel=s?'preload':'modulepreload';if(s)l.as='style';else l.crossOrigin='';l.href=f;d.head.appendChild(l)});",
+    'w.__tinglanMenu.then(function(a){',
+    'var m=a&&a.success===true&&a.data?a.data.menu:null;',
+    "if(Array.isArray(m))m.forEach(function(x){if(x&&typeof x.imageUrl==='string'&&x.imageUrl)pic(x.imageUrl)})",
+    '})}',
     // The home tab's part waits for the picture and for the app's first page to have painted.
     'var n=0;function go(){if(++n===2)next()}',
     "try{new PerformanceObserver(function(l,o){if(l.getEntries().some(function(e){return e.name.indexOf('page-painted:')===0})){o.disconnect();go()}}).observe({type:'mark',buffered:true})}catch(e){go()}",
@@ -133,9 +136,10 @@ export function earlyFiles(
  *   welcome page and the base styles; the file stays in the build);
  * - the web app manifest is named in `data-href` only: the app names it once the first screen
  *   has painted, so that neither it nor the icons it lists are fetched before;
- * - with `calls`, the page starts the welcome page's banner call itself in its head (a small
- *   answer, `headScript`), then its picture and the home tab's code and data (see `startScript`)
- *   in a script at the end of its body: after the first frame's own bytes.
+ * - with `calls`, the page starts the welcome page's banner call and the home tab's menu group
+ *   itself in its head (small answers, `headScript`), then the welcome picture and the home tab's
+ *   code and icons (see `startScript`) in a script at the end of its body: after the first
+ *   frame's own bytes.
  */
 export function firstPaint(options: FirstPaintOptions = {}): Plugin {
   return {
@@ -151,9 +155,7 @@ export function firstPaint(options: FirstPaintOptions = {}): Plugin {
         const code = early ? earlyFiles(bundle, early, html) : []
         return html
           .replace(/<\/head>/, (end) => (calls ? `<script>${headScript(calls)}</script>\n${end}` : end))
-          .replace(/<\/body>/, (end) =>
-            calls ? `<script>${startScript(calls, code)}</script>\n${end}` : end,
-          )
+          .replace(/<\/body>/, (end) => (calls ? `<script>${startScript(code)}</script>\n${end}` : end))
           .replace(/<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g, (link, file: string) => {
             const asset = bundle[file]
             if (asset?.type !== 'asset') return link

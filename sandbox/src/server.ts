@@ -15,7 +15,7 @@ import { fail } from './http/envelope.ts'
 import { installFiniteCheck } from './http/finite.ts'
 import { installSecurityHeaders } from './http/headers.ts'
 import { appShell, registerFiles } from './http/static.ts'
-import { installApiNoStore } from './http/delivery.ts'
+import { installApiNoStore, installCompression } from './http/delivery.ts'
 import { sandboxHelpers } from './helpers/index.ts'
 import { outsideServices } from './outside/index.ts'
 import { appService } from './services/app/index.ts'
@@ -141,6 +141,7 @@ export async function buildServer(
     installErrorHandling(app, appShell(settings.appDist))
     installSecurityHeaders(app)
     installApiNoStore(app)
+    await installCompression(app)
     installFiniteCheck(app)
     await installOrderExpiry(app)
     await installUploadSweep(app)

@@ -86,6 +86,32 @@ describe('compression and cache headers', () => {
     expect(res.headers['cache-control']).toBe('no-cache')
   })
 
+  describe('an API answer made on the fly', () => {
+    const menu = apiUrl(ApiPath.menuGroup.replace(':code', '1'))
+    it.each(encodings)('with Accept-Encoding "%s" sends %s (%s)', async (header, encoding) => {
+      const plain = await sb.inject({ method: 'GET', url: menu })
+      expect(plain.rawPayload.length).toBeGreaterThan(1024)
+      const headers: Record<string, string> = header ? { 'accept-encoding': header } : {}
+      const res = await sb.inject({ method: 'GET', url: menu, headers })
+      expect(res.headers['content-encoding']).toBe(encoding)
+      expect(JSON.parse(decode(encoding, res.rawPayload))).toEqual(plain.json())
+      if (encoding) {
+        expect(res.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2)
+        expect(String(res.headers.vary)).toMatch(/accept-encoding/i)
+      }
+    })
+
+    it('goes as it is when it is small', async () => {
+      const res = await sb.inject({
+        method: 'GET',
+        url: apiUrl(ApiPath.homeBanner),
+        headers: { 'accept-encoding': 'gzip, br' },
+      })
+      expect(res.rawPayload.length).toBeLessThan(1024)
+      expect(res.headers['content-encoding']).toBeUndefined()
+    })
+  })
+
   it.each([
     ['an answer', apiUrl(ApiPath.homeBanner), 200],
     ['a route that does not exist', '/api/blade-app/none', 404],

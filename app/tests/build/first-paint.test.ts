@@ -86,7 +86,7 @@ describe('the calls that the page starts itself', () => {
           }
     new Function('window', 'fetch', headScript(CALLS))(win, fetch)
     const fromHead = [...asked]
-    new Function('window', 'document', 'Image', 'PerformanceObserver', startScript(CALLS, CODE))(
+    new Function('window', 'document', 'Image', 'PerformanceObserver', startScript(CODE))(
       win,
       doc,
       Image,
@@ -99,9 +99,8 @@ describe('the calls that the page starts itself', () => {
 
   const MENU = { success: true, data: { menu: [{ imageUrl: '/files/food.png' }, { name: 'no icon' }] } }
   const PICTURE = { success: true, data: [{ imageUrl: '/files/w.webp' }] }
-  /** What the page asks for once the welcome picture is done: the group, its icons, the code. */
+  /** What the page asks for once the welcome picture is done: the group's icons and the code. */
   const HOME_TAB = {
-    asked: [CALLS.menu],
     icons: ['/files/food.png high'],
     links: [
       { rel: 'modulepreload', crossOrigin: '', href: '/assets/home-1.js' },
@@ -144,25 +143,25 @@ describe('the calls that the page starts itself', () => {
     const answer = json instanceof Error ? json : { ok: !('msg' in json), json }
     const run = await runScript(answer, tapped)
     expect(run.kept).toEqual(kept)
-    expect(run.asked).toEqual([CALLS.banner, ...HOME_TAB.asked])
+    expect(run.asked).toEqual([CALLS.banner, CALLS.menu])
     expect(run.pictures).toEqual([...picture, ...HOME_TAB.icons])
     expect(run.links).toEqual(HOME_TAB.links)
     expect(run.menu).toEqual(MENU)
   })
 
   it.each([
-    ['once the app has painted its first page', true, HOME_TAB.asked],
-    ['not before the app has painted its first page', false, []],
-  ])('asks for the home tab %s', async (_case, painted, asked) => {
+    ['once the app has painted its first page', true],
+    ['not before the app has painted its first page', false],
+  ])("asks for the home tab's code and icons %s", async (_case, painted) => {
     const run = await runScript({ ok: true, json: PICTURE }, false, painted)
-    expect(run.asked).toEqual([CALLS.banner, ...asked])
-    expect(run.links).toHaveLength(painted ? 2 : 0)
+    expect(run.pictures).toEqual(['/files/w.webp high', ...(painted ? HOME_TAB.icons : [])])
+    expect(run.links).toEqual(painted ? HOME_TAB.links : [])
   })
 
-  it('asks for the banner from the head alone, while the page is parsed', async () => {
+  it('asks for the banner and the menu group from the head alone, while the page is parsed', async () => {
     const run = await runScript({ ok: true, json: PICTURE }, false, false)
-    expect(run.fromHead).toEqual([CALLS.banner])
-    expect(run.asked).toEqual([CALLS.banner])
+    expect(run.fromHead).toEqual([CALLS.banner, CALLS.menu])
+    expect(run.asked).toEqual([CALLS.banner, CALLS.menu])
   })
 
   it('goes into the end of the head and of the body, and cannot end its script elements', () => {

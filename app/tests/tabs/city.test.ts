@@ -146,7 +146,8 @@ describe('city tab header and sign-in strip', () => {
     const w = await openPage(City)
     expect(w.get('.signin-strip').text()).toContain('登录后可享受更多服务')
     await w.get('.signin-strip__button').trigger('click')
-    expect(mocks.oneClickLogin).toHaveBeenCalledTimes(1)
+    // the sign-in's code comes with the tap
+    await vi.waitFor(() => expect(mocks.oneClickLogin).toHaveBeenCalledTimes(1))
 
     fake.signIn()
     appEvents.emit('updateToken', { msg: '更新token' })

@@ -261,7 +261,8 @@ describe('home tab sign-in strip', () => {
   it('starts the one-click sign-in from "登录"', async () => {
     const w = await openPage(Home)
     await w.get('.signin-strip__button').trigger('click')
-    expect(mocks.oneClickLogin).toHaveBeenCalledTimes(1)
+    // the sign-in's code comes with the tap
+    await vi.waitFor(() => expect(mocks.oneClickLogin).toHaveBeenCalledTimes(1))
   })
 
   it('is not shown to a signed-in user', async () => {
@@ -283,7 +284,7 @@ describe('home tab sign-in strip', () => {
       expect(link.text()).toBe('登录')
       expect(link.attributes('href')).toBe('#/pages/login/login')
       await link.trigger('click')
-      expect(mocks.oneClickLogin).toHaveBeenCalledTimes(1)
+      await vi.waitFor(() => expect(mocks.oneClickLogin).toHaveBeenCalledTimes(1))
       setElderMode(false)
       await flushPromises()
       expect(w.find('.signin-line').exists()).toBe(false)

@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
+import compress from '@fastify/compress'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 
 /** The cache header of a file whose name holds a hash of its content: kept for a year. */
@@ -60,5 +61,21 @@ export function installApiNoStore(app: FastifyInstance): void {
     )
       reply.header('cache-control', API_CACHE_CONTROL)
     return payload
+  })
+}
+
+/** Answers smaller than this go as they are: compressing them would save less than it costs. */
+export const COMPRESS_FROM_BYTES = 1024
+
+/**
+ * The answers made on the fly (the API's JSON, the sandbox's pages) compressed for a client that
+ * accepts it, brotli at a fast quality else gzip: a phone on a slow line gets a menu answer in a
+ * third of its bytes. Files the build compressed ahead (the app's) and pictures keep their form.
+ */
+export async function installCompression(app: FastifyInstance): Promise<void> {
+  await app.register(compress, {
+    global: true,
+    encodings: ['br', 'gzip'],
+    threshold: COMPRESS_FROM_BYTES,
   })
 }
