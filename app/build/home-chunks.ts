@@ -19,6 +19,10 @@ export const HOME_ROOTS = [
 /** The welcome page's preparation, which comes with the home tab's code. */
 export const PREPARE_ROOT = '/src/pages/welcome/prepare.ts'
 export const HOME_CHUNK = 'home'
+/** The code that many screens share (lists, load states, the kit's common parts). */
+export const COMMON_CHUNK = 'common'
+/** From how many screens a module counts as shared by many. */
+export const COMMON_FROM_SCREENS = 10
 /** The entry's own modules stay together in the entry chunk (named as the build names it). */
 export const FIRST_CHUNK = 'app'
 
@@ -64,11 +68,20 @@ export function homeChunkOf(roots: readonly string[]) {
  * runs, as the bundler sees it after tree shaking (its `$initial` tag), so that a module the
  * first screen reaches only through a re-export it does not use (a layer's index re-exporting
  * the upload helper, say) stays with the pages that use it, and no module of the entry lands in
- * a chunk of its own that the first paint would wait for. Then the home tab's chunk.
+ * a chunk of its own that the first paint would wait for. Then the home tab's chunk. Then one
+ * chunk for what many screens share: the bundler would otherwise make a chunk for every set of
+ * screens that shares a module, and a list page would come in some twenty files, four rounds of
+ * six on a phone network, for 20 KB.
  */
 export function chunkGroups(homeChunk: (id: string, graph: ModuleGraph) => string | null) {
   return [
     { name: FIRST_CHUNK, tags: ['$initial' as const], priority: 2, includeDependenciesRecursively: false },
     { name: homeChunk, priority: 1, includeDependenciesRecursively: false },
+    {
+      name: COMMON_CHUNK,
+      minShareCount: COMMON_FROM_SCREENS,
+      priority: 0,
+      includeDependenciesRecursively: false,
+    },
   ]
 }

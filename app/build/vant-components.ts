@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { posix } from 'node:path'
 import Components from 'unplugin-vue-components/vite'
 import type { ComponentResolveResult, ComponentResolverObject } from 'unplugin-vue-components'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -6,12 +9,28 @@ import { VantResolver } from '@vant/auto-import-resolver'
 export const kitFolder = (name: string): string =>
   name.replace(/([A-Z])/g, (c, _, at: number) => (at > 0 ? '-' : '') + c.toLowerCase())
 
+const require = createRequire(import.meta.url)
+
+/**
+ * The stylesheets a kit style entry (`vant/es/tab/style/index`, a script made of CSS imports)
+ * names, as module ids (`vant/es/badge/index.css`, ...), in its order.
+ */
+export function styleSheets(entry: string): string[] {
+  const file = require.resolve(entry + '.mjs')
+  const from = posix.dirname(entry)
+  return [...readFileSync(file, 'utf8').matchAll(/import\s+["']([^"']+\.css)["']/g)].map((m) =>
+    posix.normalize(posix.join(from, m[1]!)),
+  )
+}
+
 /**
  * The kit's resolver, with every component imported from its own module (`vant/es/swipe`)
- * instead of the kit's index. The bundler shakes the index's other exports away either way, but
- * the module graph the home tab's chunks are drawn from (build/home-chunks.ts) would otherwise
- * reach every component of the kit through the index, and each component another page uses
- * would land in the home tab's code.
+ * instead of the kit's index, and with the stylesheets its style entry names instead of the entry.
+ * The bundler shakes the index's other exports away either way, but the module graph the home
+ * tab's chunk is drawn from (build/home-chunks.ts) would otherwise reach every component of the
+ * kit through the index, and each component another page uses would land in the home tab's
+ * code. A style entry is a script of its own: as a chunk of its own it would be one more file,
+ * and one more round trip, for every page that opens.
  */
 export function kitResolver(styles: boolean): ComponentResolverObject & {
   resolve: (name: string) => Promise<ComponentResolveResult>
@@ -24,7 +43,12 @@ export function kitResolver(styles: boolean): ComponentResolverObject & {
       const found = await resolve(name)
       if (!found || typeof found === 'string' || !name.startsWith('Van') || found.from !== 'vant/es')
         return found
-      return { ...found, from: `vant/es/${kitFolder(name.slice(3))}` }
+      const { sideEffects } = found
+      return {
+        ...found,
+        from: `vant/es/${kitFolder(name.slice(3))}`,
+        ...(typeof sideEffects === 'string' ? { sideEffects: styleSheets(sideEffects) } : {}),
+      }
     },
   }
 }
