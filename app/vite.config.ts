@@ -7,9 +7,11 @@ import { dropInlineIconFont, elderUnclip, rpx, wrapPreservedSpaces } from './bui
 import { offlineShell } from './build/offline-shell.ts'
 import { precompress } from './build/precompress.ts'
 import { earlyCalls, firstPaint } from './build/first-paint.ts'
+import { appConfig } from './src/config.ts'
 import {
   HOME_ROOTS,
   PREPARE_ROOT,
+  SCREENS_ROOT,
   chunkGroups,
   homeChunkOf,
   isPreparedChunkFile,
@@ -19,8 +21,11 @@ const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:5300'
 /** The name of the first screen's script. */
 const ENTRY_CHUNK = 'app'
 const appDir = fileURLToPath(new URL('.', import.meta.url))
-/** The home tab's code in one chunk (see build/home-chunks.ts). */
-const homeChunk = homeChunkOf([PREPARE_ROOT, ...HOME_ROOTS].map((r) => appDir + r.slice(1)))
+/** The home tab's code in one chunk, the screens' table in another (see build/home-chunks.ts). */
+const homeChunk = homeChunkOf(
+  [PREPARE_ROOT, ...HOME_ROOTS].map((r) => appDir + r.slice(1)),
+  appDir + SCREENS_ROOT.slice(1),
+)
 
 export default defineConfig(({ mode }) => ({
   plugins: [
@@ -30,7 +35,11 @@ export default defineConfig(({ mode }) => ({
     precompress(),
     // The page itself starts the welcome page's banner call, with the deployment's settings, and
     // then the home tab's code and data.
-    firstPaint({ calls: earlyCalls(loadEnv(mode, appDir, 'VITE_')), early: isPreparedChunkFile }),
+    firstPaint({
+      calls: earlyCalls(loadEnv(mode, appDir, 'VITE_')),
+      early: isPreparedChunkFile,
+      homeAt: [appConfig.entryPage, appConfig.homePage],
+    }),
   ],
   define: {
     __VUE_OPTIONS_API__: 'false',
@@ -62,12 +71,13 @@ export default defineConfig(({ mode }) => ({
       // Every browser the app runs in knows modulepreload (a browser that does not simply loads
       // the chunks when they are imported).
       polyfill: false,
-      // The entry's own stylesheet is in the page already (build/first-paint.ts): never again.
+      // The entry chunk has run before anything imports it: it is not asked for again (its
+      // stylesheet, which the page carries inline, is named in the page: build/first-paint.ts).
       resolveDependencies: (file, deps, { hostId }) =>
         (hostId.startsWith(`assets/${ENTRY_CHUNK}-`) && !isPreparedChunkFile(file)
           ? deps.filter((d) => d.endsWith('.css') || isPreparedChunkFile(d))
           : deps
-        ).filter((d) => !(d.startsWith(`assets/${ENTRY_CHUNK}-`) && d.endsWith('.css'))),
+        ).filter((d) => !d.startsWith(`assets/${ENTRY_CHUNK}-`)),
     },
   },
   server: {

@@ -62,18 +62,23 @@ export function headScript(calls: EarlyCalls): string {
  *   the welcome picture waits for none of the app's scripts;
  * - once that picture has come (or there is none) and the app has painted its first page (its
  *   `page-painted:` mark), or at once when "跳过" is tapped: the home tab's code (`code`, the
- *   files the build made for it) and, as soon as menu group 1 has answered, its grid icons.
+ *   files the build made for it) and, as soon as menu group 1 has answered, its grid icons;
+ *   not the icons when the address names a page other than `homeAt` (the routes at which the
+ *   welcome page leads to the home tab): that page opens over the home tab and comes first.
  * The pictures asked for are kept in `window.__tinglanPictures` until the app draws them.
  */
-export function startScript(code: readonly string[] = []): string {
+export function startScript(code: readonly string[] = [], homeAt: readonly string[] = []): string {
   return [
     '(function(w,d){',
-    "var b=d.querySelector('.tl-shell__skip'),p=w.__tinglanPictures=[],asked=false;",
+    "var b=d.querySelector('.tl-shell__skip'),p=w.__tinglanPictures=[],asked=false,",
+    // The route the address names: "#/pages/x/y?id=1" names "pages/x/y".
+    `r=location.hash.replace(/^#\\/?/,'').split('?')[0],home=r===''||${inlineJson(homeAt)}.indexOf(r)>=0;`,
     "function pic(u){var i=new Image();i.fetchPriority='high';i.src=u;p.push(i);return i}",
     'function next(){if(asked)return;asked=true;',
     `${inlineJson(code)}.forEach(function(f){var l=d.createElement('link'),s=/\\.css$/.test(f);`,
-    "l.rel=s?'preload':'modulepreload';if(s)l.as='style';else l.crossOrigin='';l.href=f;d.head.appendChild(l)});",
-    'w.__tinglanMenu.then(function(a){',
+    // The same credentials mode as the app's own stylesheet links, so that they use the preload.
+    "l.rel=s?'preload':'modulepreload';if(s)l.as='style';l.crossOrigin='';l.href=f;d.head.appendChild(l)});",
+    'if(home)w.__tinglanMenu.then(function(a){',
     'var m=a&&a.success===true&&a.data?a.data.menu:null;',
     "if(Array.isArray(m))m.forEach(function(x){if(x&&typeof x.imageUrl==='string'&&x.imageUrl)pic(x.imageUrl)})",
     '})}',
@@ -94,6 +99,8 @@ export interface FirstPaintOptions {
   calls?: EarlyCalls
   /** Whether a chunk file (assets/x-hash.js) is one of the home tab's way in, fetched early. */
   early?: (file: string) => boolean
+  /** The routes at which the welcome page leads to the home tab (see `startScript`). */
+  homeAt?: readonly string[]
 }
 
 /**
@@ -133,7 +140,7 @@ export function earlyFiles(
  * index.html as the first paint needs it:
  * - the first screen's stylesheet goes into the page as a <style> element instead of a linked
  *   file, so the page paints from its own bytes (the stylesheet is small: the page host, the
- *   welcome page and the base styles; the file stays in the build);
+ *   welcome page and the base styles; the file stays in the build, named in a disabled link);
  * - the web app manifest is named in `data-href` only: the app names it once the first screen
  *   has painted, so that neither it nor the icons it lists are fetched before;
  * - with `calls`, the page starts the welcome page's banner call and the home tab's menu group
@@ -151,11 +158,13 @@ export function firstPaint(options: FirstPaintOptions = {}): Plugin {
       handler(html, ctx) {
         const bundle = ctx.bundle
         if (!bundle) return html
-        const { calls, early } = options
+        const { calls, early, homeAt = [] } = options
         const code = early ? earlyFiles(bundle, early, html) : []
         return html
           .replace(/<\/head>/, (end) => (calls ? `<script>${headScript(calls)}</script>\n${end}` : end))
-          .replace(/<\/body>/, (end) => (calls ? `<script>${startScript(code)}</script>\n${end}` : end))
+          .replace(/<\/body>/, (end) =>
+            calls ? `<script>${startScript(code, homeAt)}</script>\n${end}` : end,
+          )
           .replace(/<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g, (link, file: string) => {
             const asset = bundle[file]
             if (asset?.type !== 'asset') return link
@@ -163,7 +172,10 @@ export function firstPaint(options: FirstPaintOptions = {}): Plugin {
               typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source)
             // A stylesheet that names other files would resolve them against the page, not the file.
             if (/url\(|@import/.test(css)) return link
-            return `<style>${css.replace(/<\/style/gi, '<\\/style')}</style>`
+            // Named once more in a disabled link, which the browser does not fetch: the app's
+            // preloading of a later chunk that lists this stylesheet then sees it as present
+            // instead of fetching it again.
+            return `<style>${css.replace(/<\/style/gi, '<\\/style')}</style><link rel="stylesheet" href="/${file}" disabled>`
           })
           .replace(/<link rel="manifest" href=/g, '<link rel="manifest" data-href=')
       },

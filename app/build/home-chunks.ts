@@ -1,7 +1,7 @@
 /**
  * The home tab's code in one chunk instead of some forty: every module that the welcome page's
- * preparation, the home tab, the tab bar, the screens' table, the page stack's later moves and
- * the pull-down indicator import (statically) and that the first screen does not carry goes into `home`, with one
+ * preparation, the home tab, the tab bar, the page stack's later moves and the pull-down
+ * indicator import (statically) and that the first screen does not carry goes into `home`, with one
  * stylesheet. On a phone network every request costs a round trip, and a browser asks only six
  * at a time from one host: forty small files take far longer than one, and each file the home
  * tab's code is made of keeps one of the six from the grid's icons. The first screen's own
@@ -12,10 +12,16 @@
 export const HOME_ROOTS = [
   '/src/pages/index/index.vue',
   '/src/platform/TabBar.vue',
-  '/src/screens.ts',
   '/src/platform/moves.ts',
   '/src/platform/pullRefresh.ts',
 ]
+/**
+ * The screens' table (the loaders of every screen), in a small chunk of its own beside the home
+ * tab's: every screen's code is found through it, so a page the address named can be asked for
+ * as soon as the table has come, while the home tab's code is still on its way.
+ */
+export const SCREENS_ROOT = '/src/screens.ts'
+export const SCREENS_CHUNK = 'screens'
 /** The welcome page's preparation, which comes with the home tab's code. */
 export const PREPARE_ROOT = '/src/pages/welcome/prepare.ts'
 export const HOME_CHUNK = 'home'
@@ -32,7 +38,7 @@ export interface ModuleGraph {
 
 /** The chunk files that the entry chunk preloads with its dynamic imports of them. */
 export function isPreparedChunkFile(file: string): boolean {
-  return new RegExp(`(^|/)${HOME_CHUNK}-[\\w-]+\\.js$`).test(file)
+  return new RegExp(`(^|/)(${HOME_CHUNK}|${SCREENS_CHUNK})-[\\w-]+\\.js$`).test(file)
 }
 
 /** Every module reached from `roots` through static imports. */
@@ -49,16 +55,21 @@ function closure(graph: ModuleGraph, roots: Iterable<string>): Set<string> {
 }
 
 /**
- * The chunk a module goes into: `home` for every module of the preparation and of the home tab,
- * the app's and the libraries' alike, null (the bundler's own choice) for every other. The
- * entry's own modules are taken first by the `FIRST_CHUNK` group (see `chunkGroups`), whatever
- * this says of them. `roots` are the absolute ids of PREPARE_ROOT and HOME_ROOTS; the closure is
- * worked out once.
+ * The chunk a module goes into: `screens` for the modules of the table (`screens`: the absolute
+ * id of SCREENS_ROOT), `home` for every other module of the preparation and of the home tab, the
+ * app's and the libraries' alike, null (the bundler's own choice) for every other. The entry's own modules are
+ * taken first by the `FIRST_CHUNK` group (see `chunkGroups`), whatever this says of them. `roots`
+ * are the absolute ids of PREPARE_ROOT and HOME_ROOTS; the closures are worked out once.
  */
-export function homeChunkOf(roots: readonly string[]) {
+export function homeChunkOf(roots: readonly string[], screens?: string) {
   let home: Set<string> | null = null
+  let table: Set<string> | null = null
   return (id: string, graph: ModuleGraph): string | null => {
     home ??= closure(graph, roots)
+    table ??= screens === undefined ? new Set() : closure(graph, [screens])
+    // The table's own first: the home tab's chunk may import the table's, never the other way,
+    // so that a page found through the table waits for none of the home tab's code.
+    if (table.has(id)) return SCREENS_CHUNK
     return home.has(id) ? HOME_CHUNK : null
   }
 }

@@ -87,6 +87,14 @@ export class RuntimeImpl implements Runtime {
   private started = false
   /** A page the address named at start, opened over the first tab page a relaunch lands on. */
   private deepLink: string | null = null
+  /**
+   * The tab page under a page the address named, whose code and content wait until that page has
+   * painted (or the tab page is shown, or the page could not be opened): on a slow network the
+   * page the user asked for comes first.
+   */
+  private held: { page: PageRecord; view: PageView; covered: boolean } | null = null
+  /** The relaunch that opens the page the address named is under way. */
+  private openingLink = false
 
   constructor(
     readonly config: RuntimeConfig,
@@ -96,6 +104,11 @@ export class RuntimeImpl implements Runtime {
     this.core.created = (page) => this.prepare(page)
     this.core.closedPage = (page) => this.views.delete(page.id)
     this.core.changed = () => {
+      if (this.held) {
+        // Shown again after the page over it has closed.
+        if (this.core.top !== this.held.page) this.held.covered = true
+        else if (this.held.covered) this.releaseHeld()
+      }
       this.state.live = this.core.live
       this.state.stack = [...this.core.pages]
     }
@@ -146,8 +159,13 @@ export class RuntimeImpl implements Runtime {
           Promise.reject<void>({ errMsg: `${kind}:fail the page could not be opened` } satisfies NavError),
       )
     }
-    const result: NavResult =
-      kind === 'navigateTo' ? this.core.navigateTo(url, fromAddress) : this.core[kind](url)
+    this.openingLink = kind === 'reLaunch' && this.linkOpensOver()
+    let result: NavResult
+    try {
+      result = kind === 'navigateTo' ? this.core.navigateTo(url, fromAddress) : this.core[kind](url)
+    } finally {
+      this.openingLink = false
+    }
     if (!result.ok) return Promise.reject<void>({ errMsg: result.errMsg } satisfies NavError)
     if (result.changed && this.history) {
       const top = this.topPath()
@@ -214,12 +232,14 @@ export class RuntimeImpl implements Runtime {
     const first = !this.isReady
     this.isReady = true
     if (typeof requestAnimationFrame !== 'function') {
+      this.releaseHeldUnder(page)
       if (first) this.resolveReady()
       return
     }
     requestAnimationFrame(() =>
       requestAnimationFrame(() => {
         if (typeof performance?.mark === 'function') performance.mark('page-painted:' + page.route)
+        this.releaseHeldUnder(page)
         // What later pages and dialogs need comes once a page after the entry page has painted
         // (land), so that it never competes with the way from the welcome page there.
         if (page.route !== this.config.entry) this.land()
@@ -266,13 +286,37 @@ export class RuntimeImpl implements Runtime {
     return '/' + path
   }
 
+  /** Whether the page the address named is still to open over the tab page a relaunch lands on. */
+  private linkOpensOver(): boolean {
+    const def = this.deepLink === null ? undefined : this.core.def(parseUrl(this.deepLink).route)
+    return def !== undefined && def.tab === undefined && def.style.transparent !== true
+  }
+
   private openDeepLink(): void {
     const link = this.deepLink
-    if (link === null || !this.core.top?.isTab) return
+    if (link === null || !this.core.top?.isTab) {
+      this.releaseHeld()
+      return
+    }
     this.deepLink = null
     if (this.history) this.history.pendingLink = null
     const def = this.core.def(parseUrl(link).route)
-    void this.navigate(def?.tab !== undefined ? 'switchTab' : 'navigateTo', link, true).catch(() => undefined)
+    void this.navigate(def?.tab !== undefined ? 'switchTab' : 'navigateTo', link, true).catch(() =>
+      this.releaseHeld(),
+    )
+  }
+
+  /** Once the page on top of a held tab page has painted, the tab page comes. */
+  private releaseHeldUnder(painted: PageRecord): void {
+    if (this.held && painted === this.core.top && painted !== this.held.page) this.releaseHeld()
+  }
+
+  /** Loads the tab page held under the page the address named. */
+  private releaseHeld(): void {
+    const held = this.held
+    if (!held) return
+    this.held = null
+    if (this.views.get(held.page.id) === held.view) this.loadInto(held.page, held.view)
   }
 
   private adopt(path: string): Adoption | Promise<Adoption> {
@@ -305,7 +349,8 @@ export class RuntimeImpl implements Runtime {
     page.lifecycle.delivered = (name) => {
       if (name === 'ready') this.markReady(page)
     }
-    this.loadInto(page, view)
+    if (this.openingLink && page.isTab && this.held === null) this.held = { page, view, covered: false }
+    else this.loadInto(page, view)
   }
 
   private loadInto(page: PageRecord, view: PageView): void {
@@ -379,6 +424,22 @@ export function navigateTo(o: { url: string }): Promise<void> {
 
 export function redirectTo(o: { url: string }): Promise<void> {
   return withRuntime('redirectTo', (rt) => rt.navigate('redirectTo', o?.url))
+}
+
+/**
+ * Fetches the code of the page at `url` ahead of its opening (the frame it is drawn in comes with
+ * the preparation, ./preload.ts); a page the runtime does not know is left alone.
+ */
+export function loadPageCode(url: string): Promise<void> {
+  const rt = currentRuntime()
+  const target = rt?.core.resolve('navigateTo', url)
+  if (!rt || !target || 'errMsg' in target) return Promise.resolve()
+  return rt.loadComponent(target.def).then(() => undefined)
+}
+
+/** The page the address named at start, still to be opened over the home tab; null when none. */
+export function pendingLink(): string | null {
+  return currentRuntime()?.pendingLink() ?? null
 }
 
 export function reLaunch(o: { url: string }): Promise<void> {

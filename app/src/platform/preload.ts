@@ -25,7 +25,33 @@ export function preloadPage(url: string): Promise<void> {
   return Promise.all(parts).then(() => undefined)
 }
 
-/** The page the address named at start, still to be opened over the home tab; null when none. */
-export function pendingLink(): string | null {
-  return currentRuntime()?.pendingLink() ?? null
+/** The longest the preparation waits for the page the address named to paint. */
+const LINK_PAINT_WAIT_MS = 5000
+
+/**
+ * Resolves once the page at `url` has painted (its `page-painted:` mark), at the latest after a
+ * few seconds, or at once where the browser reports no marks.
+ */
+export function pagePainted(url: string): Promise<void> {
+  const rt = currentRuntime()
+  const target = rt?.core.resolve('navigateTo', url)
+  if (!target || 'errMsg' in target || typeof PerformanceObserver !== 'function') return Promise.resolve()
+  const name = 'page-painted:' + target.def.route
+  return new Promise<void>((resolve) => {
+    const timer = setTimeout(done, LINK_PAINT_WAIT_MS)
+    let observer: PerformanceObserver | null = null
+    function done(): void {
+      clearTimeout(timer)
+      observer?.disconnect()
+      resolve()
+    }
+    try {
+      observer = new PerformanceObserver((list) => {
+        if (list.getEntries().some((e) => e.name === name)) done()
+      })
+      observer.observe({ type: 'mark', buffered: true })
+    } catch {
+      done()
+    }
+  })
 }

@@ -19,8 +19,10 @@ function transform(css: string): string {
 describe('index.html for the first paint', () => {
   it('carries the first screen stylesheet inline and names the manifest only in data-href', () => {
     const html = transform('.a{color:red}</style><b>')
-    expect(html).toContain('<style>.a{color:red}<\\/style><b></style>')
-    expect(html).not.toContain('index-1.css')
+    expect(html).toContain(
+      '<style>.a{color:red}<\\/style><b></style><link rel="stylesheet" href="/assets/index-1.css" disabled>',
+    )
+    expect(html.match(/index-1\.css/g)).toHaveLength(1)
     expect(html).toContain('<link rel="manifest" data-href="/manifest.webmanifest">')
     expect(html).not.toMatch(/rel="manifest" href=/)
     expect(html).toContain('src="/assets/app-1.js"')
@@ -36,6 +38,7 @@ describe('index.html for the first paint', () => {
 describe('the calls that the page starts itself', () => {
   const CALLS = earlyCalls({})
   const CODE = ['/assets/home-1.js', '/assets/home-1.css']
+  const HOME_AT = ['pages/welcome/welcome', 'pages/index/index']
 
   /**
    * Runs the page's script with a stand-in network that answers the banner with `banner` (or
@@ -45,6 +48,7 @@ describe('the calls that the page starts itself', () => {
     banner: { ok: boolean; json: unknown } | Error,
     tapped = false,
     appPainted: boolean | undefined = undefined,
+    hash = '',
   ) {
     const asked: string[] = []
     const pictures: string[] = []
@@ -86,12 +90,14 @@ describe('the calls that the page starts itself', () => {
           }
     new Function('window', 'fetch', headScript(CALLS))(win, fetch)
     const fromHead = [...asked]
-    new Function('window', 'document', 'Image', 'PerformanceObserver', startScript(CODE))(
-      win,
-      doc,
-      Image,
-      Observer,
-    )
+    new Function(
+      'window',
+      'document',
+      'Image',
+      'PerformanceObserver',
+      'location',
+      startScript(CODE, HOME_AT),
+    )(win, doc, Image, Observer, { hash })
     const kept = await win.__tinglanBanner
     await new Promise((resolve) => setTimeout(resolve, 0))
     return { fromHead, asked, pictures, links, kept, menu: await win.__tinglanMenu }
@@ -104,7 +110,7 @@ describe('the calls that the page starts itself', () => {
     icons: ['/files/food.png high'],
     links: [
       { rel: 'modulepreload', crossOrigin: '', href: '/assets/home-1.js' },
-      { rel: 'preload', as: 'style', href: '/assets/home-1.css' },
+      { rel: 'preload', as: 'style', crossOrigin: '', href: '/assets/home-1.css' },
     ],
   }
 
@@ -156,6 +162,21 @@ describe('the calls that the page starts itself', () => {
     const run = await runScript({ ok: true, json: PICTURE }, false, painted)
     expect(run.pictures).toEqual(['/files/w.webp high', ...(painted ? HOME_TAB.icons : [])])
     expect(run.links).toEqual(painted ? HOME_TAB.links : [])
+  })
+
+  it.each([
+    ['no page', '', true],
+    ['the welcome page', '#/pages/welcome/welcome', true],
+    ['the home tab', '#/pages/index/index?x=1', true],
+    [
+      'another page, which comes first: no icons of the home tab',
+      '#/pages/index/strategy/strategy?tag=1',
+      false,
+    ],
+  ])('with an address naming %s', async (_case, hash, icons) => {
+    const run = await runScript({ ok: true, json: PICTURE }, true, true, hash)
+    expect(run.pictures).toEqual(icons ? HOME_TAB.icons : [])
+    expect(run.links).toEqual(HOME_TAB.links)
   })
 
   it('asks for the banner and the menu group from the head alone, while the page is parsed', async () => {

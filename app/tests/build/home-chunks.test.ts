@@ -14,6 +14,7 @@ const GRAPH: Record<string, string[]> = {
   '/app/src/pages/welcome/prepare.ts': ['/app/src/platform/index.ts', '/app/src/api/common.ts'],
   '/app/src/api/common.ts': [],
   '/app/src/pages/index/index.vue': [
+    '/app/src/platform/elder.ts',
     '/app/src/api/common.ts',
     '/app/src/queries/index.ts',
     '/nm/vue/index.js',
@@ -21,12 +22,21 @@ const GRAPH: Record<string, string[]> = {
   '/app/src/queries/index.ts': ['/app/node_modules/@tanstack/vue-query/index.js'],
   '/app/node_modules/@tanstack/vue-query/index.js': ['/nm/vue/index.js'],
   '/app/src/pages/mine/mine.vue': ['/app/src/queries/index.ts'],
+  '/app/src/screens.ts': ['/app/src/platform/kitRoles.ts', '/app/src/platform/elder.ts'],
+  '/app/src/platform/elder.ts': [],
+  '/app/src/platform/kitRoles.ts': [],
 }
 const graph = { getModuleInfo: (id: string) => (id in GRAPH ? { importedIds: GRAPH[id] ?? [] } : null) }
 
-describe('the home tab in one chunk', () => {
-  const chunkOf = homeChunkOf(['/app/src/pages/welcome/prepare.ts', '/app/src/pages/index/index.vue'])
+describe("the home tab in one chunk, the screens' table in another", () => {
+  const chunkOf = homeChunkOf(
+    ['/app/src/pages/welcome/prepare.ts', '/app/src/pages/index/index.vue'],
+    '/app/src/screens.ts',
+  )
   it.each([
+    ['/app/src/screens.ts', 'screens'],
+    ['/app/src/platform/kitRoles.ts', 'screens'],
+    ['/app/src/platform/elder.ts', 'screens'],
     ['/app/src/api/common.ts', 'home'],
     ['/app/src/pages/welcome/prepare.ts', 'home'],
     ['/app/src/pages/index/index.vue', 'home'],
@@ -39,6 +49,7 @@ describe('the home tab in one chunk', () => {
 
   it.each([
     ['assets/home-Ab_1.js', true],
+    ['assets/screens-Ab_1.js', true],
     ['assets/home-Ab_1.css', false],
     ['assets/homework-1.js', false],
     ['assets/prepare-x.js', false],

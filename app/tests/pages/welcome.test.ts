@@ -16,7 +16,9 @@ const platform = vi.hoisted(() => {
     banner: vi.fn(),
     shellSkipped: vi.fn(() => false),
     holdWarmUps: vi.fn((_until: Promise<unknown>) => undefined),
-    prepareNext: vi.fn((_url: string) => Promise.resolve()),
+    prepareNext: vi.fn((_url: string, _link: string | null) => Promise.resolve()),
+    link: null as string | null,
+    loadPageCode: vi.fn((_url: string) => Promise.resolve()),
   }
 })
 
@@ -28,6 +30,8 @@ vi.mock('@/platform', () => {
     onLoad: hook('load'),
     onUnload: hook('unload'),
     reLaunch: platform.reLaunch,
+    pendingLink: () => platform.link,
+    loadPageCode: platform.loadPageCode,
     shellSkipped: platform.shellSkipped,
     holdWarmUps: platform.holdWarmUps,
     afterPaint: () => Promise.resolve(),
@@ -141,6 +145,20 @@ describe('welcome page', () => {
     const prepared = () => platform.prepareNext.mock.calls.map(([url]) => url)
     const HOME = ['/pages/index/index']
     const NOTHING: string[] = []
+
+    it('with the page the address named, read before the tap relaunches the app onto it', async () => {
+      platform.link = '/pages/index/strategy/strategy?tag=1'
+      platform.reLaunch.mockImplementationOnce(() => {
+        platform.link = null
+        return Promise.resolve()
+      })
+      const w = open()
+      await w.get('button').trigger('click')
+      await flushPromises()
+      expect(platform.prepareNext.mock.calls).toEqual([[HOME[0], '/pages/index/strategy/strategy?tag=1']])
+      expect(platform.loadPageCode.mock.calls).toEqual([['/pages/index/strategy/strategy?tag=1']])
+      platform.link = null
+    })
 
     it('only once the welcome picture has come, and once', async () => {
       const w = open()

@@ -232,6 +232,48 @@ describe('deep links', () => {
     expect(routes()).toEqual(['index'])
   })
 
+  it('loads the tab page under the linked page once that page has painted, or at once when the link fails', async () => {
+    for (const [hash, linkOpens] of [
+      ['#/pages/a/a?id=3', true],
+      ['#/pages/c/c', false],
+    ] as const) {
+      const b = fakeBrowser(hash)
+      const { rt, routes, settle } = boot(b)
+      const home = rt.core.def('pages/index/index')!
+      const load = vi.spyOn(home, 'load')
+      if (!linkOpens)
+        vi.spyOn(rt.core, 'navigateTo').mockReturnValue({
+          ok: false,
+          kind: 'navigateTo',
+          errMsg: 'navigateTo:fail',
+        })
+      await rt.navigate('reLaunch', '/pages/index/index')
+      await settle()
+      expect(routes()).toEqual(linkOpens ? ['index', 'a'] : ['index'])
+      const [index, linked] = rt.core.pages
+      if (linkOpens) {
+        expect(load, 'not while the linked page has not painted').not.toHaveBeenCalled()
+        rt.markReady(linked!)
+        await settle()
+      }
+      expect(load).toHaveBeenCalledTimes(1)
+      expect(rt.view(index!)?.component).not.toBeNull()
+    }
+  })
+
+  it('loads the tab page under the linked page when it is shown again first', async () => {
+    const b = fakeBrowser('#/pages/a/a')
+    const { rt, routes, settle } = boot(b)
+    const load = vi.spyOn(rt.core.def('pages/index/index')!, 'load')
+    await rt.navigate('reLaunch', '/pages/index/index')
+    await settle()
+    expect(load).not.toHaveBeenCalled()
+    await rt.back(1)
+    await settle()
+    expect(routes()).toEqual(['index'])
+    expect(load).toHaveBeenCalledTimes(1)
+  })
+
   it('waits for a relaunch that lands on a tab page', async () => {
     const { rt, routes } = boot(fakeBrowser('#/pages/b/b'))
     await rt.navigate('reLaunch', '/pages/c/c')

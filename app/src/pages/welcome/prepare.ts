@@ -5,10 +5,11 @@
  * A chunk of its own, fetched after the first paint (the page itself asks for it early:
  * build/first-paint.ts): the first screen does not carry it.
  */
-import { pendingLink, preloadPage } from '@/platform/preload'
+import { pagePainted, preloadPage } from '@/platform/preload'
 import { pagePictures, preloadPictures } from '@/platform/pictures'
 import { prefetchMenuGroup } from '@/composables/useMenuGroup'
 import type { HomeContent } from '@/api/types'
+import { queryClient } from '@/queries'
 import { tabBar } from '@/pages'
 import { headerLook } from '@/utils/tabs'
 
@@ -44,15 +45,47 @@ export async function prepareHome(homeUrl: string): Promise<void> {
 }
 
 /**
- * Prepares the home tab at `homeUrl`: its code and that of the page the address named, and its
- * data and first pictures (`prepareHome`). Resolves when all of it has come; rejects when some
- * could not.
+ * Prepares the home tab at `homeUrl`: its code, data and first pictures (`prepareHome`). When the
+ * address named a page (`link`), which opens over the home tab, that page comes first: its code,
+ * then the home tab's, and the preparation ends once that page has painted and its data has come
+ * (the home tab, drawn only then, asks for its own pictures). Resolves when all of it has come;
+ * rejects when some could not.
  */
-export async function prepareNext(homeUrl: string): Promise<void> {
-  const link = pendingLink()
-  await Promise.all([
-    preloadPage(homeUrl),
-    link === null ? undefined : preloadPage(link),
-    prepareHome(homeUrl),
-  ])
+export async function prepareNext(homeUrl: string, link: string | null): Promise<void> {
+  if (link === null) {
+    await Promise.all([preloadPage(homeUrl), prepareHome(homeUrl)])
+    return
+  }
+  await Promise.all([preloadPage(link), preloadPage(homeUrl)])
+  await pagePainted(link)
+  await dataSettled()
+}
+
+/** How long no server data must have been loading for the loads to count as settled. */
+const SETTLED_MS = 150
+/** The longest the preparation waits for the server data to settle. */
+const SETTLE_WAIT_MS = 5000
+
+/**
+ * Resolves once no server data has been loading for a moment (a page's second load often starts
+ * as its first answers), at the latest after a few seconds: what the page the address named
+ * asks for when it opens comes before anything warmed up for later.
+ */
+export function dataSettled(): Promise<void> {
+  return new Promise<void>((resolve) => {
+    let quiet: ReturnType<typeof setTimeout> | undefined
+    const give = setTimeout(done, SETTLE_WAIT_MS)
+    const stop = queryClient.getQueryCache().subscribe(check)
+    function done(): void {
+      clearTimeout(give)
+      clearTimeout(quiet)
+      stop()
+      resolve()
+    }
+    function check(): void {
+      clearTimeout(quiet)
+      if (queryClient.isFetching() === 0) quiet = setTimeout(done, SETTLED_MS)
+    }
+    check()
+  })
 }
