@@ -141,6 +141,7 @@ export function earlyFiles(
  * - the first screen's stylesheet goes into the page as a <style> element instead of a linked
  *   file, so the page paints from its own bytes (the stylesheet is small: the page host, the
  *   welcome page and the base styles; the file stays in the build, named in a disabled link);
+ *   so do the home tab's stylesheets, at the end of the body;
  * - the web app manifest is named in `data-href` only: the app names it once the first screen
  *   has painted, so that neither it nor the icons it lists are fetched before;
  * - with `calls`, the page starts the welcome page's banner call and the home tab's menu group
@@ -159,19 +160,27 @@ export function firstPaint(options: FirstPaintOptions = {}): Plugin {
         const bundle = ctx.bundle
         if (!bundle) return html
         const { calls, early, homeAt = [] } = options
-        const code = early ? earlyFiles(bundle, early, html) : []
+        const sheet = (file: string): string | null => {
+          const asset = bundle[file]
+          if (asset?.type !== 'asset') return null
+          const css = typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source)
+          // A stylesheet that names other files would resolve them against the page, not the file.
+          return /url\(|@import/.test(css) ? null : css
+        }
+        const files = early ? earlyFiles(bundle, early, html) : []
+        // The home tab's stylesheets come in the page too, at the end of its body: one file fewer
+        // competing with the home tab's code and icons for the browser's six connections.
+        const carried = files.filter((f) => f.endsWith('.css') && sheet(f.slice(1)) !== null)
+        const code = files.filter((f) => !carried.includes(f))
+        const links = carried.map((f) => `<link rel="stylesheet" href="${f}">`).join('')
         return html
           .replace(/<\/head>/, (end) => (calls ? `<script>${headScript(calls)}</script>\n${end}` : end))
           .replace(/<\/body>/, (end) =>
-            calls ? `<script>${startScript(code, homeAt)}</script>\n${end}` : end,
+            calls ? `${links}<script>${startScript(code, homeAt)}</script>\n${end}` : end,
           )
           .replace(/<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g, (link, file: string) => {
-            const asset = bundle[file]
-            if (asset?.type !== 'asset') return link
-            const css =
-              typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source)
-            // A stylesheet that names other files would resolve them against the page, not the file.
-            if (/url\(|@import/.test(css)) return link
+            const css = sheet(file)
+            if (css === null) return link
             // Named once more in a disabled link, which the browser does not fetch: the app's
             // preloading of a later chunk that lists this stylesheet then sees it as present
             // instead of fetching it again.

@@ -28,6 +28,30 @@ describe('index.html for the first paint', () => {
     expect(html).toContain('src="/assets/app-1.js"')
   })
 
+  it("carries the home tab's stylesheets at the end of the body; its scripts and a stylesheet naming files are fetched", () => {
+    const hook = firstPaint({ calls: earlyCalls({}), early: (f) => f.startsWith('assets/home-') })
+      .transformIndexHtml as { handler: (html: string, ctx: Partial<IndexHtmlTransformContext>) => string }
+    const chunk = (css: string[]) => ({
+      type: 'chunk',
+      isEntry: false,
+      imports: [],
+      viteMetadata: { importedCss: new Set(css) },
+    })
+    const bundle = {
+      'assets/home-1.js': chunk(['assets/home-1.css', 'assets/pic-1.css']),
+      'assets/home-1.css': { type: 'asset', source: '.h{color:blue}' },
+      'assets/pic-1.css': { type: 'asset', source: '.p{background:url(./p.png)}' },
+    }
+    const html = hook.handler('<head></head><body><div id="app"></div></body>', { bundle } as never)
+    expect(html).toContain(
+      '<div id="app"></div><style>.h{color:blue}</style><link rel="stylesheet" href="/assets/home-1.css" disabled><script>',
+    )
+    expect(html.match(/home-1\.css/g)).toHaveLength(1)
+    const start = html.slice(html.lastIndexOf('<script>'))
+    expect(start).toContain('"/assets/home-1.js"')
+    expect(start).toContain('"/assets/pic-1.css"')
+  })
+
   it('links a stylesheet that names other files, whose addresses are relative to it', () => {
     for (const css of ['.a{background:url(./x.png)}', '@import "./b.css";']) {
       expect(transform(css)).toContain('<link rel="stylesheet" crossorigin href="/assets/index-1.css">')
