@@ -34,23 +34,27 @@ export function earlyCalls(env: Record<string, string | undefined>): EarlyCalls 
 /** A value written into an inline script: JSON that cannot end the script element. */
 const inlineJson = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c')
 
+/** The longest the early calls wait for the page's first frame (a hidden tab paints nothing). */
+const PAINT_WAIT_MS = 200
+
 /**
- * The page's first calls, in its head, before anything but the page itself is fetched: the
- * banner and menu group 1, two small answers (a few KB compressed), which come while the entry
- * chunk is still on its way. The welcome picture can then be asked for one round trip after the
- * page has come, and the grid's icons the moment the picture has: asked after the picture, the
- * group's round trip and then the icons' would not fit in the time the welcome page shows.
- * `window.__tinglanGet` asks with the client's fixed headers and resolves with the JSON answer,
- * or null when the call failed; the answers are kept in `window.__tinglanBanner` and
- * `window.__tinglanMenu` for the welcome page and the home tab.
+ * The page's first calls, from its head, as soon as the page has painted its first frame (which
+ * needs nothing but the page): the banner and menu group 1, two small answers (a few KB
+ * compressed), which come while the entry chunk is still on its way. The welcome picture can
+ * then be asked for one round trip after the first frame, and the grid's icons the moment the
+ * picture has come: asked after the picture, the group's round trip and then the icons' would
+ * not fit in the time the welcome page shows. `window.__tinglanGet` asks with the client's fixed
+ * headers and resolves with the JSON answer, or null when the call failed; the answers are kept
+ * in `window.__tinglanBanner` and `window.__tinglanMenu` for the welcome page and the home tab.
  */
 export function headScript(calls: EarlyCalls): string {
   return [
     '(function(w){',
     `var h=${inlineJson(calls.headers)};`,
     'var g=w.__tinglanGet=function(u){return fetch(u,{headers:h}).then(function(r){return r.ok?r.json():null}).catch(function(){return null})};',
-    `w.__tinglanBanner=g(${inlineJson(calls.banner)});`,
-    `w.__tinglanMenu=g(${inlineJson(calls.menu)})`,
+    `var f=new Promise(function(ok){var t=setTimeout(ok,${PAINT_WAIT_MS});try{new PerformanceObserver(function(l,o){o.disconnect();clearTimeout(t);ok()}).observe({type:'paint',buffered:true})}catch(e){ok()}});`,
+    `w.__tinglanBanner=f.then(function(){return g(${inlineJson(calls.banner)})});`,
+    `w.__tinglanMenu=f.then(function(){return g(${inlineJson(calls.menu)})})`,
     '})(window)',
   ].join('')
 }

@@ -73,6 +73,7 @@ describe('the calls that the page starts itself', () => {
     tapped = false,
     appPainted: boolean | undefined = undefined,
     hash = '',
+    firstFrame = true,
   ) {
     const asked: string[] = []
     const pictures: string[] = []
@@ -106,14 +107,21 @@ describe('the calls that the page starts itself', () => {
         ? undefined
         : class {
             constructor(private readonly report: (l: unknown, o: unknown) => void) {}
-            observe() {
-              const names = appPainted ? ['page-painted:pages/welcome/welcome'] : ['other']
-              this.report({ getEntries: () => names.map((name) => ({ name })) }, this)
+            observe({ type }: { type: string }) {
+              const names =
+                type === 'paint'
+                  ? firstFrame
+                    ? ['first-paint']
+                    : []
+                  : appPainted
+                    ? ['page-painted:pages/welcome/welcome']
+                    : ['other']
+              if (names.length > 0) this.report({ getEntries: () => names.map((name) => ({ name })) }, this)
             }
             disconnect() {}
           }
-    new Function('window', 'fetch', headScript(CALLS))(win, fetch)
-    const fromHead = [...asked]
+    new Function('window', 'fetch', 'PerformanceObserver', headScript(CALLS))(win, fetch, Observer)
+    const whileParsed = [...asked]
     new Function(
       'window',
       'document',
@@ -124,7 +132,7 @@ describe('the calls that the page starts itself', () => {
     )(win, doc, Image, Observer, { hash })
     const kept = await win.__tinglanBanner
     await new Promise((resolve) => setTimeout(resolve, 0))
-    return { fromHead, asked, pictures, links, kept, menu: await win.__tinglanMenu }
+    return { whileParsed, asked, pictures, links, kept, menu: await win.__tinglanMenu }
   }
 
   const MENU = { success: true, data: { menu: [{ imageUrl: '/files/food.png' }, { name: 'no icon' }] } }
@@ -203,10 +211,15 @@ describe('the calls that the page starts itself', () => {
     expect(run.links).toEqual(HOME_TAB.links)
   })
 
-  it('asks for the banner and the menu group from the head alone, while the page is parsed', async () => {
-    const run = await runScript({ ok: true, json: PICTURE }, false, false)
-    expect(run.fromHead).toEqual([CALLS.banner, CALLS.menu])
+  it.each([
+    ['as soon as the page has painted its first frame', true],
+    ['not before the first frame: at the latest after 200 ms, in a tab that paints nothing', false],
+  ])('asks for the banner and the menu group %s', async (_case, firstFrame) => {
+    const started = Date.now()
+    const run = await runScript({ ok: true, json: PICTURE }, false, true, '', firstFrame)
+    expect(run.whileParsed, 'not while the page is being parsed').toEqual([])
     expect(run.asked).toEqual([CALLS.banner, CALLS.menu])
+    expect(Date.now() - started >= 190).toBe(!firstFrame)
   })
 
   it('goes into the end of the head and of the body, and cannot end its script elements', () => {
