@@ -1,11 +1,11 @@
 /**
  * The home tab's code in one chunk instead of some forty: every module that the welcome page's
  * preparation, the home tab, the tab bar, the page stack's later moves and the pull-down
- * indicator import (statically) and that the first screen does not carry goes into `home`, with one
- * stylesheet. On a phone network every request costs a round trip, and a browser asks only six
- * at a time from one host: forty small files take far longer than one, and each file the home
- * tab's code is made of keeps one of the six from the grid's icons. The first screen's own
- * modules stay in the entry chunk.
+ * indicator import (statically) and that the first screen does not carry goes into `home`, with
+ * one stylesheet (which the page carries itself: build/first-paint.ts). On a phone network every
+ * request costs a round trip, and a browser asks only six at a time from one host: forty small
+ * files take far longer than one, and each file the home tab's code is made of keeps one of the
+ * six from the grid's icons. The first screen's own modules stay in the entry chunk.
  */
 
 /** The modules whose static imports make up the home tab's way in (its pull-down indicator too). */
@@ -57,9 +57,10 @@ function closure(graph: ModuleGraph, roots: Iterable<string>): Set<string> {
 /**
  * The chunk a module goes into: `screens` for the modules of the table (`screens`: the absolute
  * id of SCREENS_ROOT), `home` for every other module of the preparation and of the home tab, the
- * app's and the libraries' alike, null (the bundler's own choice) for every other. The entry's own modules are
- * taken first by the `FIRST_CHUNK` group (see `chunkGroups`), whatever this says of them. `roots`
- * are the absolute ids of PREPARE_ROOT and HOME_ROOTS; the closures are worked out once.
+ * app's and the libraries' alike, null (the bundler's own choice) for every other. The entry's
+ * own modules are taken first by the `FIRST_CHUNK` group (see `chunkGroups`), whatever this says
+ * of them. `roots` are the absolute ids of PREPARE_ROOT and HOME_ROOTS; the closures are worked
+ * out once.
  */
 export function homeChunkOf(roots: readonly string[], screens?: string) {
   let home: Set<string> | null = null

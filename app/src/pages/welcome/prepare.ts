@@ -1,9 +1,9 @@
 /**
  * What the welcome page loads while it shows, once its picture has been drawn: the home tab's
- * code and that of the page the address named, which opens over it, menu group 1, then the
- * pictures of the home tab's first screenful, so that a tap on "跳过" finds the home tab ready.
- * A chunk of its own, fetched after the first paint (the page itself asks for it early:
- * build/first-paint.ts): the first screen does not carry it.
+ * code, menu group 1, then the pictures of the home tab's first screenful, so that a tap on
+ * "跳过" finds the home tab ready; or first the page the address named, which opens over it.
+ * It comes with the home tab's code (the page itself asks for that early: build/first-paint.ts):
+ * the first screen does not carry it.
  */
 import { pagePainted, preloadPage } from '@/platform/preload'
 import { pagePictures, preloadPictures } from '@/platform/pictures'
