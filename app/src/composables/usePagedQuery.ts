@@ -15,6 +15,7 @@
 import { computed, reactive, ref, toValue, type MaybeRefOrGetter } from 'vue'
 import { useInfiniteQuery, type InfiniteData, type QueryKey } from '@tanstack/vue-query'
 import { checkCacheOwner, queryClient } from '@/queries/client'
+import { markLoadedAhead, takeLoadedAhead } from '@/queries/ahead'
 import type { PageAnswer, PagedList, PagedStatus } from './usePagedList'
 
 export interface PagedQueryOptions<T> {
@@ -33,21 +34,50 @@ function pageCount(answer: PageAnswer<unknown>, page: number): number {
   return typeof answer.pages === 'number' && Number.isFinite(answer.pages) ? answer.pages : page
 }
 
+/** The cache key of a list: its key and its page size. */
+function listKey<T>(options: PagedQueryOptions<T>, size: number): QueryKey {
+  return [...toValue(options.queryKey), { size }]
+}
+
+/** How the pages of a list are loaded, for the screen and for a load ahead of it alike. */
+function pageLoading<T>(options: PagedQueryOptions<T>, size: number) {
+  return {
+    queryFn: ({ pageParam }: { pageParam: number }) => options.fetchPage(pageParam, size),
+    initialPageParam: 1,
+    getNextPageParam: (last: PageAnswer<T>, _all: PageAnswer<T>[], page: number) =>
+      page < pageCount(last, page) ? page + 1 : undefined,
+  }
+}
+
+/**
+ * Loads the first page of a list ahead of the screen that shows it, which then shows it without
+ * asking again (../queries/ahead.ts); a failed load is left for the screen to ask again.
+ */
+export async function loadPagedAhead<T>(options: PagedQueryOptions<T>): Promise<void> {
+  const size = options.size ?? 10
+  const queryKey = listKey(options, size)
+  try {
+    await queryClient.fetchInfiniteQuery({ queryKey, ...pageLoading(options, size), staleTime: 0 })
+    markLoadedAhead(queryKey)
+  } catch {
+    // the screen asks again, and says why
+  }
+}
+
 export function usePagedQuery<T>(options: PagedQueryOptions<T>): PagedList<T> {
   checkCacheOwner()
   const size = options.size ?? 10
   /** `clear()` empties the list until the next `reload()`. */
   const cleared = ref(false)
-  const queryKey = computed<QueryKey>(() => [...toValue(options.queryKey), { size }])
+  const queryKey = computed<QueryKey>(() => listKey(options, size))
 
   const query = useInfiniteQuery(
     {
       queryKey,
-      queryFn: ({ pageParam }: { pageParam: number }) => options.fetchPage(pageParam, size),
-      initialPageParam: 1,
-      getNextPageParam: (last: PageAnswer<T>, _all: PageAnswer<T>[], page: number) =>
-        page < pageCount(last, page) ? page + 1 : undefined,
+      ...pageLoading(options, size),
       enabled: computed(() => !cleared.value && toValue(options.enabled ?? true)),
+      // A first page loaded ahead for this screen is shown without asking again.
+      refetchOnMount: !takeLoadedAhead(queryKey.value),
     },
     queryClient,
   )

@@ -33,6 +33,7 @@ export {
   pageScrollTo,
   pendingLink,
   reLaunch,
+  releaseHeldPage,
   redirectTo,
   setNavigationBarTitle,
   stopPullDownRefresh,

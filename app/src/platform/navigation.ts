@@ -89,8 +89,8 @@ export class RuntimeImpl implements Runtime {
   private deepLink: string | null = null
   /**
    * The tab page under a page the address named, whose code and content wait until that page has
-   * painted (or the tab page is shown, or the page could not be opened): on a slow network the
-   * page the user asked for comes first.
+   * shown what it loads (`releaseHeldPage`), the tab page is shown, or the page could not be
+   * opened: on a slow network the page the user asked for comes first.
    */
   private held: { page: PageRecord; view: PageView; covered: boolean } | null = null
   /** The relaunch that opens the page the address named is under way. */
@@ -232,14 +232,12 @@ export class RuntimeImpl implements Runtime {
     const first = !this.isReady
     this.isReady = true
     if (typeof requestAnimationFrame !== 'function') {
-      this.releaseHeldUnder(page)
       if (first) this.resolveReady()
       return
     }
     requestAnimationFrame(() =>
       requestAnimationFrame(() => {
         if (typeof performance?.mark === 'function') performance.mark('page-painted:' + page.route)
-        this.releaseHeldUnder(page)
         // What later pages and dialogs need comes once a page after the entry page has painted
         // (land), so that it never competes with the way from the welcome page there.
         if (page.route !== this.config.entry) this.land()
@@ -306,13 +304,8 @@ export class RuntimeImpl implements Runtime {
     )
   }
 
-  /** Once the page on top of a held tab page has painted, the tab page comes. */
-  private releaseHeldUnder(painted: PageRecord): void {
-    if (this.held && painted === this.core.top && painted !== this.held.page) this.releaseHeld()
-  }
-
   /** Loads the tab page held under the page the address named. */
-  private releaseHeld(): void {
+  releaseHeld(): void {
     const held = this.held
     if (!held) return
     this.held = null
@@ -435,6 +428,14 @@ export function loadPageCode(url: string): Promise<void> {
   const target = rt?.core.resolve('navigateTo', url)
   if (!rt || !target || 'errMsg' in target) return Promise.resolve()
   return rt.loadComponent(target.def).then(() => undefined)
+}
+
+/**
+ * Loads the tab page held under the page the address named (the preparation calls it once that
+ * page has shown what it loads); nothing when no page is held.
+ */
+export function releaseHeldPage(): void {
+  currentRuntime()?.releaseHeld()
 }
 
 /** The page the address named at start, still to be opened over the home tab; null when none. */

@@ -29,10 +29,18 @@ import {
   type LandmarkAction,
   type LandmarkDetail,
 } from '@/api/landmarks'
-import { getNewsCategories, getNewsDetail, getNewsPage, NEWS_PAGE_SIZE, type NewsItem } from '@/api/news'
+import {
+  getNewsCategories,
+  getNewsDetail,
+  getNewsPage,
+  NEWS_PAGE_SIZE,
+  type NewsCategory,
+  type NewsItem,
+} from '@/api/news'
+import type { PagedQueryOptions } from '@/composables/usePagedQuery'
 import { pageBySize } from '@/composables/usePagedList'
 import { newsPageAnswer } from '@/utils/news'
-import { keys, queryClient, usePagedQuery, useServerMutation, useServerQuery } from './index'
+import { keys, queryClient, usePagedQuery, useServerMutation, useServerQuery, type QueryLoad } from './index'
 
 /** Told of every failed load, before the failure reaches the screen. */
 export type FailureHook = (failure: ApiError) => void
@@ -57,13 +65,14 @@ export function useNewsCategories(tag: MaybeRefOrGetter<string | null>) {
   })
 }
 
-/** The items of a news category, page by page; a page with fewer than asked for is the last. */
-export function useNewsList(
-  categoryId: number,
-  onFailure?: FailureHook,
-  enabled: MaybeRefOrGetter<boolean> = true,
-) {
-  return usePagedQuery<NewsItem>({
+/** How the categories of a guide tag load: for the screen and for a load ahead of it. */
+export function newsCategoriesLoad(tag: string): QueryLoad<NewsCategory[]> {
+  return { queryKey: keys.news.categories(tag), queryFn: () => getNewsCategories(tag) }
+}
+
+/** How the items of a news category load, page by page: for the screen and for a load ahead of it. */
+export function newsListPages(categoryId: number, onFailure?: FailureHook): PagedQueryOptions<NewsItem> {
+  return {
     queryKey: keys.news.list(categoryId),
     fetchPage: async (current, size) =>
       newsPageAnswer<NewsItem>(
@@ -73,8 +82,16 @@ export function useNewsList(
       ),
     size: NEWS_PAGE_SIZE,
     itemKey: (item) => item.id,
-    enabled,
-  })
+  }
+}
+
+/** The items of a news category, page by page; a page with fewer than asked for is the last. */
+export function useNewsList(
+  categoryId: number,
+  onFailure?: FailureHook,
+  enabled: MaybeRefOrGetter<boolean> = true,
+) {
+  return usePagedQuery<NewsItem>({ ...newsListPages(categoryId, onFailure), enabled })
 }
 
 /** One news item (its title and rich text); asked for once its id is known. */

@@ -23,18 +23,51 @@ import {
   type MutationObserverOptions,
   type UseQueryOptions,
 } from '@tanstack/vue-query'
+import { isRef, toValue, type MaybeRefOrGetter } from 'vue'
 import { checkCacheOwner, queryClient } from './client'
+import { markLoadedAhead, takeLoadedAhead } from './ahead'
 
 export { keys } from './keys'
 export { queryClient } from './client'
-export { usePagedQuery } from '@/composables/usePagedQuery'
+export { usePagedQuery, loadPagedAhead } from '@/composables/usePagedQuery'
 
-/** A query of one resource, in the one cache. */
+/**
+ * A query of one resource, in the one cache. A record loaded ahead for this screen
+ * (`loadAhead`) is shown without asking again.
+ */
 export function useServerQuery<TData, TKey extends QueryKey = QueryKey>(
   options: UseQueryOptions<TData, DefaultError, TData, TData, TKey>,
 ) {
   checkCacheOwner()
+  // The options as an object (every screen passes one), not a ref or a getter of them.
+  const plain =
+    isRef(options) || typeof options === 'function'
+      ? undefined
+      : (options as { queryKey?: MaybeRefOrGetter<QueryKey>; refetchOnMount?: unknown })
+  const key = plain?.queryKey === undefined ? undefined : toValue(plain.queryKey)
+  if (plain && plain.refetchOnMount === undefined && key !== undefined && takeLoadedAhead(key))
+    return useQuery({ ...options, refetchOnMount: false } as typeof options, queryClient)
   return useQuery(options, queryClient)
+}
+
+/** The parts of a query that load it: its key and its fetcher. */
+export interface QueryLoad<TData> {
+  queryKey: QueryKey
+  queryFn: () => Promise<TData>
+}
+
+/**
+ * Loads a record ahead of the screen that shows it (see ./ahead.ts); resolves with it, or with
+ * undefined when the load failed (the screen then asks again and says why).
+ */
+export async function loadAhead<TData>(load: QueryLoad<TData>): Promise<TData | undefined> {
+  try {
+    const data = await queryClient.fetchQuery({ ...load, staleTime: 0 })
+    markLoadedAhead(load.queryKey)
+    return data
+  } catch {
+    return undefined
+  }
 }
 
 export type ServerMutationOptions<TData, TVariables> = MutationObserverOptions<

@@ -4,7 +4,16 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { envelopeData, pageData } from '@/api/answer'
 import { StatusError } from '@/api/client'
 import { ApiError, failureReason } from '@/api/failure'
-import { invalidate, keys, queryClient, usePagedQuery, useServerMutation, useServerQuery } from '@/queries'
+import {
+  invalidate,
+  keys,
+  loadAhead,
+  loadPagedAhead,
+  queryClient,
+  usePagedQuery,
+  useServerMutation,
+  useServerQuery,
+} from '@/queries'
 import { readQuery } from '@/routeQuery'
 import type { PageAnswer } from '@/composables/usePagedList'
 
@@ -185,5 +194,47 @@ describe('server data', () => {
     await flushPromises()
     expect(list.value.items.value).toEqual(['b1', 'b2'])
     list.unmount()
+  })
+})
+
+describe('server data loaded ahead of its screen', () => {
+  it('is shown by the next screen without asking again, and asked again by the one after', async () => {
+    let asked = 0
+    const load = { queryKey: keys.news.categories('1'), queryFn: () => Promise.resolve([{ id: ++asked }]) }
+    let pagesAsked = 0
+    const list = {
+      queryKey: keys.news.list(1),
+      fetchPage: (current: number) => {
+        pagesAsked += 1
+        return Promise.resolve({ records: [{ id: current }], pages: 1 } as PageAnswer<{ id: number }>)
+      },
+      itemKey: (r: { id: number }) => r.id,
+    }
+    await expect(loadAhead(load)).resolves.toEqual([{ id: 1 }])
+    await loadPagedAhead(list)
+    const first = inComponent(() => ({ one: useServerQuery(load), many: usePagedQuery(list) }))
+    await flushPromises()
+    expect(first.value.one.data.value).toEqual([{ id: 1 }])
+    expect(first.value.many.items.value).toEqual([{ id: 1 }])
+    expect([asked, pagesAsked], 'nothing asked again').toEqual([1, 1])
+    first.unmount()
+    const again = inComponent(() => ({ one: useServerQuery(load), many: usePagedQuery(list) }))
+    await flushPromises()
+    expect([asked, pagesAsked], 'a later screen asks as usual').toEqual([2, 2])
+    again.unmount()
+  })
+
+  it('leaves a failed load for the screen, which asks again', async () => {
+    let asked = 0
+    const load = {
+      queryKey: keys.news.categories('2'),
+      queryFn: () => (++asked === 1 ? Promise.reject(new Error('offline')) : Promise.resolve(['ok'])),
+    }
+    await expect(loadAhead(load)).resolves.toBeUndefined()
+    const screen = inComponent(() => useServerQuery(load))
+    await flushPromises()
+    expect(screen.value.data.value).toEqual(['ok'])
+    expect(asked).toBe(2)
+    screen.unmount()
   })
 })

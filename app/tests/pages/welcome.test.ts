@@ -19,6 +19,7 @@ const platform = vi.hoisted(() => {
     prepareNext: vi.fn((_url: string, _link: string | null) => Promise.resolve()),
     link: null as string | null,
     loadPageCode: vi.fn((_url: string) => Promise.resolve()),
+    releaseHeldPage: vi.fn(),
   }
 })
 
@@ -32,6 +33,7 @@ vi.mock('@/platform', () => {
     reLaunch: platform.reLaunch,
     pendingLink: () => platform.link,
     loadPageCode: platform.loadPageCode,
+    releaseHeldPage: platform.releaseHeldPage,
     shellSkipped: platform.shellSkipped,
     holdWarmUps: platform.holdWarmUps,
     afterPaint: () => Promise.resolve(),
@@ -148,6 +150,7 @@ describe('welcome page', () => {
 
     it('with the page the address named, read before the tap relaunches the app onto it', async () => {
       platform.link = '/pages/index/strategy/strategy?tag=1'
+      platform.releaseHeldPage.mockClear()
       platform.reLaunch.mockImplementationOnce(() => {
         platform.link = null
         return Promise.resolve()
@@ -157,6 +160,7 @@ describe('welcome page', () => {
       await flushPromises()
       expect(platform.prepareNext.mock.calls).toEqual([[HOME[0], '/pages/index/strategy/strategy?tag=1']])
       expect(platform.loadPageCode.mock.calls).toEqual([['/pages/index/strategy/strategy?tag=1']])
+      expect(platform.releaseHeldPage, 'the home tab under it, once prepared').toHaveBeenCalledTimes(1)
       platform.link = null
     })
 

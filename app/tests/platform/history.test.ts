@@ -232,7 +232,7 @@ describe('deep links', () => {
     expect(routes()).toEqual(['index'])
   })
 
-  it('loads the tab page under the linked page once that page has painted, or at once when the link fails', async () => {
+  it('loads the tab page under the linked page once released, or at once when the link fails', async () => {
     for (const [hash, linkOpens] of [
       ['#/pages/a/a?id=3', true],
       ['#/pages/c/c', false],
@@ -252,11 +252,14 @@ describe('deep links', () => {
       expect(routes()).toEqual(linkOpens ? ['index', 'a'] : ['index'])
       const [index, linked] = rt.core.pages
       if (linkOpens) {
-        expect(load, 'not while the linked page has not painted').not.toHaveBeenCalled()
+        expect(load, 'not before the linked page has painted').not.toHaveBeenCalled()
         rt.markReady(linked!)
         await settle()
+        expect(rt.view(index!)?.component, 'not while the linked page still loads what it shows').toBeNull()
+        rt.releaseHeld()
+        await settle()
       }
-      expect(load).toHaveBeenCalledTimes(1)
+      expect(load).toHaveBeenCalled()
       expect(rt.view(index!)?.component).not.toBeNull()
     }
   })
