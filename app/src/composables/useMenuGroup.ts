@@ -11,6 +11,7 @@ import { getMenuGroup, type MenuGroupCode, type MenuGroupContent } from '@/api'
 import { envelopeData } from '@/api/answer'
 import type { Envelope } from '@/api/types'
 import { keys, queryClient, useServerQuery } from '@/queries'
+import { markLoadedAhead } from '@/queries/ahead'
 
 export interface MenuGroupOptions {
   /** A load failed (no answer, or a refusal); the content shown stays. */
@@ -24,9 +25,6 @@ export interface MenuGroup<C extends MenuGroupCode> {
   error: Readonly<Ref<unknown>>
   load(): Promise<void>
 }
-
-/** The groups loaded ahead and not read yet: the time of their answer, by group code. */
-const loadedAhead = new Map<string, number>()
 
 /**
  * The home tab's group as the page asked for it itself, before the app's scripts had come (see
@@ -59,23 +57,14 @@ export async function prefetchMenuGroup<C extends MenuGroupCode>(
   await queryClient.prefetchQuery({ queryKey, queryFn: fetcher(code), staleTime: Infinity })
   const state = queryClient.getQueryState<MenuGroupContent[C] | null>(queryKey)
   if (state?.status !== 'success') return undefined
-  if (state.dataUpdatedAt !== before) loadedAhead.set(String(code), state.dataUpdatedAt)
+  if (state.dataUpdatedAt !== before) markLoadedAhead(queryKey)
   return state.data ?? {}
-}
-
-/** Whether the cached answer of the group is one loaded ahead and not read yet; it is read now. */
-function takeLoadedAhead(code: string): boolean {
-  const at = loadedAhead.get(code)
-  if (at === undefined) return false
-  loadedAhead.delete(code)
-  return queryClient.getQueryState(keys.menuGroup(code))?.dataUpdatedAt === at
 }
 
 export function useMenuGroup<C extends MenuGroupCode>(code: C, options: MenuGroupOptions = {}): MenuGroup<C> {
   const query = useServerQuery({
     queryKey: keys.menuGroup(String(code)),
     queryFn: fetcher(code),
-    refetchOnMount: !takeLoadedAhead(String(code)),
   })
   const content = computed<Partial<MenuGroupContent[C]>>(() => query.data.value ?? {})
 
