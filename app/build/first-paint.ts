@@ -39,8 +39,9 @@ const PAINT_WAIT_MS = 200
 
 /**
  * The page's first calls, from its head, as soon as the page has painted its first frame (which
- * needs nothing but the page): the banner and menu group 1, two small answers (a few KB
- * compressed), which come while the entry chunk is still on its way. The welcome picture can
+ * needs nothing but the page, and which a call started while the page is parsed would be counted
+ * against): the banner and menu group 1, two small answers (a few KB compressed), which come
+ * while the entry chunk is still on its way. The welcome picture can
  * then be asked for one round trip after the first frame, and the grid's icons the moment the
  * picture has come: asked after the picture, the group's round trip and then the icons' would
  * not fit in the time the welcome page shows. `window.__tinglanGet` asks with the client's fixed
