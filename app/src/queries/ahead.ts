@@ -20,6 +20,8 @@ export function markLoadedAhead(queryKey: QueryKey): void {
  * answer: no load since); it counts as read from now on.
  */
 export function takeLoadedAhead(queryKey: QueryKey): boolean {
+  // Every screen's query asks as it sets up: nothing to hash while nothing was loaded ahead.
+  if (ahead.size === 0) return false
   const hash = hashKey(queryKey)
   const at = ahead.get(hash)
   if (at === undefined) return false
