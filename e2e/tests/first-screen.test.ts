@@ -1,9 +1,21 @@
+import type { Page } from '@playwright/test'
 import { ApiPath } from '@tinglan/contract/paths'
 import { test, expect } from '../support/fixtures'
 import { expectHomeTab, skipButton } from '../support/app'
 
 const BANNER = `**/api${ApiPath.homeBanner}`
 const ENTRY_SCRIPT = '**/assets/app-*.js'
+
+/** Holds the app's entry script back until the answered function is called. */
+async function holdEntryScript(page: Page): Promise<() => void> {
+  let release: () => void = () => undefined
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route(ENTRY_SCRIPT, async (r) => {
+    await held
+    await r.continue()
+  })
+  return release
+}
 
 const CASES = [
   { name: 'standard mode', width: 375, elder: false },
@@ -19,12 +31,7 @@ test.describe('the first screen that the page draws itself', () => {
       if (c.elder) await page.addInitScript(() => localStorage.setItem('tinglan:elderMode', '1'))
       // Without the banner, both show the white page with "跳过 5".
       await page.route(BANNER, (r) => r.abort())
-      let release: () => void = () => undefined
-      const held = new Promise<void>((resolve) => (release = resolve))
-      await page.route(ENTRY_SCRIPT, async (r) => {
-        await held
-        await r.continue()
-      })
+      const release = await holdEntryScript(page)
       await page.goto('/', { waitUntil: 'commit' })
       await expect(skipButton(page, 5)).toBeVisible()
       expect(await page.evaluate(() => window.__tinglan)).toBeUndefined()
@@ -43,12 +50,7 @@ test.describe('"跳过" on the first screen that the page draws itself', () => {
   test("tapped before the app's script has run, it opens the home tab as soon as the app starts", async ({
     page,
   }) => {
-    let release: () => void = () => undefined
-    const held = new Promise<void>((resolve) => (release = resolve))
-    await page.route(ENTRY_SCRIPT, async (r) => {
-      await held
-      await r.continue()
-    })
+    const release = await holdEntryScript(page)
     await page.goto('/', { waitUntil: 'commit' })
     await skipButton(page, 5).tap()
     expect(await page.evaluate(() => window.__tinglan)).toBeUndefined()

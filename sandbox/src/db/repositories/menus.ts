@@ -34,15 +34,6 @@ interface ItemRow {
   appid: string
   is_open: number
 }
-interface TileRow {
-  section_id: number
-  bg_url: string
-  tag: string
-  tag_name: string
-  image_url: string
-  name: string
-  btn_name: string
-}
 
 export interface NewSection {
   groupCode: number
@@ -88,7 +79,7 @@ export function menusRepository(q: Query) {
         .orderBy('i.sort')
         .orderBy('i.id')
         .execute()
-      const tiles: TileRow[] = await q
+      const tiles = await q
         .selectFrom('guide_tile as t')
         .innerJoin('menu_section as s', 's.id', 't.section_id')
         .select(['t.section_id', 't.bg_url', 't.tag', 't.tag_name', 't.image_url', 't.name', 't.btn_name'])

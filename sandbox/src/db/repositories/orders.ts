@@ -180,6 +180,16 @@ export function orderNumber(day: string, seq: number): string {
 
 const changed = (r: { numUpdatedRows: bigint }): boolean => Number(r.numUpdatedRows) > 0
 
+/** The stored amounts of an order: set when it is made, and again when it is paid anew. */
+const amountColumns = (o: Omit<RenewedAmounts, 'vouchers'>) => ({
+  order_milli: o.orderMilli,
+  shop_welfare_milli: o.shopWelfareMilli,
+  discount_milli: o.discountMilli,
+  pay_milli: o.payMilli,
+  coupon_id: o.couponId,
+  prepay_id: o.prepayId,
+})
+
 /**
  * Orders of group-buy products: creation with its holdings, payment, expiry, cancel, refund.
  * Every change reads the order it changes with a lock (on PostgreSQL), so that two instances
@@ -195,12 +205,7 @@ export function ordersRepository(q: Query) {
         product_id: o.productId,
         order_type: o.orderType,
         product_cnt: o.productCnt,
-        order_milli: o.orderMilli,
-        shop_welfare_milli: o.shopWelfareMilli,
-        discount_milli: o.discountMilli,
-        pay_milli: o.payMilli,
-        coupon_id: o.couponId,
-        prepay_id: o.prepayId,
+        ...amountColumns(o),
         created_at: o.createdAt,
       })
       .returning('id')
@@ -406,14 +411,7 @@ export function ordersRepository(q: Query) {
         await trx.deleteFrom('order_voucher').where('order_id', '=', id).execute()
         const set = await trx
           .updateTable('product_order')
-          .set({
-            order_milli: o.orderMilli,
-            shop_welfare_milli: o.shopWelfareMilli,
-            discount_milli: o.discountMilli,
-            pay_milli: o.payMilli,
-            coupon_id: o.couponId,
-            prepay_id: o.prepayId,
-          })
+          .set(amountColumns(o))
           .where('id', '=', id)
           .where('pay_status', '=', 0)
           .executeTakeFirst()

@@ -20,6 +20,18 @@ const PRIVATE_USES: readonly UploadUse[] = ['sign_up']
  */
 export type UploadVisibility = 'private' | 'public' | 'loose'
 
+/** Up to `limit` uploads sent before `before` that no record names, the oldest first. */
+const unnamedBefore = (db: Query, before: string, limit: number) =>
+  db
+    .selectFrom('upload_file as f')
+    .select('f.name')
+    .where('f.created_at', '<', before)
+    .where(({ not, exists, selectFrom }) =>
+      not(exists(selectFrom('upload_use as u').select('u.name').whereRef('u.name', '=', 'f.name'))),
+    )
+    .orderBy('f.created_at')
+    .limit(limit)
+
 /** The record of every stored upload, and which records name it. */
 export function uploadsRepository(q: Query) {
   const insert = (trx: Query, u: NewUpload) =>
@@ -147,34 +159,13 @@ export function uploadsRepository(q: Query) {
       if (dialectOf(q) === 'sqlite') {
         const rows = await q
           .deleteFrom('upload_file')
-          .where('name', 'in', (eb) =>
-            eb
-              .selectFrom('upload_file as f')
-              .select('f.name')
-              .where('f.created_at', '<', before)
-              .where(({ not, exists, selectFrom }) =>
-                not(exists(selectFrom('upload_use as u').select('u.name').whereRef('u.name', '=', 'f.name'))),
-              )
-              .orderBy('f.created_at')
-              .limit(limit),
-          )
+          .where('name', 'in', unnamedBefore(q, before, limit))
           .returning('name')
           .execute()
         return rows.map((r) => r.name)
       }
       return atomically(q, async (trx) => {
-        const candidates = await trx
-          .selectFrom('upload_file as f')
-          .select('f.name')
-          .where('f.created_at', '<', before)
-          .where(({ not, exists, selectFrom }) =>
-            not(exists(selectFrom('upload_use as u').select('u.name').whereRef('u.name', '=', 'f.name'))),
-          )
-          .orderBy('f.created_at')
-          .limit(limit)
-          .forUpdate()
-          .skipLocked()
-          .execute()
+        const candidates = await unnamedBefore(trx, before, limit).forUpdate().skipLocked().execute()
         if (candidates.length === 0) return []
         const rows = await trx
           .deleteFrom('upload_file as f')

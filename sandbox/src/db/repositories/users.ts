@@ -31,6 +31,15 @@ function toRecord(row: UserRow): UserRecord {
 
 const COLUMNS = ['id', 'name', 'img', 'account', 'auth_status', 'securityaccount'] as const
 
+/** The stored row of a new account. */
+const newRow = (user: NewUser) => ({
+  name: user.name,
+  img: user.img ?? '',
+  account: user.account,
+  auth_status: user.authStatus ?? 0,
+  securityaccount: user.securityaccount ?? '',
+})
+
 export function usersRepository(q: Query) {
   return {
     /** An open account by id. */
@@ -55,17 +64,7 @@ export function usersRepository(q: Query) {
     },
     /** Throws a unique-constraint error when another account holds the number. */
     async create(user: NewUser): Promise<UserRecord> {
-      const row = await q
-        .insertInto('user')
-        .values({
-          name: user.name,
-          img: user.img ?? '',
-          account: user.account,
-          auth_status: user.authStatus ?? 0,
-          securityaccount: user.securityaccount ?? '',
-        })
-        .returning(COLUMNS)
-        .executeTakeFirst()
+      const row = await q.insertInto('user').values(newRow(user)).returning(COLUMNS).executeTakeFirst()
       if (!row) throw new Error('user insert returned no row')
       return toRecord(row)
     },
@@ -76,13 +75,7 @@ export function usersRepository(q: Query) {
     async createUnlessTaken(user: NewUser): Promise<UserRecord | null> {
       const row = await q
         .insertInto('user')
-        .values({
-          name: user.name,
-          img: user.img ?? '',
-          account: user.account,
-          auth_status: user.authStatus ?? 0,
-          securityaccount: user.securityaccount ?? '',
-        })
+        .values(newRow(user))
         .onConflict((oc) => oc.column('account').doNothing())
         .returning(COLUMNS)
         .executeTakeFirst()
